@@ -1,0 +1,50 @@
+// The only door from the box store to storage. Adapters: in-memory (tests, fault injection),
+// node:fs (tools, tests) and OPFS (the browser, through a worker holding sync access handles).
+// Every call is async so that a worker on the far side of a message channel can serve it.
+
+/** A positioned file handle. Reads and writes never move a shared cursor. */
+export interface FileHandle {
+  size(): Promise<number>;
+  /** Reads up to `length` bytes at `position`; fewer only at the end of the file. */
+  read(position: number, length: number): Promise<Uint8Array>;
+  /** Writes all of `data` at `position`, or throws (possibly after a part was written). */
+  write(position: number, data: Uint8Array): Promise<void>;
+  truncate(size: number): Promise<void>;
+  /** Returns once everything written through this handle is on stable storage. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** An exclusive lock held on a lock file for as long as a box is open. */
+export interface FileLock {
+  /** Drops the lock and deletes the lock file. */
+  release(): Promise<void>;
+}
+
+export interface FileSystemPort {
+  readonly separator: '/' | '\\';
+  /** Creates the directory and any missing parents; nothing happens when it exists. */
+  createDirectory(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /**
+   * Opens a file for positioned reads and writes, creating it when `create` is set.
+   * The same file may be opened more than once at a time.
+   */
+  open(path: string, options: { create: boolean }): Promise<FileHandle>;
+  /** Moves `from` to `to`, replacing `to` when it exists. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file; nothing happens when it does not exist. */
+  remove(path: string): Promise<void>;
+  /**
+   * Creates or empties the lock file and takes an exclusive lock on it without waiting.
+   * Throws `LockUnavailableError` when another holder has it.
+   */
+  lock(path: string): Promise<FileLock>;
+}
+
+export class LockUnavailableError extends Error {
+  override readonly name = 'LockUnavailableError';
+  constructor(readonly path: string) {
+    super(`The lock on ${path} is held elsewhere.`);
+  }
+}
