@@ -27,7 +27,9 @@ export interface RecordAdapter<T extends object = object> {
   /** 0 to 223; the values carry type tag typeId + 32. */
   readonly typeId: number;
   /** The class whose instances this adapter writes (exact type first, then instanceof). */
-  readonly type: abstract new (...args: never[]) => T;
+  readonly type: abstract new (
+    ...args: never[]
+  ) => T;
   write(writer: BoxWriter, value: T): void;
   read(reader: BoxReader): T;
 }
