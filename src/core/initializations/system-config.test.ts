@@ -1,0 +1,34 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { argbToCssHex, SystemConfig } from './system-config';
+
+describe('SystemConfig.init', () => {
+  it('locks portrait, then colours the status bar light grey', async () => {
+    const locks: string[] = [];
+    await SystemConfig.init({
+      document,
+      orientation: { lock: async (o) => void locks.push(o) },
+    });
+    await Promise.resolve();
+    expect(locks).toEqual(['portrait-primary']);
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(
+      '#F5F5F5',
+    );
+  });
+
+  it('does not fail when the browser refuses the orientation lock', async () => {
+    await expect(
+      SystemConfig.init({
+        document,
+        orientation: {
+          lock: () => Promise.reject(new DOMException('not allowed', 'NotSupportedError')),
+        },
+      }),
+    ).resolves.toBeUndefined();
+  });
+
+  it('formats ARGB colours as CSS hex', () => {
+    expect(argbToCssHex(0xfffc5185)).toBe('#FC5185');
+    expect(argbToCssHex(0xff364f6b)).toBe('#364F6B');
+  });
+});
