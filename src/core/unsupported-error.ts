@@ -1,0 +1,4 @@
+/** An operation that this platform does not offer. */
+export class UnsupportedError extends Error {
+  override readonly name = 'UnsupportedError';
+}

@@ -1,0 +1,62 @@
+import type { AdCreative } from './ads-sdk';
+
+export const OVERLAY_ATTRIBUTE = 'data-interstitial-ad';
+
+/**
+ * Draws a full-screen interstitial over the page with a close button. Returns the function
+ * that takes it down again (without calling `onClose`).
+ */
+export function mountInterstitialOverlay(
+  doc: Document,
+  creative: AdCreative,
+  onClose: () => void,
+): () => void {
+  const overlay = doc.createElement('div');
+  overlay.setAttribute(OVERLAY_ATTRIBUTE, '');
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
+  overlay.setAttribute('aria-label', 'Advertisement');
+  Object.assign(overlay.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483647',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: '#F5F5F5',
+  });
+
+  const image = doc.createElement('img');
+  image.src = creative.imageUrl;
+  image.alt = creative.alt;
+  Object.assign(image.style, { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' });
+
+  const close = doc.createElement('button');
+  close.type = 'button';
+  close.textContent = '✕';
+  close.setAttribute('aria-label', 'Close advertisement');
+  Object.assign(close.style, {
+    position: 'absolute',
+    top: '12px',
+    right: '12px',
+    width: '40px',
+    height: '40px',
+    border: 'none',
+    borderRadius: '20px',
+    background: 'rgba(0, 0, 0, 0.55)',
+    color: '#FFFFFF',
+    fontSize: '18px',
+    cursor: 'pointer',
+  });
+
+  const remove = () => overlay.remove();
+  close.addEventListener('click', () => {
+    remove();
+    onClose();
+  });
+
+  overlay.append(image, close);
+  doc.body.appendChild(overlay);
+  close.focus();
+  return remove;
+}

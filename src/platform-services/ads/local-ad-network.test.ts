@@ -1,0 +1,148 @@
+import { Window } from 'happy-dom';
+import { describe, expect, it } from 'vitest';
+import {
+  type AdError,
+  AdErrorCode,
+  BANNER_AD_SIZE,
+  DEFAULT_AD_REQUEST,
+  type InterstitialAd,
+} from './ads-sdk';
+import { OVERLAY_ATTRIBUTE } from './interstitial-overlay';
+import { LocalAdNetwork, type LocalInterstitialAd } from './local-ad-network';
+import { BUILT_IN_CREATIVES } from './local-creatives';
+
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function loadInterstitial(network: LocalAdNetwork, unitId = 'local-test/interstitial') {
+  return new Promise<InterstitialAd>((resolve, reject) =>
+    network.loadInterstitialAd(unitId, DEFAULT_AD_REQUEST, {
+      onAdLoaded: resolve,
+      onAdFailedToLoad: (error) => reject(new Error(error.message)),
+    }),
+  );
+}
+
+describe('LocalAdNetwork', () => {
+  it('initialises ready', async () => {
+    const status = await new LocalAdNetwork().initialize();
+    expect(Object.values(status.adapterStatuses).map((s) => s.state)).toEqual(['ready']);
+  });
+
+  it('loads a banner on a later turn with one of the built-in creatives', async () => {
+    const events: string[] = [];
+    const banner = new LocalAdNetwork().createBannerAd({
+      adUnitId: 'local-test/banner',
+      size: BANNER_AD_SIZE,
+      request: DEFAULT_AD_REQUEST,
+      listener: { onAdLoaded: () => events.push('loaded') },
+    });
+    await banner.load();
+    expect(events).toEqual([]);
+    await nextTurn();
+    expect(events).toEqual(['loaded']);
+    expect(banner.creative).toEqual(BUILT_IN_CREATIVES.banner[0]);
+    expect(banner.creative?.imageUrl).toMatch(/^data:image\/svg\+xml/);
+    await banner.dispose();
+    expect(banner.creative).toBeUndefined();
+  });
+
+  it('fails loads it cannot fill, and tells a disposed banner nothing', async () => {
+    const errors: AdError[] = [];
+    const empty = new LocalAdNetwork({ creatives: { banner: [], interstitial: [] } });
+    const options = {
+      size: BANNER_AD_SIZE,
+      request: DEFAULT_AD_REQUEST,
+      listener: {
+        onAdLoaded: () => errors.push({ code: AdErrorCode.internalError, message: 'loaded' }),
+        onAdFailedToLoad: (_ad: unknown, error: AdError) => errors.push(error),
+      },
+    };
+    await empty.createBannerAd({ ...options, adUnitId: 'local-test/banner' }).load();
+    await new LocalAdNetwork().createBannerAd({ ...options, adUnitId: '' }).load();
+    const disposed = new LocalAdNetwork().createBannerAd({ ...options, adUnitId: 'u' });
+    await disposed.load();
+    await disposed.dispose();
+    await nextTurn();
+    expect(errors.map((e) => e.code)).toEqual([AdErrorCode.noFill, AdErrorCode.invalidRequest]);
+    await expect(loadInterstitial(empty)).rejects.toThrow('No ad to show.');
+  });
+
+  it('shows and dismisses an interstitial in code when there is no document', async () => {
+    const network = new LocalAdNetwork();
+    const ad = (await loadInterstitial(network)) as LocalInterstitialAd;
+    const events: string[] = [];
+    ad.fullScreenContentCallback = {
+      onAdDismissedFullScreenContent: () => events.push('dismissed'),
+      onAdFailedToShowFullScreenContent: (_ad, error) => events.push(`failed: ${error.message}`),
+    };
+    await ad.show();
+    expect(network.showingInterstitial).toBe(ad);
+    expect(ad.dismiss()).toBe(true);
+    expect(network.showingInterstitial).toBeUndefined();
+
+    // An interstitial shows once.
+    await ad.show();
+    await nextTurn();
+    await ad.dispose();
+    await ad.show();
+    await nextTurn();
+    expect(events).toEqual([
+      'dismissed',
+      'failed: The ad has already been shown.',
+      'failed: The ad has been disposed.',
+    ]);
+  });
+
+  it('refuses a second interstitial while one is on screen', async () => {
+    const network = new LocalAdNetwork();
+    const first = await loadInterstitial(network);
+    const second = await loadInterstitial(network);
+    const failures: string[] = [];
+    second.fullScreenContentCallback = {
+      onAdFailedToShowFullScreenContent: (_ad, error) => failures.push(error.message),
+    };
+    await first.show();
+    await second.show();
+    await nextTurn();
+    expect(failures).toEqual(['Another ad is on screen.']);
+    expect(network.showingInterstitial).toBe(first);
+  });
+
+  it('draws the interstitial over the page and closes it with its close button', async () => {
+    const window = new Window();
+    const document = window.document as unknown as Document;
+    const network = new LocalAdNetwork({ document });
+    const ad = await loadInterstitial(network);
+    let dismissed = 0;
+    ad.fullScreenContentCallback = { onAdDismissedFullScreenContent: () => dismissed++ };
+
+    await ad.show();
+    const overlay = document.querySelector(`[${OVERLAY_ATTRIBUTE}]`);
+    expect(overlay?.getAttribute('role')).toBe('dialog');
+    expect(overlay?.querySelector('img')?.getAttribute('src')).toBe(
+      BUILT_IN_CREATIVES.interstitial[0]?.imageUrl,
+    );
+    const close = overlay?.querySelector<HTMLButtonElement>(
+      'button[aria-label="Close advertisement"]',
+    );
+    expect(document.activeElement).toBe(close);
+
+    close?.click();
+    expect(dismissed).toBe(1);
+    expect(document.querySelector(`[${OVERLAY_ATTRIBUTE}]`)).toBeNull();
+    expect(network.showingInterstitial).toBeUndefined();
+    await window.happyDOM.close();
+  });
+
+  it('takes a showing interstitial off the page when it is disposed', async () => {
+    const window = new Window();
+    const document = window.document as unknown as Document;
+    const network = new LocalAdNetwork({ document });
+    const ad = await loadInterstitial(network);
+    await ad.show();
+    await ad.dispose();
+    expect(document.querySelector(`[${OVERLAY_ATTRIBUTE}]`)).toBeNull();
+    expect(network.showingInterstitial).toBeUndefined();
+    await window.happyDOM.close();
+  });
+});
