@@ -13,12 +13,13 @@ export const DEFAULT_TIMEOUT_MS = 15_000;
 /** A real reply is a few hundred bytes a meal; anything past this is not one. */
 export const MAX_BODY_BYTES = 2 * 1024 * 1024;
 
-export interface APINinjasDataSource {
+// An abstract class rather than an interface, so the service registry can look it up by type.
+export abstract class APINinjasDataSource {
   /**
    * The meals of a free-text query in the service's order, never an empty list. Fails only with
    * `ServerException`, `DataParsingException`, `NotFoundException` or `NoConnectionException`.
    */
-  fetchNutritionData(query: string): Promise<MealModel[]>;
+  abstract fetchNutritionData(query: string): Promise<MealModel[]>;
 }
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
