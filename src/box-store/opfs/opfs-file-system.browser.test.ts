@@ -1,0 +1,249 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LockUnavailableError } from '../file-system';
+import { OpfsError } from './opfs-errors';
+import { OpfsFileSystem } from './opfs-file-system';
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+const text = (data: Uint8Array) => new TextDecoder().decode(data);
+
+let dir: string;
+const systems: OpfsFileSystem[] = [];
+
+/** Each adapter has its own worker, so two of them stand for two tabs. */
+function fileSystem(busyWaitMs = 150): OpfsFileSystem {
+  const fs = new OpfsFileSystem({ busyWaitMs });
+  systems.push(fs);
+  return fs;
+}
+
+async function rejection(promise: Promise<unknown>): Promise<Error> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('expected a rejection');
+}
+
+beforeEach(() => {
+  dir = `/adapter-${crypto.randomUUID()}`;
+});
+
+afterEach(async () => {
+  for (const fs of systems.splice(0)) fs.terminate();
+  const root = await navigator.storage.getDirectory();
+  // The terminated workers' handles go a moment later.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await root.removeEntry(dir.slice(1), { recursive: true });
+      return;
+    } catch (error) {
+      if ((error as Error).name === 'NotFoundError') return;
+      if (attempt > 40) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+});
+
+describe('OPFS adapter: files', () => {
+  it('shares one file between two opens, and lets go of it after the last close', async () => {
+    const fs = fileSystem();
+    await fs.createDirectory(dir);
+    const appender = await fs.open(`${dir}/meals.vesk`, { create: true });
+    const reader = await fs.open(`${dir}//meals.vesk`, { create: false });
+    await appender.write(0, bytes('hello'));
+    await appender.flush();
+    expect(text(await reader.read(0, 5))).toBe('hello');
+    await appender.close();
+    await reader.truncate(2);
+    expect(await reader.size()).toBe(2);
+    await reader.close();
+    // With no access handle left, the page itself may delete the file.
+    const parent = await (await navigator.storage.getDirectory()).getDirectoryHandle(dir.slice(1));
+    await parent.removeEntry('meals.vesk');
+    expect(await fs.exists(`${dir}/meals.vesk`)).toBe(false);
+  });
+
+  it('reads fewer bytes only at the end of the file', async () => {
+    const fs = fileSystem();
+    await fs.createDirectory(dir);
+    const file = await fs.open(`${dir}/a`, { create: true });
+    await file.write(0, bytes('abcdef'));
+    await file.write(6, bytes('gh'));
+    expect(text(await file.read(2, 3))).toBe('cde');
+    expect(text(await file.read(5, 100))).toBe('fgh');
+    expect((await file.read(8, 10)).byteLength).toBe(0);
+    expect((await file.read(50, 10)).byteLength).toBe(0);
+    await file.close();
+  });
+
+  it('leaves the caller its buffer after a write', async () => {
+    const fs = fileSystem();
+    await fs.createDirectory(dir);
+    const file = await fs.open(`${dir}/a`, { create: true });
+    const buffer = bytes('0123456789');
+    await file.write(0, buffer.subarray(2, 6));
+    expect(buffer.byteLength).toBe(10);
+    expect(text(buffer)).toBe('0123456789');
+    expect(text(await file.read(0, 10))).toBe('2345');
+    await file.close();
+  });
+
+  it('renames over an existing file', async () => {
+    const fs = fileSystem();
+    await fs.createDirectory(dir);
+    for (const [name, content] of [
+      ['meals.veskc', 'compacted'],
+      ['meals.vesk', 'the old and longer file'],
+    ]) {
+      const file = await fs.open(`${dir}/${name}`, { create: true });
+      await file.write(0, bytes(content ?? ''));
+      await file.close();
+    }
+    await fs.rename(`${dir}/meals.veskc`, `${dir}/meals.vesk`);
+    expect(await fs.exists(`${dir}/meals.veskc`)).toBe(false);
+    const file = await fs.open(`${dir}/meals.vesk`, { create: false });
+    expect(text(await file.read(0, 100))).toBe('compacted');
+    await file.close();
+  });
+
+  it('creates nested directories, and the root is always there', async () => {
+    const fs = fileSystem();
+    await fs.createDirectory('/');
+    await fs.createDirectory('');
+    expect(await fs.exists('/')).toBe(true);
+    await fs.createDirectory(`${dir}/a/b/`);
+    await fs.createDirectory(`${dir}/a/b`);
+    expect(await fs.exists(`${dir}/a/b`)).toBe(true);
+    expect(await fs.exists(`${dir}/a/c`)).toBe(false);
+    expect(await fs.exists(`${dir}/missing/file`)).toBe(false);
+    await fs.remove(`${dir}/missing/file`);
+    await fs.remove(`${dir}/a/nothing`);
+  });
+});
+
+describe('OPFS adapter: errors arrive typed, with their texts', () => {
+  it.each([
+    [
+      'opening a missing file',
+      (fs: OpfsFileSystem) => fs.open(`${dir}/none`, { create: false }),
+      'NotFoundError',
+    ],
+    [
+      'renaming a missing file',
+      (fs: OpfsFileSystem) => fs.rename(`${dir}/none`, `${dir}/x`),
+      'NotFoundError',
+    ],
+    [
+      'a path that climbs',
+      (fs: OpfsFileSystem) => fs.open(`${dir}/../x`, { create: true }),
+      'TypeError',
+    ],
+  ])('%s', async (_, operation, code) => {
+    const fs = fileSystem();
+    await fs.createDirectory(dir);
+    const error = await rejection(operation(fs));
+    expect(error).toBeInstanceOf(OpfsError);
+    expect((error as OpfsError).code).toBe(code);
+    expect(error.message).toContain(dir);
+  });
+
+  it('refuses a handle that has been closed', async () => {
+    const fs = fileSystem();
+    await fs.createDirectory(dir);
+    const file = await fs.open(`${dir}/a`, { create: true });
+    await file.close();
+    const error = await rejection(file.read(0, 1));
+    expect(error).toBeInstanceOf(OpfsError);
+    expect((error as OpfsError).code).toBe('InvalidStateError');
+  });
+
+  it('refuses to rename or delete a file that this page holds open', async () => {
+    const fs = fileSystem();
+    await fs.createDirectory(dir);
+    const file = await fs.open(`${dir}/meals.vesk`, { create: true });
+    const other = await fs.open(`${dir}/meals.veskc`, { create: true });
+    await other.close();
+    const attempts = [
+      () => fs.rename(`${dir}/meals.veskc`, `${dir}/meals.vesk`),
+      () => fs.remove(`${dir}/meals.vesk`),
+    ];
+    for (const attempt of attempts) {
+      const error = await rejection(attempt());
+      expect(error).toBeInstanceOf(OpfsError);
+      expect((error as OpfsError).code).toBe('NoModificationAllowedError');
+    }
+    await file.close();
+  });
+});
+
+describe('OPFS adapter: the lock between tabs', () => {
+  it('holds the lock file until release, then deletes it', async () => {
+    const first = fileSystem();
+    const second = fileSystem();
+    await first.createDirectory(dir);
+    const lock = await first.lock(`${dir}/meals.lock`);
+    expect(await first.exists(`${dir}/meals.lock`)).toBe(true);
+
+    const error = await rejection(second.lock(`${dir}/meals.lock`));
+    expect(error).toBeInstanceOf(LockUnavailableError);
+    expect((error as LockUnavailableError).path).toBe(`${dir}/meals.lock`);
+    expect(error.message).toBe(`The lock on ${dir}/meals.lock is held elsewhere.`);
+    // A second lock from the same page fails at once.
+    expect(await rejection(first.lock(`${dir}/meals.lock`))).toBeInstanceOf(LockUnavailableError);
+
+    await lock.release();
+    await lock.release();
+    expect(await first.exists(`${dir}/meals.lock`)).toBe(false);
+    const taken = await second.lock(`${dir}/meals.lock`);
+    await taken.release();
+  });
+
+  it('empties a lock file left behind by a killed tab', async () => {
+    const fs = fileSystem();
+    await fs.createDirectory(dir);
+    const stale = await fs.open(`${dir}/meals.lock`, { create: true });
+    await stale.write(0, bytes('stale'));
+    await stale.close();
+    const lock = await fs.lock(`${dir}/meals.lock`);
+    const parent = await (await navigator.storage.getDirectory()).getDirectoryHandle(dir.slice(1));
+    const file = await (await parent.getFileHandle('meals.lock')).getFile();
+    expect(file.size).toBe(0);
+    await lock.release();
+  });
+
+  it('waits for a holder that goes away, as a reloaded page does', async () => {
+    const dying = fileSystem();
+    await dying.createDirectory(dir);
+    await dying.lock(`${dir}/meals.lock`);
+    const file = await dying.open(`${dir}/meals.vesk`, { create: true });
+    await file.write(0, bytes('kept'));
+    await file.flush();
+    const successor = fileSystem(2000);
+    const opened = successor.open(`${dir}/meals.vesk`, { create: false });
+    const locked = successor.lock(`${dir}/meals.lock`);
+    dying.terminate();
+    const reopened = await opened;
+    expect(text(await reopened.read(0, 4))).toBe('kept');
+    await (await locked).release();
+    await reopened.close();
+  });
+
+  it('keeps a file that another tab holds from this tab', async () => {
+    const first = fileSystem();
+    const second = fileSystem();
+    await first.createDirectory(dir);
+    const file = await first.open(`${dir}/meals.vesk`, { create: true });
+    const attempts = [
+      () => second.open(`${dir}/meals.vesk`, { create: false }),
+      () => second.remove(`${dir}/meals.vesk`),
+      () => second.rename(`${dir}/meals.vesk`, `${dir}/other`),
+    ];
+    for (const attempt of attempts) {
+      expect(await rejection(attempt())).toBeInstanceOf(LockUnavailableError);
+    }
+    await file.close();
+    const mine = await second.open(`${dir}/meals.vesk`, { create: false });
+    await mine.close();
+  });
+});

@@ -1,0 +1,25 @@
+// What the worker offers the page. Handles are numbers; bytes travel as transferred buffers.
+
+export interface OpfsWorkerSettings {
+  /** How long an open or a lock waits for a holder that is going away (a reloaded page's worker). */
+  readonly busyWaitMs: number;
+}
+
+export interface OpfsWorkerApi {
+  configure(settings: OpfsWorkerSettings): void;
+  createDirectory(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Returns a handle id; every open of one file shares one sync access handle. */
+  open(path: string, create: boolean): Promise<number>;
+  size(handle: number): number;
+  read(handle: number, position: number, length: number): Uint8Array;
+  write(handle: number, position: number, data: Uint8Array): void;
+  truncate(handle: number, size: number): void;
+  flush(handle: number): void;
+  close(handle: number): void;
+  rename(from: string, to: string): Promise<void>;
+  remove(path: string): Promise<void>;
+  /** Returns a lock id for `unlock`. */
+  lock(path: string): Promise<number>;
+  unlock(lock: number): Promise<void>;
+}
