@@ -1,0 +1,64 @@
+import {
+  APINinjasDataSource,
+  APINinjasDataSourceImpl,
+} from '../../data/datasources/api-ninjas-data-source';
+import { NutritionRepositoryImpl } from '../../data/repositories/nutrition-repository-impl';
+import { NutritionRepository } from '../../domain/repositories/nutrition-repository';
+import { GetNutritionDataFromMealUseCase } from '../../domain/usecases/nutrition-usecases/get-nutrition-data-from-meal-use-case';
+import type { AdsSdk } from '../../platform-services/ads/ads-sdk';
+import { AdStore } from '../../presentation/stores/ad-store';
+import { HomeStore } from '../../presentation/stores/home-store';
+import { MacroStore } from '../../presentation/stores/macro-store';
+import { NutritionStore } from '../../presentation/stores/nutrition-store';
+import { SettingsStore } from '../../presentation/stores/settings-store';
+import type { AppSettings } from '../app-settings';
+import type { Clock } from '../clock';
+import type { Platform } from '../platform';
+import type { ServiceRegistry } from '../service-registry';
+
+export interface InjectDependencies {
+  readonly settings: AppSettings;
+  readonly platform: Platform;
+  readonly ads: AdsSdk;
+  readonly clock: Clock;
+  readonly fetch?: typeof globalThis.fetch;
+}
+
+export const Inject = {
+  /**
+   * Fills the registry. The order is binding: each store looks up the ones registered before it,
+   * and the nutrition store's look-up of the use case creates the three lazy entries.
+   * The box store must already be registered (StorageConfig) and the ads SDK initialised.
+   */
+  init(registry: ServiceRegistry, deps: InjectDependencies): void {
+    const { nutrition } = deps.settings;
+    registry.registerLazySingleton(
+      APINinjasDataSource,
+      () =>
+        new APINinjasDataSourceImpl(nutrition.apiKey, {
+          // No base URL: the page's own origin, where the app server forwards look-ups.
+          baseUrl: nutrition.baseUrl || (globalThis.location ? '/' : undefined),
+          fetch: deps.fetch,
+        }),
+    );
+    registry.registerLazySingleton(
+      NutritionRepository,
+      () => new NutritionRepositoryImpl(registry.get(APINinjasDataSource)),
+    );
+    registry.registerLazySingleton(
+      GetNutritionDataFromMealUseCase,
+      () => new GetNutritionDataFromMealUseCase(registry.get(NutritionRepository)),
+    );
+    registry.registerSingleton(
+      NutritionStore,
+      new NutritionStore(registry.get(GetNutritionDataFromMealUseCase), registry),
+    );
+    registry.registerSingleton(MacroStore, new MacroStore(registry));
+    registry.registerSingleton(HomeStore, new HomeStore(registry));
+    registry.registerSingleton(SettingsStore, new SettingsStore(registry, deps.clock));
+    registry.registerSingleton(
+      AdStore,
+      new AdStore({ ads: deps.ads, platform: deps.platform, unitIds: deps.settings.ads }),
+    );
+  },
+};

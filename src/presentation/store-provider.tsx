@@ -1,0 +1,70 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import type { ServiceRegistry } from '../core/service-registry';
+import { AdStore } from './stores/ad-store';
+import { HomeStore } from './stores/home-store';
+import { MacroStore } from './stores/macro-store';
+import { NutritionStore } from './stores/nutrition-store';
+import { SettingsStore } from './stores/settings-store';
+
+// Each entry asks the registry on first use, so screens see the registry's own instances.
+class StoreEntries {
+  constructor(private readonly registry: ServiceRegistry) {}
+  get nutritionStore(): NutritionStore {
+    return this.registry.get(NutritionStore);
+  }
+  get macroStore(): MacroStore {
+    return this.registry.get(MacroStore);
+  }
+  get homeStore(): HomeStore {
+    return this.registry.get(HomeStore);
+  }
+  get settingsStore(): SettingsStore {
+    return this.registry.get(SettingsStore);
+  }
+  get adStore(): AdStore {
+    return this.registry.get(AdStore);
+  }
+}
+
+const StoreContext = createContext<StoreEntries | null>(null);
+
+export function StoreProvider({
+  registry,
+  children,
+}: {
+  registry: ServiceRegistry;
+  children: ReactNode;
+}) {
+  const entries = useRef<StoreEntries | null>(null);
+  entries.current ??= new StoreEntries(registry);
+  const current = entries.current;
+  // The change-notifying entry lets the ad store go when the provider itself is taken down.
+  useEffect(() => () => current.adStore.dispose(), [current]);
+  return <StoreContext.Provider value={current}>{children}</StoreContext.Provider>;
+}
+
+function useEntries(): StoreEntries {
+  const entries = useContext(StoreContext);
+  if (!entries) throw new Error('A store was read outside the StoreProvider.');
+  return entries;
+}
+
+// The four observable stores: reading one subscribes to nothing; observers track what they read.
+export const useNutritionStore = (): NutritionStore => useEntries().nutritionStore;
+export const useMacroStore = (): MacroStore => useEntries().macroStore;
+export const useHomeStore = (): HomeStore => useEntries().homeStore;
+export const useSettingsStore = (): SettingsStore => useEntries().settingsStore;
+
+/** Watches the ad store: the caller re-renders at each of its notifications. */
+export function useAdStore(): AdStore {
+  const adStore = useEntries().adStore;
+  useSyncExternalStore(adStore.subscribe, adStore.getSnapshot);
+  return adStore;
+}
