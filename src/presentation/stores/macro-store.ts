@@ -1,0 +1,177 @@
+import { action, computed, makeObservable, observableRef } from 'mobx';
+import { BoxStore } from '../../box-store/box-store';
+import type { Box, BoxStoreApi } from '../../box-store/types';
+import { listText } from '../../core/list-text';
+import type { ServiceRegistry } from '../../core/service-registry';
+import { MacroEntity } from '../../domain/entities/macro-entity';
+import { BackgroundTask } from './background-task';
+import { BoxNotOpenError } from './box-not-open-error';
+import { readInteger } from './box-values';
+import { runAsAction } from './named-action';
+import { type SnackBarNotice, successfulSnackBar } from './snack-bar-notice';
+
+const BOX_NAME = 'macros';
+
+/** Box keys of the day's totals and the goals, with the value used when a key is missing. */
+const KEYS = {
+  protein: { total: 'totalProtein', goal: 'proteinGoal', defaultGoal: 130 },
+  carb: { total: 'totalCarb', goal: 'carbGoal', defaultGoal: 300 },
+  fat: { total: 'totalFat', goal: 'fatGoal', defaultGoal: 80 },
+} as const;
+
+type Macro = keyof typeof KEYS;
+
+/** The day's protein, carb and fat against their goals, persisted in the "macros" box. */
+export class MacroStore {
+  protein: MacroEntity = MacroEntity.protein();
+  carb: MacroEntity = MacroEntity.carb();
+  fat: MacroEntity = MacroEntity.fat();
+
+  private _box: Box<unknown> | undefined;
+  private readonly _boxStore: BoxStoreApi;
+  private readonly _firstLoad: BackgroundTask;
+
+  constructor(registry: ServiceRegistry) {
+    this._boxStore = registry.get(BoxStore);
+    makeObservable<MacroStore, '_loadData'>(
+      this,
+      {
+        protein: observableRef,
+        carb: observableRef,
+        fat: observableRef,
+        macros: computed({ name: '_MacroStore.macros' }),
+        totalCalories: computed({ name: '_MacroStore.totalCalories' }),
+        _loadData: action('_MacroStore._loadData'),
+        setProteinGoal: action('_MacroStore.setProteinGoal'),
+        setCarbGoal: action('_MacroStore.setCarbGoal'),
+        setFatGoal: action('_MacroStore.setFatGoal'),
+        addProtein: action('_MacroStore.addProtein'),
+        addCarb: action('_MacroStore.addCarb'),
+        addFat: action('_MacroStore.addFat'),
+        reset: action('_MacroStore.reset'),
+      },
+      { name: '_MacroStore' },
+    );
+    this._firstLoad = new BackgroundTask(() => this.initConfig());
+  }
+
+  get macros(): MacroEntity[] {
+    return [this.protein, this.carb, this.fat];
+  }
+
+  get totalCalories(): number {
+    return this.macros.reduce((sum, macro) => sum + macro.grams * macro.caloriesPerGram, 0);
+  }
+
+  get successfulSnackBar(): SnackBarNotice {
+    return successfulSnackBar;
+  }
+
+  async initConfig(): Promise<void> {
+    await this._openBox();
+    this._loadData();
+  }
+
+  async setProteinGoal(goal: number): Promise<void> {
+    await this._setGoal('protein', goal, '_MacroStore.setProteinGoal');
+  }
+
+  async setCarbGoal(goal: number): Promise<void> {
+    await this._setGoal('carb', goal, '_MacroStore.setCarbGoal');
+  }
+
+  async setFatGoal(goal: number): Promise<void> {
+    await this._setGoal('fat', goal, '_MacroStore.setFatGoal');
+  }
+
+  async setGoals(protein: number, carb: number, fat: number): Promise<void> {
+    await this.setProteinGoal(protein);
+    await this.setCarbGoal(carb);
+    await this.setFatGoal(fat);
+  }
+
+  async addProtein(grams: number): Promise<void> {
+    await this._add('protein', grams, '_MacroStore.addProtein');
+  }
+
+  async addCarb(grams: number): Promise<void> {
+    await this._add('carb', grams, '_MacroStore.addCarb');
+  }
+
+  async addFat(grams: number): Promise<void> {
+    await this._add('fat', grams, '_MacroStore.addFat');
+  }
+
+  async addMacros(protein: number, carb: number, fat: number): Promise<void> {
+    await this.addProtein(protein);
+    await this.addCarb(carb);
+    await this.addFat(fat);
+  }
+
+  /** Zeroes the day's grams; goals stay. */
+  async reset(): Promise<void> {
+    const load = this._firstLoad.pending();
+    if (load) await load;
+    runAsAction('_MacroStore.reset', () => {
+      this.carb = this.carb.copyWith({ grams: 0 });
+      this.protein = this.protein.copyWith({ grams: 0 });
+      this.fat = this.fat.copyWith({ grams: 0 });
+    });
+    this._saveData(KEYS.protein.total, 0);
+    this._saveData(KEYS.fat.total, 0);
+    this._saveData(KEYS.carb.total, 0);
+  }
+
+  toString(): string {
+    return (
+      `protein: ${this.protein},\ncarb: ${this.carb},\nfat: ${this.fat},\n` +
+      `macros: ${listText(this.macros)},\ntotalCalories: ${this.totalCalories}\n    `
+    );
+  }
+
+  private async _openBox(): Promise<void> {
+    this._box = await this._boxStore.openBox<unknown>(BOX_NAME);
+  }
+
+  private _loadData(): void {
+    const box = this._requireBox();
+    for (const macro of ['protein', 'carb', 'fat'] as const) {
+      const keys = KEYS[macro];
+      const grams = readInteger(box, keys.total, 0);
+      const gramsGoal = readInteger(box, keys.goal, keys.defaultGoal);
+      this[macro] = this[macro].copyWith({ grams, gramsGoal });
+    }
+  }
+
+  // Changes made before the first load has ended wait for it, so that the load cannot bring
+  // back what they replaced. After that they apply at once, before the write is started.
+
+  private async _setGoal(macro: Macro, goal: number, actionName: string): Promise<void> {
+    const load = this._firstLoad.pending();
+    if (load) await load;
+    runAsAction(actionName, () => {
+      this[macro] = this[macro].copyWith({ gramsGoal: goal });
+    });
+    this._saveData(KEYS[macro].goal, goal);
+  }
+
+  private async _add(macro: Macro, grams: number, actionName: string): Promise<void> {
+    const load = this._firstLoad.pending();
+    if (load) await load;
+    const total = this[macro].grams + grams;
+    runAsAction(actionName, () => {
+      this[macro] = this[macro].copyWith({ grams: total });
+    });
+    this._saveData(KEYS[macro].total, total);
+  }
+
+  /** Starts the write without waiting; a failure reaches the global error handlers. */
+  private _saveData(key: string, value: number): void {
+    void this._requireBox().put(key, value);
+  }
+
+  private _requireBox(): Box<unknown> {
+    if (!this._box) throw new BoxNotOpenError(BOX_NAME);
+    return this._box;
+  }
+}

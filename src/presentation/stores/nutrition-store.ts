@@ -1,0 +1,201 @@
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { BoxStore } from '../../box-store/box-store';
+import type { BoxStoreApi, LazyBox } from '../../box-store/types';
+import { ErrorObject } from '../../core/error-object';
+import { listText } from '../../core/list-text';
+import type { ServiceRegistry } from '../../core/service-registry';
+import { MealEntity } from '../../domain/entities/meal-entity';
+import { MealEntityAdapter } from '../../domain/entities/meal-entity-adapter';
+import type { GetNutritionDataFromMealUseCase } from '../../domain/usecases/nutrition-usecases/get-nutrition-data-from-meal-use-case';
+import { BackgroundTask } from './background-task';
+import { BoxNotOpenError } from './box-not-open-error';
+import { runAsAction } from './named-action';
+import { NutritionStoreState, nutritionStoreStateText } from './nutrition-store-state';
+
+const BOX_NAME = 'meals';
+
+function sum(meals: readonly MealEntity[], grams: (meal: MealEntity) => number): number {
+  return meals.reduce((total, meal) => total + grams(meal), 0);
+}
+
+/** The meal search and today's meal history, the history persisted in the "meals" box. */
+export class NutritionStore {
+  state: NutritionStoreState = NutritionStoreState.initial;
+  failure: ErrorObject | undefined = undefined;
+  mealsData: readonly MealEntity[] = [];
+  mealsHistory: readonly MealEntity[] = [];
+
+  private _box: LazyBox<unknown> | undefined;
+  private readonly _boxStore: BoxStoreApi;
+  private readonly _firstLoad: BackgroundTask;
+  /**
+   * The history's box steps run one after another, in the order of their actions, so that a
+   * clean deletes exactly the meals added before it, including adds still being written.
+   */
+  private _boxSteps: Promise<void>;
+
+  constructor(
+    private readonly _useCase: GetNutritionDataFromMealUseCase,
+    registry: ServiceRegistry,
+  ) {
+    this._boxStore = registry.get(BoxStore);
+    makeObservable<NutritionStore, '_loadData'>(
+      this,
+      {
+        state: observable,
+        failure: observableRef,
+        mealsData: observableRef,
+        mealsHistory: observableRef,
+        mealsWithProtein: computed({ name: '_NutritionStore.mealsWithProtein' }),
+        mealsWithFat: computed({ name: '_NutritionStore.mealsWithFat' }),
+        mealsWithCarb: computed({ name: '_NutritionStore.mealsWithCarb' }),
+        getNutritionDataFrom: action('_NutritionStore.getNutritionDataFrom'),
+        cleanSearch: action('_NutritionStore.cleanSearch'),
+        addToHistory: action('_NutritionStore.addToHistory'),
+        cleanHistory: action('_NutritionStore.cleanHistory'),
+        _loadData: action('_NutritionStore._loadData'),
+      },
+      { name: '_NutritionStore' },
+    );
+    this._firstLoad = new BackgroundTask(() => this._initConfig());
+    this._boxSteps = this._firstLoad.settled;
+  }
+
+  get mealsWithProtein(): MealEntity[] {
+    return this.mealsHistory.filter((meal) => meal.proteinGrams !== 0);
+  }
+
+  get mealsWithFat(): MealEntity[] {
+    return this.mealsHistory.filter((meal) => meal.fatGrams !== 0);
+  }
+
+  get mealsWithCarb(): MealEntity[] {
+    return this.mealsHistory.filter((meal) => meal.carbGrams !== 0);
+  }
+
+  totalProtein(): number {
+    return sum(this.mealsData, (meal) => meal.proteinGrams);
+  }
+
+  totalCarb(): number {
+    return sum(this.mealsData, (meal) => meal.carbGrams);
+  }
+
+  totalFat(): number {
+    return sum(this.mealsData, (meal) => meal.fatGrams);
+  }
+
+  totalProteinFromHistory(): number {
+    return sum(this.mealsHistory, (meal) => meal.proteinGrams);
+  }
+
+  totalCarbFromHistory(): number {
+    return sum(this.mealsHistory, (meal) => meal.carbGrams);
+  }
+
+  totalFatFromHistory(): number {
+    return sum(this.mealsHistory, (meal) => meal.fatGrams);
+  }
+
+  /** Settles (never rejects) once the history's first load has ended. For tests and diagnostics. */
+  whenLoaded(): Promise<void> {
+    return this._firstLoad.settled;
+  }
+
+  /** Nothing cancels a running search: each reply is applied when it arrives. */
+  async getNutritionDataFrom(text: string): Promise<void> {
+    this.state = NutritionStoreState.loading;
+    this.failure = undefined;
+    const result = await this._useCase.call(text);
+    runAsAction('_NutritionStore.getNutritionDataFrom', () => {
+      if (result.isLeft) {
+        this.state = NutritionStoreState.error;
+        this.failure = ErrorObject.mapFailureToErrorObject(result.value);
+      } else {
+        this.state = NutritionStoreState.loaded;
+        this.mealsData = result.value;
+      }
+    });
+  }
+
+  cleanSearch(): void {
+    this.mealsData = [];
+    this.state = NutritionStoreState.initial;
+  }
+
+  async addToHistory(meals: readonly MealEntity[]): Promise<void> {
+    const load = this._firstLoad.pending();
+    if (load) await load;
+    const added = [...meals];
+    runAsAction('_NutritionStore.addToHistory', () => {
+      this.mealsHistory = [...this.mealsHistory, ...added];
+    });
+    await this._queueBoxStep(async (box) => {
+      await box.addAll(added);
+    });
+  }
+
+  async cleanHistory(): Promise<void> {
+    const load = this._firstLoad.pending();
+    if (load) await load;
+    runAsAction('_NutritionStore.cleanHistory', () => {
+      this.mealsHistory = [];
+    });
+    await this._queueBoxStep(async (box) => {
+      await box.deleteAll(box.keys());
+    });
+  }
+
+  toString(): string {
+    const failure = this.failure === undefined ? 'None' : `Some(${this.failure})`;
+    return (
+      `failure: ${failure},\nstate: ${nutritionStoreStateText(this.state)},\n` +
+      `mealsData: ${listText(this.mealsData)},\nmealsHistory: ${listText(this.mealsHistory)},\n` +
+      `mealsWithProtein: ${listText(this.mealsWithProtein)},\n` +
+      `mealsWithFat: ${listText(this.mealsWithFat)},\n` +
+      `mealsWithCarb: ${listText(this.mealsWithCarb)}\n    `
+    );
+  }
+
+  private async _initConfig(): Promise<void> {
+    await this._openBox();
+    await this._loadData();
+  }
+
+  private async _openBox(): Promise<void> {
+    const adapter = new MealEntityAdapter();
+    if (!this._boxStore.isAdapterRegistered(adapter.typeId)) {
+      this._boxStore.registerAdapter(adapter);
+    }
+    this._box = await this._boxStore.openLazyBox<unknown>(BOX_NAME);
+  }
+
+  private async _loadData(): Promise<void> {
+    const box = this._requireBox();
+    const read: MealEntity[] = [];
+    for (const key of box.keys()) {
+      const value = await box.get(key);
+      // Only meal records belong here; anything else comes from a foreign file.
+      if (value instanceof MealEntity) read.push(value);
+    }
+    if (read.length === 0) return;
+    runAsAction('_NutritionStore._loadData', () => {
+      this.mealsHistory = [...this.mealsHistory, ...read];
+    });
+  }
+
+  /** Runs `step` after the earlier box steps; its own failure goes to this step's caller. */
+  private _queueBoxStep(step: (box: LazyBox<unknown>) => Promise<void>): Promise<void> {
+    const run = this._boxSteps.then(() => step(this._requireBox()));
+    this._boxSteps = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private _requireBox(): LazyBox<unknown> {
+    if (!this._box) throw new BoxNotOpenError(BOX_NAME);
+    return this._box;
+  }
+}

@@ -1,0 +1,14 @@
+/** What a snack bar shows; the screens decide how it looks. */
+export interface SnackBarNotice {
+  readonly message: string;
+  readonly kind: 'success';
+  readonly durationMs: number;
+  readonly position: 'top';
+}
+
+export const successfulSnackBar: SnackBarNotice = Object.freeze({
+  message: 'Successfully Added!',
+  kind: 'success',
+  durationMs: 4000,
+  position: 'top',
+});
