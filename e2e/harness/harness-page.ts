@@ -1,0 +1,83 @@
+// The test page: the app's storage start-up and the box store over OPFS, driven from Playwright.
+import { BoxStore } from '../../src/box-store/box-store';
+import type { Box, LazyBox } from '../../src/box-store/types';
+import {
+  isOpenElsewhereError,
+  renderOpenElsewhereNotice,
+} from '../../src/core/initializations/open-elsewhere-notice';
+import { StorageConfig } from '../../src/core/initializations/storage-config';
+import { ServiceRegistry } from '../../src/core/service-registry';
+import { type Harness, payload } from './harness-api';
+
+const registry = new ServiceRegistry();
+const notices: string[] = [];
+const boxes = new Map<string, Box | LazyBox>();
+let started: Promise<BoxStore> | undefined;
+
+function boxStore(): Promise<BoxStore> {
+  started ??= StorageConfig.init(registry, { log: (notice) => notices.push(notice) }).then(() =>
+    registry.get(BoxStore),
+  );
+  return started;
+}
+
+function box(name: string): Box | LazyBox {
+  const found = boxes.get(name);
+  if (!found) throw new Error(`${name} is not open`);
+  return found;
+}
+
+async function root(): Promise<FileSystemDirectoryHandle> {
+  return navigator.storage.getDirectory();
+}
+
+const harness: Harness = {
+  async open(name, lazy) {
+    try {
+      const store = await boxStore();
+      boxes.set(name, lazy ? await store.openLazyBox(name) : await store.openBox(name));
+      return { ok: true };
+    } catch (error) {
+      const { name: errorName, message } = error as Error;
+      return { ok: false, name: errorName, message, openElsewhere: isOpenElsewhereError(error) };
+    }
+  },
+  put: (name, key, value) => box(name).put(key, value),
+  putAll: (name, entries) => box(name).putAll(entries),
+  async entries(name) {
+    const open = box(name);
+    const result: [string | number, unknown][] = [];
+    for (const key of open.keys()) result.push([key, await open.get(key)]);
+    return result;
+  },
+  async close(name) {
+    await box(name).close();
+    boxes.delete(name);
+  },
+  writeForever(name, size) {
+    void (async () => {
+      const open = box(name);
+      for (let key = 0; ; key++) {
+        await open.put(key, payload(key, size));
+        window.reportWrite?.(key);
+      }
+    })();
+  },
+  notices: () => notices.slice(),
+  async readFile(name) {
+    const file = await (await (await root()).getFileHandle(name)).getFile();
+    return [...new Uint8Array(await file.arrayBuffer())];
+  },
+  async writeFile(name, bytes) {
+    const handle = await (await root()).getFileHandle(name, { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(new Uint8Array(bytes));
+    await writable.close();
+  },
+  showOpenElsewhereNotice() {
+    const app = document.getElementById('app');
+    if (app) renderOpenElsewhereNotice(app);
+  },
+};
+
+window.harness = harness;

@@ -1,0 +1,59 @@
+// Points the box store at the documents directory: on the phone, the origin-private file system.
+import { BoxStore } from '../../box-store/box-store';
+import type { FileSystemPort } from '../../box-store/file-system';
+import { OpfsFileSystem } from '../../box-store/opfs/opfs-file-system';
+import { OPFS_ROOT } from '../../box-store/opfs/opfs-paths';
+import type { ServiceRegistry } from '../service-registry';
+
+/** The parts of `navigator.storage` that start-up uses. */
+export type StorageManagerLike = Pick<StorageManager, 'getDirectory'> &
+  Partial<Pick<StorageManager, 'persist'>>;
+
+export interface StorageConfigEnvironment {
+  /** `navigator.storage` by default. */
+  readonly storage?: StorageManagerLike;
+  /** The box files' file system; the OPFS adapter, with its worker, by default. */
+  readonly createFileSystem?: () => FileSystemPort;
+  /** Receives the box store's notices; the app keeps no log of its own. */
+  readonly log?: (notice: string) => void;
+}
+
+/** The browser gives this page no origin-private file system (an old browser, a locked-down mode). */
+export class StorageUnavailableError extends Error {
+  override readonly name = 'StorageUnavailableError';
+  constructor(options?: ErrorOptions) {
+    super('This browser offers no private file storage for the app data.', options);
+  }
+}
+
+export const StorageConfig = {
+  async init(registry: ServiceRegistry, env: StorageConfigEnvironment = {}): Promise<void> {
+    const storage = env.storage ?? globalThis.navigator?.storage;
+    if (typeof storage?.getDirectory !== 'function') throw new StorageUnavailableError();
+    try {
+      // Asking for the root first makes a browser without OPFS fail here, with a clear error,
+      // rather than in the worker at the first open.
+      await storage.getDirectory();
+    } catch (error) {
+      throw new StorageUnavailableError({ cause: error });
+    }
+    const fileSystem = env.createFileSystem?.() ?? new OpfsFileSystem();
+    const boxStore = new BoxStore(fileSystem, env.log ? { log: env.log } : {});
+    // The box files lie directly in the root.
+    boxStore.init(OPFS_ROOT);
+    registry.registerSingleton(BoxStore, boxStore);
+    requestPersistence(storage);
+  },
+};
+
+/**
+ * Asks the browser not to evict the box files under storage pressure. Not awaited: a browser
+ * may ask the user, and start-up must not hang on the answer; a refusal changes nothing we do.
+ */
+function requestPersistence(storage: StorageManagerLike): void {
+  try {
+    void storage.persist?.().catch(() => false);
+  } catch {
+    // A persist that throws at once is a refusal too.
+  }
+}
