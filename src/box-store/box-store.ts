@@ -1,39 +1,157 @@
+// Opens boxes by name in one directory and keeps the record adapters they read and write with.
+
+import { AdapterRegistry } from './adapter-registry';
+import type { BoxBase } from './box-base';
+import { BoxFile, boxPaths } from './box-file';
 import { BoxError } from './errors';
 import type { FileSystemPort } from './file-system';
-import type { Box, BoxStoreApi, LazyBox, RecordAdapter } from './types';
+import { InMemoryBox } from './in-memory-box';
+import { LazyBox } from './lazy-box';
+import type { Box, BoxStoreApi, LazyBox as LazyBoxApi, RecordAdapter } from './types';
 
 export interface BoxStoreOptions {
-  /** Receives the notices of recovery and of a restored compaction file. */
+  /** Receives the notices "Recovering corrupted box." and "Restoring compacted file.". */
   log?: (notice: string) => void;
 }
 
+interface OpenEntry {
+  readonly lazy: boolean;
+  readonly opening: Promise<BoxBase<unknown>>;
+  box: BoxBase<unknown> | null;
+}
+
+function kindName(lazy: boolean): string {
+  return lazy ? 'an on-demand box' : 'an in-memory box';
+}
+
+/** Box names become file names: nothing in them may reach outside the directory. */
+function checkName(name: string): void {
+  if (
+    typeof name !== 'string' ||
+    name === '' ||
+    name === '.' ||
+    name === '..' ||
+    /[/\\\0]/.test(name)
+  ) {
+    throw new BoxError(`Invalid box name: ${JSON.stringify(name)}.`);
+  }
+}
+
 export class BoxStore implements BoxStoreApi {
+  private directory: string | null = null;
+  private readonly registry = new AdapterRegistry();
+  private readonly boxes = new Map<string, OpenEntry>();
+  /** Boxes whose closing is under way: a new open of the name waits for it. */
+  private readonly closing = new Map<string, Promise<void>>();
+  private readonly log: (notice: string) => void;
+
   constructor(
-    readonly fs: FileSystemPort,
-    readonly options: BoxStoreOptions = {},
-  ) {}
-
-  init(_directory: string): void {
-    throw new BoxError('not implemented yet');
+    private readonly fs: FileSystemPort,
+    options: BoxStoreOptions = {},
+  ) {
+    this.log = options.log ?? (() => {});
   }
 
-  registerAdapter<T extends object>(_adapter: RecordAdapter<T>): void {
-    throw new BoxError('not implemented yet');
+  init(directory: string): void {
+    const sep = this.fs.separator;
+    this.directory =
+      directory.length > 1 && directory.endsWith(sep) ? directory.slice(0, -1) : directory;
   }
 
-  isAdapterRegistered(_typeId: number): boolean {
-    throw new BoxError('not implemented yet');
+  registerAdapter<T extends object>(adapter: RecordAdapter<T>): void {
+    this.registry.register(adapter);
   }
 
-  openBox<V = unknown>(_name: string): Promise<Box<V>> {
-    throw new BoxError('not implemented yet');
+  isAdapterRegistered(typeId: number): boolean {
+    return this.registry.isRegistered(typeId);
   }
 
-  openLazyBox<V = unknown>(_name: string): Promise<LazyBox<V>> {
-    throw new BoxError('not implemented yet');
+  openBox<V = unknown>(name: string): Promise<Box<V>> {
+    return this.open(name, false) as Promise<InMemoryBox<V>>;
   }
 
-  isBoxOpen(_name: string): boolean {
-    throw new BoxError('not implemented yet');
+  openLazyBox<V = unknown>(name: string): Promise<LazyBoxApi<V>> {
+    return this.open(name, true) as Promise<LazyBox<V>>;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.boxes.get(name.toLowerCase())?.box != null;
+  }
+
+  /** Closes every open box. */
+  async close(): Promise<void> {
+    const open = Array.from(this.boxes.values(), (entry) =>
+      entry.opening.then((box) => (box.isOpen ? box.close() : undefined)),
+    );
+    await Promise.all(open);
+  }
+
+  private open(rawName: string, lazy: boolean): Promise<BoxBase<unknown>> {
+    try {
+      checkName(rawName);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const name = rawName.toLowerCase();
+    const directory = this.directory;
+    if (directory === null) {
+      return Promise.reject(
+        new BoxError('The box store has no directory yet: call init before opening a box.'),
+      );
+    }
+    const existing = this.boxes.get(name);
+    if (existing) {
+      if (existing.lazy !== lazy) {
+        return Promise.reject(
+          new BoxError(`The box "${name}" is already open as ${kindName(existing.lazy)}.`),
+        );
+      }
+      return existing.opening;
+    }
+    const opening = this.openFresh(name, directory, lazy);
+    const entry: OpenEntry = { lazy, opening, box: null };
+    this.boxes.set(name, entry);
+    opening.then(
+      (box) => {
+        entry.box = box;
+      },
+      () => {
+        if (this.boxes.get(name) === entry) this.boxes.delete(name);
+      },
+    );
+    return opening;
+  }
+
+  private async openFresh(
+    name: string,
+    directory: string,
+    lazy: boolean,
+  ): Promise<BoxBase<unknown>> {
+    await this.closing.get(name)?.catch(() => {});
+    const file = await BoxFile.open(
+      this.fs,
+      boxPaths(directory, name, this.fs.separator),
+      name,
+      this.log,
+    );
+    const onClose = (closedName: string, closing: Promise<void>): void => {
+      const entry = this.boxes.get(closedName);
+      if (entry?.box === box) this.boxes.delete(closedName);
+      this.closing.set(closedName, closing);
+      const forget = (): void => {
+        if (this.closing.get(closedName) === closing) this.closing.delete(closedName);
+      };
+      closing.then(forget, forget);
+    };
+    const box: BoxBase<unknown> = lazy
+      ? new LazyBox(name, file, this.registry, onClose, this.log)
+      : new InMemoryBox(name, file, this.registry, onClose, this.log);
+    try {
+      await box.load();
+    } catch (error) {
+      await file.abandon();
+      throw error;
+    }
+    return box;
   }
 }

@@ -16,6 +16,8 @@ export interface BoxWriter {
 export interface BoxReader {
   readonly availableBytes: number;
   readByte(): number;
+  /** The next byte, left unread: a record reader uses it to see a value's type tag. */
+  peekByte(): number;
   readUint32(): number;
   readDouble(): number;
   readBytes(length: number): Uint8Array;

@@ -1,0 +1,273 @@
+// What both kinds of box share: encoding operations into one append, entering frames into the
+// key index, the deleted-entry count, the auto-increment counter, compaction and closing.
+
+import type { AdapterRegistry } from './adapter-registry';
+import type { BoxFile } from './box-file';
+import { BoxError } from './errors';
+import { FrameDecoder } from './frame-decoder';
+import { FrameEncoder } from './frame-encoder';
+import { readUint32At } from './frame-scanner';
+import { KeyIndex } from './key-index';
+import { checkKey } from './keys';
+import type { BoxKey } from './types';
+import { KEY_INTEGER } from './value-tags';
+
+const COMPACTION_MIN_DELETED = 60;
+const COMPACTION_MIN_RATIO = 0.15;
+/** An encoder grown past this is replaced after use, so one large write does not pin memory. */
+const ENCODER_KEEP_SIZE = 1 << 16;
+
+/** The frames of one write, add or delete, encoded into one buffer. */
+export interface Append {
+  readonly bytes: Uint8Array;
+  readonly keys: readonly BoxKey[];
+  readonly lengths: readonly number[];
+  /** The values, for an in-memory box's index; null for deletions or an on-demand box. */
+  readonly values: readonly unknown[] | null;
+  readonly deletion: boolean;
+  /** Tells appends apart, so that a failed one undoes only its own changes. */
+  readonly stamp: number;
+}
+
+/** Returned by an append task that set off a compaction; not a promise, so it is not awaited by the queue. */
+export class CompactionTicket {
+  constructor(readonly done: Promise<void>) {}
+}
+
+export type CloseListener = (name: string, closing: Promise<void>) => void;
+
+export abstract class BoxBase<V> {
+  private closed = false;
+  protected readonly index: KeyIndex;
+  protected readonly decoder: FrameDecoder;
+  private encoder: FrameEncoder;
+  /** Frames in the file made obsolete by a later frame of the same key. */
+  protected deletedCount = 0;
+  protected autoIncrement = -1;
+  private nextStamp = 0;
+  private compaction: Promise<void> | null = null;
+
+  constructor(
+    readonly name: string,
+    protected readonly file: BoxFile,
+    protected readonly registry: AdapterRegistry,
+    private readonly onClose: CloseListener,
+    keepValues: boolean,
+  ) {
+    this.index = new KeyIndex(keepValues);
+    this.decoder = new FrameDecoder(registry);
+    this.encoder = new FrameEncoder(registry);
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  /** Frames on file that a later frame has made obsolete (for diagnostics and tests). */
+  get deletedEntryCount(): number {
+    return this.deletedCount;
+  }
+
+  protected checkOpen(): void {
+    if (this.closed) throw new BoxError('Box has already been closed.');
+  }
+
+  abstract readonly length: number;
+  abstract keys(): BoxKey[];
+  abstract containsKey(key: BoxKey): boolean;
+
+  /** Reads the file at open; the box store calls it once. */
+  abstract load(): Promise<void>;
+
+  /** Enters the good frame of `frameLength` bytes at `pos` of `bytes`, found at `fileOffset` at open. */
+  protected loadFrame(
+    bytes: Uint8Array,
+    pos: number,
+    frameLength: number,
+    fileOffset: number,
+    decodeValue: boolean,
+  ): void {
+    let key: BoxKey;
+    let deletion: boolean;
+    const decoder = this.decoder;
+    if (bytes[pos + 4] === KEY_INTEGER && frameLength >= 13) {
+      key = readUint32At(bytes, pos + 5);
+      deletion = frameLength === 13;
+      if (decodeValue && !deletion) decoder.reset(bytes, pos + 9, pos + frameLength - 4);
+    } else {
+      decoder.enterFrame(bytes, pos, frameLength);
+      key = decoder.readKey();
+      deletion = decoder.atFrameEnd;
+    }
+    if (deletion) {
+      if (this.index.delete(key)) this.deletedCount++;
+      return;
+    }
+    const value = decodeValue ? decoder.readValue() : undefined;
+    if (this.index.set(key, fileOffset, frameLength, value)) this.deletedCount++;
+    if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
+  }
+
+  /** Cuts the file at the first bad frame, found at `offset` at open. */
+  protected async recoverAt(offset: number, log: (notice: string) => void): Promise<void> {
+    log('Recovering corrupted box.');
+    await this.file.truncateTo(offset);
+  }
+
+  async put(key: BoxKey, value: V): Promise<void> {
+    this.checkOpen();
+    await this.appendValues([key], [value]);
+  }
+
+  async putAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
+    this.checkOpen();
+    const keys: BoxKey[] = [];
+    const values: V[] = [];
+    for (const [key, value] of entries) {
+      keys.push(key);
+      values.push(value);
+    }
+    await this.appendValues(keys, values);
+  }
+
+  async add(value: V): Promise<number> {
+    const [key] = await this.addAll([value]);
+    return key!;
+  }
+
+  async addAll(values: Iterable<V>): Promise<number[]> {
+    this.checkOpen();
+    const list = Array.from(values);
+    const keys: number[] = [];
+    for (let i = 0; i < list.length; i++) keys.push(this.autoIncrement + 1 + i);
+    await this.appendValues(keys, list);
+    return keys;
+  }
+
+  async delete(key: BoxKey): Promise<void> {
+    await this.deleteAll([key]);
+  }
+
+  abstract deleteAll(keys: Iterable<BoxKey>): Promise<void>;
+
+  /** Compacts now, unless no frame is obsolete. */
+  async compact(): Promise<void> {
+    this.checkOpen();
+    await this.startCompaction();
+  }
+
+  async close(): Promise<void> {
+    this.checkOpen();
+    this.closed = true;
+    const closing = this.file.enqueueExclusive(() => this.file.close());
+    this.onClose(this.name, closing);
+    await closing;
+  }
+
+  /** Encodes and appends value frames. Nothing is queued when encoding fails. */
+  private async appendValues(keys: readonly BoxKey[], values: readonly unknown[]): Promise<void> {
+    if (keys.length === 0) return;
+    const append = this.encode(keys, values, false);
+    for (const key of keys) {
+      if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
+    }
+    await this.submit(append);
+  }
+
+  /** Encodes frames for `keys` (deletion frames when `deletion`) into one buffer. */
+  protected encode(keys: readonly BoxKey[], values: readonly unknown[], deletion: boolean): Append {
+    const encoder = this.encoder;
+    encoder.reset();
+    const lengths: number[] = [];
+    try {
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i];
+        checkKey(key);
+        lengths.push(
+          deletion ? encoder.writeDeletionFrame(key) : encoder.writeFrame(key, values[i]),
+        );
+      }
+    } catch (error) {
+      encoder.reset();
+      throw error;
+    }
+    const bytes = encoder.toBytes();
+    if (encoder.capacity > ENCODER_KEEP_SIZE) this.encoder = new FrameEncoder(this.registry);
+    return {
+      bytes,
+      keys,
+      lengths,
+      values: deletion || !this.keepsValues ? null : values,
+      deletion,
+      stamp: this.nextStamp++,
+    };
+  }
+
+  protected abstract readonly keepsValues: boolean;
+
+  /** Queues the append and waits for it and for any compaction it set off. */
+  protected async submit(append: Append): Promise<void> {
+    this.beforeAppend(append);
+    const ticket = await this.file.enqueueAppend(() => this.runAppend(append));
+    if (ticket) await ticket.done;
+  }
+
+  /** Writes an append as a queued task; enters its frames into the index once they are on file. */
+  protected async runAppend(append: Append): Promise<CompactionTicket | undefined> {
+    let offset: number;
+    try {
+      offset = await this.file.append(append.bytes);
+    } catch (error) {
+      this.afterAppend(append);
+      throw error;
+    }
+    this.commit(append, offset);
+    this.afterAppend(append);
+    // A box closing behind this append compacts no more.
+    if (!this.closed && this.compactionDue()) return new CompactionTicket(this.startCompaction());
+    return undefined;
+  }
+
+  private commit(append: Append, offset: number): void {
+    const { keys, lengths, values, deletion } = append;
+    const index = this.index;
+    let position = offset;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
+      const length = lengths[i]!;
+      if (deletion) {
+        if (index.delete(key)) this.deletedCount++;
+      } else if (index.set(key, position, length, values ? values[i] : undefined)) {
+        this.deletedCount++;
+      }
+      position += length;
+    }
+  }
+
+  /** Called before an append is queued (in-memory boxes show it to reads at once). */
+  protected beforeAppend(_append: Append): void {}
+
+  /** Called when an append has ended, whether it succeeded or failed. */
+  protected afterAppend(_append: Append): void {}
+
+  private compactionDue(): boolean {
+    const deleted = this.deletedCount;
+    return deleted > COMPACTION_MIN_DELETED && deleted / this.index.size > COMPACTION_MIN_RATIO;
+  }
+
+  /** Starts a compaction, or joins the one already asked for. */
+  private startCompaction(): Promise<void> {
+    if (this.compaction) return this.compaction;
+    const run = this.file.enqueueExclusive(async () => {
+      if (this.deletedCount === 0) return;
+      await this.file.compact(this.index);
+      this.deletedCount = 0;
+    });
+    this.compaction = run;
+    const clear = (): void => {
+      if (this.compaction === run) this.compaction = null;
+    };
+    run.then(clear, clear);
+    return run;
+  }
+}

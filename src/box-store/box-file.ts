@@ -1,0 +1,311 @@
+// The files of one open box: the box file with its reading and appending handles, the lock, and
+// the compaction file. Runs reads one at a time, appends one at a time, and lets compaction and
+// closing wait for everything queued before them while holding back everything after.
+
+import { BinaryWriter } from './binary-writer';
+import { BoxError } from './errors';
+import type { FileHandle, FileLock, FileSystemPort } from './file-system';
+import { LockUnavailableError } from './file-system';
+import type { KeyIndex } from './key-index';
+
+export const READ_BUFFER_SIZE = 64000;
+const WRITE_OUT_SIZE = 64000;
+
+export interface BoxPaths {
+  readonly directory: string;
+  readonly box: string;
+  readonly compaction: string;
+  readonly lock: string;
+}
+
+/** The three files of box `name` in `directory` (empty: the current directory). */
+export function boxPaths(directory: string, name: string, separator: string): BoxPaths {
+  const prefix =
+    directory === '' ? '' : directory.endsWith(separator) ? directory : directory + separator;
+  return {
+    directory,
+    box: `${prefix}${name}.vesk`,
+    compaction: `${prefix}${name}.veskc`,
+    lock: `${prefix}${name}.lock`,
+  };
+}
+
+const noop = (): void => {};
+
+async function closeQuietly(handle: FileHandle | undefined): Promise<void> {
+  try {
+    await handle?.close();
+  } catch {
+    // Already failing; the first error is the one reported.
+  }
+}
+
+export class BoxFile {
+  private readTail: Promise<unknown> = Promise.resolve();
+  private appendTail: Promise<unknown> = Promise.resolve();
+  /** A failed append could not be cut back off the file; do it before anything else is written. */
+  private needsTruncate = false;
+  /** Set when the handles could not be reopened after a compaction: the box is unusable. */
+  private broken: unknown = null;
+
+  private constructor(
+    private readonly fs: FileSystemPort,
+    readonly paths: BoxPaths,
+    private readHandle: FileHandle,
+    private appendHandle: FileHandle,
+    private readonly lock: FileLock,
+    /** End of the last complete frame: where the next append goes. */
+    public writeOffset: number,
+  ) {}
+
+  /**
+   * Takes the lock, settles a compaction file left behind, and opens the box file twice.
+   * The lock comes first so that an opener that does not get it touches no file.
+   */
+  static async open(
+    fs: FileSystemPort,
+    paths: BoxPaths,
+    name: string,
+    log: (notice: string) => void,
+  ): Promise<BoxFile> {
+    if (paths.directory !== '') await fs.createDirectory(paths.directory);
+    let lock: FileLock;
+    try {
+      lock = await fs.lock(paths.lock);
+    } catch (error) {
+      if (error instanceof LockUnavailableError) {
+        throw new BoxError(`The box "${name}" is open elsewhere.`, { cause: error });
+      }
+      throw error;
+    }
+    let readHandle: FileHandle | undefined;
+    let appendHandle: FileHandle | undefined;
+    try {
+      if (await fs.exists(paths.box)) {
+        if (await fs.exists(paths.compaction)) await fs.remove(paths.compaction);
+      } else if (await fs.exists(paths.compaction)) {
+        log('Restoring compacted file.');
+        await fs.rename(paths.compaction, paths.box);
+      }
+      readHandle = await fs.open(paths.box, { create: true });
+      appendHandle = await fs.open(paths.box, { create: true });
+      const size = await appendHandle.size();
+      return new BoxFile(fs, paths, readHandle, appendHandle, lock, size);
+    } catch (error) {
+      await closeQuietly(readHandle);
+      await closeQuietly(appendHandle);
+      await lock.release().catch(noop);
+      throw error;
+    }
+  }
+
+  /** Closes everything after a failed open. */
+  async abandon(): Promise<void> {
+    await closeQuietly(this.readHandle);
+    await closeQuietly(this.appendHandle);
+    await this.lock.release().catch(noop);
+  }
+
+  /** Positioned read through the reading handle; run it inside a queued task. */
+  read(position: number, length: number): Promise<Uint8Array> {
+    return this.readHandle.read(position, length);
+  }
+
+  /** Cuts the file back to `size` at open, after a damaged frame. */
+  async truncateTo(size: number): Promise<void> {
+    await this.appendHandle.truncate(size);
+    await this.appendHandle.flush();
+    this.writeOffset = size;
+  }
+
+  enqueueRead<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.readTail.then(task);
+    this.readTail = run.catch(noop);
+    return run;
+  }
+
+  enqueueAppend<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.appendTail.then(task);
+    this.appendTail = run.catch(noop);
+    return run;
+  }
+
+  /** Runs `task` after every read and append queued so far, holding back all later ones. */
+  enqueueExclusive<T>(task: () => Promise<T>): Promise<T> {
+    const run = Promise.all([this.readTail, this.appendTail]).then(task);
+    const settled = run.catch(noop);
+    this.readTail = settled;
+    this.appendTail = settled;
+    return run;
+  }
+
+  /**
+   * Writes `bytes` at the write offset in one write, flushes them, and returns their offset.
+   * Run it inside an append task. A failed append is cut back off the file, so that nothing of it
+   * can come back at the next open, and the next append goes where it would have.
+   */
+  async append(bytes: Uint8Array): Promise<number> {
+    this.checkUsable();
+    const offset = this.writeOffset;
+    const handle = this.appendHandle;
+    if (this.needsTruncate) {
+      await handle.truncate(offset);
+      this.needsTruncate = false;
+    }
+    try {
+      await handle.write(offset, bytes);
+      await handle.flush();
+    } catch (error) {
+      try {
+        await handle.truncate(offset);
+        await handle.flush();
+      } catch {
+        this.needsTruncate = true;
+      }
+      throw error;
+    }
+    this.writeOffset = offset + bytes.length;
+    return offset;
+  }
+
+  /**
+   * Rewrites the box file with exactly the frames of `index`, in their former order. Run it as an
+   * exclusive task. On failure the box file stays as it was.
+   */
+  async compact(index: KeyIndex): Promise<void> {
+    this.checkUsable();
+    const order = slotsByOffset(index);
+    const newOffsets = new Float64Array(order.length);
+    const target = await this.fs.open(this.paths.compaction, { create: true });
+    let failure: unknown = null;
+    let total = 0;
+    try {
+      await target.truncate(0);
+      total = await this.copyFrames(index, order, newOffsets, target);
+      await target.flush();
+    } catch (error) {
+      failure = error;
+    }
+    try {
+      await target.close();
+    } catch (error) {
+      failure ??= error;
+    }
+    if (failure !== null) throw failure;
+
+    await this.readHandle.close();
+    await this.appendHandle.close();
+    let renameError: unknown = null;
+    try {
+      await this.fs.rename(this.paths.compaction, this.paths.box);
+    } catch (error) {
+      renameError = error;
+    }
+    try {
+      this.readHandle = await this.fs.open(this.paths.box, { create: false });
+      this.appendHandle = await this.fs.open(this.paths.box, { create: false });
+    } catch (error) {
+      this.broken = error;
+      throw renameError ?? error;
+    }
+    if (renameError !== null) throw renameError;
+
+    for (let i = 0; i < order.length; i++) index.setOffsetAt(order[i]!, newOffsets[i]!);
+    this.writeOffset = total;
+    this.needsTruncate = false;
+  }
+
+  private async copyFrames(
+    index: KeyIndex,
+    order: Uint32Array,
+    newOffsets: Float64Array,
+    target: FileHandle,
+  ): Promise<number> {
+    const out = new BinaryWriter();
+    let chunk: Uint8Array = new Uint8Array(0);
+    let chunkStart = 0;
+    let written = 0;
+    let total = 0;
+    for (let i = 0; i < order.length; i++) {
+      const slot = order[i]!;
+      const offset = index.offsetAt(slot);
+      const length = index.lengthAt(slot);
+      if (offset < chunkStart || offset + length > chunkStart + chunk.length) {
+        chunk = await this.readHandle.read(offset, Math.max(READ_BUFFER_SIZE, length));
+        chunkStart = offset;
+        if (chunk.length < length) throw new BoxError('Could not compact box: Unexpected EOF.');
+      }
+      const from = offset - chunkStart;
+      out.writeRange(chunk, from, from + length);
+      newOffsets[i] = total;
+      total += length;
+      if (out.length >= WRITE_OUT_SIZE) {
+        await target.write(written, out.toBytes());
+        written += out.length;
+        out.reset();
+      }
+    }
+    if (out.length > 0) await target.write(written, out.toBytes());
+    return total;
+  }
+
+  /** Closes both handles and drops the lock, deleting the lock file. Run it as an exclusive task. */
+  async close(): Promise<void> {
+    let failure: unknown = null;
+    if (this.needsTruncate && this.broken === null) {
+      try {
+        await this.appendHandle.truncate(this.writeOffset);
+        await this.appendHandle.flush();
+      } catch (error) {
+        failure = error;
+      }
+    }
+    for (const handle of [this.readHandle, this.appendHandle]) {
+      if (this.broken !== null) break;
+      try {
+        await handle.close();
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    try {
+      await this.lock.release();
+    } catch (error) {
+      failure ??= error;
+    }
+    if (failure !== null) throw failure;
+  }
+
+  private checkUsable(): void {
+    if (this.broken !== null) {
+      throw new BoxError('The box file could not be reopened after compaction.', {
+        cause: this.broken,
+      });
+    }
+  }
+}
+
+/** The slots of `index` sorted by their frames' offsets. */
+export function slotsByOffset(index: KeyIndex): Uint32Array {
+  const slots = new Uint32Array(index.size);
+  let n = 0;
+  let maxSlot = 0;
+  let maxOffset = 0;
+  for (const slot of index.usedSlots()) {
+    slots[n++] = slot;
+    if (slot > maxSlot) maxSlot = slot;
+    const offset = index.offsetAt(slot);
+    if (offset > maxOffset) maxOffset = offset;
+  }
+  let scale = 1;
+  while (scale <= maxSlot) scale *= 2;
+  if (maxOffset * scale + scale < Number.MAX_SAFE_INTEGER) {
+    // Offsets are distinct: sort offset and slot packed in one number, without a comparator.
+    const packed = new Float64Array(n);
+    for (let i = 0; i < n; i++) packed[i] = index.offsetAt(slots[i]!) * scale + slots[i]!;
+    packed.sort();
+    for (let i = 0; i < n; i++) slots[i] = packed[i]! % scale;
+    return slots;
+  }
+  return slots.sort((a, b) => index.offsetAt(a) - index.offsetAt(b));
+}

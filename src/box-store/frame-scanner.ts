@@ -1,0 +1,36 @@
+// Checks frames where they lie in a buffer, without copying them.
+
+import { crc32 } from './crc32';
+
+/** The frame is damaged or cut off: the file's good part ends at its start. */
+export const BAD_FRAME = -1;
+/** The frame runs past the bytes at hand, but the file holds it: read on. */
+export const MORE_BYTES = -2;
+
+export const MIN_FRAME_LENGTH = 8;
+
+export function readUint32At(bytes: Uint8Array, pos: number): number {
+  return (
+    (bytes[pos]! | (bytes[pos + 1]! << 8) | (bytes[pos + 2]! << 16)) + bytes[pos + 3]! * 0x1000000
+  );
+}
+
+/**
+ * Checks the frame at `pos` of `bytes`, where `bytes[pos..end)` are at hand and the file holds
+ * `fileRemaining` bytes from the frame's start on. Returns the frame's length when the frame is
+ * whole and its checksum right, BAD_FRAME or MORE_BYTES otherwise.
+ */
+export function checkFrame(
+  bytes: Uint8Array,
+  pos: number,
+  end: number,
+  fileRemaining: number,
+): number {
+  if (fileRemaining < 4) return BAD_FRAME;
+  if (end - pos < 4) return MORE_BYTES;
+  const frameLength = readUint32At(bytes, pos);
+  if (frameLength < MIN_FRAME_LENGTH || frameLength > fileRemaining) return BAD_FRAME;
+  if (frameLength > end - pos) return MORE_BYTES;
+  const crcAt = pos + frameLength - 4;
+  return crc32(bytes, pos, crcAt) === readUint32At(bytes, crcAt) ? frameLength : BAD_FRAME;
+}

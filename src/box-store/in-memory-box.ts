@@ -1,0 +1,116 @@
+// A box that reads its whole file at open and serves reads from memory. Pending appends are kept
+// in an overlay until they are on file, so reads see a write at once and a failed one can be
+// taken back without touching what later writes did.
+
+import type { AdapterRegistry } from './adapter-registry';
+import { type Append, BoxBase, type CloseListener } from './box-base';
+import type { BoxFile } from './box-file';
+import { checkFrame } from './frame-scanner';
+import { compareKeys } from './keys';
+import type { Box, BoxKey } from './types';
+
+interface PendingEntry {
+  readonly value: unknown;
+  readonly deleted: boolean;
+  readonly stamp: number;
+}
+
+export class InMemoryBox<V = unknown> extends BoxBase<V> implements Box<V> {
+  readonly lazy = false;
+  protected readonly keepsValues = true;
+  private readonly pending = new Map<BoxKey, PendingEntry>();
+
+  constructor(
+    name: string,
+    file: BoxFile,
+    registry: AdapterRegistry,
+    onClose: CloseListener,
+    private readonly log: (notice: string) => void,
+  ) {
+    super(name, file, registry, onClose, true);
+  }
+
+  async load(): Promise<void> {
+    const size = this.file.writeOffset;
+    const bytes = size === 0 ? new Uint8Array(0) : await this.file.read(0, size);
+    const end = bytes.length;
+    let pos = 0;
+    while (pos < end) {
+      const frameLength = checkFrame(bytes, pos, end, end - pos);
+      if (frameLength < 0) break;
+      this.loadFrame(bytes, pos, frameLength, pos, true);
+      pos += frameLength;
+    }
+    if (pos < size) await this.recoverAt(pos, this.log);
+  }
+
+  get length(): number {
+    this.checkOpen();
+    let n = this.index.size;
+    for (const [key, entry] of this.pending) {
+      const committed = this.index.has(key);
+      if (entry.deleted && committed) n--;
+      else if (!entry.deleted && !committed) n++;
+    }
+    return n;
+  }
+
+  get(key: BoxKey): V | undefined {
+    this.checkOpen();
+    if (this.pending.size !== 0) {
+      const entry = this.pending.get(key);
+      if (entry) return entry.deleted ? undefined : (entry.value as V);
+    }
+    const slot = this.index.slotOf(key);
+    return slot < 0 ? undefined : (this.index.valueAt(slot) as V);
+  }
+
+  containsKey(key: BoxKey): boolean {
+    this.checkOpen();
+    const entry = this.pending.size !== 0 ? this.pending.get(key) : undefined;
+    if (entry) return !entry.deleted;
+    return this.index.has(key);
+  }
+
+  keys(): BoxKey[] {
+    this.checkOpen();
+    if (this.pending.size === 0) return this.index.keys();
+    const keys = new Set(this.index.keys());
+    for (const [key, entry] of this.pending) {
+      if (entry.deleted) keys.delete(key);
+      else keys.add(key);
+    }
+    return Array.from(keys).sort(compareKeys);
+  }
+
+  async deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    this.checkOpen();
+    const present: BoxKey[] = [];
+    const seen = new Set<BoxKey>();
+    for (const key of keys) {
+      if (!seen.has(key) && this.containsKey(key)) present.push(key);
+      seen.add(key);
+    }
+    if (present.length === 0) return;
+    await this.submit(this.encode(present, [], true));
+  }
+
+  protected override beforeAppend(append: Append): void {
+    const { keys, values, deletion, stamp } = append;
+    for (let i = 0; i < keys.length; i++) {
+      this.pending.set(keys[i]!, {
+        value: values ? values[i] : undefined,
+        deleted: deletion,
+        stamp,
+      });
+    }
+  }
+
+  protected override afterAppend(append: Append): void {
+    // On success the index now holds these frames; on failure the index still holds what was on
+    // file before. Either way the overlay entry goes, unless a later write has touched the key.
+    for (const key of append.keys) {
+      if (this.pending.get(key)?.stamp === append.stamp) this.pending.delete(key);
+    }
+  }
+}

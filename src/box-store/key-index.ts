@@ -1,0 +1,117 @@
+// The keys of a box with the position of each key's latest frame (and, in an in-memory box, its
+// value). A Map from key to slot number plus parallel typed arrays keeps it near 40 to 80 bytes
+// per key, with no object per key.
+
+import { compareKeys } from './keys';
+import type { BoxKey } from './types';
+
+const INITIAL_SLOTS = 64;
+
+export class KeyIndex {
+  private readonly slots = new Map<BoxKey, number>();
+  private offsets = new Float64Array(INITIAL_SLOTS);
+  private lengths = new Uint32Array(INITIAL_SLOTS);
+  private readonly values: unknown[] | null;
+  private readonly freeSlots: number[] = [];
+  private slotCount = 0;
+  /** Keys in key order, kept while keys only come in at the end of the order. */
+  private sorted: BoxKey[] | null = [];
+
+  constructor(withValues: boolean) {
+    this.values = withValues ? [] : null;
+  }
+
+  get size(): number {
+    return this.slots.size;
+  }
+
+  has(key: BoxKey): boolean {
+    return this.slots.has(key);
+  }
+
+  /** The slot of `key`, or -1. */
+  slotOf(key: BoxKey): number {
+    return this.slots.get(key) ?? -1;
+  }
+
+  offsetAt(slot: number): number {
+    return this.offsets[slot]!;
+  }
+
+  lengthAt(slot: number): number {
+    return this.lengths[slot]!;
+  }
+
+  valueAt(slot: number): unknown {
+    return this.values ? this.values[slot] : undefined;
+  }
+
+  setOffsetAt(slot: number, offset: number): void {
+    this.offsets[slot] = offset;
+  }
+
+  /** Enters the latest frame of `key`; true when it replaced an entry. */
+  set(key: BoxKey, offset: number, length: number, value?: unknown): boolean {
+    let slot = this.slots.get(key);
+    const replaced = slot !== undefined;
+    if (slot === undefined) {
+      slot = this.newSlot();
+      this.slots.set(key, slot);
+      this.noteNewKey(key);
+    }
+    this.offsets[slot] = offset;
+    this.lengths[slot] = length;
+    if (this.values) this.values[slot] = value;
+    return replaced;
+  }
+
+  /** Removes `key`; true when it was present. */
+  delete(key: BoxKey): boolean {
+    const slot = this.slots.get(key);
+    if (slot === undefined) return false;
+    this.slots.delete(key);
+    if (this.values) this.values[slot] = undefined;
+    this.freeSlots.push(slot);
+    const sorted = this.sorted;
+    if (sorted && sorted[sorted.length - 1] === key) sorted.pop();
+    else this.sorted = null;
+    return true;
+  }
+
+  /** All keys in key order (a new array). */
+  keys(): BoxKey[] {
+    if (!this.sorted) this.sorted = Array.from(this.slots.keys()).sort(compareKeys);
+    return this.sorted.slice();
+  }
+
+  /** Every slot in use, in no particular order. */
+  usedSlots(): IterableIterator<number> {
+    return this.slots.values();
+  }
+
+  entries(): IterableIterator<[BoxKey, number]> {
+    return this.slots.entries();
+  }
+
+  private newSlot(): number {
+    const reused = this.freeSlots.pop();
+    if (reused !== undefined) return reused;
+    const slot = this.slotCount++;
+    if (slot === this.offsets.length) {
+      const offsets = new Float64Array(slot * 2);
+      offsets.set(this.offsets);
+      this.offsets = offsets;
+      const lengths = new Uint32Array(slot * 2);
+      lengths.set(this.lengths);
+      this.lengths = lengths;
+    }
+    return slot;
+  }
+
+  private noteNewKey(key: BoxKey): void {
+    const sorted = this.sorted;
+    if (!sorted) return;
+    if (sorted.length === 0 || compareKeys(sorted[sorted.length - 1]!, key) < 0) sorted.push(key);
+    else this.sorted = null;
+  }
+}

@@ -1,0 +1,95 @@
+// A box that keeps only keys and frame positions; each read fetches and decodes the frame.
+
+import type { AdapterRegistry } from './adapter-registry';
+import { BoxBase, type CloseListener } from './box-base';
+import { type BoxFile, READ_BUFFER_SIZE } from './box-file';
+import { BoxError } from './errors';
+import { checkFrame, MORE_BYTES, readUint32At } from './frame-scanner';
+import type { BoxKey, LazyBox as LazyBoxApi } from './types';
+
+const CORRUPTED = 'Could not read value from box. Maybe your box is corrupted.';
+
+export class LazyBox<V = unknown> extends BoxBase<V> implements LazyBoxApi<V> {
+  readonly lazy = true;
+  protected readonly keepsValues = false;
+
+  constructor(
+    name: string,
+    file: BoxFile,
+    registry: AdapterRegistry,
+    onClose: CloseListener,
+    private readonly log: (notice: string) => void,
+  ) {
+    super(name, file, registry, onClose, false);
+  }
+
+  /** Scans the file through a 64000-byte buffer, grown for a longer frame; keys only. */
+  async load(): Promise<void> {
+    const size = this.file.writeOffset;
+    let chunk: Uint8Array = new Uint8Array(0);
+    let chunkStart = 0;
+    let pos = 0;
+    while (pos < size) {
+      let at = pos - chunkStart;
+      let frameLength = checkFrame(chunk, at, chunk.length, size - pos);
+      if (frameLength === MORE_BYTES) {
+        const known = chunk.length - at >= 4 ? readUint32At(chunk, at) : 0;
+        chunk = await this.file.read(pos, Math.max(READ_BUFFER_SIZE, known));
+        chunkStart = pos;
+        at = 0;
+        frameLength = checkFrame(chunk, 0, chunk.length, size - pos);
+        // The file holds fewer bytes than its size said: it ends here.
+        if (frameLength === MORE_BYTES) break;
+      }
+      if (frameLength < 0) break;
+      this.loadFrame(chunk, at, frameLength, pos, false);
+      pos += frameLength;
+    }
+    if (pos < size) await this.recoverAt(pos, this.log);
+  }
+
+  get length(): number {
+    this.checkOpen();
+    return this.index.size;
+  }
+
+  keys(): BoxKey[] {
+    this.checkOpen();
+    return this.index.keys();
+  }
+
+  containsKey(key: BoxKey): boolean {
+    this.checkOpen();
+    return this.index.has(key);
+  }
+
+  async get(key: BoxKey): Promise<V | undefined> {
+    this.checkOpen();
+    return this.file.enqueueRead(() => this.readValue(key));
+  }
+
+  /** Looks the key up when the read's turn comes, so a compaction before it has moved nothing under it. */
+  private async readValue(key: BoxKey): Promise<V | undefined> {
+    const slot = this.index.slotOf(key);
+    if (slot < 0) return undefined;
+    const length = this.index.lengthAt(slot);
+    const bytes = await this.file.read(this.index.offsetAt(slot), length);
+    if (checkFrame(bytes, 0, bytes.length, bytes.length) !== length) throw new BoxError(CORRUPTED);
+    const decoder = this.decoder;
+    decoder.enterFrame(bytes, 0, length);
+    if (decoder.readKey() !== key || decoder.atFrameEnd) throw new BoxError(CORRUPTED);
+    return decoder.readValue() as V;
+  }
+
+  /** Which keys are present is decided when the append's turn comes, after the appends before it. */
+  async deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    this.checkOpen();
+    const wanted = Array.from(new Set(keys));
+    const ticket = await this.file.enqueueAppend(async () => {
+      const present = wanted.filter((key) => this.index.has(key));
+      if (present.length === 0) return undefined;
+      return this.runAppend(this.encode(present, [], true));
+    });
+    if (ticket) await ticket.done;
+  }
+}
