@@ -25,6 +25,8 @@ export default defineConfig({
             'src/**/*.test.tsx',
             'tools/**/*.test.ts',
             'server/**/*.test.ts',
+            // Whole journeys in a real Chromium, driven by Playwright from Node.
+            'e2e/**/*.test.ts',
           ],
           exclude: ['**/*.browser.test.ts', '**/*.browser.test.tsx', 'node_modules/**'],
         },
