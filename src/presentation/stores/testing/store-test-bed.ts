@@ -1,0 +1,107 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BoxStore } from '../../../box-store/box-store';
+import type { FileSystemPort } from '../../../box-store/file-system';
+import { NodeFileSystem } from '../../../box-store/node-file-system';
+import type { Clock } from '../../../core/clock';
+import { ServiceRegistry } from '../../../core/service-registry';
+import { GetNutritionDataFromMealUseCase } from '../../../domain/usecases/nutrition-usecases/get-nutrition-data-from-meal-use-case';
+import { HomeStore } from '../home-store';
+import { MacroStore } from '../macro-store';
+import { NutritionStore } from '../nutrition-store';
+import { SettingsStore } from '../settings-store';
+import { FixedClock } from './fixed-clock';
+import { ScriptedNutritionRepository } from './scripted-nutrition-repository';
+
+export interface StartOptions {
+  clock?: Clock;
+  /** Wraps the real file system, to slow it down or make it fail. */
+  fileSystem?: (real: FileSystemPort) => FileSystemPort;
+}
+
+/** One run of the app's stores over the box files of the bed's directory. */
+export interface Run {
+  readonly registry: ServiceRegistry;
+  readonly boxStore: BoxStore;
+  readonly repository: ScriptedNutritionRepository;
+  readonly nutritionStore: NutritionStore;
+  readonly macroStore: MacroStore;
+  readonly homeStore: HomeStore;
+  readonly settingsStore: SettingsStore;
+  /** Waits for the stores' start-up work, as start-up does, plus the history and the reset. */
+  settle(): Promise<void>;
+  /** Lets pending writes reach the files and closes the boxes, as the end of a process would. */
+  stop(): Promise<void>;
+}
+
+/** A temporary documents directory on disk in which the stores can be started, stopped and restarted. */
+export class StoreTestBed {
+  private constructor(readonly directory: string) {}
+
+  static async create(): Promise<StoreTestBed> {
+    return new StoreTestBed(await mkdtemp(join(tmpdir(), 'quorel-stores-')));
+  }
+
+  /** A box store over the bed's directory, for preparing or checking files directly. */
+  boxStore(fileSystem: FileSystemPort = new NodeFileSystem()): BoxStore {
+    const store = new BoxStore(fileSystem);
+    store.init(this.directory);
+    return store;
+  }
+
+  /** Registers and builds the stores in start-up order; their loads start without waiting. */
+  start(options: StartOptions = {}): Run {
+    const real = new NodeFileSystem();
+    const boxStore = this.boxStore(options.fileSystem ? options.fileSystem(real) : real);
+    const repository = new ScriptedNutritionRepository();
+    const registry = new ServiceRegistry();
+    registry.registerSingleton(BoxStore, boxStore);
+    registry.registerLazySingleton(
+      GetNutritionDataFromMealUseCase,
+      () => new GetNutritionDataFromMealUseCase(repository),
+    );
+    const nutritionStore = registry.registerSingleton(
+      NutritionStore,
+      new NutritionStore(registry.get(GetNutritionDataFromMealUseCase), registry),
+    );
+    const macroStore = registry.registerSingleton(MacroStore, new MacroStore(registry));
+    const homeStore = registry.registerSingleton(HomeStore, new HomeStore(registry));
+    const settingsStore = registry.registerSingleton(
+      SettingsStore,
+      new SettingsStore(registry, options.clock ?? new FixedClock(new Date(2024, 0, 1, 12))),
+    );
+    const settle = async () => {
+      await macroStore.initConfig();
+      await settingsStore.loadData();
+      await nutritionStore.whenLoaded();
+      await settingsStore.whenStarted();
+    };
+    return {
+      registry,
+      boxStore,
+      repository,
+      nutritionStore,
+      macroStore,
+      homeStore,
+      settingsStore,
+      settle,
+      stop: async () => {
+        await settle();
+        for (const name of ['settings', 'macros']) await (await boxStore.openBox(name)).close();
+        await (await boxStore.openLazyBox('meals')).close();
+      },
+    };
+  }
+
+  /** Starts the stores and waits for what start-up waits for, and for the history and the reset. */
+  async started(options: StartOptions = {}): Promise<Run> {
+    const run = this.start(options);
+    await run.settle();
+    return run;
+  }
+
+  async remove(): Promise<void> {
+    await rm(this.directory, { recursive: true, force: true });
+  }
+}
