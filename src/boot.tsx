@@ -1,0 +1,33 @@
+// The page's entry: start-up with the browser's own services.
+import { createRoot } from 'react-dom/client';
+import { readAppSettings } from './core/app-settings';
+import { SystemClock } from './core/clock';
+import { windowErrorSource } from './core/guarded-zone';
+import { StorageConfig } from './core/initializations/storage-config';
+import { currentPlatform } from './core/platform';
+import { ServiceRegistry } from './core/service-registry';
+import { main } from './main';
+import { LocalAdNetwork } from './platform-services/ads/local-ad-network';
+import { CollectorCrashReporter } from './platform-services/crash-reporting/collector-crash-reporter';
+import { renderStartupNotice } from './startup-notice';
+
+const container = document.getElementById('root');
+if (!container) throw new Error('The page has no #root element.');
+const settings = readAppSettings();
+
+void main({
+  registry: new ServiceRegistry(),
+  platform: currentPlatform(),
+  settings,
+  crashReporter: new CollectorCrashReporter({
+    collectorUrl: settings.crashReporting.collectorUrl,
+    secrets: [settings.nutrition.apiKey],
+  }),
+  escapingErrors: windowErrorSource(window),
+  systemConfig: { document, orientation: screen.orientation },
+  storageConfig: (registry) => StorageConfig.init(registry),
+  ads: new LocalAdNetwork({ document }),
+  clock: new SystemClock(),
+  run: (root) => createRoot(container).render(root),
+  onStartupFailed: (error) => renderStartupNotice(container, error),
+});
