@@ -72,6 +72,7 @@ export class MemoryFileSystem implements FileSystemPort {
   private readonly directories = new Set<string>(['/', '']);
   private readonly locks = new Set<string>();
   private readonly faults = new Map<FaultyOperation, Fault[]>();
+  private readonly holds = new Map<FaultyOperation, { remaining: number; gate: Promise<void> }[]>();
   /** Calls made per operation, for tests that count them. */
   readonly calls = new Map<FaultyOperation | 'size' | 'close' | 'lock' | 'exists', number>();
 
@@ -84,6 +85,34 @@ export class MemoryFileSystem implements FileSystemPort {
       error: options.error ?? new Error(`Injected ${operation} failure`),
     });
     this.faults.set(operation, list);
+  }
+
+  /**
+   * Makes the nth later call of `operation` wait until the returned function is called, so that
+   * a test can act while an operation is under way.
+   */
+  hold(operation: FaultyOperation, nth = 1): () => void {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const list = this.holds.get(operation) ?? [];
+    list.push({ remaining: nth, gate });
+    this.holds.set(operation, list);
+    return release;
+  }
+
+  /** @internal waits while this call of `operation` is held. */
+  async passHolds(operation: FaultyOperation): Promise<void> {
+    const list = this.holds.get(operation);
+    if (!list) return;
+    const gates: Promise<void>[] = [];
+    for (const hold of list) if (--hold.remaining === 0) gates.push(hold.gate);
+    this.holds.set(
+      operation,
+      list.filter((hold) => hold.remaining > 0),
+    );
+    await Promise.all(gates);
   }
 
   clearFaults(): void {
@@ -165,6 +194,7 @@ export class MemoryFileSystem implements FileSystemPort {
   }
 
   async open(path: string, options: { create: boolean }): Promise<FileHandle> {
+    await this.passHolds('open');
     this.check('open');
     let file = this.files.get(path);
     if (!file) {
@@ -246,6 +276,7 @@ class MemoryFileHandle implements FileHandle {
 
   async write(position: number, data: Uint8Array): Promise<void> {
     this.checkOpen();
+    await this.fs.passHolds('write');
     const fault = this.fs.handleCall('write');
     if (fault) {
       if (fault.partialBytes > 0) this.file.writeAt(position, data.subarray(0, fault.partialBytes));
@@ -263,6 +294,7 @@ class MemoryFileHandle implements FileHandle {
 
   async flush(): Promise<void> {
     this.checkOpen();
+    await this.fs.passHolds('flush');
     const fault = this.fs.handleCall('flush');
     if (fault) throw fault.error;
     this.file.durable = this.file.content();

@@ -1,0 +1,280 @@
+import { describe, expect, it } from 'vitest';
+import { MealEntity } from '../domain/entities/meal-entity';
+import { MealEntityAdapter } from '../domain/entities/meal-entity-adapter';
+import { BoxStore } from './box-store';
+import { frame, hex } from './box-store-contract';
+import type { FileHandle } from './file-system';
+import { MemoryFileSystem } from './memory-file-system';
+import type { BoxKey } from './types';
+
+const DIR = '/docs';
+
+function storeOver(fs: MemoryFileSystem, notices: string[] = []): BoxStore {
+  const store = new BoxStore(fs, { log: (notice) => notices.push(notice) });
+  store.init(DIR);
+  store.registerAdapter(new MealEntityAdapter());
+  return store;
+}
+
+async function rejection(promise: Promise<unknown>): Promise<Error> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('expected a rejection');
+}
+
+const bytesOf = (fs: MemoryFileSystem, name: string): string =>
+  hex(fs.readFile(`${DIR}/${name}.vesk`) ?? new Uint8Array(0));
+
+const framesHex = (...frames: [BoxKey, unknown][]): string =>
+  frames.map(([key, value]) => hex(frame(key, value))).join('');
+
+const deletedCount = (box: object): number =>
+  (box as { deletedEntryCount: number }).deletedEntryCount;
+
+describe('failed appends', () => {
+  it('gives an in-memory box back its entries and drops new keys, but keeps a later write', async () => {
+    const fs = new MemoryFileSystem();
+    const box = await storeOver(fs).openBox('settings');
+    await box.putAll([
+      ['a', 1],
+      ['b', 1],
+    ]);
+
+    fs.failOn('write');
+    const failing = box.putAll([
+      ['a', 2],
+      ['b', 2],
+      ['new', 2],
+    ]);
+    // The later write stays under way until the failed one has been taken back.
+    const release = fs.hold('write', 2);
+    const later = box.put('b', 3);
+    expect([box.get('a'), box.get('b'), box.get('new')]).toEqual([2, 3, 2]);
+    expect((await rejection(failing)).message).toBe('Injected write failure');
+    expect([box.get('a'), box.get('b'), box.containsKey('new')]).toEqual([1, 3, false]);
+    expect(box.length).toBe(2);
+    release();
+    await later;
+    expect(box.keys()).toEqual(['a', 'b']);
+    expect(bytesOf(fs, 'settings')).toBe(framesHex(['a', 1], ['b', 1], ['b', 3]));
+  });
+
+  it('changes an on-demand box only once the write has succeeded', async () => {
+    const fs = new MemoryFileSystem();
+    const box = await storeOver(fs).openLazyBox('lazy');
+    await box.put('a', 1);
+    fs.failOn('write');
+    const failing = box.putAll([
+      ['a', 2],
+      ['b', 2],
+    ]);
+    expect(box.keys()).toEqual(['a']);
+    await rejection(failing);
+    expect(box.keys()).toEqual(['a']);
+    expect(await box.get('a')).toBe(1);
+    fs.failOn('flush');
+    await rejection(box.delete('a'));
+    expect(await box.get('a')).toBe(1);
+  });
+
+  it.each([
+    ['nothing of it', { operation: 'write' as const, partialBytes: 0 }],
+    ['part of it', { operation: 'write' as const, partialBytes: 7 }],
+    ['all of it, unflushed', { operation: 'flush' as const, partialBytes: 0 }],
+  ])('lets the next append overwrite a failed one that wrote %s', async (_label, fault) => {
+    const fs = new MemoryFileSystem();
+    const box = await storeOver(fs).openLazyBox('meals');
+    await box.put('a', 1);
+    fs.failOn(fault.operation, { partialBytes: fault.partialBytes });
+    await rejection(
+      box.putAll([
+        ['b', 2],
+        ['c', 3],
+      ]),
+    );
+    // Nothing of the failed write is left, so nothing of it comes back at the next open.
+    expect(bytesOf(fs, 'meals')).toBe(framesHex(['a', 1]));
+    await box.put('d', 4);
+    expect(bytesOf(fs, 'meals')).toBe(framesHex(['a', 1], ['d', 4]));
+  });
+
+  it('cuts a failed append off before the next one when cutting it right away failed too', async () => {
+    const fs = new MemoryFileSystem();
+    const store = storeOver(fs);
+    const box = await store.openLazyBox('meals');
+    await box.put('a', 1);
+    fs.failOn('write', { partialBytes: frame('b', 2).length });
+    fs.failOn('truncate');
+    await rejection(
+      box.putAll([
+        ['b', 2],
+        ['c', 3],
+      ]),
+    );
+    await box.put('z', 'short');
+    await store.close();
+    expect(bytesOf(fs, 'meals')).toBe(framesHex(['a', 1], ['z', 'short']));
+    expect((await storeOver(fs).openLazyBox('meals')).keys()).toEqual(['a', 'z']);
+  });
+
+  it('does not give back the auto-increment keys of a failed add', async () => {
+    const fs = new MemoryFileSystem();
+    const meals = await storeOver(fs).openLazyBox<MealEntity>('meals');
+    fs.failOn('write');
+    await rejection(meals.addAll([new MealEntity('a', 1, 1, 1), new MealEntity('b', 1, 1, 1)]));
+    expect(await meals.add(new MealEntity('c', 1, 1, 1))).toBe(2);
+    expect(meals.keys()).toEqual([2]);
+  });
+});
+
+describe('durability and calls', () => {
+  it('completes a write only once its frame is flushed, in one write and one flush', async () => {
+    const fs = new MemoryFileSystem();
+    const box = await storeOver(fs).openLazyBox('meals');
+    const before = { write: fs.calls.get('write') ?? 0, flush: fs.calls.get('flush') ?? 0 };
+    await box.addAll([new MealEntity('a', 1, 2, 3), new MealEntity('b', 4, 5, 6)]);
+    await box.deleteAll([0, 1]);
+    await box.put(7, new MealEntity('c', 7, 8, 9));
+    expect(fs.calls.get('write')! - before.write).toBe(3);
+    expect(fs.calls.get('flush')! - before.flush).toBe(3);
+
+    // A power cut now loses nothing that was reported written.
+    const after = fs.crash();
+    const again = await storeOver(after).openLazyBox<MealEntity>('meals');
+    expect(again.keys()).toEqual([7]);
+    expect((await again.get(7))?.name).toBe('c');
+  });
+
+  it('opens again after a power cut, taking the lock file left behind', async () => {
+    const fs = new MemoryFileSystem();
+    await (await storeOver(fs).openBox('settings')).put('k', 1);
+    const after = fs.crash();
+    expect(after.fileNames()).toContain(`${DIR}/settings.lock`);
+    expect((await storeOver(after).openBox('settings')).get('k')).toBe(1);
+  });
+});
+
+describe('failed and interrupted compaction', () => {
+  async function boxDueForCompaction(fs: MemoryFileSystem, lazy: boolean) {
+    const store = storeOver(fs);
+    const box = lazy ? await store.openLazyBox('six') : await store.openBox('six');
+    await box.putAll([0, 1, 2, 3, 4, 5].map((k) => [k, 0] as [BoxKey, unknown]));
+    for (let i = 1; i <= 60; i++) await box.put(i % 6, i);
+    return { store, box };
+  }
+
+  it.each([
+    ['rename', false],
+    ['read', false],
+    ['write', true],
+  ] as const)(
+    'leaves the box file as it was when the %s fails, and the append stands (on-demand: %s)',
+    async (operation, lazy) => {
+      const fs = new MemoryFileSystem();
+      const { store, box } = await boxDueForCompaction(fs, lazy);
+      const before = bytesOf(fs, 'six');
+      // The write that sets off compaction is the next write; the compaction's own comes after.
+      fs.failOn(operation, { nth: operation === 'write' ? 2 : 1 });
+      const error = await rejection(box.put(1, 'last'));
+      expect(error.message).toBe(`Injected ${operation} failure`);
+      expect(bytesOf(fs, 'six')).toBe(before + framesHex([1, 'last']));
+      expect(await box.get(1)).toBe('last');
+      expect(deletedCount(box)).toBe(61);
+
+      // The box goes on working, and the next append compacts.
+      await box.put(2, 'again');
+      expect(deletedCount(box)).toBe(0);
+      expect(bytesOf(fs, 'six')).toBe(
+        framesHex([3, 57], [4, 58], [5, 59], [0, 60], [1, 'last'], [2, 'again']),
+      );
+      await store.close();
+      expect(fs.fileNames()).toEqual([`${DIR}/six.vesk`]);
+    },
+  );
+
+  it('settles a power cut after the compaction file was written but before the rename', async () => {
+    const fs = new MemoryFileSystem();
+    const { box } = await boxDueForCompaction(fs, true);
+    fs.failOn('rename');
+    await rejection(box.put(1, 'last'));
+    const after = fs.crash();
+    expect(after.fileNames()).toContain(`${DIR}/six.veskc`);
+    const notices: string[] = [];
+    const reopened = await storeOver(after, notices).openLazyBox('six');
+    expect(after.fileNames()).not.toContain(`${DIR}/six.veskc`);
+    expect(notices).toEqual([]);
+    expect(await Promise.all([0, 1, 2, 3, 4, 5].map((k) => reopened.get(k)))).toEqual([
+      60,
+      'last',
+      56,
+      57,
+      58,
+      59,
+    ]);
+  });
+
+  it('holds back reads and writes asked for while it runs', async () => {
+    let release!: () => void;
+    let reached!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const atGate = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    class GatedFileSystem extends MemoryFileSystem {
+      override async open(path: string, options: { create: boolean }): Promise<FileHandle> {
+        if (path.endsWith('.veskc')) {
+          reached();
+          await gate;
+        }
+        return super.open(path, options);
+      }
+    }
+    const fs = new GatedFileSystem();
+    const { store, box } = await boxDueForCompaction(fs, true);
+    let triggerDone = false;
+    const trigger = box.put(1, 'last').then(() => {
+      triggerDone = true;
+    });
+    await atGate;
+    let readDone = false;
+    const read = box.get(2).then((value) => {
+      readDone = true;
+      return value;
+    });
+    const write = box.put(2, 'after');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([triggerDone, readDone]).toEqual([false, false]);
+    release();
+    await trigger;
+    expect(await read).toBe(56);
+    await write;
+    await store.close();
+    expect(bytesOf(fs, 'six')).toBe(
+      framesHex([2, 56], [3, 57], [4, 58], [5, 59], [0, 60], [1, 'last'], [2, 'after']),
+    );
+  });
+});
+
+describe('failed opens', () => {
+  it.each(['open', 'truncate'] as const)(
+    'lets go of the lock when the %s fails',
+    async (operation) => {
+      const fs = new MemoryFileSystem();
+      fs.writeFile(`${DIR}/settings.vesk`, new Uint8Array([...frame('k', 1), 1, 2, 3]));
+      fs.failOn(operation, { nth: operation === 'open' ? 2 : 1 });
+      const store = storeOver(fs);
+      expect((await rejection(store.openBox('settings'))).message).toBe(
+        `Injected ${operation} failure`,
+      );
+      expect(store.isBoxOpen('settings')).toBe(false);
+      expect(fs.fileNames()).toEqual([`${DIR}/settings.vesk`]);
+      const box = await store.openBox('settings');
+      expect(box.get('k')).toBe(1);
+    },
+  );
+});
