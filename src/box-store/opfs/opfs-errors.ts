@@ -1,6 +1,7 @@
-// Errors cross the worker boundary as a name and a message (that is what a structured clone of
-// an Error keeps); the page turns them back into typed errors.
+// Errors cross the worker boundary as a name and a message; the page turns them back into typed
+// errors.
 import { LockUnavailableError } from '../file-system';
+import type { WireError } from './opfs-worker-api';
 
 /** A failure of the origin-private file system; `code` is the browser's error name. */
 export class OpfsError extends Error {
@@ -25,12 +26,10 @@ export function describeFailure(operation: string, path: string, error: unknown)
   return fault(errorName(error), `Cannot ${operation} ${path}: ${detail}`);
 }
 
-/** Page side: the typed error for what the worker threw. */
-export function reviveError(error: unknown, path: string): Error {
-  const name = errorName(error);
-  if (name === 'LockUnavailableError') return new LockUnavailableError(path);
-  const message = error instanceof Error ? error.message : String(error);
-  return new OpfsError(name, message);
+/** Page side: the typed error for what the worker threw at an operation on `path`. */
+export function reviveError(error: WireError, path: string): Error {
+  if (error.name === 'LockUnavailableError') return new LockUnavailableError(path);
+  return new OpfsError(error.name, error.message);
 }
 
 export function errorName(error: unknown): string {

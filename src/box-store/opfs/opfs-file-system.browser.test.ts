@@ -158,6 +158,30 @@ describe('OPFS adapter: errors arrive typed, with their texts', () => {
     expect((error as OpfsError).code).toBe('InvalidStateError');
   });
 
+  it('reports a write that the worker could not do at the flush after it, once', async () => {
+    const fs = fileSystem();
+    await fs.createDirectory(dir);
+    const file = await fs.open(`${dir}/a`, { create: true });
+    await file.write(0, bytes('kept'));
+    // Far beyond any quota: the worker's write fails after the page's write has returned.
+    await file.write(2 ** 50, bytes('x'));
+    const error = await rejection(file.flush());
+    expect(error).toBeInstanceOf(OpfsError);
+    expect(error.message).toContain(`Cannot write ${dir}/a`);
+    await file.flush();
+    expect(text(await file.read(0, 10))).toBe('kept');
+    await file.close();
+  });
+
+  it('fails every call, instead of waiting forever, when the worker cannot start', async () => {
+    const fs = new OpfsFileSystem({ worker: new Worker('/no-such-worker.js', { type: 'module' }) });
+    systems.push(fs);
+    const error = await rejection(fs.exists(`${dir}/a`));
+    expect(error).toBeInstanceOf(OpfsError);
+    expect((error as OpfsError).code).toBe('WorkerError');
+    expect((await rejection(fs.exists(`${dir}/a`))).message).toBe(error.message);
+  });
+
   it('refuses to rename or delete a file that this page holds open', async () => {
     const fs = fileSystem();
     await fs.createDirectory(dir);

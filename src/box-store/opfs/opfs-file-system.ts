@@ -1,9 +1,8 @@
 // The page's half of the OPFS adapter: the box store calls it, the worker does the file work.
-// Bytes cross as transferred buffers; the worker's errors come back as typed errors.
-import { type Remote, transfer, wrap } from 'comlink';
 import type { FileHandle, FileLock, FileSystemPort } from '../file-system';
-import { reviveError } from './opfs-errors';
+import { OpfsError } from './opfs-errors';
 import type { OpfsWorkerApi } from './opfs-worker-api';
+import { OpfsWorkerChannel } from './opfs-worker-channel';
 
 export interface OpfsFileSystemOptions {
   /** How long an open or a lock waits for a holder that is going away; 2 s by default. */
@@ -19,43 +18,43 @@ export function createOpfsWorker(): Worker {
 /** One per page: one worker serves every box. */
 export class OpfsFileSystem implements FileSystemPort {
   readonly separator = '/';
-  private readonly worker: Worker;
-  private readonly remote: Remote<OpfsWorkerApi>;
+  private readonly channel: OpfsWorkerChannel;
 
   constructor(options: OpfsFileSystemOptions = {}) {
-    this.worker = options.worker ?? createOpfsWorker();
-    this.remote = wrap<OpfsWorkerApi>(this.worker);
-    // Messages are served in order, so this applies before any later call.
-    void this.remote.configure({ busyWaitMs: options.busyWaitMs ?? 2000 });
+    this.channel = new OpfsWorkerChannel(options.worker ?? createOpfsWorker());
+    // Served before any later call.
+    void this.channel
+      .call('configure', [{ busyWaitMs: options.busyWaitMs ?? 2000 }], '')
+      .catch(() => {});
   }
 
   createDirectory(path: string): Promise<void> {
-    return call(path, () => this.remote.createDirectory(path));
+    return this.channel.call('createDirectory', [path], path);
   }
 
   exists(path: string): Promise<boolean> {
-    return call(path, () => this.remote.exists(path));
+    return this.channel.call('exists', [path], path);
   }
 
   async open(path: string, options: { create: boolean }): Promise<FileHandle> {
-    const id = await call(path, () => this.remote.open(path, options.create));
-    return new OpfsFileHandle(this.remote, id, path);
+    const id = await this.channel.call('open', [path, options.create], path);
+    return new OpfsFileHandle(this.channel, id, path);
   }
 
   rename(from: string, to: string): Promise<void> {
-    return call(from, () => this.remote.rename(from, to));
+    return this.channel.call('rename', [from, to], from);
   }
 
   remove(path: string): Promise<void> {
-    return call(path, () => this.remote.remove(path));
+    return this.channel.call('remove', [path], path);
   }
 
   async lock(path: string): Promise<FileLock> {
-    const id = await call(path, () => this.remote.lock(path));
+    const id = await this.channel.call('lock', [path], path);
     let released: Promise<void> | undefined;
     return {
       release: () => {
-        released ??= call(path, () => this.remote.unlock(id));
+        released ??= this.channel.call('unlock', [id], path);
         return released;
       },
     };
@@ -63,50 +62,91 @@ export class OpfsFileSystem implements FileSystemPort {
 
   /** Ends the worker; the browser then drops its handles and locks, as when a tab dies. */
   terminate(): void {
-    this.worker.terminate();
+    this.channel.terminate();
   }
 }
 
+/**
+ * A write resolves once it is on its way to the worker; should the worker fail it, the next
+ * operation on this handle (the flush that follows every append) fails with that error. The
+ * worker serves messages in order, so nothing can overtake the write, and an append costs one
+ * round trip to the worker instead of two. Whatever can be refused at once is refused at once.
+ */
 class OpfsFileHandle implements FileHandle {
+  private closed = false;
+  private lastWrite: Promise<void> = Promise.resolve();
+  private writeFailure: unknown;
+
   constructor(
-    private readonly remote: Remote<OpfsWorkerApi>,
+    private readonly channel: OpfsWorkerChannel,
     private readonly id: number,
     private readonly path: string,
   ) {}
 
   size(): Promise<number> {
-    return call(this.path, () => this.remote.size(this.id));
+    return this.run('size', [this.id]);
   }
 
   read(position: number, length: number): Promise<Uint8Array> {
-    return call(this.path, () => this.remote.read(this.id, position, length));
+    return this.run('read', [this.id, position, length]);
   }
 
   write(position: number, data: Uint8Array): Promise<void> {
+    if (this.closed) return Promise.reject(this.closedError());
+    if (!Number.isSafeInteger(position) || position < 0) {
+      return Promise.reject(
+        new OpfsError('RangeError', `Cannot write ${this.path} at ${position}`),
+      );
+    }
     // The caller may reuse its buffer, so the worker gets a copy of its own, moved, not cloned.
     const bytes = data.slice();
-    return call(this.path, () =>
-      this.remote.write(this.id, position, transfer(bytes, [bytes.buffer])),
-    );
+    const sent = this.channel.call('write', [this.id, position, bytes], this.path, [bytes.buffer]);
+    this.lastWrite = sent.catch((error: unknown) => {
+      this.writeFailure ??= error;
+    });
+    return Promise.resolve();
   }
 
   truncate(size: number): Promise<void> {
-    return call(this.path, () => this.remote.truncate(this.id, size));
+    return this.run('truncate', [this.id, size]);
   }
 
   flush(): Promise<void> {
-    return call(this.path, () => this.remote.flush(this.id));
+    return this.run('flush', [this.id]);
   }
 
   close(): Promise<void> {
-    return call(this.path, () => this.remote.close(this.id));
+    if (this.closed) return Promise.resolve();
+    const closing = this.run('close', [this.id]);
+    this.closed = true;
+    return closing;
   }
-}
 
-async function call<T>(path: string, operation: () => Promise<T>): Promise<T> {
-  try {
-    return await operation();
-  } catch (error) {
-    throw reviveError(error, path);
+  /** The operation's result, unless a write before it failed: then that failure, once. */
+  private async run<K extends 'size' | 'read' | 'truncate' | 'flush' | 'close'>(
+    operation: K,
+    args: Parameters<OpfsWorkerApi[K]>,
+  ): Promise<Awaited<ReturnType<OpfsWorkerApi[K]>>> {
+    if (this.closed) throw this.closedError();
+    const outcome = await this.channel.call(operation, args, this.path).then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    // Replies come in order: every earlier write has been answered by now.
+    await this.lastWrite;
+    const failure = this.writeFailure;
+    if (failure !== undefined) {
+      this.writeFailure = undefined;
+      throw failure;
+    }
+    if ('error' in outcome) throw outcome.error;
+    return outcome.value;
+  }
+
+  private closedError(): OpfsError {
+    return new OpfsError(
+      'InvalidStateError',
+      `Cannot use ${this.path}: the handle has been closed.`,
+    );
   }
 }

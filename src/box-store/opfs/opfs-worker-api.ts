@@ -1,4 +1,5 @@
-// What the worker offers the page. Handles are numbers; bytes travel as transferred buffers.
+// What the worker offers the page, and the messages that carry it. Handles are numbers; bytes
+// travel as transferred buffers.
 
 export interface OpfsWorkerSettings {
   /** How long an open or a lock waits for a holder that is going away (a reloaded page's worker). */
@@ -23,3 +24,21 @@ export interface OpfsWorkerApi {
   lock(path: string): Promise<number>;
   unlock(lock: number): Promise<void>;
 }
+
+export type OpfsOperation = keyof OpfsWorkerApi;
+
+export interface OpfsRequest<K extends OpfsOperation = OpfsOperation> {
+  readonly id: number;
+  readonly operation: K;
+  readonly args: Parameters<OpfsWorkerApi[K]>;
+}
+
+/** An error as it crosses: its name (the code of an `OpfsError` on the page) and its text. */
+export interface WireError {
+  readonly name: string;
+  readonly message: string;
+}
+
+export type OpfsReply =
+  | { readonly id: number; readonly value: unknown }
+  | { readonly id: number; readonly error: WireError };

@@ -2,7 +2,6 @@
 // The worker's half of the OPFS adapter: it owns every sync access handle of the page.
 // A file opened twice (the box store reads and appends through separate handles) shares one
 // access handle, because the browser allows only one per file; it closes with its last user.
-import { transfer } from 'comlink';
 import { LockUnavailableError } from '../file-system';
 import { describeFailure, errorName, fault } from './opfs-errors';
 import { canonicalPath, pathSegments } from './opfs-paths';
@@ -104,7 +103,7 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
       const bytes = new Uint8Array(available);
       const read = available > 0 ? file.access.read(bytes, { at: position }) : 0;
       const result = read === available ? bytes : bytes.slice(0, read);
-      return transfer(result, [result.buffer]);
+      return result;
     } catch (error) {
       throw describeFailure('read', file.key, error);
     }

@@ -1,0 +1,202 @@
+// Runs in Chromium: the box store over the OPFS adapter, against IndexedDB and the raw file.
+import { BoxStore } from '../../src/box-store/box-store';
+import type { FileHandle, FileLock, FileSystemPort } from '../../src/box-store/file-system';
+import { OpfsFileSystem } from '../../src/box-store/opfs/opfs-file-system';
+import { OPFS_ROOT } from '../../src/box-store/opfs/opfs-paths';
+import { MealEntity } from '../../src/domain/entities/meal-entity';
+import { MealEntityAdapter } from '../../src/domain/entities/meal-entity-adapter';
+import {
+  benchValue,
+  type OpfsBench,
+  type PortTimes,
+  type RawFigures,
+  type RawRequest,
+} from './bench-api';
+
+// One worker for the page, as in the app.
+const opfs = new OpfsFileSystem();
+
+/**
+ * The same port with every flush left out: what appends cost without waiting for the disk.
+ * In place of the flush it asks the size, so that each append still waits for the worker's answer.
+ */
+class UnflushedFileSystem implements FileSystemPort {
+  readonly separator = '/';
+  constructor(private readonly fs: FileSystemPort) {}
+  createDirectory = (path: string) => this.fs.createDirectory(path);
+  exists = (path: string) => this.fs.exists(path);
+  rename = (from: string, to: string) => this.fs.rename(from, to);
+  remove = (path: string) => this.fs.remove(path);
+  lock = (path: string) => this.fs.lock(path);
+  async open(path: string, options: { create: boolean }): Promise<FileHandle> {
+    const handle = await this.fs.open(path, options);
+    return {
+      size: () => handle.size(),
+      read: (position, length) => handle.read(position, length),
+      write: (position, data) => handle.write(position, data),
+      truncate: (size) => handle.truncate(size),
+      flush: async () => {
+        await handle.size();
+      },
+      close: () => handle.close(),
+    };
+  }
+}
+
+/** The same port, adding up the time spent awaiting each operation. */
+class TimedFileSystem implements FileSystemPort {
+  readonly separator = '/';
+  readonly times: PortTimes = {};
+  constructor(private readonly fs: FileSystemPort) {}
+
+  private async time<T>(operation: string, run: () => Promise<T>): Promise<T> {
+    const started = performance.now();
+    try {
+      return await run();
+    } finally {
+      const entry = this.times[operation] ?? { calls: 0, ms: 0 };
+      entry.calls += 1;
+      entry.ms += performance.now() - started;
+      this.times[operation] = entry;
+    }
+  }
+
+  createDirectory = (path: string) =>
+    this.time('createDirectory', () => this.fs.createDirectory(path));
+  exists = (path: string) => this.time('exists', () => this.fs.exists(path));
+  rename = (from: string, to: string) => this.time('rename', () => this.fs.rename(from, to));
+  remove = (path: string) => this.time('remove', () => this.fs.remove(path));
+  async lock(path: string): Promise<FileLock> {
+    const lock = await this.time('lock', () => this.fs.lock(path));
+    return { release: () => this.time('unlock', () => lock.release()) };
+  }
+  async open(path: string, options: { create: boolean }): Promise<FileHandle> {
+    const handle = await this.time('open', () => this.fs.open(path, options));
+    return {
+      size: () => this.time('size', () => handle.size()),
+      read: (position, length) => this.time('read', () => handle.read(position, length)),
+      write: (position, data) => this.time('write', () => handle.write(position, data)),
+      truncate: (size) => this.time('truncate', () => handle.truncate(size)),
+      flush: () => this.time('flush', () => handle.flush()),
+      close: () => this.time('close', () => handle.close()),
+    };
+  }
+}
+
+function storeOver(fs: FileSystemPort): BoxStore {
+  const store = new BoxStore(fs);
+  store.init(OPFS_ROOT);
+  store.registerAdapter(new MealEntityAdapter());
+  return store;
+}
+
+async function removeBox(name: string): Promise<void> {
+  for (const suffix of ['.vesk', '.veskc', '.lock']) await opfs.remove(`/${name}${suffix}`);
+}
+
+function onceFrom<T>(worker: Worker, message: unknown): Promise<T> {
+  return new Promise((resolve) => {
+    worker.onmessage = (event: MessageEvent<T>) => resolve(event.data);
+    worker.postMessage(message);
+  });
+}
+
+const rawFiles = new Worker(new URL('./raw-file-worker.ts', import.meta.url), { type: 'module' });
+const echo = new Worker(new URL('./echo-worker.ts', import.meta.url), { type: 'module' });
+
+const bench: OpfsBench = {
+  async boxWrites(count, flushed) {
+    const name = flushed ? 'bench-flushed' : 'bench-unflushed';
+    await removeBox(name);
+    const box = await storeOver(flushed ? opfs : new UnflushedFileSystem(opfs)).openBox(name);
+    const started = performance.now();
+    for (let i = 0; i < count; i++) await box.put(i, benchValue(i));
+    const ms = performance.now() - started;
+    await box.close();
+    await removeBox(name);
+    return ms;
+  },
+
+  async indexedDbPuts(count) {
+    await request(indexedDB.deleteDatabase('bench'));
+    const open = indexedDB.open('bench', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('values');
+    const db = await request(open);
+    const started = performance.now();
+    for (let i = 0; i < count; i++) {
+      const transaction = db.transaction('values', 'readwrite');
+      transaction.objectStore('values').put(benchValue(i), i);
+      await new Promise<void>((resolve, reject) => {
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      });
+    }
+    const ms = performance.now() - started;
+    db.close();
+    await request(indexedDB.deleteDatabase('bench'));
+    return ms;
+  },
+
+  async prepareMeals(count) {
+    await removeBox('meals');
+    const box = await storeOver(opfs).openLazyBox<MealEntity>('meals');
+    const meals = Array.from(
+      { length: count },
+      (_, i) => new MealEntity(`meal ${i}`, i % 60, (i * 7) % 90, (i * 3) % 40),
+    );
+    await box.addAll(meals);
+    await box.close();
+    const root = await navigator.storage.getDirectory();
+    return (await (await root.getFileHandle('meals.vesk')).getFile()).size;
+  },
+
+  async openMeals() {
+    const timed = new TimedFileSystem(opfs);
+    const store = storeOver(timed);
+    const started = performance.now();
+    const box = await store.openLazyBox('meals');
+    const ms = performance.now() - started;
+    const port = structuredClone(timed.times);
+    await box.close();
+    return { ms, port };
+  },
+
+  rawReadMeals: () =>
+    onceFrom<RawFigures>(rawFiles, { kind: 'read', file: 'meals.vesk' } satisfies RawRequest),
+
+  rawAppends: (count, flush) =>
+    onceFrom<RawFigures>(rawFiles, {
+      kind: 'appends',
+      file: 'bench-raw-appends',
+      count,
+      // The frame of one put: 4 length, 5 integer key, 1 tag, 4 count, the text, 4 checksum.
+      frameBytes: 18 + new TextEncoder().encode(benchValue(count)).length,
+      flush,
+    } satisfies RawRequest),
+
+  async roundTrip(count) {
+    await opfs.remove('/bench-round-trip');
+    const file = await opfs.open('/bench-round-trip', { create: true });
+    await file.write(0, new Uint8Array(64));
+    for (let i = 0; i < 200; i++) await file.read(8, 16);
+    let started = performance.now();
+    for (let i = 0; i < count; i++) await file.read(8, 16);
+    const readMicros = ((performance.now() - started) * 1000) / count;
+    await file.close();
+    await opfs.remove('/bench-round-trip');
+    for (let i = 0; i < 200; i++) await onceFrom(echo, i);
+    started = performance.now();
+    for (let i = 0; i < count; i++) await onceFrom(echo, i);
+    const messageMicros = ((performance.now() - started) * 1000) / count;
+    return { readMicros, messageMicros };
+  },
+};
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+window.opfsBench = bench;
