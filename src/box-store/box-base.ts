@@ -55,6 +55,8 @@ export abstract class BoxBase<V> {
     keepValues: boolean,
   ) {
     this.index = new KeyIndex(keepValues);
+    // Filled at open in file order; sorted when first listed.
+    this.index.unsort();
     this.decoder = new FrameDecoder(registry);
     this.encoder = new FrameEncoder(registry);
   }

@@ -215,6 +215,10 @@ export class BoxFile {
     this.needsTruncate = false;
   }
 
+  /**
+   * Copies the frames of `order` to `target` through a 64000-byte read buffer, writing out
+   * whenever 64000 or more bytes wait. Frames that lie next to each other are copied as one run.
+   */
   private async copyFrames(
     index: KeyIndex,
     order: Uint32Array,
@@ -224,27 +228,38 @@ export class BoxFile {
     const out = new BinaryWriter();
     let chunk: Uint8Array = new Uint8Array(0);
     let chunkStart = 0;
+    let chunkEnd = 0;
+    // The run of frames waiting to be copied from the chunk: [runStart, runEnd) in file offsets.
+    let runStart = 0;
+    let runEnd = 0;
     let written = 0;
     let total = 0;
     for (let i = 0; i < order.length; i++) {
       const slot = order[i]!;
       const offset = index.offsetAt(slot);
-      const length = index.lengthAt(slot);
-      if (offset < chunkStart || offset + length > chunkStart + chunk.length) {
-        chunk = await this.readHandle.read(offset, Math.max(READ_BUFFER_SIZE, length));
-        chunkStart = offset;
-        if (chunk.length < length) throw new BoxError('Could not compact box: Unexpected EOF.');
+      const end = offset + index.lengthAt(slot);
+      if (offset !== runEnd || end > chunkEnd) {
+        if (runEnd > runStart) {
+          out.writeRange(chunk, runStart - chunkStart, runEnd - chunkStart);
+          if (out.length >= WRITE_OUT_SIZE) {
+            await target.write(written, out.toBytes());
+            written += out.length;
+            out.reset();
+          }
+        }
+        if (offset < chunkStart || end > chunkEnd) {
+          chunk = await this.readHandle.read(offset, Math.max(READ_BUFFER_SIZE, end - offset));
+          chunkStart = offset;
+          chunkEnd = offset + chunk.length;
+          if (end > chunkEnd) throw new BoxError('Could not compact box: Unexpected EOF.');
+        }
+        runStart = offset;
       }
-      const from = offset - chunkStart;
-      out.writeRange(chunk, from, from + length);
+      runEnd = end;
       newOffsets[i] = total;
-      total += length;
-      if (out.length >= WRITE_OUT_SIZE) {
-        await target.write(written, out.toBytes());
-        written += out.length;
-        out.reset();
-      }
+      total += end - offset;
     }
+    if (runEnd > runStart) out.writeRange(chunk, runStart - chunkStart, runEnd - chunkStart);
     if (out.length > 0) await target.write(written, out.toBytes());
     return total;
   }
@@ -290,13 +305,17 @@ export function slotsByOffset(index: KeyIndex): Uint32Array {
   const slots = new Uint32Array(index.size);
   let n = 0;
   let maxSlot = 0;
-  let maxOffset = 0;
+  let maxOffset = -1;
+  let ascending = true;
   for (const slot of index.usedSlots()) {
     slots[n++] = slot;
     if (slot > maxSlot) maxSlot = slot;
     const offset = index.offsetAt(slot);
     if (offset > maxOffset) maxOffset = offset;
+    else ascending = false;
   }
+  // Keys often came in file order and were rewritten in the same order.
+  if (ascending) return slots;
   let scale = 1;
   while (scale <= maxSlot) scale *= 2;
   if (maxOffset * scale + scale < Number.MAX_SAFE_INTEGER) {

@@ -52,17 +52,26 @@ export class KeyIndex {
 
   /** Enters the latest frame of `key`; true when it replaced an entry. */
   set(key: BoxKey, offset: number, length: number, value?: unknown): boolean {
-    let slot = this.slots.get(key);
-    const replaced = slot !== undefined;
-    if (slot === undefined) {
-      slot = this.newSlot();
-      this.slots.set(key, slot);
-      this.noteNewKey(key);
+    const existing = this.slots.get(key);
+    if (existing !== undefined) {
+      this.offsets[existing] = offset;
+      this.lengths[existing] = length;
+      if (this.values) this.values[existing] = value;
+      return true;
     }
+    const slot = this.freeSlots.length !== 0 ? this.freeSlots.pop()! : this.slotCount++;
+    if (slot >= this.offsets.length) this.grow();
+    this.slots.set(key, slot);
     this.offsets[slot] = offset;
     this.lengths[slot] = length;
     if (this.values) this.values[slot] = value;
-    return replaced;
+    if (this.sorted !== null) this.noteNewKey(key);
+    return false;
+  }
+
+  /** Stops keeping keys in order until they are next listed: for filling the index at open. */
+  unsort(): void {
+    this.sorted = null;
   }
 
   /** Removes `key`; true when it was present. */
@@ -93,24 +102,18 @@ export class KeyIndex {
     return this.slots.entries();
   }
 
-  private newSlot(): number {
-    const reused = this.freeSlots.pop();
-    if (reused !== undefined) return reused;
-    const slot = this.slotCount++;
-    if (slot === this.offsets.length) {
-      const offsets = new Float64Array(slot * 2);
-      offsets.set(this.offsets);
-      this.offsets = offsets;
-      const lengths = new Uint32Array(slot * 2);
-      lengths.set(this.lengths);
-      this.lengths = lengths;
-    }
-    return slot;
+  private grow(): void {
+    const capacity = this.offsets.length * 2;
+    const offsets = new Float64Array(capacity);
+    offsets.set(this.offsets);
+    this.offsets = offsets;
+    const lengths = new Uint32Array(capacity);
+    lengths.set(this.lengths);
+    this.lengths = lengths;
   }
 
   private noteNewKey(key: BoxKey): void {
-    const sorted = this.sorted;
-    if (!sorted) return;
+    const sorted = this.sorted!;
     if (sorted.length === 0 || compareKeys(sorted[sorted.length - 1]!, key) < 0) sorted.push(key);
     else this.sorted = null;
   }
