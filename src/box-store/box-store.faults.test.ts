@@ -242,7 +242,7 @@ describe('failed and interrupted compaction', () => {
     });
     await atGate;
     let readDone = false;
-    const read = box.get(2).then((value) => {
+    const read = Promise.resolve(box.get(2)).then((value: unknown) => {
       readDone = true;
       return value;
     });
