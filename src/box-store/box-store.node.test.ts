@@ -1,7 +1,13 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { BoxStore } from './box-store';
 import { describeBoxStoreContract } from './box-store-contract';
+import { BoxError } from './errors';
+import { LockUnavailableError } from './file-system';
 import { NodeFileSystem } from './node-file-system';
 
 describeBoxStoreContract('node:fs', async () => {
@@ -12,4 +18,58 @@ describeBoxStoreContract('node:fs', async () => {
     directory: join(root, 'documents', 'app'),
     cleanup: () => rm(root, { recursive: true, force: true }),
   };
+});
+
+describe('the lock between processes', () => {
+  const engine = fileURLToPath(new URL('./box-store.ts', import.meta.url));
+  const adapter = fileURLToPath(new URL('./node-file-system.ts', import.meta.url));
+
+  /** A second process that opens the box and holds it until its standard input ends. */
+  function holder(directory: string): Promise<ChildProcess> {
+    const code = `
+      const { BoxStore } = await import(${JSON.stringify(pathToFileURL(engine).href)});
+      const { NodeFileSystem } = await import(${JSON.stringify(pathToFileURL(adapter).href)});
+      const store = new BoxStore(new NodeFileSystem());
+      store.init(${JSON.stringify(directory)});
+      const box = await store.openBox('settings');
+      await box.put('holder', true);
+      process.stdout.write('open\\n');
+      process.stdin.resume();
+      process.stdin.on('end', async () => { await box.close(); process.exit(0); });
+    `;
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code], {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    return new Promise((resolve, reject) => {
+      child.stdout!.once('data', () => resolve(child));
+      child.once('exit', (code) => reject(new Error(`holder exited with ${code}`)));
+    });
+  }
+
+  it('keeps another process from opening the box until that process ends, even when killed', async () => {
+    const directory = await mkdtemp(join(tmpdir(), 'box-lock-'));
+    try {
+      const child = await holder(directory);
+      const store = new BoxStore(new NodeFileSystem());
+      store.init(directory);
+      const error = await store.openBox('settings').then(
+        () => null,
+        (e: Error) => e,
+      );
+      expect(error).toBeInstanceOf(BoxError);
+      expect(error?.message).toBe('The box "settings" is open elsewhere.');
+      expect(error?.cause).toBeInstanceOf(LockUnavailableError);
+
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      await exited;
+      // The lock file stays behind a killed process; the next open takes it over.
+      expect(await new NodeFileSystem().exists(join(directory, 'settings.lock'))).toBe(true);
+      const box = await store.openBox('settings');
+      expect(box.get('holder')).toBe(true);
+      await box.close();
+    } finally {
+      await rm(directory, { recursive: true, force: true });
+    }
+  });
 });
