@@ -74,8 +74,10 @@ export class OpfsFileSystem implements FileSystemPort {
  */
 class OpfsFileHandle implements FileHandle {
   private closed = false;
+  private writesSent = 0;
   private lastWrite: Promise<void> = Promise.resolve();
-  private writeFailure: unknown;
+  /** The first failed write not yet reported, by its number. */
+  private writeFailure: { readonly write: number; readonly error: unknown } | undefined;
 
   constructor(
     private readonly channel: OpfsWorkerChannel,
@@ -101,8 +103,9 @@ class OpfsFileHandle implements FileHandle {
     // The caller may reuse its buffer, so the worker gets a copy of its own, moved, not cloned.
     const bytes = data.slice();
     const sent = this.channel.call('write', [this.id, position, bytes], this.path, [bytes.buffer]);
+    const write = ++this.writesSent;
     this.lastWrite = sent.catch((error: unknown) => {
-      this.writeFailure ??= error;
+      this.writeFailure ??= { write, error };
     });
     return Promise.resolve();
   }
@@ -128,16 +131,18 @@ class OpfsFileHandle implements FileHandle {
     args: Parameters<OpfsWorkerApi[K]>,
   ): Promise<Awaited<ReturnType<OpfsWorkerApi[K]>>> {
     if (this.closed) throw this.closedError();
+    const writesBefore = this.writesSent;
+    const earlierWrites = this.lastWrite;
     const outcome = await this.channel.call(operation, args, this.path).then(
       (value) => ({ value }),
       (error: unknown) => ({ error }),
     );
     // Replies come in order: every earlier write has been answered by now.
-    await this.lastWrite;
+    await earlierWrites;
     const failure = this.writeFailure;
-    if (failure !== undefined) {
+    if (failure !== undefined && failure.write <= writesBefore) {
       this.writeFailure = undefined;
-      throw failure;
+      throw failure.error;
     }
     if ('error' in outcome) throw outcome.error;
     return outcome.value;
