@@ -81,7 +81,10 @@ export class BoxStore implements BoxStoreApi {
   /** Closes every open box. */
   async close(): Promise<void> {
     const open = Array.from(this.boxes.values(), (entry) =>
-      entry.opening.then((box) => (box.isOpen ? box.close() : undefined)),
+      entry.opening.then(
+        (box) => (box.isOpen ? box.close() : undefined),
+        () => undefined,
+      ),
     );
     await Promise.all(open);
   }
