@@ -316,6 +316,7 @@ export function slotsByOffset(index: KeyIndex): Uint32Array {
   }
   // Keys often came in file order and were rewritten in the same order.
   if (ascending) return slots;
+  if (maxOffset <= 0xffffffff) return sortByPackedWords(index, slots);
   let scale = 1;
   while (scale <= maxSlot) scale *= 2;
   if (maxOffset * scale + scale < Number.MAX_SAFE_INTEGER) {
@@ -327,4 +328,26 @@ export function slotsByOffset(index: KeyIndex): Uint32Array {
     return slots;
   }
   return slots.sort((a, b) => index.offsetAt(a) - index.offsetAt(b));
+}
+
+/** Which 32-bit word of a 64-bit integer holds its high half, in this machine's byte order. */
+const HIGH_WORD = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1 ? 1 : 0;
+
+/**
+ * Sorts slots whose offsets are below 2^32: offset (high half) and slot (low half) packed in one
+ * 64-bit integer and sorted natively, about twice as fast as sorting doubles.
+ */
+function sortByPackedWords(index: KeyIndex, slots: Uint32Array): Uint32Array {
+  const n = slots.length;
+  const packed = new BigUint64Array(n);
+  const words = new Uint32Array(packed.buffer);
+  const low = 1 - HIGH_WORD;
+  for (let i = 0; i < n; i++) {
+    const slot = slots[i]!;
+    words[2 * i + HIGH_WORD] = index.offsetAt(slot);
+    words[2 * i + low] = slot;
+  }
+  packed.sort();
+  for (let i = 0; i < n; i++) slots[i] = words[2 * i + low]!;
+  return slots;
 }
