@@ -32,6 +32,10 @@ export default defineConfig({
         },
       },
       {
+        // Bundled up front: a dependency found mid-run makes Vite reload the test page.
+        optimizeDeps: {
+          include: ['react', 'react-dom', 'react-dom/client', 'mobx', 'mobx-react-lite'],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
