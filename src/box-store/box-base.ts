@@ -55,8 +55,6 @@ export abstract class BoxBase<V> {
     keepValues: boolean,
   ) {
     this.index = new KeyIndex(keepValues);
-    // Filled at open in file order; sorted when first listed.
-    this.index.unsort();
     this.decoder = new FrameDecoder(registry);
     this.encoder = new FrameEncoder(registry);
   }
@@ -106,8 +104,13 @@ export abstract class BoxBase<V> {
       return;
     }
     const value = decodeValue ? decoder.readValue() : undefined;
-    if (this.index.set(key, fileOffset, frameLength, value)) this.deletedCount++;
+    if (this.index.load(key, fileOffset, frameLength, value)) this.deletedCount++;
     if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
+  }
+
+  /** Ends the reading of the file at open. */
+  protected finishLoad(): void {
+    this.index.finishLoad();
   }
 
   /** Cuts the file at the first bad frame, found at `offset` at open. */

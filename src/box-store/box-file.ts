@@ -81,14 +81,18 @@ export class BoxFile {
     let readHandle: FileHandle | undefined;
     let appendHandle: FileHandle | undefined;
     try {
-      if (await fs.exists(paths.box)) {
-        if (await fs.exists(paths.compaction)) await fs.remove(paths.compaction);
-      } else if (await fs.exists(paths.compaction)) {
+      const [boxExists, compactionExists] = await Promise.all([
+        fs.exists(paths.box),
+        fs.exists(paths.compaction),
+      ]);
+      if (boxExists) {
+        if (compactionExists) await fs.remove(paths.compaction);
+      } else if (compactionExists) {
         log('Restoring compacted file.');
         await fs.rename(paths.compaction, paths.box);
       }
       readHandle = await fs.open(paths.box, { create: true });
-      appendHandle = await fs.open(paths.box, { create: true });
+      appendHandle = await fs.open(paths.box, { create: false });
       const size = await appendHandle.size();
       return new BoxFile(fs, paths, readHandle, appendHandle, lock, size);
     } catch (error) {

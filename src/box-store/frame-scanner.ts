@@ -10,8 +10,9 @@ export const MORE_BYTES = -2;
 export const MIN_FRAME_LENGTH = 8;
 
 export function readUint32At(bytes: Uint8Array, pos: number): number {
+  // `>>> 0` keeps small values small integers (Smis): they hash and store faster as map keys.
   return (
-    (bytes[pos]! | (bytes[pos + 1]! << 8) | (bytes[pos + 2]! << 16)) + bytes[pos + 3]! * 0x1000000
+    (bytes[pos]! | (bytes[pos + 1]! << 8) | (bytes[pos + 2]! << 16) | (bytes[pos + 3]! << 24)) >>> 0
   );
 }
 

@@ -41,6 +41,7 @@ export class InMemoryBox<V = unknown> extends BoxBase<V> implements Box<V> {
       this.loadFrame(bytes, pos, frameLength, pos, true);
       pos += frameLength;
     }
+    this.finishLoad();
     if (pos < size) await this.recoverAt(pos, this.log);
   }
 

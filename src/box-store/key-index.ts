@@ -11,7 +11,9 @@ export class KeyIndex {
   private readonly slots = new Map<BoxKey, number>();
   private offsets = new Float64Array(INITIAL_SLOTS);
   private lengths = new Uint32Array(INITIAL_SLOTS);
-  private readonly values: unknown[] | null;
+  private values: unknown[] | null;
+  /** Slots that load() replaced and no key points to any more. */
+  private orphans = 0;
   private readonly freeSlots: number[] = [];
   private slotCount = 0;
   /** Keys in key order, kept while keys only come in at the end of the order. */
@@ -69,9 +71,47 @@ export class KeyIndex {
     return false;
   }
 
-  /** Stops keeping keys in order until they are next listed: for filling the index at open. */
-  unsort(): void {
+  /**
+   * Enters a frame read at open; true when it replaced an entry. One map lookup per frame: a
+   * replaced entry's old slot is left behind and reclaimed by finishLoad.
+   */
+  load(key: BoxKey, offset: number, length: number, value?: unknown): boolean {
+    const slots = this.slots;
+    const before = slots.size;
+    const slot = this.freeSlots.length !== 0 ? this.freeSlots.pop()! : this.slotCount++;
+    if (slot >= this.offsets.length) this.grow();
+    slots.set(key, slot);
+    this.offsets[slot] = offset;
+    this.lengths[slot] = length;
+    if (this.values) this.values[slot] = value;
+    if (slots.size !== before) return false;
+    this.orphans++;
+    return true;
+  }
+
+  /** Reclaims the slots that load() left behind, and stops keeping keys in order until listed. */
+  finishLoad(): void {
     this.sorted = null;
+    if (this.orphans === 0) return;
+    const n = this.slots.size;
+    let capacity = INITIAL_SLOTS;
+    while (capacity < n) capacity *= 2;
+    const offsets = new Float64Array(capacity);
+    const lengths = new Uint32Array(capacity);
+    const values = this.values ? new Array<unknown>(n) : null;
+    let next = 0;
+    for (const [key, slot] of this.slots) {
+      offsets[next] = this.offsets[slot]!;
+      lengths[next] = this.lengths[slot]!;
+      if (values) values[next] = this.values![slot];
+      this.slots.set(key, next++);
+    }
+    this.offsets = offsets;
+    this.lengths = lengths;
+    if (values) this.values = values;
+    this.slotCount = n;
+    this.freeSlots.length = 0;
+    this.orphans = 0;
   }
 
   /** Removes `key`; true when it was present. */

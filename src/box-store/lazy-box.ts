@@ -45,6 +45,7 @@ export class LazyBox<V = unknown> extends BoxBase<V> implements LazyBoxApi<V> {
       this.loadFrame(chunk, at, frameLength, pos, false);
       pos += frameLength;
     }
+    this.finishLoad();
     if (pos < size) await this.recoverAt(pos, this.log);
   }
 
