@@ -52,9 +52,10 @@ export abstract class BoxBase<V> {
     protected readonly file: BoxFile,
     protected readonly registry: AdapterRegistry,
     private readonly onClose: CloseListener,
-    keepValues: boolean,
+    /** An in-memory box keeps the values in its index. */
+    private readonly keepsValues: boolean,
   ) {
-    this.index = new KeyIndex(keepValues);
+    this.index = new KeyIndex(keepsValues);
     this.decoder = new FrameDecoder(registry);
     this.encoder = new FrameEncoder(registry);
   }
@@ -207,8 +208,6 @@ export abstract class BoxBase<V> {
       stamp: this.nextStamp++,
     };
   }
-
-  protected abstract readonly keepsValues: boolean;
 
   /** Queues the append and waits for it and for any compaction it set off. */
   protected async submit(append: Append): Promise<void> {

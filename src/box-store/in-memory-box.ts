@@ -17,7 +17,6 @@ interface PendingEntry {
 
 export class InMemoryBox<V = unknown> extends BoxBase<V> implements Box<V> {
   readonly lazy = false;
-  protected readonly keepsValues = true;
   private readonly pending = new Map<BoxKey, PendingEntry>();
 
   constructor(

@@ -11,7 +11,6 @@ const CORRUPTED = 'Could not read value from box. Maybe your box is corrupted.';
 
 export class LazyBox<V = unknown> extends BoxBase<V> implements LazyBoxApi<V> {
   readonly lazy = true;
-  protected readonly keepsValues = false;
 
   constructor(
     name: string,
