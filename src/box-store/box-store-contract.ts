@@ -509,6 +509,35 @@ export function describeBoxStoreContract(
         }
       });
 
+      it('reads a file longer than the scan buffer, frames across its edges and one longer than it', async () => {
+        const big = new Uint8Array(100_000).map((_, i) => i & 255);
+        const parts: Uint8Array[] = [];
+        for (let i = 0; i < 3000; i++) parts.push(frame(i, `value ${i}`));
+        parts.push(frame('big', big));
+        for (let i = 0; i < 3000; i++) parts.push(frame(i, i % 3 === 0 ? 'again' : i));
+        const whole = concat(...parts);
+        await writeFile(paths('long').box, concat(whole, frame('cut', big).subarray(0, 70_000)));
+        for (const lazy of [true, false]) {
+          const store = newStore();
+          const box = await openKind(store, 'long', lazy);
+          expect(box.length).toBe(3001);
+          expect(deletedCount(box)).toBe(3000);
+          expect(await readBack(box, 2999)).toBe(2999);
+          expect(await readBack(box, 3)).toBe('again');
+          expect(await readBack(box, 'big')).toEqual(big);
+          await store.close();
+          expect((await boxBytes('long')).length).toBe(whole.length);
+        }
+        // Compaction copies the long frame too, through a grown buffer.
+        const store = newStore();
+        const box = await store.openLazyBox('long');
+        await box.compact();
+        expect(await box.get('big')).toEqual(big);
+        await store.close();
+        const live = parts.slice(3000);
+        expect(hex(await boxBytes('long'))).toBe(hex(concat(...live)));
+      });
+
       it('treats a length field of 7 or less, or past the end, as a bad frame', async () => {
         for (const [index, length] of [
           [0, 7],
