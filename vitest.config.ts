@@ -34,7 +34,14 @@ export default defineConfig({
       {
         // Bundled up front: a dependency found mid-run makes Vite reload the test page.
         optimizeDeps: {
-          include: ['react', 'react-dom', 'react-dom/client', 'mobx', 'mobx-react-lite'],
+          include: [
+            'react',
+            'react/jsx-dev-runtime',
+            'react-dom',
+            'react-dom/client',
+            'mobx',
+            'mobx-react-lite',
+          ],
         },
         test: {
           name: 'browser',
