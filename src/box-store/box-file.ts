@@ -246,7 +246,7 @@ export class BoxFile {
         if (runEnd > runStart) {
           out.writeRange(chunk, runStart - chunkStart, runEnd - chunkStart);
           if (out.length >= WRITE_OUT_SIZE) {
-            await target.write(written, out.toBytes());
+            await target.write(written, out.written());
             written += out.length;
             out.reset();
           }
@@ -264,7 +264,7 @@ export class BoxFile {
       total += end - offset;
     }
     if (runEnd > runStart) out.writeRange(chunk, runStart - chunkStart, runEnd - chunkStart);
-    if (out.length > 0) await target.write(written, out.toBytes());
+    if (out.length > 0) await target.write(written, out.written());
     return total;
   }
 
@@ -308,50 +308,16 @@ export class BoxFile {
 export function slotsByOffset(index: KeyIndex): Uint32Array {
   const slots = new Uint32Array(index.size);
   let n = 0;
-  let maxSlot = 0;
-  let maxOffset = -1;
+  let lastOffset = -1;
   let ascending = true;
   for (const slot of index.usedSlots()) {
     slots[n++] = slot;
-    if (slot > maxSlot) maxSlot = slot;
     const offset = index.offsetAt(slot);
-    if (offset > maxOffset) maxOffset = offset;
-    else ascending = false;
+    if (offset < lastOffset) ascending = false;
+    lastOffset = offset;
   }
-  // Keys often came in file order and were rewritten in the same order.
+  // The index keeps keys in the order of their latest frames; only a rolled-back write or an
+  // earlier sorted compaction leaves them out of order.
   if (ascending) return slots;
-  if (maxOffset <= 0xffffffff) return sortByPackedWords(index, slots);
-  let scale = 1;
-  while (scale <= maxSlot) scale *= 2;
-  if (maxOffset * scale + scale < Number.MAX_SAFE_INTEGER) {
-    // Offsets are distinct: sort offset and slot packed in one number, without a comparator.
-    const packed = new Float64Array(n);
-    for (let i = 0; i < n; i++) packed[i] = index.offsetAt(slots[i]!) * scale + slots[i]!;
-    packed.sort();
-    for (let i = 0; i < n; i++) slots[i] = packed[i]! % scale;
-    return slots;
-  }
   return slots.sort((a, b) => index.offsetAt(a) - index.offsetAt(b));
-}
-
-/** Which 32-bit word of a 64-bit integer holds its high half, in this machine's byte order. */
-const HIGH_WORD = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1 ? 1 : 0;
-
-/**
- * Sorts slots whose offsets are below 2^32: offset (high half) and slot (low half) packed in one
- * 64-bit integer and sorted natively, about twice as fast as sorting doubles.
- */
-function sortByPackedWords(index: KeyIndex, slots: Uint32Array): Uint32Array {
-  const n = slots.length;
-  const packed = new BigUint64Array(n);
-  const words = new Uint32Array(packed.buffer);
-  const low = 1 - HIGH_WORD;
-  for (let i = 0; i < n; i++) {
-    const slot = slots[i]!;
-    words[2 * i + HIGH_WORD] = index.offsetAt(slot);
-    words[2 * i + low] = slot;
-  }
-  packed.sort();
-  for (let i = 0; i < n; i++) slots[i] = words[2 * i + low]!;
-  return slots;
 }

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MealEntity } from '../domain/entities/meal-entity';
 import { MealEntityAdapter } from '../domain/entities/meal-entity-adapter';
+import { rejection } from '../testing/rejection';
 import { AdapterRegistry } from './adapter-registry';
 import { boxPaths } from './box-file';
 import { BoxStore } from './box-store';
@@ -57,15 +58,6 @@ const DELETE_ZERO_FRAME = '0d0000000000000000f9f34617';
 const EGG_FRAME =
   '36000000000000000021040004030000006567670101000000000000184002010000000000' +
   '00f03f030100000000000014401c0c5c31';
-
-async function rejection(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a rejection');
-}
 
 function deletedCount(box: Box<unknown> | LazyBox<unknown>): number {
   return (box as unknown as { deletedEntryCount: number }).deletedEntryCount;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MealEntity } from '../domain/entities/meal-entity';
 import { MealEntityAdapter } from '../domain/entities/meal-entity-adapter';
+import { rejection } from '../testing/rejection';
 import { BoxStore } from './box-store';
 import { frame, hex } from './box-store-contract';
 import type { FileHandle } from './file-system';
@@ -14,15 +15,6 @@ function storeOver(fs: MemoryFileSystem, notices: string[] = []): BoxStore {
   store.init(DIR);
   store.registerAdapter(new MealEntityAdapter());
   return store;
-}
-
-async function rejection(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a rejection');
 }
 
 const bytesOf = (fs: MemoryFileSystem, name: string): string =>

@@ -56,6 +56,10 @@ export class KeyIndex {
   set(key: BoxKey, offset: number, length: number, value?: unknown): boolean {
     const existing = this.slots.get(key);
     if (existing !== undefined) {
+      // Re-inserting keeps the map in the order of the keys' latest frames, which is file order,
+      // so compaction seldom needs to sort.
+      this.slots.delete(key);
+      this.slots.set(key, existing);
       this.offsets[existing] = offset;
       this.lengths[existing] = length;
       if (this.values) this.values[existing] = value;
@@ -85,6 +89,9 @@ export class KeyIndex {
     this.lengths[slot] = length;
     if (this.values) this.values[slot] = value;
     if (slots.size !== before) return false;
+    // A replaced key moves to the end of the map, as in set().
+    slots.delete(key);
+    slots.set(key, slot);
     this.orphans++;
     return true;
   }
@@ -133,7 +140,7 @@ export class KeyIndex {
     return this.sorted.slice();
   }
 
-  /** Every slot in use, in no particular order. */
+  /** Every slot in use, in the order of the keys' latest entries (file order unless rolled back). */
   usedSlots(): IterableIterator<number> {
     return this.slots.values();
   }

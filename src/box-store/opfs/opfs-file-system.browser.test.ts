@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { rejection } from '../../testing/rejection';
 import { LockUnavailableError } from '../file-system';
 import { OpfsError } from './opfs-errors';
 import { OpfsFileSystem } from './opfs-file-system';
@@ -14,15 +15,6 @@ function fileSystem(busyWaitMs = 150): OpfsFileSystem {
   const fs = new OpfsFileSystem({ busyWaitMs });
   systems.push(fs);
   return fs;
-}
-
-async function rejection(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a rejection');
 }
 
 beforeEach(() => {
