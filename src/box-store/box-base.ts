@@ -146,6 +146,8 @@ export abstract class BoxBase<V> {
     const list = Array.from(values);
     const keys: number[] = [];
     for (let i = 0; i < list.length; i++) keys.push(this.autoIncrement + 1 + i);
+    // Taken before encoding: an add that fails at any step does not give its keys back.
+    this.autoIncrement += list.length;
     await this.appendValues(keys, list);
     return keys;
   }

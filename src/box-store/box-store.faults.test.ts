@@ -112,14 +112,22 @@ describe('failed appends', () => {
     expect((await storeOver(fs).openLazyBox('meals')).keys()).toEqual(['a', 'z']);
   });
 
-  it('does not give back the auto-increment keys of a failed add', async () => {
-    const fs = new MemoryFileSystem();
-    const meals = await storeOver(fs).openLazyBox<MealEntity>('meals');
-    fs.failOn('write');
-    await rejection(meals.addAll([new MealEntity('a', 1, 1, 1), new MealEntity('b', 1, 1, 1)]));
-    expect(await meals.add(new MealEntity('c', 1, 1, 1))).toBe(2);
-    expect(meals.keys()).toEqual([2]);
-  });
+  it.each([
+    ['the write fails', true],
+    ['a value cannot be written', false],
+  ])(
+    'does not give back the auto-increment keys of a failed add when %s',
+    async (_label, writeFails) => {
+      const fs = new MemoryFileSystem();
+      const meals = await storeOver(fs).openLazyBox<unknown>('meals');
+      if (writeFails) fs.failOn('write');
+      class Unwritable {}
+      const second = writeFails ? new MealEntity('b', 1, 1, 1) : new Unwritable();
+      await rejection(meals.addAll([new MealEntity('a', 1, 1, 1), second]));
+      expect(await meals.add(new MealEntity('c', 1, 1, 1))).toBe(2);
+      expect(meals.keys()).toEqual([2]);
+    },
+  );
 });
 
 describe('durability and calls', () => {
