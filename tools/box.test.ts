@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -218,6 +218,29 @@ describe('box tool', () => {
     await store.close();
     expect(applied.code).toBe(1);
     expect(applied.stderr).toBe('The box "settings" is open elsewhere.\n');
+  });
+
+  it.each([
+    ['after a failing operation', false],
+    ['when the box is open elsewhere', true],
+  ])('exits %s without waiting for the end of its input', async (_label, held) => {
+    const store = new BoxStore(new NodeFileSystem());
+    store.init(dir);
+    if (held) await store.openBox('settings');
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'tools/box.ts', 'apply', dir, 'settings'],
+      { cwd: root, stdio: ['pipe', 'ignore', 'ignore'] },
+    );
+    try {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      // The input stays open, as when a maintainer types the operations.
+      child.stdin.write('not json\n');
+      expect(await exited).toBe(1);
+    } finally {
+      child.kill();
+      await store.close();
+    }
   });
 
   it('explains itself', () => {

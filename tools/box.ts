@@ -73,7 +73,12 @@ async function main(args: string[]): Promise<number> {
     const reader = createInterface({ input: process.stdin, crlfDelay: Number.POSITIVE_INFINITY });
     const iterator = reader[Symbol.asyncIterator]();
     const lines = { [Symbol.asyncIterator]: () => iterator };
-    return apply(operands[0]!, operands[1]!, flags.length > 0, lines, output);
+    try {
+      return await apply(operands[0]!, operands[1]!, flags.length > 0, lines, output);
+    } finally {
+      // Input left unread after a failure would keep the process waiting for its end.
+      reader.close();
+    }
   }
   if (command === 'help' || command === '--help' || command === '-h') {
     process.stdout.write(HELP);
