@@ -26,6 +26,8 @@ describe('MealModel.fromJson', () => {
     ['figure as numeric text', { ...egg, carbohydrates_total_g: '12' }],
     ['figure as boolean', { ...egg, fat_total_g: true }],
     ['infinite figure', { ...egg, protein_g: Number.POSITIVE_INFINITY }],
+    // Past 2^53 grams are not exact; the macro store would not read such a total back.
+    ['figure past exact whole grams', { ...egg, fat_total_g: 1e16 }],
   ])('fails on %s', (_case, json: Record<string, unknown>) => {
     expect(() => MealModel.fromJson(json)).toThrow(TypeError);
   });

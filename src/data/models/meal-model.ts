@@ -13,8 +13,9 @@ export interface MealJson {
 export class MealModel extends MealEntity {
   /**
    * Reads one meal object; other members are ignored. Throws a `TypeError` when "name" is
-   * not a string or a figure is missing, null, not a number or not finite (1e999 parses as
-   * Infinity, which has no whole-gram value).
+   * not a string or a figure is missing, null, not a number or has no exact whole-gram value
+   * (1e999 parses as Infinity; past 2^53 whole numbers are not exact, and the macro store
+   * would not read such a total back).
    */
   static fromJson(json: Readonly<Record<string, unknown>>): MealModel {
     const name = own(json, 'name');
@@ -48,8 +49,9 @@ function own(json: Readonly<Record<string, unknown>>, member: string): unknown {
 
 function grams(json: Readonly<Record<string, unknown>>, member: string): number {
   const value = own(json, member);
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`Meal member "${member}" is not a finite number.`);
+  const whole = typeof value === 'number' ? roundHalfAwayFromZero(value) : Number.NaN;
+  if (!Number.isSafeInteger(whole)) {
+    throw new TypeError(`Meal member "${member}" is not a number of whole grams.`);
   }
-  return roundHalfAwayFromZero(value);
+  return whole;
 }
