@@ -121,6 +121,23 @@ describe('CollectorCrashReporter', () => {
     expect(body.message.startsWith('Error: xxx')).toBe(true);
   });
 
+  it.each([
+    ['ASCII', 'y', true],
+    ['three-byte characters', '€', false],
+  ])('sends a large %s report, as keepalive only while it fits', async (_, char, keepalive) => {
+    const flags: (boolean | undefined)[] = [];
+    const reporter = new CollectorCrashReporter({
+      collectorUrl,
+      fetch: (input, init) => {
+        flags.push(init?.keepalive);
+        return fetch(input, init);
+      },
+    });
+    await reporter.recordError(new Error('x'), char.repeat(200_000));
+    expect(flags).toEqual([keepalive]);
+    expect(received[0]!.body.stack.startsWith(char.repeat(10))).toBe(true);
+  });
+
   it('never throws or rejects when the collector fails, is down or is not set', async () => {
     reply = (res) => res.writeHead(500).end('broken');
     const failing = new CollectorCrashReporter({ collectorUrl });

@@ -15,6 +15,8 @@ export interface CollectorCrashReporterOptions {
 // A keepalive request may carry at most 64 KiB; the report must fit with room to spare.
 const MAX_MESSAGE_CHARS = 4 * 1024;
 const MAX_STACK_CHARS = 24 * 1024;
+/** Chrome's limit for the bodies of keepalive requests in flight, less a margin. */
+const MAX_KEEPALIVE_BYTES = 60 * 1024;
 
 /** Posts each report as JSON to the app server's collector. */
 export class CollectorCrashReporter implements CrashReporter {
@@ -58,12 +60,14 @@ export class CollectorCrashReporter implements CrashReporter {
 
   private async post(report: CrashReport): Promise<void> {
     if (!this.collectorUrl || !this.fetch) return;
+    const body = JSON.stringify(report);
     const response = await this.fetch(this.collectorUrl, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(report),
-      // Lets a report sent while the page unloads still arrive.
-      keepalive: true,
+      body,
+      // Lets a report sent while the page unloads still arrive. The caps above count characters,
+      // and one can take several bytes, so a body past the keepalive limit goes as a plain request.
+      keepalive: new TextEncoder().encode(body).length <= MAX_KEEPALIVE_BYTES,
       signal: AbortSignal.timeout(this.timeoutMs),
     });
     // The reply says nothing we act on; reading it frees the connection.
