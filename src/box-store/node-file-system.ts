@@ -5,7 +5,7 @@
 import { constants } from 'node:fs';
 import { mkdir, type FileHandle as NodeHandle, open, rename, rm, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { sep } from 'node:path';
+import { dirname, sep } from 'node:path';
 import type { FileHandle, FileLock, FileSystemPort } from './file-system';
 import { LockUnavailableError } from './file-system';
 
@@ -110,12 +110,22 @@ export class NodeFileSystem implements FileSystemPort {
   }
 
   async open(path: string, options: { create: boolean }): Promise<FileHandle> {
-    const flags = constants.O_RDWR | (options.create ? constants.O_CREAT : 0);
-    return new NodeFileHandle(await open(path, flags, 0o666));
+    try {
+      return new NodeFileHandle(await open(path, constants.O_RDWR));
+    } catch (error) {
+      if (!options.create || errorCode(error) !== 'ENOENT') throw error;
+    }
+    const handle = await open(path, constants.O_RDWR | constants.O_CREAT, 0o666);
+    // A new file's name survives a machine crash only once its directory entry is on disk.
+    await syncDirectory(dirname(path));
+    return new NodeFileHandle(handle);
   }
 
-  rename(from: string, to: string): Promise<void> {
-    return rename(from, to);
+  async rename(from: string, to: string): Promise<void> {
+    await rename(from, to);
+    // The new name is durable only once the directory entry is: a machine crash could otherwise
+    // bring back the old box file after later appends to the new one were reported as done.
+    await syncDirectory(dirname(to));
   }
 
   async remove(path: string): Promise<void> {
@@ -142,5 +152,16 @@ export class NodeFileSystem implements FileSystemPort {
       await handle.close();
     }
     throw new LockUnavailableError(path);
+  }
+}
+
+/** Flushes a directory's entries. Windows cannot open a directory, and makes renames durable itself. */
+async function syncDirectory(path: string): Promise<void> {
+  if (process.platform === 'win32') return;
+  const directory = await open(path, 'r');
+  try {
+    await directory.sync();
+  } finally {
+    await directory.close();
   }
 }
