@@ -1,28 +1,15 @@
-import type { FileHandle, FileLock, FileSystemPort } from '../../../box-store/file-system';
+import type { FileHandle } from '../../../box-store/file-system';
+import { ForwardingFileSystem } from './forwarding-file-system';
 
 export class InjectedWriteError extends Error {
   override readonly name = 'InjectedWriteError';
 }
 
 /** A real file system whose writes fail, while `failWritesTo` is set, for the paths it matches. */
-export class FailingWritesFileSystem implements FileSystemPort {
+export class FailingWritesFileSystem extends ForwardingFileSystem {
   failWritesTo: ((path: string) => boolean) | undefined;
 
-  constructor(private readonly inner: FileSystemPort) {}
-
-  get separator(): '/' | '\\' {
-    return this.inner.separator;
-  }
-
-  createDirectory(path: string): Promise<void> {
-    return this.inner.createDirectory(path);
-  }
-
-  exists(path: string): Promise<boolean> {
-    return this.inner.exists(path);
-  }
-
-  async open(path: string, options: { create: boolean }): Promise<FileHandle> {
+  override async open(path: string, options: { create: boolean }): Promise<FileHandle> {
     const handle = await this.inner.open(path, options);
     return {
       size: () => handle.size(),
@@ -35,17 +22,5 @@ export class FailingWritesFileSystem implements FileSystemPort {
       flush: () => handle.flush(),
       close: () => handle.close(),
     };
-  }
-
-  rename(from: string, to: string): Promise<void> {
-    return this.inner.rename(from, to);
-  }
-
-  remove(path: string): Promise<void> {
-    return this.inner.remove(path);
-  }
-
-  lock(path: string): Promise<FileLock> {
-    return this.inner.lock(path);
   }
 }

@@ -1,0 +1,34 @@
+import type { FileHandle, FileLock, FileSystemPort } from '../../../box-store/file-system';
+
+/** Passes every call to a real file system; tests override the calls they need to change. */
+export class ForwardingFileSystem implements FileSystemPort {
+  constructor(protected readonly inner: FileSystemPort) {}
+
+  get separator(): '/' | '\\' {
+    return this.inner.separator;
+  }
+
+  createDirectory(path: string): Promise<void> {
+    return this.inner.createDirectory(path);
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.inner.exists(path);
+  }
+
+  open(path: string, options: { create: boolean }): Promise<FileHandle> {
+    return this.inner.open(path, options);
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this.inner.rename(from, to);
+  }
+
+  remove(path: string): Promise<void> {
+    return this.inner.remove(path);
+  }
+
+  lock(path: string): Promise<FileLock> {
+    return this.inner.lock(path);
+  }
+}
