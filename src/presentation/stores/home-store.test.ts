@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ChartEntity } from '../../domain/entities/chart-entity';
 import { MacroColors, WHITE } from '../../domain/entities/macro-colors';
-import { StoreTestBed } from './testing/store-test-bed';
+import { freshStoreTestBedEachTest, type StoreTestBed } from './testing/store-test-bed';
 
 let bed: StoreTestBed;
-beforeEach(async () => {
-  bed = await StoreTestBed.create();
-});
-afterEach(async () => {
-  await bed.remove();
+freshStoreTestBedEachTest((created) => {
+  bed = created;
 });
 
 const segments = (page: ChartEntity) => page.data.map((m) => [m.name, m.grams, m.color]);

@@ -1,16 +1,13 @@
 import { autorun } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FailingWritesFileSystem, InjectedWriteError } from './testing/failing-writes-file-system';
 import { HeldFileSystem } from './testing/held-file-system';
-import { StoreTestBed } from './testing/store-test-bed';
+import { freshStoreTestBedEachTest, type StoreTestBed } from './testing/store-test-bed';
 import { captureUnhandledRejections, nextTurn } from './testing/unhandled-rejections';
 
 let bed: StoreTestBed;
-beforeEach(async () => {
-  bed = await StoreTestBed.create();
-});
-afterEach(async () => {
-  await bed.remove();
+freshStoreTestBedEachTest((created) => {
+  bed = created;
 });
 
 const figures = (run: { macroStore: { macros: { gramsGoal: number; grams: number }[] } }) =>

@@ -1,18 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FailureEntity } from '../../core/failures';
 import { MealEntity } from '../../domain/entities/meal-entity';
 import { BoxNotOpenError } from './box-not-open-error';
 import { NutritionStoreState } from './nutrition-store-state';
 import { HeldFileSystem } from './testing/held-file-system';
-import { type Run, StoreTestBed } from './testing/store-test-bed';
+import { freshStoreTestBedEachTest, type Run, type StoreTestBed } from './testing/store-test-bed';
 import { captureUnhandledRejections, nextTurn } from './testing/unhandled-rejections';
 
 let bed: StoreTestBed;
-beforeEach(async () => {
-  bed = await StoreTestBed.create();
-});
-afterEach(async () => {
-  await bed.remove();
+freshStoreTestBedEachTest((created) => {
+  bed = created;
 });
 
 const egg = new MealEntity('egg', 12, 1, 10);

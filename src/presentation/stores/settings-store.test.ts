@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MealEntity } from '../../domain/entities/meal-entity';
 import { FixedClock } from './testing/fixed-clock';
 import { HeldFileSystem } from './testing/held-file-system';
-import { type Run, StoreTestBed } from './testing/store-test-bed';
+import { freshStoreTestBedEachTest, type Run, type StoreTestBed } from './testing/store-test-bed';
 import { nextTurn } from './testing/unhandled-rejections';
 
 let bed: StoreTestBed;
-beforeEach(async () => {
-  bed = await StoreTestBed.create();
-});
-afterEach(async () => {
-  await bed.remove();
+freshStoreTestBedEachTest((created) => {
+  bed = created;
 });
 
 const egg = new MealEntity('egg', 12, 1, 10);

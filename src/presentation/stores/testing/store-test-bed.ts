@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach, beforeEach } from 'vitest';
 import { BoxStore } from '../../../box-store/box-store';
 import type { FileSystemPort } from '../../../box-store/file-system';
 import { NodeFileSystem } from '../../../box-store/node-file-system';
@@ -104,4 +105,16 @@ export class StoreTestBed {
   async remove(): Promise<void> {
     await rm(this.directory, { recursive: true, force: true });
   }
+}
+
+/** Gives each test of the file a fresh bed (through `assign`) and removes it afterwards. */
+export function freshStoreTestBedEachTest(assign: (bed: StoreTestBed) => void): void {
+  let current: StoreTestBed | undefined;
+  beforeEach(async () => {
+    current = await StoreTestBed.create();
+    assign(current);
+  });
+  afterEach(async () => {
+    await current?.remove();
+  });
 }
