@@ -86,12 +86,13 @@ function _InputItem({
         slotProps={{
           input: {
             startAdornment: (
-              <InputAdornment position="start">
+              <InputAdornment position="start" sx={{ mr: 0 }}>
                 <FontAwesomeIcon
                   icon={faCirclePlus}
                   style={{ color: AppColors.icon, fontSize: 20, marginRight: 8 }}
                 />
-                <span>{`${eatenGrams}g + `}</span>
+                {/* The prefix's own trailing space parts it from the typed number. */}
+                <span style={{ whiteSpace: 'pre' }}>{`${eatenGrams}g + `}</span>
               </InputAdornment>
             ),
             endAdornment: <InputAdornment position="end">Grams</InputAdornment>,

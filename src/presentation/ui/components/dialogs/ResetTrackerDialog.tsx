@@ -1,4 +1,11 @@
-import { Button, Dialog, DialogActions, DialogContent, Typography } from '@mui/material';
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
 import { useId } from 'react';
 import { useSettingsStore } from '../../../store-provider';
 import type { RouteProps } from '../../navigation/navigator';
@@ -26,9 +33,9 @@ export function ResetTrackerDialog({ open, close, onExited }: RouteProps) {
         paper: { sx: { borderRadius: '20px', bgcolor: 'background.default', mx: 5, my: 3 } },
       }}
     >
-      <Typography id={titleId} variant="headlineSmall" sx={{ px: 3, pt: 3, pb: 2 }}>
+      <DialogTitle id={titleId} variant="headlineSmall" sx={{ px: 3, pt: 3, pb: 2 }}>
         Are you sure you want to reset?
-      </Typography>
+      </DialogTitle>
       <DialogContent sx={{ pb: 1 }}>
         <Typography id={textId} variant="bodyMedium">
           It will reset automatically everyday at 00:00
