@@ -1,5 +1,5 @@
-import { Box, CircularProgress, SwipeableDrawer } from '@mui/material';
-import { createContext, type ReactNode, Suspense, useContext, useEffect, useState } from 'react';
+import { SwipeableDrawer } from '@mui/material';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import type { RouteProps } from '../../navigation/navigator';
 
 /** The height of both sheets' content. */
@@ -34,7 +34,7 @@ interface ModalBottomSheetProps extends RouteProps {
 
 /**
  * A modal sheet from the bottom edge. It closes on the back action, a tap outside and a drag
- * down; none of them touches a store. Its content may be lazy: a spinner stands in meanwhile.
+ * down; none of them touches a store.
  */
 export function ModalBottomSheet({
   open,
@@ -74,30 +74,10 @@ export function ModalBottomSheet({
         },
       }}
     >
-      <CloseSheetContext.Provider value={close}>
-        <Suspense fallback={<SheetPending />}>{children}</Suspense>
-      </CloseSheetContext.Provider>
+      <CloseSheetContext.Provider value={close}>{children}</CloseSheetContext.Provider>
     </SwipeableDrawer>
   );
 }
 
 // The sheet opens from the app's own code only, never by a swipe from the screen's edge.
 function noOpen(): void {}
-
-/** Shown while the sheet's code arrives; appears only if that takes a noticeable while. */
-function SheetPending() {
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        animation: 'quorel-sheet-pending 0s 300ms both',
-        '@keyframes quorel-sheet-pending': { from: { opacity: 0 }, to: { opacity: 1 } },
-      }}
-    >
-      <CircularProgress thickness={4} aria-label="Loading" />
-    </Box>
-  );
-}

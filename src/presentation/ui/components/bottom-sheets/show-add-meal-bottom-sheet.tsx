@@ -1,12 +1,12 @@
-import { lazy } from 'react';
+import { lazy, Suspense } from 'react';
 import { AdStore } from '../../../stores/ad-store';
 import type { BuildContext } from '../../navigation/build-context';
 import { showModal } from '../../navigation/show-modal';
-import { ModalBottomSheet } from './ModalBottomSheet';
+import { SheetLoading } from './SheetLoading';
 
-// Loaded at the first opening: the first screen does not need the sheet's code.
-const AddMealBottomSheet = lazy(() =>
-  import('./sheet-contents').then((module) => ({ default: module.AddMealBottomSheet })),
+// Loaded at the first opening: the first screen needs none of the sheet's code.
+const AddMealSheetRoute = lazy(() =>
+  import('./BottomSheetRoutes').then((module) => ({ default: module.AddMealSheetRoute })),
 );
 
 /** Asks for an interstitial now if none is ready, so one may be loaded by the time of a search. */
@@ -19,8 +19,8 @@ function _createAd(context: BuildContext): void {
 export function showAddMealBottomSheet(context: BuildContext): void {
   _createAd(context);
   showModal(context, (route) => (
-    <ModalBottomSheet {...route} label="Add meal">
-      <AddMealBottomSheet />
-    </ModalBottomSheet>
+    <Suspense fallback={<SheetLoading {...route} />}>
+      <AddMealSheetRoute {...route} />
+    </Suspense>
   ));
 }

@@ -1,18 +1,18 @@
-import { lazy } from 'react';
+import { lazy, Suspense } from 'react';
 import type { BuildContext } from '../../navigation/build-context';
 import { showModal } from '../../navigation/show-modal';
-import { ModalBottomSheet } from './ModalBottomSheet';
+import { SheetLoading } from './SheetLoading';
 
-// Loaded at the first opening: the first screen does not need the sheet's code.
-const MealHistoryBottomSheet = lazy(() =>
-  import('./sheet-contents').then((module) => ({ default: module.MealHistoryBottomSheet })),
+// Loaded at the first opening: the first screen needs none of the sheet's code.
+const MealHistorySheetRoute = lazy(() =>
+  import('./BottomSheetRoutes').then((module) => ({ default: module.MealHistorySheetRoute })),
 );
 
 /** Opens the meal history sheet over the current screen. */
 export function showMealHistoryBottomSheet(context: BuildContext): void {
   showModal(context, (route) => (
-    <ModalBottomSheet {...route} label="Meals history">
-      <MealHistoryBottomSheet />
-    </ModalBottomSheet>
+    <Suspense fallback={<SheetLoading {...route} />}>
+      <MealHistorySheetRoute {...route} />
+    </Suspense>
   ));
 }
