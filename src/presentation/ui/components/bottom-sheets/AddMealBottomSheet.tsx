@@ -110,7 +110,16 @@ const _SearchBar = observer(function _SearchBar({
         autoComplete="off"
         sx={{ flex: '1 1 auto', minWidth: 0 }}
         slotProps={{
-          htmlInput: { enterKeyHint: 'search', inputMode: 'text', sx: { fontWeight: 600 } },
+          htmlInput: {
+            enterKeyHint: 'search',
+            inputMode: 'text',
+            sx: {
+              fontWeight: 600,
+              textOverflow: 'ellipsis',
+              // A size smaller, so the whole example fits the field on a phone.
+              '&::placeholder': { fontSize: 14 },
+            },
+          },
           input: {
             startAdornment: (
               <InputAdornment position="start">
