@@ -23,9 +23,8 @@ import { NutritionStoreState } from '../../../stores/nutrition-store-state';
 import { useBuildContext } from '../../navigation/build-context';
 import { showSnackBar } from '../../navigation/show-snack-bar';
 import { AppColors } from '../../themes/app-colors';
-import { CustomScrollBehavior } from '../custom-scroll-behavior';
 import { MealDataTile } from '../list-tiles/MealDataTile';
-import { SHEET_RADIUS, sheetBarSx, useCloseSheet } from './ModalBottomSheet';
+import { SHEET_RADIUS, sheetBarSx, sheetListSx, useCloseSheet } from './ModalBottomSheet';
 import { SheetPicture } from './SheetPicture';
 
 /** Where the user looks a meal up and adds what was found to the day. */
@@ -218,21 +217,7 @@ const _FoundMeals = observer(function _FoundMeals() {
   const meals = nutritionStore.mealsData;
   const withTotal = meals.length > 1;
   return (
-    <Box
-      component="ul"
-      aria-label="Found meals"
-      sx={{
-        ...CustomScrollBehavior,
-        flex: '1 1 0',
-        minHeight: 0,
-        m: 0,
-        listStyle: 'none',
-        pt: '16px',
-        pl: '12px',
-        pr: 0,
-        pb: '16px',
-      }}
-    >
+    <Box component="ul" aria-label="Found meals" sx={{ ...sheetListSx, pb: '16px' }}>
       {meals.map((meal, index) => (
         // The service may return the same meal twice; its place in the list tells them apart.
         // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole, never reordered

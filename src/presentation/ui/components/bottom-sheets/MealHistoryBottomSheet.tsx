@@ -3,9 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import { MealEntity } from '../../../../domain/entities/meal-entity';
 import { useNutritionStore } from '../../../store-provider';
-import { CustomScrollBehavior } from '../custom-scroll-behavior';
 import { MealDataTile } from '../list-tiles/MealDataTile';
-import { SHEET_RADIUS, sheetBarSx } from './ModalBottomSheet';
+import { SHEET_RADIUS, sheetBarSx, sheetListSx } from './ModalBottomSheet';
 import { SheetPicture } from './SheetPicture';
 
 /** Today's meals, oldest first, over a footer with their totals. */
@@ -38,21 +37,7 @@ export const MealHistoryBottomSheet = observer(function MealHistoryBottomSheet()
         </Typography>
       </Box>
       {history.length > 0 ? (
-        <Box
-          component="ul"
-          aria-labelledby={titleId}
-          sx={{
-            ...CustomScrollBehavior,
-            flex: '1 1 0',
-            minHeight: 0,
-            m: 0,
-            listStyle: 'none',
-            pt: '16px',
-            pl: '12px',
-            pr: 0,
-            pb: 0,
-          }}
-        >
+        <Box component="ul" aria-labelledby={titleId} sx={{ ...sheetListSx, pb: 0 }}>
           {history.map((meal, index) => (
             // The same meal can be added twice; its place in the history tells them apart.
             // biome-ignore lint/suspicious/noArrayIndexKey: the history only grows or is cleared

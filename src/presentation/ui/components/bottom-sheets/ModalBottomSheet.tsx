@@ -1,6 +1,7 @@
 import { SwipeableDrawer } from '@mui/material';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import type { RouteProps } from '../../navigation/navigator';
+import { CustomScrollBehavior } from '../custom-scroll-behavior';
 
 /** The height of both sheets' content. */
 export const SHEET_HEIGHT = 520;
@@ -15,6 +16,21 @@ export const sheetBarSx = {
   position: 'relative',
   zIndex: 1,
   flex: 'none',
+} as const;
+
+/** The scrolling meal lists of the sheets, between their bars. */
+export const sheetListSx = {
+  ...CustomScrollBehavior,
+  // The sheet's drag takes any touch on content that hides its sideways overflow, so a hidden
+  // overflow here would turn every scroll of the list into a drag of the sheet.
+  overflowX: 'auto',
+  flex: '1 1 0',
+  minHeight: 0,
+  m: 0,
+  listStyle: 'none',
+  pt: '16px',
+  pl: '12px',
+  pr: 0,
 } as const;
 
 const CloseSheetContext = createContext<(() => void) | null>(null);
