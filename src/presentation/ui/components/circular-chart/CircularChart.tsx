@@ -1,71 +1,94 @@
 import { faFire } from '@fortawesome/free-solid-svg-icons/faFire';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { Box, Typography } from '@mui/material';
+import { useTheme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { memo, useMemo } from 'react';
+import { type ComponentProps, type CSSProperties, memo, useMemo } from 'react';
 import type { ChartEntity } from '../../../../domain/entities/chart-entity';
 import { useHomeStore } from '../../../store-provider';
 import { AppColors } from '../../themes/app-colors';
 import { Ring } from './Ring';
 import { ringSegments } from './ring-segments';
 
+// Plain elements with fixed inline styles: a page change, the chart's hot path, then only
+// swaps texts and path data, with no style work.
+
 const DISC_SIZE = 247;
 
-const centred = {
+const disc: CSSProperties = {
   position: 'absolute',
   top: '50%',
   left: '50%',
   width: DISC_SIZE,
   height: DISC_SIZE,
-  marginTop: `${-DISC_SIZE / 2}px`,
-  marginLeft: `${-DISC_SIZE / 2}px`,
+  marginTop: -DISC_SIZE / 2,
+  marginLeft: -DISC_SIZE / 2,
   borderRadius: '50%',
-} as const;
+};
+
+const underneathStyle: CSSProperties = {
+  ...disc,
+  backgroundColor: '#EEEEEE',
+  boxShadow: '6px 6px 18px rgba(0, 0, 0, 0.16), -6px -6px 18px #FFFFFF',
+};
+
+const centreStyle: CSSProperties = {
+  ...disc,
+  backgroundColor: AppColors.white,
+  boxShadow: 'inset 3px 3px 10px rgba(0, 0, 0, 0.12)',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  overflow: 'hidden',
+};
+
+const titleRowStyle: CSSProperties = { marginTop: 2, display: 'flex', alignItems: 'center' };
+const flameStyle: ComponentProps<typeof FontAwesomeIcon>['style'] = {
+  height: 14,
+  color: AppColors.grey,
+};
+
+// A fixed box whose inside never changes its size: the browser lays out and repaints a page
+// change within it alone.
+const pageStyle: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  contain: 'strict',
+};
+
+const flameShown: CSSProperties = { display: 'inline-flex', marginLeft: 8 };
+const flameHidden: CSSProperties = { display: 'none' };
+
+/** Drawn once and only shown or hidden, as drawing the glyph costs more than the rest. */
+const Flame = memo(function Flame() {
+  return <FontAwesomeIcon icon={faFire} style={flameStyle} />;
+});
 
 /** The grey disc under the ring; its shadows give the ring a raised look. */
 function _UnderneathContainer() {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        ...centred,
-        backgroundColor: '#EEEEEE',
-        boxShadow: '6px 6px 18px rgba(0, 0, 0, 0.16), -6px -6px 18px #FFFFFF',
-      }}
-    />
-  );
+  return <div aria-hidden style={underneathStyle} />;
 }
 
 const CentreDisc = memo(function CentreDisc({ value, title }: { value: string; title: string }) {
+  const typography = useTheme().typography;
+  const [valueStyle, titleStyle] = useMemo(
+    () => [
+      { ...typography.headlineLarge, margin: 0, whiteSpace: 'nowrap' },
+      { ...typography.bodyMedium, margin: 0, whiteSpace: 'nowrap' },
+    ],
+    [typography],
+  );
   return (
-    <Box
-      aria-hidden
-      sx={{
-        ...centred,
-        backgroundColor: AppColors.white,
-        boxShadow: 'inset 3px 3px 10px rgba(0, 0, 0, 0.12)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-      }}
-    >
-      <Typography variant="headlineLarge" sx={{ whiteSpace: 'nowrap' }}>
-        {value}
-      </Typography>
-      <Box sx={{ mt: '2px', display: 'flex', alignItems: 'center' }}>
-        <Typography variant="bodyMedium" sx={{ whiteSpace: 'nowrap' }}>
-          {title}
-        </Typography>
-        {title === 'Total Calories' && (
-          <FontAwesomeIcon
-            icon={faFire}
-            style={{ marginLeft: 8, height: 14, color: AppColors.grey }}
-          />
-        )}
-      </Box>
-    </Box>
+    <div aria-hidden style={centreStyle}>
+      <p style={valueStyle}>{value}</p>
+      <div style={titleRowStyle}>
+        <p style={titleStyle}>{title}</p>
+        <span style={title === 'Total Calories' ? flameShown : flameHidden}>
+          <Flame />
+        </span>
+      </div>
+    </div>
   );
 });
 
@@ -73,16 +96,11 @@ const CentreDisc = memo(function CentreDisc({ value, title }: { value: string; t
 export const ChartPage = memo(function ChartPage({ page }: { page: ChartEntity }) {
   const segments = useMemo(() => ringSegments(page.data), [page.data]);
   return (
-    <Box
-      role="img"
-      aria-label={`${page.value} ${page.title}`}
-      sx={{ position: 'relative', width: '100%', height: '100%' }}
-    >
+    <div role="img" aria-label={`${page.value} ${page.title}`} style={pageStyle}>
       <_UnderneathContainer />
-      {/* A new page is a new series: it is drawn, with its reveal, afresh. */}
-      <Ring key={page.title} segments={segments} />
+      <Ring segments={segments} />
       <CentreDisc value={page.value} title={page.title} />
-    </Box>
+    </div>
   );
 });
 

@@ -34,6 +34,15 @@ function arcs(container: HTMLElement) {
   });
 }
 
+/** Whether the flame glyph is on show: drawn and not inside a hidden box. */
+function flameShown(container: HTMLElement): boolean {
+  const flame = container.querySelector<HTMLElement>('[data-icon="fire"]');
+  for (let node = flame?.parentElement; node && node !== container; node = node.parentElement) {
+    if (node.style.display === 'none') return false;
+  }
+  return flame !== null;
+}
+
 describe('ring segments', () => {
   it('size each segment by grams and colour it by its macro, in list order', () => {
     const macros = [
@@ -103,7 +112,7 @@ describe('the large ring', () => {
       Math.round((6 / 7) * 360),
     ]);
     expect(getByRole('img', { name: '165 Total Calories' }).textContent).toBe('165Total Calories');
-    expect(container.querySelector('[data-icon="fire"]')).not.toBeNull();
+    expect(flameShown(container)).toBe(true);
   });
 
   it('shows no flame on a macro page', () => {
@@ -112,6 +121,6 @@ describe('the large ring', () => {
       <ChartPage page={new ChartEntity([macro, chartFiller(macro)], '0g', 'Total Protein')} />,
     );
     expect(getByRole('img', { name: '0g Total Protein' })).toBeTruthy();
-    expect(container.querySelector('[data-icon="fire"]')).toBeNull();
+    expect(flameShown(container)).toBe(false);
   });
 });

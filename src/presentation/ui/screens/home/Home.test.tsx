@@ -41,6 +41,15 @@ function tiles() {
   ]);
 }
 
+/** Whether the ring shows its flame: drawn, and in no hidden box. */
+function flameShown(ring: HTMLElement): boolean {
+  const flame = ring.querySelector<HTMLElement>('[data-icon="fire"]');
+  for (let node = flame?.parentElement; node && node !== ring; node = node.parentElement) {
+    if (node.style.display === 'none') return false;
+  }
+  return flame !== null;
+}
+
 const chartButton = () => screen.getByRole('button', { name: 'Next chart page' });
 
 describe('the home screen', () => {
@@ -66,9 +75,7 @@ describe('the home screen', () => {
     for (let tap = 0; tap <= 4; tap += 1) {
       const page = homeStore.chartData;
       const ring = screen.getByRole('img', { name: `${page.value} ${page.title}` });
-      shown.push(
-        `${page.value} ${page.title}${ring.querySelector('[data-icon="fire"]') ? ' 🔥' : ''}`,
-      );
+      shown.push(`${page.value} ${page.title}${flameShown(ring) ? ' 🔥' : ''}`);
       if (tap < 4) await user.click(chartButton());
     }
     expect(shown).toEqual([

@@ -70,6 +70,7 @@ function ChartArea() {
         width: '100%',
         flex: 'none',
         cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
         outline: 0,
         '&:focus-visible': { outline: `2px solid ${indigo[500]}`, outlineOffset: '-2px' },
       }}
