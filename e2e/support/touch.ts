@@ -21,8 +21,10 @@ export interface SwipeMeasure {
   /**
    * The release speed as the page saw it, in px/s: the last move's travel over the time since
    * the move before, both from the page's own event times, which is what a drag handler reads.
+   * NaN when the page saw fewer than two moves.
    */
   readonly releasePxPerSecond: number;
+  /** Pointer moves the page saw; fewer than the moves sent when the browser took the touch. */
   readonly moves: number;
 }
 
@@ -53,7 +55,7 @@ export async function swipe(page: Page, options: SwipeOptions): Promise<SwipeMea
   const start = Math.max(Date.now() / 1000, (lastSent.get(page) ?? 0) + 0.05);
   const { x, y } = options.from;
 
-  await page.evaluate(startRecordingMoves);
+  await page.evaluate(START_RECORDING);
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
     touchPoints: [{ x, y, id: 1 }],
@@ -76,7 +78,7 @@ export async function swipe(page: Page, options: SwipeOptions): Promise<SwipeMea
     timestamp: time,
   });
   lastSent.set(page, time);
-  const moves = await page.evaluate(stopRecordingMoves);
+  const moves = (await page.evaluate(STOP_RECORDING)) as RecordedMove[];
 
   // Let the wall clock catch up with the stamps, so later input (taps) is not older than this.
   const ahead = time * 1000 - Date.now();
@@ -84,8 +86,8 @@ export async function swipe(page: Page, options: SwipeOptions): Promise<SwipeMea
 
   const last = moves.at(-1);
   const before = moves.at(-2);
-  if (!last || !before) throw new Error(`The page saw ${moves.length} moves of the swipe.`);
-  const releasePxPerSecond = (Math.abs(last.y - before.y) / (last.t - before.t)) * 1000;
+  const releasePxPerSecond =
+    last && before ? (Math.abs(last.y - before.y) / (last.t - before.t)) * 1000 : Number.NaN;
   return { releasePxPerSecond, moves: moves.length };
 }
 
@@ -94,28 +96,18 @@ interface RecordedMove {
   readonly y: number;
 }
 
-interface MoveRecorder {
-  moves: RecordedMove[];
-  listener: (event: PointerEvent) => void;
-}
-
-// Runs in the page.
-function startRecordingMoves(): void {
-  const holder = window as unknown as { __swipeRecorder?: MoveRecorder };
-  const recorder: MoveRecorder = {
-    moves: [],
-    listener: (event) => recorder.moves.push({ t: event.timeStamp, y: event.clientY }),
-  };
-  holder.__swipeRecorder = recorder;
+// Page scripts as text: a compiled function could carry helpers the page does not have.
+const START_RECORDING = `(() => {
+  const recorder = { moves: [] };
+  recorder.listener = (event) => recorder.moves.push({ t: event.timeStamp, y: event.clientY });
+  window.__swipeRecorder = recorder;
   window.addEventListener('pointermove', recorder.listener, { capture: true });
-}
+})()`;
 
-// Runs in the page.
-function stopRecordingMoves(): RecordedMove[] {
-  const holder = window as unknown as { __swipeRecorder?: MoveRecorder };
-  const recorder = holder.__swipeRecorder;
+const STOP_RECORDING = `(() => {
+  const recorder = window.__swipeRecorder;
   if (!recorder) return [];
   window.removeEventListener('pointermove', recorder.listener, { capture: true });
-  holder.__swipeRecorder = undefined;
+  window.__swipeRecorder = undefined;
   return recorder.moves;
-}
+})()`;
