@@ -8,7 +8,7 @@ import { launchProfile, makeProfileDir, removeProfileDir } from '../e2e/support/
 import { type Build, buildAll } from './startup-page/builds';
 import { type InitialLoad, initialLoad, type SizedFile } from './startup-page/bundle-size';
 import type { SeedResult } from './startup-page/seed/seed-api';
-import { type StartTimes, startProbeSource } from './startup-page/start-probe';
+import { readStartTimes, type StartTimes, startProbeSource } from './startup-page/start-probe';
 import { type StaticServer, startStaticServer } from './startup-page/static-server';
 import { type TapWork, type TraceEvent, tapWork } from './startup-page/tap-work';
 
@@ -31,16 +31,14 @@ const TARGET_TAP_MS = 16;
 /** Goals none of the defaults share, so their tiles can only come from the stored boxes. */
 const GOALS = { protein: 137, carb: 283, fat: 71 };
 const HOME_MARKERS = [`${GOALS.protein}g`, `${GOALS.carb}g`, `${GOALS.fat}g`];
-const BARE_MARKERS = ['Bare page ready'];
+const BARE_LINE = 'Bare page ready';
+const BARE_MARKERS = [BARE_LINE];
 /** The chart's pages in the order a tap steps through them. */
 const CHART_TITLES = ['Total Calories', 'Total Protein', 'Total Fat', 'Total Carb'];
 
-const TRACE_CATEGORIES = [
-  'toplevel',
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-];
+// The fewest that give tasks, input events and frame commits: each category added costs the
+// traced page time of its own.
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
 const workDir = fileURLToPath(new URL('./.work/startup/', import.meta.url));
 
@@ -84,11 +82,12 @@ export async function runBench(): Promise<void> {
       bareTimes.push(await coldStart(context, bare));
       appTimes.push(await coldStart(context, app));
     }
-    const taps = await chartTaps(context, app);
+    const bareTaps = await tapSeries(context, bareTarget(bareServer.origin));
+    const taps = await tapSeries(context, chartTarget(appServer.origin));
 
     printStarts(bareTimes, appTimes);
     printSizes(appLoad, bareLoad, builds.app);
-    printTaps(taps);
+    printTaps(bareTaps, taps);
   } finally {
     clearTimeout(watchdog);
     await context?.close().catch(() => {});
@@ -124,11 +123,10 @@ async function coldStart(context: BrowserContext, target: Target): Promise<Start
   try {
     await slowDown(context, page);
     await page.addInitScript({ content: startProbeSource(target.markers) });
+    const started = startTimesOf(page);
     await page.goto(`${target.origin}/`, { waitUntil: 'commit' });
     try {
-      await page.waitForFunction(() => window.startTimes !== undefined, null, {
-        timeout: STEP_TIMEOUT_MS,
-      });
+      return await started;
     } catch (error) {
       const text = await page.evaluate(() => document.body?.textContent ?? '').catch(() => '?');
       throw new Error(
@@ -136,12 +134,20 @@ async function coldStart(context: BrowserContext, target: Target): Promise<Start
         { cause: error },
       );
     }
-    return (await page.evaluate(() => window.startTimes)) as StartTimes;
   } finally {
     await page.close();
     // As after seeding: the next start must not meet the last one's file handles.
     await delay(300);
   }
+}
+
+/** The probe's report of the page's first showing of its markers. */
+async function startTimesOf(page: Page): Promise<StartTimes> {
+  const message = await page.waitForEvent('console', {
+    predicate: (m) => readStartTimes(m.text()) !== undefined,
+    timeout: STEP_TIMEOUT_MS,
+  });
+  return readStartTimes(message.text()) as StartTimes;
 }
 
 async function slowDown(context: BrowserContext, page: Page): Promise<CDPSession> {
@@ -150,30 +156,50 @@ async function slowDown(context: BrowserContext, page: Page): Promise<CDPSession
   return cdp;
 }
 
-/** Taps the chart page after page, each tap traced on its own. */
-async function chartTaps(context: BrowserContext, app: Target): Promise<TapWork[]> {
+/** What a tap series taps, and the text that shows the tap took effect. */
+interface TapTarget extends Target {
+  /** The text on screen before tap `i`; the tap lands on its middle. */
+  readonly shownBefore: (i: number) => string;
+}
+
+const chartTarget = (origin: string): TapTarget => ({
+  origin,
+  markers: HOME_MARKERS,
+  shownBefore: (i) => CHART_TITLES[i % CHART_TITLES.length] as string,
+});
+
+const bareTarget = (origin: string): TapTarget => ({
+  origin,
+  markers: BARE_MARKERS,
+  shownBefore: (i) => `${BARE_LINE} · ${i}`,
+});
+
+/** Taps the target again and again in one page, each tap traced on its own. */
+async function tapSeries(context: BrowserContext, target: TapTarget): Promise<TapWork[]> {
   const page = await context.newPage();
   try {
     const cdp = await slowDown(context, page);
-    await page.addInitScript({ content: startProbeSource(app.markers) });
-    await page.goto(`${app.origin}/`);
-    await page.waitForFunction(() => window.startTimes !== undefined);
-    await page.getByText(CHART_TITLES[0] as string, { exact: true }).waitFor();
-    // Let the first draw's animation, fonts and the banner settle.
+    await page.addInitScript({ content: startProbeSource(target.markers) });
+    const started = startTimesOf(page);
+    await page.goto(`${target.origin}/`, { waitUntil: 'commit' });
+    await started;
+    // Let the first draw's animation, the fonts and the banner settle.
     await delay(RING_ANIMATION_MS + 1000);
     const results: TapWork[] = [];
     for (let i = 0; i < WARM_UP_TAPS + TAPS; i++) {
-      const shown = CHART_TITLES[i % CHART_TITLES.length] as string;
-      const next = CHART_TITLES[(i + 1) % CHART_TITLES.length] as string;
-      const title = page.getByText(shown, { exact: true });
-      const box = await title.boundingBox();
-      if (!box) throw new Error(`The chart's title "${shown}" has no box on the screen.`);
+      const shown = target.shownBefore(i);
+      const box = await page.getByText(shown, { exact: true }).boundingBox();
+      if (!box) throw new Error(`"${shown}" is not on the screen of ${target.origin}.`);
+      // No Playwright query runs while tracing: its scripts would run on the page's main thread.
       const events = await traced(cdp, async () => {
         await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-        await page.getByText(next, { exact: true }).waitFor();
         await delay(AFTER_TAP_MS);
       });
+      const next = target.shownBefore(i + 1);
+      if (!(await page.getByText(next, { exact: true }).isVisible()))
+        throw new Error(`A tap on "${shown}" did not bring "${next}".`);
       if (i >= WARM_UP_TAPS) results.push(tapWork(events, AFTER_TAP_MS));
+      // Past the ring's animation, so each tap starts from a quiet page.
       await delay(RING_ANIMATION_MS);
     }
     return results;
@@ -264,38 +290,29 @@ function printSizes(app: InitialLoad, bare: InitialLoad, build: Build): void {
   }
 }
 
-function printTaps(taps: TapWork[]): void {
-  const work = stats(taps.map((t) => t.toFrameMs));
+function printTaps(bare: TapWork[], app: TapWork[]): void {
   console.log(
-    `\nTap on the chart to the next page drawn (${TAPS} taps after ${WARM_UP_TAPS} warm-ups, main thread ${CPU_SLOWDOWN}x slower)`,
+    `\nTap to the next frame drawn: the chart's next page, and the bare page's line changing`,
   );
-  console.log(`                                 median       min       max`);
-  const row = (label: string, values: number[]) => {
-    const s = stats(values);
-    console.log(`  ${label.padEnd(29)}${ms(s.median)}${ms(s.min)}${ms(s.max)}`);
+  console.log(
+    `  (${TAPS} taps of each after ${WARM_UP_TAPS} warm-ups, main thread ${CPU_SLOWDOWN}x slower; medians)`,
+  );
+  console.log(`                                 chart   min..max      bare page`);
+  const row = (label: string, pick: (t: TapWork) => number) => {
+    const s = stats(app.map(pick));
+    const range = `${s.min.toFixed(1)}..${s.max.toFixed(1)}`;
+    console.log(
+      `  ${label.padEnd(27)}${ms(s.median)}   ${range.padEnd(12)}${ms(stats(bare.map(pick)).median)}`,
+    );
   };
-  row(
-    'main-thread work to frame',
-    taps.map((t) => t.toFrameMs),
-  );
-  row(
-    '  of it: input event tasks',
-    taps.map((t) => t.inputMs),
-  );
-  row(
-    '  of it: the frame itself',
-    taps.map((t) => t.frameMs),
-  );
-  row(
-    'first touch to frame (wall)',
-    taps.map((t) => t.wallMs),
-  );
-  row(
-    `all work in ${AFTER_TAP_MS} ms after tap`,
-    taps.map((t) => t.afterMs),
-  );
+  row('main-thread work to frame', (t) => t.toFrameMs);
+  row('  in the input event tasks', (t) => t.inputMs);
+  row('  in the frame task', (t) => t.frameMs);
+  row('first touch to frame, wall', (t) => t.wallMs);
+  row(`all work ${AFTER_TAP_MS} ms from the touch`, (t) => t.afterMs);
+  const work = stats(app.map((t) => t.toFrameMs)).median;
   console.log(
-    `  main-thread work to frame:   ${work.median.toFixed(2)} ms median (target < ${TARGET_TAP_MS} ms) ${verdict(work.median < TARGET_TAP_MS)}`,
+    `  chart tap, work to frame:  ${ms(work)}  (target < ${TARGET_TAP_MS} ms) ${verdict(work < TARGET_TAP_MS)}`,
   );
 }
 

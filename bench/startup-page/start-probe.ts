@@ -8,10 +8,14 @@ export interface StartTimes {
   readonly drawn: number;
 }
 
-declare global {
-  interface Window {
-    startTimes?: StartTimes;
-  }
+/** The probe reports on the console: waiting on page state would run Playwright's own scripts
+ * on the page's main thread while it starts, and they would be timed with it. */
+export const START_TIMES_PREFIX = 'startup-probe ';
+
+/** The times in a console message of the probe, if it is one. */
+export function readStartTimes(text: string): StartTimes | undefined {
+  if (!text.startsWith(START_TIMES_PREFIX)) return undefined;
+  return JSON.parse(text.slice(START_TIMES_PREFIX.length)) as StartTimes;
 }
 
 /**
@@ -33,7 +37,8 @@ export function startProbeSource(markers: readonly string[]): string {
       // A message sent from rAF is handled after that frame's style, layout and paint.
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
-        window.startTimes = { inDocument, drawn: performance.now() };
+        const times = { inDocument, drawn: performance.now() };
+        console.debug(${JSON.stringify(START_TIMES_PREFIX)} + JSON.stringify(times));
       };
       channel.port2.postMessage(null);
     });

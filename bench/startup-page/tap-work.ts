@@ -25,6 +25,10 @@ export interface TapWork {
 }
 
 const FIRST_INPUT = new Set(['touchstart', 'pointerdown']);
+/** A top-level task of the thread, microtasks and end-of-task work included. */
+const TASK = 'RunTask';
+/** The main thread's last step of a frame: handing it to the compositor. */
+const FRAME_END = new Set(['Commit']);
 
 export function tapWork(events: readonly TraceEvent[], afterSpanMs: number): TapWork {
   const dispatches = events.filter((e) => e.name === 'EventDispatch' && e.ph === 'X');
@@ -37,7 +41,7 @@ export function tapWork(events: readonly TraceEvent[], afterSpanMs: number): Tap
   // Top-level tasks of the main thread; a nested run loop's tasks are inside another's span.
   const tasks: TraceEvent[] = [];
   for (const e of events
-    .filter((x) => onMain(x) && x.name === 'RunTask' && x.ph === 'X')
+    .filter((x) => onMain(x) && x.name === TASK && x.ph === 'X')
     .sort((a, b) => a.ts - b.ts)) {
     const last = tasks.at(-1);
     if (last && e.ts < end(last)) continue;
@@ -51,7 +55,7 @@ export function tapWork(events: readonly TraceEvent[], afterSpanMs: number): Tap
   const startTask = taskOf(first);
   const clickTask = taskOf(click);
   const commit = events
-    .filter((e) => onMain(e) && e.name === 'Commit' && e.ts >= end(clickTask))
+    .filter((e) => onMain(e) && FRAME_END.has(e.name) && e.ts >= end(clickTask))
     .sort((a, b) => a.ts - b.ts)[0];
   if (!commit) throw new Error('No frame was drawn after the tap.');
   const frameTask = taskOf(commit);
