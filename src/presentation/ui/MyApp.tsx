@@ -1,12 +1,17 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useServiceRegistry, useSettingsStore } from '../store-provider';
 import { AppFrame } from './navigation/AppFrame';
 import type { BuildContext } from './navigation/build-context';
 import { Navigator } from './navigation/navigator';
 import { SnackBarQueue } from './navigation/snack-bar-queue';
-import { FirstOpen } from './screens/first-open/FirstOpen';
 import { Home } from './screens/home/Home';
 import './themes/fonts';
+
+// Shown once in the app's life: its code (the form fields, the greeting) is loaded only then,
+// so that every later start, straight to home, loads none of it.
+const FirstOpen = lazy(() =>
+  import('./screens/first-open/FirstOpen').then((module) => ({ default: module.FirstOpen })),
+);
 
 /** The interface root: the first screen is chosen once, at the first build. */
 export function MyApp() {
@@ -25,5 +30,13 @@ export function MyApp() {
     document.documentElement.lang = 'en-US';
   }, []);
 
-  return <AppFrame context={context} root={firstOpen ? <FirstOpen /> : <Home />} />;
+  const root = firstOpen ? (
+    // Until its code is in, the screen is there but empty.
+    <Suspense fallback={<main data-screen="first-open" aria-busy="true" />}>
+      <FirstOpen />
+    </Suspense>
+  ) : (
+    <Home />
+  );
+  return <AppFrame context={context} root={root} />;
 }
