@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useMemo } from 'react';
+import { type CSSProperties, memo, useEffect, useMemo, useState } from 'react';
 import { PieChart } from 'react-minimal-pie-chart';
 import type { RingSegment } from './ring-segments';
 import './ring.css';
@@ -37,6 +37,15 @@ export const Ring = memo(function Ring({ segments }: { segments: readonly RingSe
     while (paths.length < PATHS) paths.push({ value: 0, color: 'transparent' });
     return paths;
   }, [segments]);
+  // The kit's own reveal can land before the first frame, and then nothing sweeps: the ring is
+  // drawn hidden first and revealed once that frame is out.
+  const [revealed, setRevealed] = useState(false);
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setRevealed(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <div aria-hidden style={areaStyle}>
       <PieChart
@@ -48,6 +57,7 @@ export const Ring = memo(function Ring({ segments }: { segments: readonly RingSe
         lengthAngle={360}
         animate
         animationDuration={ANIMATION_MS}
+        reveal={revealed ? 100 : 0}
       />
     </div>
   );
