@@ -1,8 +1,14 @@
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
-import { useId, useState } from 'react';
+import { IconButton, Tooltip } from '@mui/material';
+import { lazy, Suspense, useId, useState } from 'react';
 import { AppColors } from '../../themes/app-colors';
+
+// Loaded at the first opening: the menu's code (a popover, a modal layer, focus handling) is
+// not needed to draw the first screen.
+const PopupMenu = lazy(() =>
+  import('./PopupMenu').then((module) => ({ default: module.PopupMenu })),
+);
 
 export interface PopupMenuItem {
   readonly value: number;
@@ -26,6 +32,8 @@ export function PopupMenuButton({ icon, tooltip, items, align, onSelected }: Pop
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   const open = anchor !== null;
+  // Kept once opened, so that the menu's closing transition can play.
+  const [menuMounted, setMenuMounted] = useState(false);
   return (
     <>
       <Tooltip title={tooltip}>
@@ -33,38 +41,27 @@ export function PopupMenuButton({ icon, tooltip, items, align, onSelected }: Pop
           aria-controls={open ? menuId : undefined}
           aria-haspopup="menu"
           aria-expanded={open ? 'true' : undefined}
-          onClick={(event) => setAnchor(event.currentTarget)}
+          onClick={(event) => {
+            setMenuMounted(true);
+            setAnchor(event.currentTarget);
+          }}
           sx={{ p: 2, color: AppColors.icon }}
         >
           <FontAwesomeIcon icon={icon} style={{ height: 24, width: 24 }} />
         </IconButton>
       </Tooltip>
-      <Menu
-        id={menuId}
-        anchorEl={anchor}
-        open={open}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: align }}
-        transformOrigin={{ vertical: 'top', horizontal: align }}
-        slotProps={{ paper: { sx: { borderRadius: '12px' } } }}
-      >
-        {items.map((item) => (
-          <MenuItem
-            key={item.value}
-            onClick={() => {
-              setAnchor(null);
-              onSelected(item.value);
-            }}
-            sx={{ height: 48, minHeight: 48, gap: 2 }}
-          >
-            <FontAwesomeIcon
-              icon={item.icon}
-              style={{ height: 16, width: 16, color: AppColors.icon }}
-            />
-            {item.text}
-          </MenuItem>
-        ))}
-      </Menu>
+      {menuMounted && (
+        <Suspense fallback={null}>
+          <PopupMenu
+            id={menuId}
+            anchor={anchor}
+            items={items}
+            align={align}
+            onClose={() => setAnchor(null)}
+            onSelected={onSelected}
+          />
+        </Suspense>
+      )}
     </>
   );
 }
