@@ -1,30 +1,19 @@
-import { Alert, Snackbar } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import type { SnackBarQueue } from './snack-bar-queue';
+
+// Loaded with the first notice: the first screen shows none.
+const NoticeBar = lazy(() =>
+  import('./NoticeBar').then((module) => ({ default: module.NoticeBar })),
+);
 
 /** Shows the queued notices one at a time, each for its own duration. */
 export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
   const shown = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
   if (!shown) return null;
-  const { notice } = shown;
   return (
-    <Snackbar
-      key={shown.key}
-      open
-      autoHideDuration={notice.durationMs}
-      anchorOrigin={{ vertical: notice.position, horizontal: 'center' }}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') queue.dismiss(shown.key);
-      }}
-    >
-      <Alert
-        severity={notice.kind}
-        variant="filled"
-        onClose={() => queue.dismiss(shown.key)}
-        sx={{ width: '100%', fontWeight: 700 }}
-      >
-        {notice.message}
-      </Alert>
-    </Snackbar>
+    <Suspense fallback={null}>
+      {/* Keyed by notice: each one comes in with its own transition and timer. */}
+      <NoticeBar key={shown.key} queue={queue} shown={shown} />
+    </Suspense>
   );
 }
