@@ -9,6 +9,7 @@ import {
   chooseMenuItem,
   closeAnythingOpen,
   dialog,
+  dismissNotice,
   fieldMessage,
   firstOpenScreen,
   historySheet,
@@ -125,7 +126,6 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     expect(home.chart).toEqual(['0', 'Total Calories']);
     expect(await readTiles(page)).toEqual(tiles('130g 0%', '300g 0%', '80g 0%'));
     expect(await page.getByRole('img', { name: 'Protein 0% complete' }).count()).toBe(1);
-    await screenshot(page, 'home');
   });
 
   it('a tap on the chart shows its next page, through all four and back to the first', async () => {
@@ -273,7 +273,7 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     await carb.fill('');
     await fat.fill('10');
     await add.getByRole('button', { name: 'Add' }).tap();
-    await page.getByText('Successfully Added!').waitFor();
+    await dismissNotice(page, 'Successfully Added!');
     await nothingOpen();
     // 30 of 130 is 23%; 10 of 80 is 12.5%, which rounds away from zero.
     expect(await readTiles(page)).toEqual(tiles('130g 23%', '300g 0%', '80g 13%'));

@@ -208,3 +208,14 @@ export async function settled(locator: Locator): Promise<void> {
   }
   throw new Error('The element kept moving.');
 }
+
+/**
+ * Waits for the success notice and closes it with its own button, as a person would who wants
+ * the app bar back: while it shows, it covers both menu buttons.
+ */
+export async function dismissNotice(page: Page, text: string): Promise<void> {
+  const notice = page.getByRole('alert').filter({ hasText: text });
+  await notice.waitFor();
+  await notice.getByRole('button', { name: 'Close' }).tap();
+  await notice.waitFor({ state: 'detached' });
+}

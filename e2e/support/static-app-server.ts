@@ -147,8 +147,14 @@ function forward(request: IncomingMessage, response: ServerResponse, upstream: U
       reply.once('error', () => response.destroy());
     },
   );
-  // No reply at all upstream: close the page's connection as well rather than invent a status.
-  outgoing.once('error', () => response.destroy());
+  // No reply upstream is a bad gateway, as proxies answer; a reply cut off midway stays cut off.
+  outgoing.once('error', () => {
+    if (response.headersSent) response.destroy();
+    else
+      response
+        .writeHead(502, { 'content-type': 'application/json' })
+        .end('{"error":"Bad gateway"}');
+  });
   outgoing.end();
 }
 
