@@ -136,7 +136,7 @@ describe('the home screen', () => {
 });
 
 /** A vertical drag on one half of the gesture layer, 10 ms between moves, `step` px each. */
-function drag(half: 'left' | 'right', step: number) {
+function drag(half: 'left' | 'right', step: number, end = 'pointerup') {
   const target = document.querySelector<HTMLElement>(`[data-half="${half}"]`)!;
   let time = 1000;
   const send = (type: string, y: number, buttons: number) => {
@@ -164,7 +164,7 @@ function drag(half: 'left' | 'right', step: number) {
     send('pointermove', y, 1);
   }
   time += 5;
-  send('pointerup', y, 0);
+  send(end, y, 0);
 }
 
 describe('swipes on the lower half', () => {
@@ -179,6 +179,13 @@ describe('swipes on the lower half', () => {
     expect(operation).toHaveBeenCalledExactlyOnceWith(ui.context);
     for (const other of swipeOperations)
       if (other !== operation) expect(other).not.toHaveBeenCalled();
+  });
+
+  it('opens nothing when the system cancels a fast drag', async () => {
+    ui = await startUi(<Home />);
+    drag('left', -20, 'pointercancel');
+    drag('right', 20, 'pointercancel');
+    for (const operation of swipeOperations) expect(operation).not.toHaveBeenCalled();
   });
 
   it('opens nothing at exactly 500 px/s, either way, on either half', async () => {

@@ -41,15 +41,17 @@ export const _GesturesArea = memo(function _GesturesArea({
 }) {
   const context = useBuildContext();
   const bind = useDrag(
-    ({ args, last, tap, delta: [, deltaY], velocity: [, speedY], direction: [, directionY] }) => {
+    ({ args, event, last, tap, delta: [, deltaY], velocity, direction }) => {
       if (tap) return;
       if (!last) {
         scrollTarget.current?.scrollBy(0, -deltaY);
         return;
       }
+      // A drag the system took over (a cancel, a lost capture) has no end of its own.
+      if (event.type !== 'pointerup') return;
       // The gesture library measures in pixels per millisecond, without sign.
       const half = args[0] as SwipeHalf;
-      swipeAction(half, directionY * speedY * 1000)?.(context);
+      swipeAction(half, direction[1] * velocity[1] * 1000)?.(context);
     },
     { filterTaps: true },
   );
