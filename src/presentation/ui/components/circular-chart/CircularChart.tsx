@@ -1,11 +1,11 @@
 import { faFire } from '@fortawesome/free-solid-svg-icons/faFire';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useTheme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { type ComponentProps, type CSSProperties, memo, useMemo } from 'react';
+import { type CSSProperties, memo, useMemo } from 'react';
 import type { ChartEntity } from '../../../../domain/entities/chart-entity';
 import { useHomeStore } from '../../../store-provider';
 import { AppColors } from '../../themes/app-colors';
+import { SolidIcon } from '../icons/SolidIcon';
 import { Ring } from './Ring';
 import { ringSegments } from './ring-segments';
 
@@ -43,7 +43,7 @@ const centreStyle: CSSProperties = {
 };
 
 const titleRowStyle: CSSProperties = { marginTop: 2, display: 'flex', alignItems: 'center' };
-const flameStyle: ComponentProps<typeof FontAwesomeIcon>['style'] = {
+const flameStyle: CSSProperties = {
   height: 14,
   color: AppColors.grey,
 };
@@ -62,7 +62,7 @@ const flameHidden: CSSProperties = { display: 'none' };
 
 /** Drawn once and only shown or hidden, as drawing the glyph costs more than the rest. */
 const Flame = memo(function Flame() {
-  return <FontAwesomeIcon icon={faFire} style={flameStyle} />;
+  return <SolidIcon icon={faFire} style={flameStyle} />;
 });
 
 /** The grey disc under the ring; its shadows give the ring a raised look. */

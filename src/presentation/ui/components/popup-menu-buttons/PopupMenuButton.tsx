@@ -1,8 +1,8 @@
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { IconButton, Tooltip } from '@mui/material';
 import { lazy, Suspense, useId, useState } from 'react';
 import { AppColors } from '../../themes/app-colors';
+import { SolidIcon } from '../icons/SolidIcon';
 
 // Loaded at the first opening: the menu's code (a popover, a modal layer, focus handling) is
 // not needed to draw the first screen.
@@ -47,7 +47,7 @@ export function PopupMenuButton({ icon, tooltip, items, align, onSelected }: Pop
           }}
           sx={{ p: 2, color: AppColors.icon }}
         >
-          <FontAwesomeIcon icon={icon} style={{ height: 24, width: 24 }} />
+          <SolidIcon icon={icon} style={{ height: 24, width: 24 }} />
         </IconButton>
       </Tooltip>
       {menuMounted && (
