@@ -130,8 +130,14 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
 
   it('a tap on the chart shows its next page, through all four and back to the first', async () => {
     const pages: (readonly [string, string])[] = [];
+    const chart = await chartButton(page).boundingBox();
+    if (!chart) throw new Error('The chart is not on screen.');
+    // The chart's foot lies under the swipe layer of the lower half; a tap there counts too.
+    const foot = { x: chart.x + chart.width / 2, y: chart.y + chart.height - 16 };
+    expect(foot.y).toBeGreaterThan(swipeArea(page).top);
     for (let i = 0; i < 4; i++) {
-      await chartButton(page).tap();
+      if (i < 2) await chartButton(page).tap();
+      else await page.touchscreen.tap(foot.x, foot.y);
       pages.push((await readHome(page)).chart);
     }
     expect(pages).toEqual([
@@ -377,23 +383,25 @@ interface SwipePath {
   readonly dy: number;
 }
 
-/**
- * Swipes inside the lower half of the home screen's body: below the 80 px app bar, above the
- * 50 px banner strip, on the left or right half.
- */
+/** The lower half of the home screen's body: below the 80 px app bar, above the 50 px banner. */
+function swipeArea(page: Page): { top: number; bottom: number; width: number } {
+  const viewport = page.viewportSize();
+  if (!viewport) throw new Error('The page has no viewport.');
+  const bodyTop = 80;
+  const bottom = viewport.height - 50;
+  return { top: bodyTop + (bottom - bodyTop) / 2, bottom, width: viewport.width };
+}
+
+/** Swipes inside the swipe area, on its left or right half. */
 function swipePaths(
   page: Page,
 ): Record<'leftUp' | 'leftDown' | 'rightUp' | 'rightDown', SwipePath> {
-  const viewport = page.viewportSize();
-  if (!viewport) throw new Error('The page has no viewport.');
-  const top = 80;
-  const bottom = viewport.height - 50;
-  const middle = top + (bottom - top) / 2;
+  const area = swipeArea(page);
   const travel = 192;
-  const low = bottom - 24;
-  const high = middle + 24;
-  const left = viewport.width / 4;
-  const right = (viewport.width * 3) / 4;
+  const low = area.bottom - 24;
+  const high = area.top + 24;
+  const left = area.width / 4;
+  const right = (area.width * 3) / 4;
   return {
     leftUp: { from: { x: left, y: low }, dy: -travel },
     leftDown: { from: { x: left, y: high }, dy: travel },
