@@ -23,6 +23,7 @@ import {
   reloadApp,
   screenshot,
   settled,
+  smallTouchTargets,
   updatingScreenshots,
 } from './support/app-page';
 import { type AppUnderTest, startAppUnderTest } from './support/app-under-test';
@@ -107,6 +108,7 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     expect(await fieldMessage(protein)).toBe('Value cannot be negative');
     expect(await fieldMessage(fat)).toBe('Value must be lower than 2000');
     expect(await fieldMessage(carb)).toBe('Please enter a whole number of grams');
+    expect(await smallTouchTargets(page)).toEqual([]);
     // Nothing was saved: the screen is still the first open.
     expect(await homeScreen(page).count()).toBe(0);
 
@@ -172,6 +174,7 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     expect(await goals.getByLabel('Protein').inputValue()).toBe('130');
     expect(await goals.getByLabel('Carb').inputValue()).toBe('300');
     expect(await goals.getByLabel('Fat').inputValue()).toBe('80');
+    expect(await smallTouchTargets(page)).toEqual([]);
     await screenshot(page, 'set-goals-dialog');
     await phoneBack(page);
     await nothingOpen();
@@ -186,6 +189,7 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     const reset = dialog(page, 'Are you sure you want to reset?');
     await reset.waitFor();
     await reset.getByText('It will reset automatically everyday at 00:00').waitFor();
+    expect(await smallTouchTargets(page)).toEqual([]);
     await screenshot(page, 'reset-tracker-dialog');
     await reset.getByRole('button', { name: 'Cancel' }).tap();
     await nothingOpen();
@@ -198,6 +202,7 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     await chooseMenuItem(page, 'Add macros', 'Add macros');
     const add = dialog(page, 'Add Macros');
     await add.waitFor();
+    expect(await smallTouchTargets(page)).toEqual([]);
     await screenshot(page, 'add-macros-dialog');
     // A tap outside the dialog closes it.
     await page.touchscreen.tap(12, 12);

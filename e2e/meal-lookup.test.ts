@@ -19,6 +19,7 @@ import {
   readTiles,
   screenshot,
   settled,
+  smallTouchTargets,
 } from './support/app-page';
 import { type AppUnderTest, startAppUnderTest } from './support/app-under-test';
 import { launchProfile, makeProfileDir, removeProfileDir } from './support/browser-profile';
@@ -142,6 +143,7 @@ describe('meal look-up on the phone', { timeout: 60_000 }, () => {
     expect(await searchField().inputValue()).toBe('');
     expect(await isDisabled('Clean')).toBe(true);
     expect(await isDisabled('Add All')).toBe(true);
+    expect(await smallTouchTargets(page)).toEqual([]);
     await screenshot(page, 'add-meal-sheet');
   });
 
@@ -171,6 +173,7 @@ describe('meal look-up on the phone', { timeout: 60_000 }, () => {
     ]);
     expect(await interstitial(page).count()).toBe(0);
     expect(fake.received.at(-1)).toMatchObject({ query: THREE_MEALS, queryCount: 1 });
+    expect(await smallTouchTargets(page)).toEqual([]);
     await screenshot(page, 'add-meal-sheet-three-meals');
   });
 
@@ -243,6 +246,7 @@ describe('meal look-up on the phone', { timeout: 60_000 }, () => {
     expect(await readTiles(page)).toEqual(['Protein 130g 29%', 'Carb 300g 12%', 'Fat 80g 5%']);
     expect((await readHome(page)).chart).toEqual([`${38 * 4 + 35 * 4 + 4 * 9}`, 'Total Calories']);
     expect(await page.getByRole('img', { name: 'Protein 29% complete' }).count()).toBe(1);
+    expect(await smallTouchTargets(page)).toEqual([]);
     await screenshot(page, 'home');
 
     await chooseMenuItem(page, 'Show options', 'Meal history');
@@ -256,6 +260,7 @@ describe('meal look-up on the phone', { timeout: 60_000 }, () => {
     ]);
     const sheet = page.getByRole('dialog', { name: 'Meals history' });
     expect(await sheet.innerText()).toMatch(/Total:\s+35g\s+Carb\s+38g\s+Protein\s+4g\s+Fat/);
+    expect(await smallTouchTargets(page)).toEqual([]);
     await screenshot(page, 'meal-history-sheet');
     await phoneBack(page);
     await historySheet(page).waitFor({ state: 'detached' });

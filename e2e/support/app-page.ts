@@ -219,3 +219,29 @@ export async function dismissNotice(page: Page, text: string): Promise<void> {
   await notice.getByRole('button', { name: 'Close' }).tap();
   await notice.waitFor({ state: 'detached' });
 }
+
+/**
+ * The controls on screen now that a finger could miss: buttons, menu items, links and text
+ * fields smaller than 48 by 48 CSS pixels, as "name (width×height)".
+ */
+export async function smallTouchTargets(page: Page): Promise<string[]> {
+  const controls = page.locator(
+    'button, [role="button"], [role="menuitem"], a[href], input, textarea, [role="tab"]',
+  );
+  const found: string[] = [];
+  for (const control of await controls.all()) {
+    if (!(await control.isVisible())) continue;
+    const box = await control.boundingBox();
+    if (!box || (box.width >= 48 && box.height >= 48)) continue;
+    const name = await control.evaluate((element) =>
+      (
+        element.getAttribute('aria-label') ??
+        (element as HTMLInputElement).labels?.[0]?.textContent ??
+        element.textContent ??
+        element.tagName
+      ).trim(),
+    );
+    found.push(`${name} (${Math.round(box.width)}×${Math.round(box.height)})`);
+  }
+  return found;
+}
