@@ -14,6 +14,7 @@ import {
   firstOpenScreen,
   historySheet,
   homeScreen,
+  isFocused,
   mealRows,
   menuItems,
   openApp,
@@ -111,6 +112,12 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     expect(await smallTouchTargets(page)).toEqual([]);
     // Nothing was saved: the screen is still the first open.
     expect(await homeScreen(page).count()).toBe(0);
+
+    // A tap outside the fields puts the keyboard away.
+    await fat.tap();
+    expect(await isFocused(fat)).toBe(true);
+    await page.getByRole('img', { name: 'Quorel' }).tap();
+    expect(await isFocused(fat)).toBe(false);
 
     // The greeting played once and ended on its second text.
     await page.getByText('Please set your goals').waitFor({ timeout: 10_000 });

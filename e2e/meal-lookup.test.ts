@@ -12,6 +12,7 @@ import {
   historySheet,
   homeScreen,
   interstitial,
+  isFocused,
   mealRows,
   openApp,
   phoneBack,
@@ -164,6 +165,8 @@ describe('meal look-up on the phone', { timeout: 60_000 }, () => {
     expect(await mealRows(foundMeals())).toEqual(['Egg 0g Carb 6g Protein 5g Fat']);
 
     await searchWithKey(THREE_MEALS);
+    // The search puts the keyboard away.
+    expect(await isFocused(searchField())).toBe(false);
     await foundMeals().getByText('Total:').waitFor();
     expect(await mealRows(foundMeals())).toEqual([
       'Grilled Chicken Breast 0g Carb 32g Protein 4g Fat',
@@ -231,6 +234,11 @@ describe('meal look-up on the phone', { timeout: 60_000 }, () => {
     await button('Clean').tap();
     await page.getByRole('img', { name: 'An empty plate' }).waitFor();
     expect(await searchField().inputValue()).toBe(ONE_MEAL);
+    // A tap on the sheet outside the field puts the keyboard away.
+    await searchField().tap();
+    expect(await isFocused(searchField())).toBe(true);
+    await page.getByRole('img', { name: 'An empty plate' }).tap();
+    expect(await isFocused(searchField())).toBe(false);
     expect(await isDisabled('Add All')).toBe(true);
   });
 

@@ -245,3 +245,8 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
   }
   return found;
 }
+
+/** Whether the element has the keyboard focus (a focused text field holds the keyboard up). */
+export function isFocused(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => element === document.activeElement);
+}
