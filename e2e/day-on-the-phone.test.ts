@@ -23,6 +23,7 @@ import {
   readTiles,
   reloadApp,
   screenshot,
+  setPhoneDate,
   settled,
   smallTouchTargets,
   updatingScreenshots,
@@ -41,12 +42,22 @@ let profileDir: string;
 let context: BrowserContext | undefined;
 let page: Page;
 
+// The day is fixed, so a run across midnight cannot clear the day halfway; the clock runs on.
+const TODAY = new Date(2026, 2, 10, 12, 0, 0);
+const TOMORROW = new Date(2026, 2, 11, 7, 30, 0);
+
+/** Starts the browser on the profile with the phone's clock showing this time. */
+async function startPhone(at: Date): Promise<void> {
+  context = await launchProfile(profileDir);
+  await setPhoneDate(context, at);
+  page = await openApp(context, app.origin);
+}
+
 beforeAll(async () => {
   fake = await startFakeNutritionService();
   app = await startAppUnderTest({ nutritionUpstream: fake.origin });
   profileDir = await makeProfileDir();
-  context = await launchProfile(profileDir);
-  page = await openApp(context, app.origin);
+  await startPhone(TODAY);
 }, 60_000);
 
 // Each step starts on a bare screen, even when the step before failed halfway.
@@ -242,11 +253,11 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
   it('a swipe at just under 500 px/s opens nothing, on either half, up or down', async () => {
     const swipes = swipePaths(page);
     for (const path of [swipes.leftUp, swipes.leftDown, swipes.rightUp, swipes.rightDown]) {
-      // 8 px every 16.16 ms: 495 px/s as sent. The page rounds event times to 0.1 ms, so it
-      // measures 494 to 497; an exact 500 as sent could be read as 503 and open.
-      const seen = await swipe(page, { ...path, pxPerSecond: 495, stepPx: 8 });
+      // 8 px every 16.33 ms: 490 px/s as sent. The page coarsens event times (to 0.1 ms, with
+      // jitter), so it measures about 485 to 497; an exact 500 as sent could read as 503.
+      const seen = await swipe(page, { ...path, pxPerSecond: 490, stepPx: 8 });
       expect(seen.releasePxPerSecond).toBeLessThanOrEqual(500);
-      expect(seen.releasePxPerSecond).toBeGreaterThan(490);
+      expect(seen.releasePxPerSecond).toBeGreaterThan(480);
       await expectNothingOpens();
     }
   });
@@ -380,9 +391,21 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
 
   it('a relaunch of the browser on the same profile keeps all of it', async () => {
     await context?.close();
-    context = await launchProfile(profileDir);
-    page = await openApp(context, app.origin);
+    await startPhone(TODAY);
     await keptDay();
+  });
+
+  it('the first start on the next day clears the grams and the history, not the goals', async () => {
+    await context?.close();
+    await startPhone(TOMORROW);
+    await homeScreen(page).waitFor();
+    expect(await readTiles(page)).toEqual(tiles('150g 0%', '300g 0%', '80g 0%'));
+    expect((await readHome(page)).chart).toEqual(['0', 'Total Calories']);
+    await chooseMenuItem(page, 'Show options', 'Meal history');
+    await page.getByRole('img', { name: 'An empty plate' }).waitFor();
+    expect(await page.getByRole('dialog', { name: 'Meals history' }).innerText()).toMatch(
+      /Total:\s+0g\s+Carb\s+0g\s+Protein\s+0g\s+Fat/,
+    );
   });
 
   it('no error reached crash reporting', () => {

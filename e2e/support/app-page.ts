@@ -250,3 +250,25 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
 export function isFocused(locator: Locator): Promise<boolean> {
   return locator.evaluate((element) => element === document.activeElement);
 }
+
+/**
+ * Sets the phone's calendar for every page of the context, from the next navigation on: the
+ * clock starts at `at` and runs on. Only `Date` moves; Playwright's own clock would also change
+ * event time stamps, which the swipes' speeds are read from.
+ */
+export async function setPhoneDate(context: BrowserContext, at: Date): Promise<void> {
+  await context.addInitScript(`(() => {
+    const RealDate = Date;
+    const shift = ${at.getTime()} - RealDate.now();
+    class PhoneDate extends RealDate {
+      constructor(...args) {
+        if (args.length === 0) super(RealDate.now() + shift);
+        else super(...args);
+      }
+      static now() {
+        return RealDate.now() + shift;
+      }
+    }
+    globalThis.Date = PhoneDate;
+  })()`);
+}
