@@ -30,6 +30,11 @@ void main({
   ads: new LocalAdNetwork({ document }),
   clock: new SystemClock(),
   // What the toolkit catches itself goes to the console, not to crash reporting.
-  run: (root) => createRoot(container, rootErrorOptions()).render(root),
+  run: (root) => {
+    // Splits a start-up profile (DevTools' timings, the start-up benchmark) into the start-up
+    // sequence and the first render; a mark costs microseconds.
+    performance.mark('quorel:first-render');
+    createRoot(container, rootErrorOptions()).render(root);
+  },
   onStartupFailed: (error) => renderStartupNotice(container, error),
 });
