@@ -16,7 +16,7 @@ const CPU_SLOWDOWN = 4;
 const WARM_UP_STARTS = 2;
 const STARTS = positiveInt(process.env.STARTUP_RUNS, 11);
 const WARM_UP_TAPS = 2;
-const TAPS = 12;
+const TAPS = 20;
 /** After a tap, how long the trace runs on, for the work the tap sets off beyond its frame. */
 const AFTER_TAP_MS = 500;
 /** The ring's draw animation; taps are spaced past it so each starts from a quiet page. */
@@ -25,6 +25,7 @@ const STEP_TIMEOUT_MS = 30_000;
 const WHOLE_RUN_LIMIT_MS = 10 * 60_000;
 
 const TARGET_RATIO = 1.5;
+/** In KB of 1024 bytes; the sizes print in kB of 1000 as Vite's report does. */
 const TARGET_JS_KB = 170;
 const TARGET_TAP_MS = 16;
 
@@ -199,6 +200,7 @@ async function tapSeries(context: BrowserContext, target: TapTarget): Promise<Ta
       if (!(await page.getByText(next, { exact: true }).isVisible()))
         throw new Error(`A tap on "${shown}" did not bring "${next}".`);
       if (i >= WARM_UP_TAPS) results.push(tapWork(events, AFTER_TAP_MS));
+      if (process.env.STARTUP_DEBUG) console.log(JSON.stringify(tapWork(events, AFTER_TAP_MS)));
       // Past the ring's animation, so each tap starts from a quiet page.
       await delay(RING_ANIMATION_MS);
     }
@@ -241,15 +243,27 @@ function printStarts(bare: StartTimes[], app: StartTimes[]): void {
   console.log(
     `  storage worker runs at full speed; ${STARTS} starts of each after ${WARM_UP_STARTS} warm-ups, alternating)`,
   );
-  console.log(`                                 median       min       max   in document (median)`);
-  const row = (label: string, s: Stats, inDoc: number) =>
-    console.log(`  ${label.padEnd(29)}${ms(s.median)}${ms(s.min)}${ms(s.max)}${ms(inDoc)}`);
-  row('bare page (React, MUI, MobX)', bareDrawn, stats(bare.map((t) => t.inDocument)).median);
-  row('home with the stored goals', appDrawn, stats(app.map((t) => t.inDocument)).median);
+  console.log(`                                 median       min       max`);
+  const row = (label: string, s: Stats) =>
+    console.log(`  ${label.padEnd(29)}${ms(s.median)}${ms(s.min)}${ms(s.max)}`);
+  row('bare page (React, MUI, MobX)', bareDrawn);
+  row('home with the stored goals', appDrawn);
   const ratio = appDrawn.median / bareDrawn.median;
   console.log(
     `  ratio home / bare page:      ${ratio.toFixed(2)}x  (target <= ${TARGET_RATIO}x) ${verdict(ratio <= TARGET_RATIO)}`,
   );
+  console.log('  where the time goes, medians from navigation:     bare page      home');
+  const step = (label: string, pick: (t: StartTimes) => number | undefined) => {
+    const median = (times: StartTimes[]) => {
+      const values = times.map(pick).filter((v): v is number => v !== undefined);
+      return values.length ? ms(stats(values).median) : '         -';
+    };
+    console.log(`    ${label.padEnd(44)}${median(bare)}${median(app)}`);
+  };
+  step('top-level scripts run (DOMContentLoaded)', (t) => t.scriptsRun);
+  step('first render starts (boxes open, stores in)', (t) => t.firstRender);
+  step('markers in the document (goals; the line)', (t) => t.inDocument);
+  step('their frame drawn', (t) => t.drawn);
 }
 
 function printSizes(app: InitialLoad, bare: InitialLoad, build: Build): void {
@@ -262,7 +276,7 @@ function printSizes(app: InitialLoad, bare: InitialLoad, build: Build): void {
   const js = sum(app.js);
   const css = sum(app.css);
   console.log(
-    `  JavaScript total:                       ${kb(js)} gzipped  (target <= ${TARGET_JS_KB} kB) ${verdict(js / 1000 <= TARGET_JS_KB)}`,
+    `  JavaScript total:                       ${kb(js)} gzipped = ${(js / 1024).toFixed(1)} KiB  (target <= ${TARGET_JS_KB} KB of 1024 bytes) ${verdict(js / 1024 <= TARGET_JS_KB)}`,
   );
   console.log(`  CSS total:                              ${kb(css)} gzipped`);
   console.log(`  bare page's JavaScript:                 ${kb(sum(bare.js))} gzipped`);

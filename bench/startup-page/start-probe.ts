@@ -6,6 +6,10 @@ export interface StartTimes {
   readonly inDocument: number;
   /** ... to the end of the frame that drew them (a task queued from that frame's rAF). */
   readonly drawn: number;
+  /** ... to the end of DOMContentLoaded: the page's module scripts have run their top level. */
+  readonly scriptsRun: number | undefined;
+  /** ... to the page's mark of its first render ("quorel:first-render"), if it made one. */
+  readonly firstRender: number | undefined;
 }
 
 /** The probe reports on the console: waiting on page state would run Playwright's own scripts
@@ -37,7 +41,17 @@ export function startProbeSource(markers: readonly string[]): string {
       // A message sent from rAF is handled after that frame's style, layout and paint.
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
-        const times = { inDocument, drawn: performance.now() };
+        const drawn = performance.now();
+        const navigation = performance.getEntriesByType('navigation')[0];
+        const render = performance.getEntriesByName('quorel:first-render')[0];
+        const times = {
+          inDocument,
+          drawn,
+          scriptsRun: navigation && navigation.domContentLoadedEventEnd > 0
+            ? navigation.domContentLoadedEventEnd
+            : undefined,
+          firstRender: render ? render.startTime : undefined,
+        };
         console.debug(${JSON.stringify(START_TIMES_PREFIX)} + JSON.stringify(times));
       };
       channel.port2.postMessage(null);

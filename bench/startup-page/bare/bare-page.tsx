@@ -30,6 +30,8 @@ const Line = observer(() => (
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element.');
+// As the app marks the start of its first render.
+performance.mark('quorel:first-render');
 createRoot(container).render(
   <ThemeProvider theme={theme}>
     <CssBaseline />
