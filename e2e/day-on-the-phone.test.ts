@@ -408,8 +408,8 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     );
   });
 
-  it('no error reached crash reporting', () => {
-    expect(app.crashReports).toEqual([]);
+  it('no error reached crash reporting', async () => {
+    expect(await app.crashReports()).toEqual([]);
   });
 });
 

@@ -296,7 +296,7 @@ describe('meal look-up on the phone', { timeout: 60_000 }, () => {
     expect(await readTiles(page)).toEqual(['Protein 130g 29%', 'Carb 300g 12%', 'Fat 80g 5%']);
   });
 
-  it('no error reached crash reporting', () => {
-    expect(app.crashReports).toEqual([]);
+  it('no error reached crash reporting', async () => {
+    expect(await app.crashReports()).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ export interface AppUnderTest {
   /** The origin, e.g. "http://127.0.0.1:40123"; the app is at its root. */
   readonly origin: string;
   /** Crash reports the app posted so far; a journey ends with none. */
-  readonly crashReports: readonly unknown[];
+  crashReports(): Promise<readonly unknown[]>;
   close(): Promise<void>;
 }
 
@@ -38,11 +38,13 @@ export async function startAppUnderTest(options: AppUnderTestOptions): Promise<A
     await releaseBuild().catch(() => {});
     throw error;
   });
-  // The app server takes this place once it serves the built files and forwards look-ups.
+  // Stands in for the app server (server/testing/test-server.ts) until it is on this branch;
+  // swapping in `startTestServer({ distDir, env: { NUTRITION_UPSTREAM } })` is this one call,
+  // with the crash reports read from crash-reports.jsonl in its data folder.
   const server = await startStaticAppServer({ distDir: app.distDir, ...options });
   return {
     origin: server.origin,
-    crashReports: server.crashReports,
+    crashReports: async () => server.crashReports,
     async close() {
       await server.close();
       await releaseBuild();
