@@ -1,5 +1,7 @@
 // Start-up of the built app on an emulated phone with a 4x slower CPU, against a bare page of the
 // same stack; the size of what the first screen loads; and the work of a tap on the chart.
+// `npm run bench -- startup`; STARTUP_RUNS=n sets the number of timed starts of each page,
+// STARTUP_DEBUG=1 prints the figures of every tap.
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -199,8 +201,9 @@ async function tapSeries(context: BrowserContext, target: TapTarget): Promise<Ta
       const next = target.shownBefore(i + 1);
       if (!(await page.getByText(next, { exact: true }).isVisible()))
         throw new Error(`A tap on "${shown}" did not bring "${next}".`);
-      if (i >= WARM_UP_TAPS) results.push(tapWork(events, AFTER_TAP_MS));
-      if (process.env.STARTUP_DEBUG) console.log(JSON.stringify(tapWork(events, AFTER_TAP_MS)));
+      const work = tapWork(events, AFTER_TAP_MS);
+      if (process.env.STARTUP_DEBUG) console.log(`  tap ${i} on ${target.origin}:`, work);
+      if (i >= WARM_UP_TAPS) results.push(work);
       // Past the ring's animation, so each tap starts from a quiet page.
       await delay(RING_ANIMATION_MS);
     }
@@ -225,7 +228,7 @@ async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<Trace
     await work();
   } finally {
     await cdp.send('Tracing.end');
-    await complete;
+    await withTimeout(complete, 'the trace to arrive');
     cdp.off('Tracing.dataCollected', collect);
   }
   return events;
@@ -351,6 +354,14 @@ const ms = (value: number) => `${value.toFixed(value < 100 ? 1 : 0)} ms`.padStar
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`.padStart(10);
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 const delay = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
+
+function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Gave up waiting for ${what}.`)), STEP_TIMEOUT_MS);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
 
 function positiveInt(text: string | undefined, fallback: number): number {
   const value = Number(text);
