@@ -119,18 +119,34 @@ async function openAddMealSheet(): Promise<void> {
   await settled(addMealSheet(page));
 }
 
-/** Searches with the keyboard's action key, which shows no advertisement. */
-async function searchWithKey(text: string): Promise<void> {
+/**
+ * Waits until the service has been asked and its reply shown, so that what a step reads next
+ * is this search's outcome and not an earlier one still on screen.
+ */
+async function replyShown(askedBefore: number): Promise<void> {
+  await expect.poll(() => fake.received.length, { timeout: 10_000 }).toBeGreaterThan(askedBefore);
+  await expect.poll(() => searchButton().isEnabled(), { timeout: 10_000 }).toBe(true);
+}
+
+/**
+ * Searches with the keyboard's action key, which shows no advertisement; by default waits
+ * for the reply to show.
+ */
+async function searchWithKey(text: string, wait: 'reply' | 'none' = 'reply'): Promise<void> {
+  const asked = fake.received.length;
   await searchField().fill(text);
   await searchField().press('Enter');
+  if (wait === 'reply') await replyShown(asked);
 }
 
 /** Searches with the round button, which also shows the interstitial; the ad is closed. */
 async function searchWithButton(text: string): Promise<void> {
+  const asked = fake.received.length;
   await searchField().fill(text);
   await searchButton().tap();
   await interstitial(page).waitFor();
   await closeInterstitial(page);
+  await replyShown(asked);
 }
 
 async function isDisabled(name: string): Promise<boolean> {
@@ -182,7 +198,7 @@ describe('meal look-up on the phone', { timeout: 60_000 }, () => {
 
   it('while a search runs, the button is disabled and a spinner shows', async () => {
     await openAddMealSheet();
-    await searchWithKey(SLOW);
+    await searchWithKey(SLOW, 'none');
     await page.getByRole('progressbar', { name: 'Searching' }).waitFor();
     expect(await searchButton().isDisabled()).toBe(true);
     await foundMeals().getByText('Soup').waitFor();
@@ -215,7 +231,8 @@ describe('meal look-up on the phone', { timeout: 60_000 }, () => {
     // No network at all on the phone.
     await context?.setOffline(true);
     try {
-      await searchWithKey(ONE_MEAL);
+      // Nothing reaches the service, so there is no reply to wait for but the message.
+      await searchWithKey(ONE_MEAL, 'none');
       await page.getByText(MESSAGES.noConnection).waitFor();
       expect(await failureMessage().innerText()).toBe(MESSAGES.noConnection);
     } finally {
