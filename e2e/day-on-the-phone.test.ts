@@ -144,28 +144,27 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
 
     const home = await readHome(page);
     expect(home.chart).toEqual(['0', 'Total Calories']);
-    expect(await readTiles(page)).toEqual(tiles('130g 0%', '300g 0%', '80g 0%'));
+    await expect.poll(() => readTiles(page)).toEqual(tiles('130g 0%', '300g 0%', '80g 0%'));
     expect(await page.getByRole('img', { name: 'Protein 0% complete' }).count()).toBe(1);
   });
 
   it('a tap on the chart shows its next page, through all four and back to the first', async () => {
-    const pages: (readonly [string, string])[] = [];
     const chart = await chartButton(page).boundingBox();
     if (!chart) throw new Error('The chart is not on screen.');
     // The chart's foot lies under the swipe layer of the lower half; a tap there counts too.
     const foot = { x: chart.x + chart.width / 2, y: chart.y + chart.height - 16 };
     expect(foot.y).toBeGreaterThan(swipeArea(page).top);
-    for (let i = 0; i < 4; i++) {
-      if (i < 2) await chartButton(page).tap();
-      else await page.touchscreen.tap(foot.x, foot.y);
-      pages.push((await readHome(page)).chart);
-    }
-    expect(pages).toEqual([
+    const pages = [
       ['0g', 'Total Protein'],
       ['0g', 'Total Fat'],
       ['0g', 'Total Carb'],
       ['0', 'Total Calories'],
-    ]);
+    ];
+    for (const [i, shown] of pages.entries()) {
+      if (i < 2) await chartButton(page).tap();
+      else await page.touchscreen.tap(foot.x, foot.y);
+      await expect.poll(async () => (await readHome(page)).chart).toEqual(shown);
+    }
   });
 
   it('the back action on home returns to the first-open screen, which opens home again', async () => {
@@ -174,7 +173,7 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     expect(await page.getByLabel('Protein:').inputValue()).toBe('130');
     await firstOpenScreen(page).tap();
     await homeScreen(page).waitFor();
-    expect(await readTiles(page)).toEqual(tiles('130g 0%', '300g 0%', '80g 0%'));
+    await expect.poll(() => readTiles(page)).toEqual(tiles('130g 0%', '300g 0%', '80g 0%'));
   });
 
   it('the menus hold their items in order, and each item opens its dialog or sheet', async () => {
@@ -296,7 +295,7 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     await add.getByRole('button', { name: 'Add' }).tap();
     expect(await fieldMessage(protein)).toBe('Value cannot be negative');
     expect(await fieldMessage(carb)).toBe('Value must be lower than 500');
-    expect(await readTiles(page)).toEqual(tiles('130g 0%', '300g 0%', '80g 0%'));
+    await expect.poll(() => readTiles(page)).toEqual(tiles('130g 0%', '300g 0%', '80g 0%'));
 
     await protein.fill('30');
     await carb.fill('');
@@ -305,10 +304,10 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     await dismissNotice(page, 'Successfully Added!');
     await nothingOpen();
     // 30 of 130 is 23%; 10 of 80 is 12.5%, which rounds away from zero.
-    expect(await readTiles(page)).toEqual(tiles('130g 23%', '300g 0%', '80g 13%'));
-    expect((await readHome(page)).chart).toEqual(['210', 'Total Calories']);
+    await expect.poll(() => readTiles(page)).toEqual(tiles('130g 23%', '300g 0%', '80g 13%'));
+    await expect.poll(async () => (await readHome(page)).chart).toEqual(['210', 'Total Calories']);
     await chartButton(page).tap();
-    expect((await readHome(page)).chart).toEqual(['30g', 'Total Protein']);
+    await expect.poll(async () => (await readHome(page)).chart).toEqual(['30g', 'Total Protein']);
 
     // The next opening shows the grams eaten so far before each field.
     await chooseMenuItem(page, 'Add macros', 'Add macros');
@@ -343,7 +342,7 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     await protein.fill('150');
     await goals.getByRole('button', { name: 'Save' }).tap();
     await nothingOpen();
-    expect(await readTiles(page)).toEqual(tiles('150g 20%', '300g 0%', '80g 13%'));
+    await expect.poll(() => readTiles(page)).toEqual(tiles('150g 20%', '300g 0%', '80g 13%'));
   });
 
   it('reset clears the grams and the history and keeps the goals', async () => {
@@ -352,7 +351,7 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     await reset.waitFor();
     await reset.getByRole('button', { name: 'Reset' }).tap();
     await nothingOpen();
-    expect(await readTiles(page)).toEqual(tiles('150g 0%', '300g 0%', '80g 0%'));
+    await expect.poll(() => readTiles(page)).toEqual(tiles('150g 0%', '300g 0%', '80g 0%'));
 
     await chooseMenuItem(page, 'Show options', 'Meal history');
     await page.getByRole('img', { name: 'An empty plate' }).waitFor();
@@ -368,14 +367,14 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     await add.getByLabel('Fat').fill('8');
     await add.getByRole('button', { name: 'Add' }).tap();
     await nothingOpen();
-    expect(await readTiles(page)).toEqual(tiles('150g 10%', '300g 20%', '80g 10%'));
+    await expect.poll(() => readTiles(page)).toEqual(tiles('150g 10%', '300g 20%', '80g 10%'));
   });
 
   const keptDay = async () => {
     await homeScreen(page).waitFor();
     expect(await firstOpenScreen(page).count()).toBe(0);
-    expect(await readTiles(page)).toEqual(tiles('150g 10%', '300g 20%', '80g 10%'));
-    expect((await readHome(page)).chart).toEqual(['372', 'Total Calories']);
+    await expect.poll(() => readTiles(page)).toEqual(tiles('150g 10%', '300g 20%', '80g 10%'));
+    await expect.poll(async () => (await readHome(page)).chart).toEqual(['372', 'Total Calories']);
     await chooseMenuItem(page, 'Show options', 'Meal history');
     const history = page.getByRole('list', { name: 'Meals history' });
     await history.waitFor();
@@ -399,8 +398,8 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     await context?.close();
     await startPhone(TOMORROW);
     await homeScreen(page).waitFor();
-    expect(await readTiles(page)).toEqual(tiles('150g 0%', '300g 0%', '80g 0%'));
-    expect((await readHome(page)).chart).toEqual(['0', 'Total Calories']);
+    await expect.poll(() => readTiles(page)).toEqual(tiles('150g 0%', '300g 0%', '80g 0%'));
+    await expect.poll(async () => (await readHome(page)).chart).toEqual(['0', 'Total Calories']);
     await chooseMenuItem(page, 'Show options', 'Meal history');
     await page.getByRole('img', { name: 'An empty plate' }).waitFor();
     expect(await page.getByRole('dialog', { name: 'Meals history' }).innerText()).toMatch(

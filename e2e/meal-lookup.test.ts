@@ -268,8 +268,12 @@ describe('meal look-up on the phone', { timeout: 60_000 }, () => {
     await addMealSheet(page).waitFor({ state: 'detached' });
 
     // 38 of 130 is 29%; 35 of 300 is 12%; 4 of 80 is 5%.
-    expect(await readTiles(page)).toEqual(['Protein 130g 29%', 'Carb 300g 12%', 'Fat 80g 5%']);
-    expect((await readHome(page)).chart).toEqual([`${38 * 4 + 35 * 4 + 4 * 9}`, 'Total Calories']);
+    await expect
+      .poll(() => readTiles(page))
+      .toEqual(['Protein 130g 29%', 'Carb 300g 12%', 'Fat 80g 5%']);
+    await expect
+      .poll(async () => (await readHome(page)).chart)
+      .toEqual([`${38 * 4 + 35 * 4 + 4 * 9}`, 'Total Calories']);
     expect(await page.getByRole('img', { name: 'Protein 29% complete' }).count()).toBe(1);
     expect(await smallTouchTargets(page)).toEqual([]);
     await screenshot(page, 'home');
@@ -310,7 +314,9 @@ describe('meal look-up on the phone', { timeout: 60_000 }, () => {
     expect(await mealRows(foundMeals())).toEqual(['Egg 0g Carb 6g Protein 5g Fat']);
     await page.touchscreen.tap(200, 40);
     await addMealSheet(page).waitFor({ state: 'detached' });
-    expect(await readTiles(page)).toEqual(['Protein 130g 29%', 'Carb 300g 12%', 'Fat 80g 5%']);
+    await expect
+      .poll(() => readTiles(page))
+      .toEqual(['Protein 130g 29%', 'Carb 300g 12%', 'Fat 80g 5%']);
   });
 
   it('no error reached crash reporting', async () => {
