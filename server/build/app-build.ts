@@ -84,12 +84,17 @@ async function newestSourceTime(root: string): Promise<number> {
   return newest;
 }
 
-async function viteBuild(paths: AppBuildPaths): Promise<void> {
+export async function viteBuild(
+  paths: AppBuildPaths,
+  options: { readonly logLevel?: 'info' | 'warn' | 'error' | 'silent' } = {},
+): Promise<void> {
   // Loaded only when a build is needed: a server installed from a finished build needs no Vite.
   const { build } = await import('vite');
   await build({
     root: paths.root,
     configFile: join(paths.root, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: options.logLevel ?? 'info',
     build: { outDir: paths.outDir, emptyOutDir: true },
   });
 }

@@ -35,6 +35,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
+    // Tests never reach the real service: by default look-ups meet a closed local port.
+    NUTRITION_UPSTREAM: 'http://127.0.0.1:9',
     ...options.env,
   });
   const logLines: string[] = [];
