@@ -1,0 +1,222 @@
+// The built app served by the real app server, in Chromium on the emulated phone with an on-disk
+// profile: installable, controlled by its service worker, starting offline with its stored data,
+// and saying so when opened over plain HTTP on another address.
+import { mkdir } from 'node:fs/promises';
+import type { BrowserContext, Page } from 'playwright';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type BuiltApp, buildAppForTest, repoRoot } from '../server/testing/built-app';
+import { insecureContextNotice } from '../src/startup-notice';
+import { type AppServer, E2E_API_KEY, startAppServer } from './support/app-server';
+import { launchProfile, makeProfileDir, removeProfileDir } from './support/browser-profile';
+import { seedOpfs } from './support/seed-boxes';
+
+let built: BuiltApp;
+const servers: AppServer[] = [];
+const profiles: string[] = [];
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  built = await buildAppForTest({ NUTRITION_API_KEY: E2E_API_KEY });
+}, 60_000);
+
+afterAll(async () => {
+  await built?.remove();
+});
+
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close().catch(() => {});
+  for (const server of servers.splice(0)) await server.remove();
+  for (const dir of profiles.splice(0)) await removeProfileDir(dir);
+});
+
+async function serve(): Promise<AppServer> {
+  const server = await startAppServer(built);
+  servers.push(server);
+  return server;
+}
+
+async function launch(dir?: string, args: readonly string[] = []): Promise<BrowserContext> {
+  const profile = dir ?? (await makeProfileDir());
+  if (!dir) profiles.push(profile);
+  const context = await launchProfile(profile, args);
+  contexts.push(context);
+  return context;
+}
+
+/** Collects Content-Security-Policy violations from the page's first moment on. */
+async function watchPolicyViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { policyViolations: string[] }).policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+}
+
+const policyViolations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
+
+/** Waits until the service worker is active and controls the page. */
+async function controlledBy(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+    return navigator.serviceWorker.controller?.scriptURL ?? '';
+  });
+}
+
+/** What the root shows once start-up has loaded the stores. */
+async function homeText(page: Page): Promise<string> {
+  const home = page.locator('main[data-screen="home"]');
+  await home.waitFor({ timeout: 15_000 });
+  return (await home.textContent()) ?? '';
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  const dir = `${repoRoot}test-results/`;
+  await mkdir(dir, { recursive: true });
+  await page.screenshot({ path: `${dir}${name}.png`, animations: 'disabled' });
+}
+
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  // The IHDR chunk follows the 8-byte signature and its own 8-byte header.
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+describe('the installable app', { timeout: 60_000 }, () => {
+  it('has a manifest Chrome accepts for installing, and a service worker controlling the page', async () => {
+    const server = await serve();
+    const context = await launch();
+    await watchPolicyViolations(context);
+    const page = await context.newPage();
+    await page.goto(`${server.origin}/`);
+    await page.locator('main[data-screen]').waitFor();
+
+    expect(await controlledBy(page)).toBe(`${server.origin}/sw.js`);
+
+    const cdp = await context.newCDPSession(page);
+    const { url, data } = (await cdp.send('Page.getAppManifest')) as { url: string; data: string };
+    expect(url).toBe(`${server.origin}/manifest.webmanifest`);
+    const manifest = JSON.parse(data) as Record<string, unknown>;
+    expect(manifest).toMatchObject({
+      name: 'Quorel',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#F5F5F5',
+      theme_color: '#F5F5F5',
+      start_url: '/',
+      scope: '/',
+    });
+    const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
+    expect(icons.map((i) => [i.sizes, i.purpose])).toEqual([
+      ['192x192', 'any'],
+      ['512x512', 'any'],
+      ['512x512', 'maskable'],
+    ]);
+    for (const icon of icons) {
+      const reply = await page.request.get(new URL(icon.src, server.origin).href);
+      expect(reply.headers()['content-type']).toBe('image/png');
+      const [width] = icon.sizes.split('x').map(Number);
+      expect(pngSize(await reply.body())).toEqual({ width, height: width });
+    }
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: unknown[];
+    };
+    expect(installabilityErrors).toEqual([]);
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#F5F5F5');
+    expect(await policyViolations(page)).toEqual([]);
+    await screenshot(page, 'installable-first-open');
+  });
+
+  it('after one visit starts with no network at all, with its stored data', async () => {
+    const server = await serve();
+    const dir = await makeProfileDir();
+    profiles.push(dir);
+    let context = await launch(dir);
+    let page = await context.newPage();
+    // A page of the origin that does not start the app, to lay the box files in first.
+    await page.goto(`${server.origin}/assets/icons/icon-192.png`);
+    const today = await page.evaluate(() => new Date().getDate());
+    await seedOpfs(page, {
+      settings: { isFirstOpen: false, lastEntryDay: today },
+      macros: {
+        proteinGoal: 150,
+        carbGoal: 250,
+        fatGoal: 70,
+        totalProtein: 30,
+        totalCarb: 100,
+        totalFat: 7,
+      },
+    });
+    await page.goto(`${server.origin}/`);
+    const online = await homeText(page);
+    expect(online).toContain('Protein: 30g of 150g (20%)');
+    expect(online).toContain('Carb: 100g of 250g (40%)');
+    expect(online).toContain('Fat: 7g of 70g (10%)');
+    await controlledBy(page);
+    // A look-up while online reaches the service through the server.
+    expect(await page.evaluate(() => fetch('/v1/nutrition?query=egg').then((r) => r.status))).toBe(
+      200,
+    );
+
+    // No network: the browser is offline and the server is gone.
+    await server.stop();
+    await context.setOffline(true);
+    await page.reload();
+    expect(await homeText(page)).toBe(online);
+    await screenshot(page, 'offline-reload');
+
+    // Look-ups and crash reports are never answered from a cache.
+    const offlineCalls = await page.evaluate(async () => {
+      const outcome = (request: Promise<Response>) =>
+        request.then((r) => `status ${r.status}`).catch(() => 'failed');
+      return [
+        await outcome(fetch('/v1/nutrition?query=egg')),
+        await outcome(
+          fetch('/api/crash-reports', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: '{}',
+          }),
+        ),
+      ];
+    });
+    expect(offlineCalls).toEqual(['failed', 'failed']);
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+    expect(cached.some((u) => u.includes('/immutable/opfs-worker-'))).toBe(true);
+    expect(cached.some((u) => /\/v1\/|\/api\//.test(u))).toBe(false);
+
+    // A cold start of the browser, still offline, as when the phone opens the installed app.
+    await context.close();
+    context = await launch(dir);
+    await context.setOffline(true);
+    page = await context.newPage();
+    await page.goto(`${server.origin}/`);
+    expect(await homeText(page)).toBe(online);
+  });
+
+  it('says it needs a secure connection when opened over plain HTTP on another address', async () => {
+    const server = await serve();
+    const context = await launch(undefined, ['--host-resolver-rules=MAP quorel.test 127.0.0.1']);
+    const page = await context.newPage();
+    const host = `quorel.test:${server.port}`;
+    await page.goto(`http://${host}/`);
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toBe(insecureContextNotice(host));
+    expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+    expect(await page.evaluate(() => 'serviceWorker' in navigator)).toBe(false);
+    await screenshot(page, 'insecure-context-notice');
+  });
+});
