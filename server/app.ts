@@ -10,7 +10,12 @@ import type { ServerConfig, TrustProxy } from './config/server-config';
 import { crashCollector } from './crash-reports/crash-collector';
 import { CrashLog } from './crash-reports/crash-log';
 import { securityHeaders } from './http/security-headers';
-import { type LogSink, logSerializers, redactingSink } from './http/server-log';
+import {
+  AccessLogController,
+  type LogSink,
+  logSerializers,
+  redactingSink,
+} from './http/server-log';
 import { staticFiles } from './http/static-files';
 import { nutritionProxy } from './nutrition/nutrition-proxy';
 import { NutritionUpstream, type UpstreamLimits } from './nutrition/nutrition-upstream';
@@ -64,6 +69,7 @@ export async function buildApp(
       stream: redactingSink(options.logSink ?? process.stdout, secrets),
       serializers: logSerializers,
     },
+    logController: new AccessLogController(),
     // Types are checked as sent: a crash report whose "fatal" is "yes" is malformed, not true.
     ajv: { customOptions: { coerceTypes: false } },
     return503OnClosing: true,
