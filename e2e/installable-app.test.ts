@@ -1,7 +1,9 @@
 // The built app served by the real app server, in Chromium on the emulated phone with an on-disk
 // profile: installable, controlled by its service worker, starting offline with its stored data,
 // and saying so when opened over plain HTTP on another address.
-import { mkdir } from 'node:fs/promises';
+import { appendFile, cp, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type BuiltApp, buildAppForTest, repoRoot } from '../server/testing/built-app';
@@ -204,6 +206,54 @@ describe('the installable app', { timeout: 60_000 }, () => {
     page = await context.newPage();
     await page.goto(`${server.origin}/`);
     expect(await homeText(page)).toBe(online);
+  });
+
+  it('lets a new version wait while the app is open and take over at its next start', async () => {
+    // A copy of the build, so this test can publish a new service worker without touching others.
+    const copy = await mkdtemp(join(tmpdir(), 'quorel-dist-copy-'));
+    await cp(built.dir, copy, { recursive: true });
+    const server = await startAppServer({ dir: copy, remove: () => rm(copy, { recursive: true }) });
+    servers.push(server);
+    const context = await launch();
+    const page = await context.newPage();
+    await page.goto(`${server.origin}/`);
+    await page.locator('main[data-screen]').waitFor();
+    await controlledBy(page);
+
+    await appendFile(join(copy, 'sw.js'), '\n// the next version\n');
+    const waiting = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+      const next = registration.installing ?? registration.waiting;
+      if (next && next.state !== 'installed') {
+        await new Promise<void>((resolve) =>
+          next.addEventListener('statechange', () => next.state === 'installed' && resolve()),
+        );
+      }
+      return registration.waiting?.state;
+    });
+    expect(waiting).toBe('installed');
+
+    // A reload is the same session: the running version stays in charge.
+    await page.reload();
+    await page.locator('main[data-screen]').waitFor();
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state),
+    ).toBe('installed');
+
+    // Closed and started again, the app runs the new version.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(`${server.origin}/`);
+    await next.locator('main[data-screen]').waitFor();
+    const after = await next.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      for (let i = 0; i < 50 && registration.waiting; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return { waiting: registration.waiting, active: registration.active?.state };
+    });
+    expect(after).toEqual({ waiting: null, active: 'activated' });
   });
 
   it('says it needs a secure connection when opened over plain HTTP on another address', async () => {

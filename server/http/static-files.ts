@@ -2,7 +2,7 @@
 // year; everything else (index.html, the manifest, the service worker, public files) is checked
 // with the server on each use, so a new version is seen at once.
 import { stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -15,20 +15,21 @@ export const REVALIDATE = 'no-cache';
 const NOT_PAGES = /^\/(?:v1|api|immutable)(?:\/|$)/;
 
 export async function staticFiles(app: FastifyInstance, options: { readonly root: string }) {
-  await stat(join(options.root, 'index.html')).catch((error: unknown) => {
-    throw new Error(`The built app is missing: ${options.root} has no index.html.`, {
+  const root = resolve(options.root);
+  await stat(join(root, 'index.html')).catch((error: unknown) => {
+    throw new Error(`The built app is missing: ${root} has no index.html.`, {
       cause: error,
     });
   });
 
   await app.register(fastifyStatic, {
-    root: options.root,
+    root,
     cacheControl: false,
     etag: true,
     lastModified: true,
     dotfiles: 'ignore',
     setHeaders: (reply, path) => {
-      const relative = path.slice(options.root.length).replaceAll('\\', '/');
+      const relative = path.slice(root.length).replaceAll('\\', '/');
       const hashed = `/${relative.replace(/^\/+/, '')}`.startsWith(HASHED_PREFIX);
       reply.header('cache-control', hashed ? IMMUTABLE : REVALIDATE);
     },
