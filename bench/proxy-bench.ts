@@ -1,8 +1,8 @@
 // The app server's own cost on a look-up: latency through the proxy against a direct request to
 // the same fake nutrition service, at 50 concurrent clients, median and 99th percentile.
-// Two loads: clients that send their next look-up as soon as the last is answered (the server
-// saturated, so latency is queueing: 50 / throughput), and the same clients paced to a fixed
-// total rate well below saturation (latency is then what each look-up itself pays).
+// 50 clients that each send their next look-up as soon as the last is answered keep the server
+// saturated, so their latency is mostly queueing (50 / throughput); one client alone shows what a
+// single look-up pays, with nothing queued before it.
 import { type ChildProcess, fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -10,7 +10,6 @@ import autocannon from 'autocannon';
 const CONNECTIONS = 50;
 const ROUNDS = 3;
 const SECONDS = 4;
-const PACED_RATE = 2_000;
 const QUERY = '/v1/nutrition?query=3%20eggs%20%26%20toast';
 
 const processFile = fileURLToPath(new URL('./proxy/bench-process.ts', import.meta.url));
@@ -29,23 +28,23 @@ export async function runBench(): Promise<void> {
       floor: await startChild(children, 'floor', { UPSTREAM: upstream }),
       proxy: await startChild(children, 'server', { UPSTREAM: upstream }),
     };
-    for (const origin of Object.values(targets)) await load(`${origin}${QUERY}`, 2);
+    for (const origin of Object.values(targets)) await load(`${origin}${QUERY}`, 2, CONNECTIONS);
 
     console.log(
       `Look-ups by ${CONNECTIONS} concurrent clients, each sending the next when answered, ${ROUNDS} x ${SECONDS} s:`,
     );
-    const saturated = await measure(targets, {});
+    const saturated = await measure(targets, CONNECTIONS);
     printRow('direct to the service', saturated.direct);
     printRow('bare Node forwarder', saturated.floor);
     printRow('through the app server', saturated.proxy);
     printAdded(saturated.direct, saturated.proxy, 'added by the app server');
     printAdded(saturated.direct, saturated.floor, 'added by the bare forwarder');
 
-    console.log(`The same ${CONNECTIONS} clients paced to ${PACED_RATE} look-ups a second in all:`);
-    const paced = await measure(targets, { overallRate: PACED_RATE });
-    printRow('direct to the service', paced.direct);
-    printRow('through the app server', paced.proxy);
-    printAdded(paced.direct, paced.proxy, 'added by the app server');
+    console.log('One client at a time, for comparison:');
+    const alone = await measure(targets, 1);
+    printRow('direct to the service', alone.direct);
+    printRow('through the app server', alone.proxy);
+    printAdded(alone.direct, alone.proxy, 'added by the app server');
   } finally {
     for (const child of children) child.kill();
   }
@@ -54,19 +53,18 @@ export async function runBench(): Promise<void> {
 /** Rounds alternate between the targets, so a change in the machine's load falls on all alike. */
 async function measure(
   targets: Record<'direct' | 'floor' | 'proxy', string>,
-  options: { overallRate?: number },
+  connections: number,
 ): Promise<Record<'direct' | 'floor' | 'proxy', Sample>> {
   const all = {
     direct: { latencies: [] as number[], perSecond: 0 },
     floor: { latencies: [] as number[], perSecond: 0 },
     proxy: { latencies: [] as number[], perSecond: 0 },
   };
-  const names = options.overallRate
-    ? (['direct', 'proxy'] as const)
-    : (['direct', 'floor', 'proxy'] as const);
+  const names =
+    connections === 1 ? (['direct', 'proxy'] as const) : (['direct', 'floor', 'proxy'] as const);
   for (let round = 0; round < ROUNDS; round++) {
     for (const name of names) {
-      const sample = await load(`${targets[name]}${QUERY}`, SECONDS, options.overallRate);
+      const sample = await load(`${targets[name]}${QUERY}`, SECONDS, connections);
       for (const value of sample.latencies) all[name].latencies.push(value);
       all[name].perSecond += sample.perSecond / ROUNDS;
     }
@@ -105,12 +103,11 @@ function startChild(
   });
 }
 
-async function load(url: string, seconds: number, overallRate?: number): Promise<Sample> {
+async function load(url: string, seconds: number, connections: number): Promise<Sample> {
   const latencies: number[] = [];
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
-    const instance = autocannon(
-      { url, connections: CONNECTIONS, duration: seconds, ...(overallRate ? { overallRate } : {}) },
-      (error, r) => (error ? reject(error) : resolve(r)),
+    const instance = autocannon({ url, connections, duration: seconds }, (error, r) =>
+      error ? reject(error) : resolve(r),
     );
     instance.on('response', (_client, status, _bytes, elapsed) => {
       if (status === 200) latencies.push(elapsed);
