@@ -28,7 +28,22 @@ export default defineConfig({
             // Whole journeys in a real Chromium, driven by Playwright from Node.
             'e2e/**/*.test.ts',
           ],
+          exclude: [
+            '**/*.browser.test.ts',
+            '**/*.browser.test.tsx',
+            'src/presentation/ui/**',
+            'node_modules/**',
+          ],
+        },
+      },
+      {
+        // Screens and components, drawn in a simulated document over real box files.
+        test: {
+          name: 'dom',
+          environment: 'happy-dom',
+          include: ['src/presentation/ui/**/*.test.ts', 'src/presentation/ui/**/*.test.tsx'],
           exclude: ['**/*.browser.test.ts', '**/*.browser.test.tsx', 'node_modules/**'],
+          setupFiles: ['src/presentation/ui/testing/dom-setup.ts'],
         },
       },
       {

@@ -9,6 +9,7 @@ import { ServiceRegistry } from './core/service-registry';
 import { main } from './main';
 import { LocalAdNetwork } from './platform-services/ads/local-ad-network';
 import { CollectorCrashReporter } from './platform-services/crash-reporting/collector-crash-reporter';
+import { rootErrorOptions } from './presentation/ui/root-error-options';
 import { renderStartupNotice, stopForInsecureContext } from './startup-notice';
 
 const container = document.getElementById('root');
@@ -31,6 +32,7 @@ void main({
   storageConfig: (registry) => StorageConfig.init(registry),
   ads: new LocalAdNetwork({ document }),
   clock: new SystemClock(),
-  run: (root) => createRoot(container).render(root),
+  // What the toolkit catches itself goes to the console, not to crash reporting.
+  run: (root) => createRoot(container, rootErrorOptions()).render(root),
   onStartupFailed: (error) => renderStartupNotice(container, error),
 });

@@ -1,5 +1,7 @@
 // Every error that escapes the app's asynchronous work goes to crash reporting as non-fatal.
 
+import { followInputDispatch } from './input-dispatch';
+
 /** Where escaping errors surface: the window in the browser, the process under Node. */
 export interface EscapingErrorSource {
   /** Calls `listener` for each escaping error; returns a function that stops listening. */
@@ -35,11 +37,16 @@ export class GuardedZone {
   }
 }
 
-/** The browser's `error` and `unhandledrejection` events. */
+/**
+ * The browser's `error` and `unhandledrejection` events, but for the errors that the UI toolkit
+ * caught itself in an event handler or gesture callback: those stay with the browser's console.
+ */
 export function windowErrorSource(target: Window): EscapingErrorSource {
   return {
     listen(listener) {
+      const input = followInputDispatch(target);
       const onError = (event: ErrorEvent) => {
+        if (input.inProgress()) return;
         const error = event.error ?? new Error(event.message);
         listener(error, stackOf(error));
       };
@@ -49,6 +56,7 @@ export function windowErrorSource(target: Window): EscapingErrorSource {
       target.addEventListener('error', onError);
       target.addEventListener('unhandledrejection', onRejection);
       return () => {
+        input.stop();
         target.removeEventListener('error', onError);
         target.removeEventListener('unhandledrejection', onRejection);
       };

@@ -15,7 +15,7 @@ import { SettingsStore } from './stores/settings-store';
 
 // Each entry asks the registry on first use, so screens see the registry's own instances.
 class StoreEntries {
-  constructor(private readonly registry: ServiceRegistry) {}
+  constructor(readonly registry: ServiceRegistry) {}
   get nutritionStore(): NutritionStore {
     return this.registry.get(NutritionStore);
   }
@@ -56,6 +56,9 @@ function useEntries(): StoreEntries {
   return entries;
 }
 
+/** The registry the stores came from, for show-operations that look services up themselves. */
+export const useServiceRegistry = (): ServiceRegistry => useEntries().registry;
+
 // The four observable stores: reading one subscribes to nothing; observers track what they read.
 export const useNutritionStore = (): NutritionStore => useEntries().nutritionStore;
 export const useMacroStore = (): MacroStore => useEntries().macroStore;
@@ -65,6 +68,6 @@ export const useSettingsStore = (): SettingsStore => useEntries().settingsStore;
 /** Watches the ad store: the caller re-renders at each of its notifications. */
 export function useAdStore(): AdStore {
   const adStore = useEntries().adStore;
-  useSyncExternalStore(adStore.subscribe, adStore.getSnapshot);
+  useSyncExternalStore(adStore.subscribe, adStore.getSnapshot, adStore.getSnapshot);
   return adStore;
 }

@@ -5,6 +5,9 @@ export const OVERLAY_ATTRIBUTE = 'data-interstitial-ad';
 /**
  * Draws a full-screen interstitial over the page with a close button. Returns the function
  * that takes it down again (without calling `onClose`).
+ *
+ * The page beneath is made inert while the ad shows: an open dialog or sheet there would
+ * otherwise pull the focus back from the close button into content the ad covers.
  */
 export function mountInterstitialOverlay(
   doc: Document,
@@ -39,17 +42,28 @@ export function mountInterstitialOverlay(
     position: 'absolute',
     top: '12px',
     right: '12px',
-    width: '40px',
-    height: '40px',
+    width: '48px',
+    height: '48px',
     border: 'none',
-    borderRadius: '20px',
+    borderRadius: '24px',
     background: 'rgba(0, 0, 0, 0.55)',
     color: '#FFFFFF',
     fontSize: '18px',
     cursor: 'pointer',
   });
 
-  const remove = () => overlay.remove();
+  // Only what this overlay made inert is given back; anything inert before stays so.
+  const madeInert: Element[] = [];
+  for (const child of Array.from(doc.body.children)) {
+    if (child.hasAttribute('inert')) continue;
+    child.setAttribute('inert', '');
+    madeInert.push(child);
+  }
+  const remove = () => {
+    overlay.remove();
+    for (const element of madeInert) element.removeAttribute('inert');
+    madeInert.length = 0;
+  };
   close.addEventListener('click', () => {
     remove();
     onClose();

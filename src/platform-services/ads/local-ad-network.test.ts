@@ -111,12 +111,18 @@ describe('LocalAdNetwork', () => {
   it('draws the interstitial over the page and closes it with its close button', async () => {
     const window = new Window();
     const document = window.document as unknown as Document;
+    document.body.innerHTML =
+      '<div id="app"><button>Search</button></div><div id="off" inert></div>';
     const network = new LocalAdNetwork({ document });
     const ad = await loadInterstitial(network);
     let dismissed = 0;
     ad.fullScreenContentCallback = { onAdDismissedFullScreenContent: () => dismissed++ };
+    const inert = () =>
+      ['app', 'off'].map((id) => document.getElementById(id)?.hasAttribute('inert'));
 
     await ad.show();
+    // The page beneath, with any sheet open there, can take neither focus nor taps.
+    expect(inert()).toEqual([true, true]);
     const overlay = document.querySelector(`[${OVERLAY_ATTRIBUTE}]`);
     expect(overlay?.getAttribute('role')).toBe('dialog');
     expect(overlay?.querySelector('img')?.getAttribute('src')).toBe(
@@ -130,6 +136,7 @@ describe('LocalAdNetwork', () => {
     close?.click();
     expect(dismissed).toBe(1);
     expect(document.querySelector(`[${OVERLAY_ATTRIBUTE}]`)).toBeNull();
+    expect(inert()).toEqual([false, true]);
     expect(network.showingInterstitial).toBeUndefined();
     await window.happyDOM.close();
   });
@@ -139,9 +146,11 @@ describe('LocalAdNetwork', () => {
     const document = window.document as unknown as Document;
     const network = new LocalAdNetwork({ document });
     const ad = await loadInterstitial(network);
+    document.body.innerHTML = '<div id="app"></div>';
     await ad.show();
     await ad.dispose();
     expect(document.querySelector(`[${OVERLAY_ATTRIBUTE}]`)).toBeNull();
+    expect(document.getElementById('app')?.hasAttribute('inert')).toBe(false);
     expect(network.showingInterstitial).toBeUndefined();
     await window.happyDOM.close();
   });

@@ -6,7 +6,7 @@ import { MacroEntity } from '../../domain/entities/macro-entity';
 import { MacroStore } from './macro-store';
 
 /** The rest of the ring up to the goal, drawn after the macro it accompanies. */
-function chartFiller(macro: MacroEntity): MacroEntity {
+export function chartFiller(macro: MacroEntity): MacroEntity {
   return new MacroEntity({
     name: 'Remaining',
     gramsGoal: 0,

@@ -1,28 +1,42 @@
-import { observer } from 'mobx-react-lite';
-import { useMacroStore, useSettingsStore } from '../store-provider';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { useServiceRegistry, useSettingsStore } from '../store-provider';
+import { AppFrame } from './navigation/AppFrame';
+import type { BuildContext } from './navigation/build-context';
+import { Navigator } from './navigation/navigator';
+import { SnackBarQueue } from './navigation/snack-bar-queue';
+import { Home } from './screens/home/Home';
+import './themes/fonts';
 
-/** The interface root: the first-open screen until goals are set, the home screen after. */
-export const MyApp = observer(function MyApp() {
+// Shown once in the app's life: its code (the form fields, the greeting) is loaded only then,
+// so that every later start, straight to home, loads none of it.
+const FirstOpen = lazy(() =>
+  import('./screens/first-open/FirstOpen').then((module) => ({ default: module.FirstOpen })),
+);
+
+/** The interface root: the first screen is chosen once, at the first build. */
+export function MyApp() {
+  const registry = useServiceRegistry();
   const settings = useSettingsStore();
-  const macros = useMacroStore();
-  if (settings.isFirstOpen) {
-    return (
-      <main data-screen="first-open">
-        <h1>Quorel</h1>
-        <p>Set your daily goals to begin.</p>
-      </main>
-    );
-  }
-  return (
-    <main data-screen="home">
-      <h1>Quorel</h1>
-      <ul>
-        {macros.macros.map((macro) => (
-          <li key={macro.name}>
-            {macro.name}: {macro.grams}g of {macro.gramsGoal}g ({macro.percentageCompleted}%)
-          </li>
-        ))}
-      </ul>
-    </main>
+  const [context] = useState<BuildContext>(() => ({
+    navigator: new Navigator(window.history, window),
+    snackBars: new SnackBarQueue(),
+    registry,
+  }));
+  // Not observed: after the first-open screen the change of screen is made by navigation.
+  const [firstOpen] = useState(() => settings.isFirstOpen);
+
+  useEffect(() => {
+    document.title = 'Quorel';
+    document.documentElement.lang = 'en-US';
+  }, []);
+
+  const root = firstOpen ? (
+    // Until its code is in, the screen is there but empty.
+    <Suspense fallback={<main data-screen="first-open" aria-busy="true" />}>
+      <FirstOpen />
+    </Suspense>
+  ) : (
+    <Home />
   );
-});
+  return <AppFrame context={context} root={root} />;
+}

@@ -1,0 +1,344 @@
+// Start-up of the built app on an emulated phone with a 4x slower CPU, against a bare page of the
+// same stack; the size of what the first screen loads; and the work of a tap on the chart.
+import { mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { BrowserContext, CDPSession, Page } from 'playwright';
+import { launchProfile, makeProfileDir, removeProfileDir } from '../e2e/support/browser-profile';
+import { type Build, buildAll } from './startup-page/builds';
+import { type InitialLoad, initialLoad, type SizedFile } from './startup-page/bundle-size';
+import type { SeedResult } from './startup-page/seed/seed-api';
+import { readStartTimes, type StartTimes, startProbeSource } from './startup-page/start-probe';
+import { type StaticServer, startStaticServer } from './startup-page/static-server';
+import { type TapWork, type TraceEvent, tapWork } from './startup-page/tap-work';
+
+const CPU_SLOWDOWN = 4;
+const WARM_UP_STARTS = 2;
+const STARTS = positiveInt(process.env.STARTUP_RUNS, 11);
+const WARM_UP_TAPS = 2;
+const TAPS = 12;
+/** After a tap, how long the trace runs on, for the work the tap sets off beyond its frame. */
+const AFTER_TAP_MS = 500;
+/** The ring's draw animation; taps are spaced past it so each starts from a quiet page. */
+const RING_ANIMATION_MS = 1500;
+const STEP_TIMEOUT_MS = 30_000;
+const WHOLE_RUN_LIMIT_MS = 10 * 60_000;
+
+const TARGET_RATIO = 1.5;
+const TARGET_JS_KB = 170;
+const TARGET_TAP_MS = 16;
+
+/** Goals none of the defaults share, so their tiles can only come from the stored boxes. */
+const GOALS = { protein: 137, carb: 283, fat: 71 };
+const HOME_MARKERS = [`${GOALS.protein}g`, `${GOALS.carb}g`, `${GOALS.fat}g`];
+const BARE_LINE = 'Bare page ready';
+const BARE_MARKERS = [BARE_LINE];
+/** The chart's pages in the order a tap steps through them. */
+const CHART_TITLES = ['Total Calories', 'Total Protein', 'Total Fat', 'Total Carb'];
+
+// The fewest that give tasks, input events and frame commits: each category added costs the
+// traced page time of its own.
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+const workDir = fileURLToPath(new URL('./.work/startup/', import.meta.url));
+
+export async function runBench(): Promise<void> {
+  await mkdir(workDir, { recursive: true });
+  console.log('Building the app and the bare page with the project’s Vite configuration…');
+  const builds = await buildAll(workDir);
+  const appLoad = initialLoad(builds.app.output);
+  const bareLoad = initialLoad(builds.bare.output);
+
+  const appServer = await startStaticServer({
+    '/': builds.app.outDir,
+    '/__seed/': builds.seed.outDir,
+  });
+  const bareServer = await startStaticServer({ '/': builds.bare.outDir });
+  const profileDir = await makeProfileDir();
+  let context: BrowserContext | undefined;
+  // Closing the browser makes every pending step fail, so a hang ends the run instead of
+  // keeping it open.
+  const watchdog = setTimeout(() => {
+    console.error(
+      `Start-up benchmark: still running after ${WHOLE_RUN_LIMIT_MS / 60_000} min; stopping.`,
+    );
+    void context?.close();
+  }, WHOLE_RUN_LIMIT_MS);
+  try {
+    context = await launchProfile(profileDir);
+    context.setDefaultTimeout(STEP_TIMEOUT_MS);
+    await seedGoals(context, appServer);
+
+    const app = { origin: appServer.origin, markers: HOME_MARKERS };
+    const bare = { origin: bareServer.origin, markers: BARE_MARKERS };
+    for (let i = 0; i < WARM_UP_STARTS; i++) {
+      await coldStart(context, bare);
+      await coldStart(context, app);
+    }
+    // Alternating, so that a change in the machine's load falls on both alike.
+    const bareTimes: StartTimes[] = [];
+    const appTimes: StartTimes[] = [];
+    for (let i = 0; i < STARTS; i++) {
+      bareTimes.push(await coldStart(context, bare));
+      appTimes.push(await coldStart(context, app));
+    }
+    const bareTaps = await tapSeries(context, bareTarget(bareServer.origin));
+    const taps = await tapSeries(context, chartTarget(appServer.origin));
+
+    printStarts(bareTimes, appTimes);
+    printSizes(appLoad, bareLoad, builds.app);
+    printTaps(bareTaps, taps);
+  } finally {
+    clearTimeout(watchdog);
+    await context?.close().catch(() => {});
+    await appServer.close();
+    await bareServer.close();
+    await removeProfileDir(profileDir);
+  }
+}
+
+/** Stores the goals and ends the first open through the app's own start-up and stores. */
+async function seedGoals(context: BrowserContext, server: StaticServer): Promise<void> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${server.origin}/__seed/`);
+    await page.waitForFunction(() => 'startupSeed' in window);
+    const result: SeedResult = await page.evaluate((goals) => window.startupSeed(goals), GOALS);
+    if (!result.ok) throw new Error(`Storing the goals failed: ${result.error}`);
+  } finally {
+    await page.close();
+  }
+  // The worker of the closed page lets go of its file handles a moment later.
+  await delay(300);
+}
+
+interface Target {
+  readonly origin: string;
+  readonly markers: readonly string[];
+}
+
+/** One start in a fresh page: navigation to the frame that draws the markers. */
+async function coldStart(context: BrowserContext, target: Target): Promise<StartTimes> {
+  const page = await context.newPage();
+  try {
+    await slowDown(context, page);
+    await page.addInitScript({ content: startProbeSource(target.markers) });
+    const started = startTimesOf(page);
+    await page.goto(`${target.origin}/`, { waitUntil: 'commit' });
+    try {
+      return await started;
+    } catch (error) {
+      const text = await page.evaluate(() => document.body?.textContent ?? '').catch(() => '?');
+      throw new Error(
+        `${target.origin} never showed ${target.markers.join(', ')}; it shows: ${JSON.stringify(text.slice(0, 300))}`,
+        { cause: error },
+      );
+    }
+  } finally {
+    await page.close();
+    // As after seeding: the next start must not meet the last one's file handles.
+    await delay(300);
+  }
+}
+
+/** The probe's report of the page's first showing of its markers. */
+async function startTimesOf(page: Page): Promise<StartTimes> {
+  const message = await page.waitForEvent('console', {
+    predicate: (m) => readStartTimes(m.text()) !== undefined,
+    timeout: STEP_TIMEOUT_MS,
+  });
+  return readStartTimes(message.text()) as StartTimes;
+}
+
+async function slowDown(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+/** What a tap series taps, and the text that shows the tap took effect. */
+interface TapTarget extends Target {
+  /** The text on screen before tap `i`; the tap lands on its middle. */
+  readonly shownBefore: (i: number) => string;
+}
+
+const chartTarget = (origin: string): TapTarget => ({
+  origin,
+  markers: HOME_MARKERS,
+  shownBefore: (i) => CHART_TITLES[i % CHART_TITLES.length] as string,
+});
+
+const bareTarget = (origin: string): TapTarget => ({
+  origin,
+  markers: BARE_MARKERS,
+  shownBefore: (i) => `${BARE_LINE} · ${i}`,
+});
+
+/** Taps the target again and again in one page, each tap traced on its own. */
+async function tapSeries(context: BrowserContext, target: TapTarget): Promise<TapWork[]> {
+  const page = await context.newPage();
+  try {
+    const cdp = await slowDown(context, page);
+    await page.addInitScript({ content: startProbeSource(target.markers) });
+    const started = startTimesOf(page);
+    await page.goto(`${target.origin}/`, { waitUntil: 'commit' });
+    await started;
+    // Let the first draw's animation, the fonts and the banner settle.
+    await delay(RING_ANIMATION_MS + 1000);
+    const results: TapWork[] = [];
+    for (let i = 0; i < WARM_UP_TAPS + TAPS; i++) {
+      const shown = target.shownBefore(i);
+      const box = await page.getByText(shown, { exact: true }).boundingBox();
+      if (!box) throw new Error(`"${shown}" is not on the screen of ${target.origin}.`);
+      // No Playwright query runs while tracing: its scripts would run on the page's main thread.
+      const events = await traced(cdp, async () => {
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        await delay(AFTER_TAP_MS);
+      });
+      const next = target.shownBefore(i + 1);
+      if (!(await page.getByText(next, { exact: true }).isVisible()))
+        throw new Error(`A tap on "${shown}" did not bring "${next}".`);
+      if (i >= WARM_UP_TAPS) results.push(tapWork(events, AFTER_TAP_MS));
+      // Past the ring's animation, so each tap starts from a quiet page.
+      await delay(RING_ANIMATION_MS);
+    }
+    return results;
+  } finally {
+    await page.close();
+  }
+}
+
+async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (batch: { value: object[] }) => events.push(...(batch.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((resolve) =>
+    cdp.once('Tracing.tracingComplete', () => resolve()),
+  );
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: TRACE_CATEGORIES, excludedCategories: ['*'] },
+  });
+  try {
+    await work();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  return events;
+}
+
+function printStarts(bare: StartTimes[], app: StartTimes[]): void {
+  const bareDrawn = stats(bare.map((t) => t.drawn));
+  const appDrawn = stats(app.map((t) => t.drawn));
+  console.log(
+    `\nStart: navigation to the frame that draws the first screen, a fresh page each time`,
+  );
+  console.log(
+    `  (Pixel 7, page's main thread ${CPU_SLOWDOWN}x slower; Chromium does not slow workers, so the`,
+  );
+  console.log(
+    `  storage worker runs at full speed; ${STARTS} starts of each after ${WARM_UP_STARTS} warm-ups, alternating)`,
+  );
+  console.log(`                                 median       min       max   in document (median)`);
+  const row = (label: string, s: Stats, inDoc: number) =>
+    console.log(`  ${label.padEnd(29)}${ms(s.median)}${ms(s.min)}${ms(s.max)}${ms(inDoc)}`);
+  row('bare page (React, MUI, MobX)', bareDrawn, stats(bare.map((t) => t.inDocument)).median);
+  row('home with the stored goals', appDrawn, stats(app.map((t) => t.inDocument)).median);
+  const ratio = appDrawn.median / bareDrawn.median;
+  console.log(
+    `  ratio home / bare page:      ${ratio.toFixed(2)}x  (target <= ${TARGET_RATIO}x) ${verdict(ratio <= TARGET_RATIO)}`,
+  );
+}
+
+function printSizes(app: InitialLoad, bare: InitialLoad, build: Build): void {
+  console.log(
+    `\nInitial JavaScript and CSS (gzip -9): what index.html loads before the first screen`,
+  );
+  for (const file of [...app.js, ...app.css]) {
+    console.log(`  ${file.fileName.padEnd(40)}${kb(file.bytes)} ${kb(file.gzipBytes)} gzipped`);
+  }
+  const js = sum(app.js);
+  const css = sum(app.css);
+  console.log(
+    `  JavaScript total:                       ${kb(js)} gzipped  (target <= ${TARGET_JS_KB} kB) ${verdict(js / 1000 <= TARGET_JS_KB)}`,
+  );
+  console.log(`  CSS total:                              ${kb(css)} gzipped`);
+  console.log(`  bare page's JavaScript:                 ${kb(sum(bare.js))} gzipped`);
+  console.log(
+    `  lazy chunks (not counted):              ${kb(sum(app.lazy))} gzipped in ${app.lazy.length} chunk(s)`,
+  );
+  const workers = build.output.filter(
+    (f) =>
+      f.type === 'asset' &&
+      f.fileName.endsWith('.js') &&
+      !app.js.some((j) => j.fileName === f.fileName),
+  );
+  for (const worker of workers) {
+    const bytes = Buffer.from(worker.type === 'asset' ? worker.source : '');
+    console.log(
+      `  also fetched at start, not counted:     ${kb(gzipSync(bytes, { level: 9 }).length)} gzipped  ${worker.fileName} (a worker)`,
+    );
+  }
+  const total = app.byOrigin.reduce((s, o) => s + o.bytes, 0);
+  console.log('  largest parts of the initial JavaScript (minified bytes, from the source maps):');
+  for (const part of app.byOrigin.slice(0, 12)) {
+    console.log(
+      `    ${part.origin.padEnd(44)}${kb(part.bytes)}  ${((100 * part.bytes) / total).toFixed(1).padStart(5)}%`,
+    );
+  }
+}
+
+function printTaps(bare: TapWork[], app: TapWork[]): void {
+  console.log(
+    `\nTap to the next frame drawn: the chart's next page, and the bare page's line changing`,
+  );
+  console.log(
+    `  (${TAPS} taps of each after ${WARM_UP_TAPS} warm-ups, main thread ${CPU_SLOWDOWN}x slower; medians)`,
+  );
+  console.log(`                                 chart   min..max      bare page`);
+  const row = (label: string, pick: (t: TapWork) => number) => {
+    const s = stats(app.map(pick));
+    const range = `${s.min.toFixed(1)}..${s.max.toFixed(1)}`;
+    console.log(
+      `  ${label.padEnd(27)}${ms(s.median)}   ${range.padEnd(12)}${ms(stats(bare.map(pick)).median)}`,
+    );
+  };
+  row('main-thread work to frame', (t) => t.toFrameMs);
+  row('  in the input event tasks', (t) => t.inputMs);
+  row('  in the frame task', (t) => t.frameMs);
+  row('first touch to frame, wall', (t) => t.wallMs);
+  row(`all work ${AFTER_TAP_MS} ms from the touch`, (t) => t.afterMs);
+  const work = stats(app.map((t) => t.toFrameMs)).median;
+  console.log(
+    `  chart tap, work to frame:  ${ms(work)}  (target < ${TARGET_TAP_MS} ms) ${verdict(work < TARGET_TAP_MS)}`,
+  );
+}
+
+interface Stats {
+  readonly median: number;
+  readonly min: number;
+  readonly max: number;
+}
+
+function stats(values: readonly number[]): Stats {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length / 2;
+  const median =
+    sorted.length % 2 === 1
+      ? (sorted[Math.floor(mid)] as number)
+      : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+  return { median, min: sorted[0] ?? Number.NaN, max: sorted.at(-1) ?? Number.NaN };
+}
+
+const sum = (files: readonly SizedFile[]) => files.reduce((s, f) => s + f.gzipBytes, 0);
+const ms = (value: number) => `${value.toFixed(value < 100 ? 1 : 0)} ms`.padStart(10);
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`.padStart(10);
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+const delay = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
+
+function positiveInt(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}

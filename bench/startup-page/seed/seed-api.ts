@@ -1,0 +1,1 @@
+export type SeedResult = { readonly ok: true } | { readonly ok: false; readonly error: string };

@@ -1,0 +1,292 @@
+import { faArrowRight } from '@fortawesome/free-solid-svg-icons/faArrowRight';
+import { faChevronRight } from '@fortawesome/free-solid-svg-icons/faChevronRight';
+import { faPlus } from '@fortawesome/free-solid-svg-icons/faPlus';
+import { faRotateLeft } from '@fortawesome/free-solid-svg-icons/faRotateLeft';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Divider,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { type PointerEvent, type ReactNode, type RefObject, useRef, useState } from 'react';
+import { MealEntity } from '../../../../domain/entities/meal-entity';
+import { useMacroStore, useNutritionStore, useServiceRegistry } from '../../../store-provider';
+import { AdStore } from '../../../stores/ad-store';
+import { NutritionStoreState } from '../../../stores/nutrition-store-state';
+import { useBuildContext } from '../../navigation/build-context';
+import { showSnackBar } from '../../navigation/show-snack-bar';
+import { AppColors } from '../../themes/app-colors';
+import { MealDataTile } from '../list-tiles/MealDataTile';
+import { SHEET_RADIUS, sheetBarSx, sheetListSx, useCloseSheet } from './ModalBottomSheet';
+import { SheetPicture } from './SheetPicture';
+
+/** Where the user looks a meal up and adds what was found to the day. */
+export function AddMealBottomSheet() {
+  const [text, setText] = useState('');
+  const fieldRef = useRef<HTMLDivElement>(null);
+  const inputRef = useRef<HTMLInputElement>(null);
+
+  // A tap anywhere but the field puts the on-screen keyboard away.
+  const hideKeyboard = (event: PointerEvent) => {
+    if (event.target instanceof Node && fieldRef.current?.contains(event.target)) return;
+    inputRef.current?.blur();
+  };
+
+  return (
+    <Box
+      onPointerDown={hideKeyboard}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+      }}
+    >
+      <_SearchBar text={text} onTextChange={setText} fieldRef={fieldRef} inputRef={inputRef} />
+      <_ResultArea />
+      <_ActionBar />
+    </Box>
+  );
+}
+
+interface SearchBarProps {
+  readonly text: string;
+  readonly onTextChange: (text: string) => void;
+  readonly fieldRef: RefObject<HTMLDivElement | null>;
+  readonly inputRef: RefObject<HTMLInputElement | null>;
+}
+
+const _SearchBar = observer(function _SearchBar({
+  text,
+  onTextChange,
+  fieldRef,
+  inputRef,
+}: SearchBarProps) {
+  const nutritionStore = useNutritionStore();
+  const registry = useServiceRegistry();
+  const loading = nutritionStore.state === NutritionStoreState.loading;
+
+  // The text goes as typed, even empty; nothing waits for the reply.
+  const search = () => {
+    void nutritionStore.getNutritionDataFrom(text);
+    inputRef.current?.blur();
+  };
+
+  return (
+    <Box
+      role="search"
+      sx={{
+        ...sheetBarSx,
+        height: 80,
+        borderTopLeftRadius: SHEET_RADIUS,
+        borderTopRightRadius: SHEET_RADIUS,
+        px: '8px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+      }}
+    >
+      <TextField
+        ref={fieldRef}
+        inputRef={inputRef}
+        label="Add Meal"
+        placeholder="ex. 3 boiled eggs and 100g of potato"
+        value={text}
+        onChange={(event) => onTextChange(event.target.value)}
+        onKeyDown={(event) => {
+          // The keyboard's search key looks the meal up and shows no advertisement.
+          if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+          event.preventDefault();
+          search();
+        }}
+        autoComplete="off"
+        sx={{ flex: '1 1 auto', minWidth: 0 }}
+        slotProps={{
+          htmlInput: {
+            enterKeyHint: 'search',
+            inputMode: 'text',
+            sx: {
+              fontWeight: 600,
+              textOverflow: 'ellipsis',
+              // A size smaller, so the whole example fits the field on a phone.
+              '&::placeholder': { fontSize: 14 },
+            },
+          },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <FontAwesomeIcon icon={faPlus} color={AppColors.icon} />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Tooltip title="Search">
+        {/* A disabled button hears no pointer; the wrapper keeps the tooltip working. */}
+        <span>
+          <IconButton
+            aria-label="Search"
+            disabled={loading}
+            onClick={() => {
+              search();
+              void registry.get(AdStore).showInterstitialAd();
+            }}
+            sx={{
+              width: 60,
+              height: 60,
+              bgcolor: 'primary.main',
+              color: '#FFFFFF',
+              boxShadow: 2,
+              '&:hover': { bgcolor: 'primary.dark' },
+              '&.Mui-disabled': { bgcolor: 'rgba(0, 0, 0, 0.12)', boxShadow: 'none' },
+            }}
+          >
+            <FontAwesomeIcon icon={faArrowRight} />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
+});
+
+const _ResultArea = observer(function _ResultArea() {
+  const nutritionStore = useNutritionStore();
+  switch (nutritionStore.state) {
+    case NutritionStoreState.initial:
+      return (
+        <_Centred>
+          <SheetPicture name="empty" />
+        </_Centred>
+      );
+    case NutritionStoreState.loading:
+      return (
+        <_Centred>
+          <CircularProgress thickness={4} aria-label="Searching" />
+        </_Centred>
+      );
+    case NutritionStoreState.loaded:
+      return <_FoundMeals />;
+    case NutritionStoreState.error:
+      return (
+        <_Centred>
+          <SheetPicture name="noResults" />
+          <Typography
+            variant="bodyMedium"
+            role="alert"
+            sx={{
+              px: '36px',
+              mt: 1,
+              textAlign: 'center',
+              fontWeight: 700,
+              color: 'rgba(158, 158, 158, 0.8)',
+            }}
+          >
+            {nutritionStore.failure?.message}
+          </Typography>
+        </_Centred>
+      );
+  }
+});
+
+function _Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: '1 1 0',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+const _FoundMeals = observer(function _FoundMeals() {
+  const nutritionStore = useNutritionStore();
+  const meals = nutritionStore.mealsData;
+  const withTotal = meals.length > 1;
+  return (
+    <Box component="ul" aria-label="Found meals" sx={{ ...sheetListSx, pb: '16px' }}>
+      {meals.map((meal, index) => (
+        // The service may return the same meal twice; its place in the list tells them apart.
+        // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole, never reordered
+        <Box component="li" key={index} sx={{ mb: '8px' }}>
+          <MealDataTile meal={meal} isTotal={false} />
+          {withTotal && index === meals.length - 1 && (
+            <>
+              <Divider sx={{ mr: '12px', my: '4px' }} />
+              <MealDataTile
+                meal={
+                  new MealEntity(
+                    'Total:',
+                    nutritionStore.totalProtein(),
+                    nutritionStore.totalCarb(),
+                    nutritionStore.totalFat(),
+                  )
+                }
+                isTotal
+              />
+            </>
+          )}
+        </Box>
+      ))}
+    </Box>
+  );
+});
+
+const _ActionBar = observer(function _ActionBar() {
+  const nutritionStore = useNutritionStore();
+  const macroStore = useMacroStore();
+  const context = useBuildContext();
+  const close = useCloseSheet();
+  const hasMeals = nutritionStore.mealsData.length > 0;
+
+  const addAll = () => {
+    const protein = nutritionStore.totalProtein();
+    const fat = nutritionStore.totalFat();
+    const carb = nutritionStore.totalCarb();
+    void macroStore.addMacros(protein, carb, fat);
+    void nutritionStore.addToHistory(nutritionStore.mealsData);
+    nutritionStore.cleanSearch();
+    showSnackBar(context, macroStore.successfulSnackBar);
+    close();
+  };
+
+  return (
+    <Box sx={{ ...sheetBarSx, height: 80, display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
+        <Button
+          variant="outlined"
+          disabled={!hasMeals}
+          startIcon={<FontAwesomeIcon icon={faRotateLeft} />}
+          onClick={() => nutritionStore.cleanSearch()}
+          sx={{ width: '85.714%' }}
+        >
+          Clean
+        </Button>
+      </Box>
+      <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
+        <Button
+          variant="contained"
+          disabled={!hasMeals}
+          startIcon={<FontAwesomeIcon icon={faChevronRight} />}
+          onClick={addAll}
+          sx={{ width: '85.714%' }}
+        >
+          Add All
+        </Button>
+      </Box>
+    </Box>
+  );
+});

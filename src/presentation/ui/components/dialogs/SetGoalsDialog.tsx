@@ -1,0 +1,78 @@
+import { InputAdornment, TextField } from '@mui/material';
+import { useMacroStore } from '../../../store-provider';
+import type { RouteProps } from '../../navigation/navigator';
+import { argbToCss } from '../../themes/app-colors';
+import { GOALS_DIALOG_RULES } from '../forms/grams-field-check';
+import { GramsFormDialog } from './GramsFormDialog';
+import { MacroColorBarRow } from './MacroColorBarRow';
+import { type GramsFieldBinding, mapThree, useGramsForm } from './use-grams-form';
+
+/** Sets the three daily goals; opens holding the current ones. */
+export function SetGoalsDialog({ open, close, onExited }: RouteProps) {
+  const macroStore = useMacroStore();
+  const macros = [macroStore.protein, macroStore.carb, macroStore.fat] as const;
+  const form = useGramsForm(
+    () => mapThree(macros, (macro) => `${macro.gramsGoal}`),
+    GOALS_DIALOG_RULES,
+  );
+
+  const save = (): boolean => {
+    const goals = form.check();
+    // An emptied field passes its check, but there is no goal to read from it.
+    if (!goals) return false;
+    const [protein, carb, fat] = goals;
+    if (protein === null || carb === null || fat === null) return false;
+    void macroStore.setGoals(protein, carb, fat);
+    close();
+    return true;
+  };
+
+  return (
+    <GramsFormDialog
+      open={open}
+      close={close}
+      onExited={onExited}
+      title="Set Your Goals"
+      confirmLabel="Save"
+      onConfirm={save}
+    >
+      {mapThree(macros, (macro, index) => (
+        <_InputItem
+          key={macro.name}
+          name={macro.name}
+          color={argbToCss(macro.color)}
+          field={form.fields[index]}
+        />
+      ))}
+    </GramsFormDialog>
+  );
+}
+
+/** The goals dialog's row: colour bar and a field with "Grams" after the text. */
+function _InputItem({
+  name,
+  color,
+  field,
+}: {
+  name: string;
+  color: string;
+  field: GramsFieldBinding;
+}) {
+  return (
+    <MacroColorBarRow color={color}>
+      <TextField
+        label={name}
+        value={field.text}
+        onChange={(event) => field.onTextChange(event.target.value)}
+        onKeyDown={field.onKeyDown}
+        inputRef={field.inputRef}
+        error={field.message !== undefined}
+        helperText={field.message}
+        slotProps={{
+          input: { endAdornment: <InputAdornment position="end">Grams</InputAdornment> },
+          htmlInput: { enterKeyHint: 'next', autoComplete: 'off', style: { fontWeight: 600 } },
+        }}
+      />
+    </MacroColorBarRow>
+  );
+}

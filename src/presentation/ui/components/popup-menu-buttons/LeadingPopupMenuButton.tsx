@@ -1,0 +1,41 @@
+import { faBars } from '@fortawesome/free-solid-svg-icons/faBars';
+import { faClockRotateLeft } from '@fortawesome/free-solid-svg-icons/faClockRotateLeft';
+import { faPen } from '@fortawesome/free-solid-svg-icons/faPen';
+import { faRotateLeft } from '@fortawesome/free-solid-svg-icons/faRotateLeft';
+import { useBuildContext } from '../../navigation/build-context';
+import { showMealHistoryBottomSheet } from '../bottom-sheets/show-meal-history-bottom-sheet';
+import { showResetTrackerDialog } from '../dialogs/show-reset-tracker-dialog';
+import { showSetGoalsDialog } from '../dialogs/show-set-goals-dialog';
+import { PopupMenuButton, type PopupMenuItem } from './PopupMenuButton';
+
+const ITEMS: readonly PopupMenuItem[] = [
+  { value: 0, icon: faPen, text: 'Set goals' },
+  { value: 1, icon: faClockRotateLeft, text: 'Meal history' },
+  { value: 2, icon: faRotateLeft, text: 'Reset tracker' },
+];
+
+/** The options menu at the app bar's leading edge: goals, history, reset. */
+export function LeadingPopupMenuButton() {
+  const context = useBuildContext();
+  return (
+    <PopupMenuButton
+      icon={faBars}
+      tooltip="Show options"
+      items={ITEMS}
+      align="left"
+      onSelected={(value) => {
+        switch (value) {
+          case 0:
+            showSetGoalsDialog(context);
+            break;
+          case 1:
+            showMealHistoryBottomSheet(context);
+            break;
+          case 2:
+            showResetTrackerDialog(context);
+            break;
+        }
+      }}
+    />
+  );
+}

@@ -1,0 +1,46 @@
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { Menu, MenuItem } from '@mui/material';
+import { AppColors } from '../../themes/app-colors';
+import type { PopupMenuItem } from './PopupMenuButton';
+
+export interface PopupMenuProps {
+  readonly id: string;
+  /** The button the menu hangs from while open; null when closed. */
+  readonly anchor: HTMLElement | null;
+  readonly items: readonly PopupMenuItem[];
+  readonly align: 'left' | 'right';
+  readonly onClose: () => void;
+  readonly onSelected: (value: number) => void;
+}
+
+/** The menu of a `PopupMenuButton`, directly beneath the button. */
+export function PopupMenu({ id, anchor, items, align, onClose, onSelected }: PopupMenuProps) {
+  return (
+    <Menu
+      id={id}
+      anchorEl={anchor}
+      open={anchor !== null}
+      onClose={onClose}
+      anchorOrigin={{ vertical: 'bottom', horizontal: align }}
+      transformOrigin={{ vertical: 'top', horizontal: align }}
+      slotProps={{ paper: { sx: { borderRadius: '12px' } } }}
+    >
+      {items.map((item) => (
+        <MenuItem
+          key={item.value}
+          onClick={() => {
+            onClose();
+            onSelected(item.value);
+          }}
+          sx={{ height: 48, minHeight: 48, gap: 2 }}
+        >
+          <FontAwesomeIcon
+            icon={item.icon}
+            style={{ height: 16, width: 16, color: AppColors.icon }}
+          />
+          {item.text}
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}

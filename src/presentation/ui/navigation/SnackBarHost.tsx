@@ -1,0 +1,19 @@
+import { lazy, Suspense, useSyncExternalStore } from 'react';
+import type { SnackBarQueue } from './snack-bar-queue';
+
+// Loaded with the first notice: the first screen shows none.
+const NoticeBar = lazy(() =>
+  import('./NoticeBar').then((module) => ({ default: module.NoticeBar })),
+);
+
+/** Shows the queued notices one at a time, each for its own duration. */
+export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
+  const shown = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
+  if (!shown) return null;
+  return (
+    <Suspense fallback={null}>
+      {/* Keyed by notice: each one comes in with its own transition and timer. */}
+      <NoticeBar key={shown.key} queue={queue} shown={shown} />
+    </Suspense>
+  );
+}

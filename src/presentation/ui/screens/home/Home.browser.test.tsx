@@ -1,0 +1,122 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { BoxStore, MemoryFileSystem } from '../../../../box-store';
+import { ServiceRegistry } from '../../../../core/service-registry';
+import { ScriptedAdsSdk } from '../../../../platform-services/ads/scripted-ads-sdk';
+import { StoreProvider } from '../../../store-provider';
+import { AdStore } from '../../../stores/ad-store';
+import { HomeStore } from '../../../stores/home-store';
+import { MacroStore } from '../../../stores/macro-store';
+import { AppFrame } from '../../navigation/AppFrame';
+import { Navigator } from '../../navigation/navigator';
+import { SnackBarQueue } from '../../navigation/snack-bar-queue';
+import { Home } from './Home';
+
+// In a real layout, on a phone too short for the whole body: the gesture layer over the lower
+// half must hand taps to the chart beneath it and let the body scroll from there.
+
+let root: Root | undefined;
+let container: HTMLDivElement | undefined;
+beforeEach(() => page.viewport(360, 560));
+afterEach(() => {
+  act(() => root?.unmount());
+  container?.remove();
+  root = undefined;
+  container = undefined;
+});
+
+async function drawHome(): Promise<HomeStore> {
+  const registry = new ServiceRegistry();
+  const boxStore = new BoxStore(new MemoryFileSystem());
+  boxStore.init('/documents');
+  registry.registerSingleton(BoxStore, boxStore);
+  const macroStore = registry.registerSingleton(MacroStore, new MacroStore(registry));
+  await macroStore.initConfig();
+  const homeStore = registry.registerSingleton(HomeStore, new HomeStore(registry));
+  registry.registerSingleton(
+    AdStore,
+    new AdStore({
+      ads: new ScriptedAdsSdk(),
+      platform: 'android',
+      unitIds: { bannerAdUnitId: 'test/banner', interstitialAdUnitId: 'test/interstitial' },
+    }),
+  );
+  const context = {
+    navigator: new Navigator(window.history, window),
+    snackBars: new SnackBarQueue(),
+    registry,
+  };
+  container = document.createElement('div');
+  document.body.append(container);
+  const drawn = createRoot(container);
+  root = drawn;
+  await act(async () =>
+    drawn.render(
+      <StoreProvider registry={registry}>
+        <AppFrame context={context} root={<Home />} />
+      </StoreProvider>,
+    ),
+  );
+  return homeStore;
+}
+
+const layerHalf = () => document.querySelector<HTMLElement>('[data-half="left"]')!;
+const chart = () => document.querySelector<HTMLElement>('[aria-label="Next chart page"]')!;
+const body = () => document.querySelector('[data-gestures-area]')!.previousElementSibling!;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('the gesture layer over a body taller than the screen', () => {
+  it('hands a tap on the chart beneath it to the chart', async () => {
+    const homeStore = await drawHome();
+    const layer = layerHalf().getBoundingClientRect();
+    const chartBottom = chart().getBoundingClientRect().bottom;
+    expect(chartBottom).toBeGreaterThan(layer.top + 20);
+
+    await userEvent.click(layerHalf(), { position: { x: 40, y: 10 } });
+    expect(homeStore.chartData.title).toBe('Total Protein');
+    // Beneath the chart lie the tiles, which take no taps.
+    await userEvent.click(layerHalf(), { position: { x: 40, y: chartBottom - layer.top + 40 } });
+    expect(homeStore.chartData.title).toBe('Total Protein');
+  });
+
+  it('scrolls the body under a slow drag and under the wheel, and opens nothing', async () => {
+    await drawHome();
+    const scroller = body();
+    expect(scroller.scrollHeight).toBeGreaterThan(scroller.clientHeight + 60);
+    const half = layerHalf();
+    const at = half.getBoundingClientRect();
+    const send = (type: string, y: number, buttons: number) =>
+      half.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          pointerId: 1,
+          pointerType: 'mouse',
+          isPrimary: true,
+          buttons,
+          clientX: at.left + 40,
+          clientY: y,
+        }),
+      );
+    let y = at.top + 150;
+    send('pointerdown', y, 1);
+    for (let move = 0; move < 10; move += 1) {
+      await pause(25);
+      y -= 5;
+      send('pointermove', y, 1);
+    }
+    // The finger rests before it lifts: no speed left at the end.
+    await pause(60);
+    send('pointerup', y, 0);
+    // 50 px of travel less the 3 px a tap may wander.
+    expect(scroller.scrollTop).toBeGreaterThanOrEqual(45);
+
+    const before = scroller.scrollTop;
+    half.dispatchEvent(new WheelEvent('wheel', { bubbles: true, deltaY: -30 }));
+    expect(scroller.scrollTop).toBe(before - 30);
+    await pause(300);
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+});

@@ -1,0 +1,67 @@
+import { act, type RenderResult, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { ScriptedAdsSdk } from '../../../platform-services/ads/scripted-ads-sdk';
+import { StoreProvider } from '../../store-provider';
+import { AdStore } from '../../stores/ad-store';
+import { type Run, type StartOptions, StoreTestBed } from '../../stores/testing/store-test-bed';
+import { AppFrame } from '../navigation/AppFrame';
+import type { BuildContext } from '../navigation/build-context';
+import { Navigator } from '../navigation/navigator';
+import { SnackBarQueue } from '../navigation/snack-bar-queue';
+
+/** The app's stores over real box files, drawn inside the app's frame in the test document. */
+export interface UiRun {
+  readonly run: Run;
+  readonly ads: ScriptedAdsSdk;
+  readonly adStore: AdStore;
+  readonly context: BuildContext;
+  readonly view: RenderResult;
+  /** Stops the stores (pending writes land, boxes close) and removes the files. */
+  dispose(): Promise<void>;
+}
+
+export interface UiStartOptions extends StartOptions {
+  /** Written to the stores before the root is drawn, as an earlier run would have left them. */
+  prepare?: (run: Run) => Promise<void> | void;
+}
+
+/** Starts the stores, waits as start-up does, and draws `root` as the app's root screen. */
+export async function startUi(root: ReactNode, options: UiStartOptions = {}): Promise<UiRun> {
+  const bed = await StoreTestBed.create();
+  const run = await bed.started(options);
+  await options.prepare?.(run);
+  const ads = new ScriptedAdsSdk();
+  const adStore = run.registry.registerSingleton(
+    AdStore,
+    new AdStore({
+      ads,
+      platform: 'android',
+      unitIds: { bannerAdUnitId: 'test/banner', interstitialAdUnitId: 'test/interstitial' },
+    }),
+  );
+  const context: BuildContext = {
+    navigator: new Navigator(window.history, window),
+    snackBars: new SnackBarQueue(),
+    registry: run.registry,
+  };
+  let view: RenderResult | undefined;
+  await act(async () => {
+    view = render(
+      <StoreProvider registry={run.registry}>
+        <AppFrame context={context} root={root} />
+      </StoreProvider>,
+    );
+  });
+  return {
+    run,
+    ads,
+    adStore,
+    context,
+    view: view!,
+    dispose: async () => {
+      view?.unmount();
+      await run.stop();
+      await bed.remove();
+    },
+  };
+}
