@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type BuiltApp, buildAppForTest, repoRoot } from '../server/testing/built-app';
 import { insecureContextNotice } from '../src/startup-notice';
+import { firstOpenScreen, homeScreen, readTiles } from './support/app-page';
 import { type AppServer, E2E_API_KEY, startAppServer } from './support/app-server';
 import { launchProfile, makeProfileDir, removeProfileDir } from './support/browser-profile';
 import { seedOpfs } from './support/seed-boxes';
@@ -72,11 +73,15 @@ async function controlledBy(page: Page): Promise<string> {
   });
 }
 
-/** What the root shows once start-up has loaded the stores. */
-async function homeText(page: Page): Promise<string> {
-  const home = page.locator('main[data-screen="home"]');
-  await home.waitFor({ timeout: 15_000 });
-  return (await home.textContent()) ?? '';
+/** The app's first screen, whichever it is. */
+async function firstScreen(page: Page): Promise<void> {
+  await firstOpenScreen(page).or(homeScreen(page)).first().waitFor({ timeout: 15_000 });
+}
+
+/** The home screen's tiles once start-up has loaded the stores. */
+async function homeTiles(page: Page): Promise<string[]> {
+  await homeScreen(page).waitFor({ timeout: 15_000 });
+  return readTiles(page);
 }
 
 async function screenshot(page: Page, name: string): Promise<void> {
@@ -97,7 +102,7 @@ describe('the installable app', { timeout: 60_000 }, () => {
     await watchPolicyViolations(context);
     const page = await context.newPage();
     await page.goto(`${server.origin}/`);
-    await page.locator('main[data-screen]').waitFor();
+    await firstScreen(page);
 
     expect(await controlledBy(page)).toBe(`${server.origin}/sw.js`);
 
@@ -156,10 +161,8 @@ describe('the installable app', { timeout: 60_000 }, () => {
       },
     });
     await page.goto(`${server.origin}/`);
-    const online = await homeText(page);
-    expect(online).toContain('Protein: 30g of 150g (20%)');
-    expect(online).toContain('Carb: 100g of 250g (40%)');
-    expect(online).toContain('Fat: 7g of 70g (10%)');
+    const online = await homeTiles(page);
+    expect(online).toEqual(['Protein 150g 20%', 'Carb 250g 40%', 'Fat 70g 10%']);
     await controlledBy(page);
     // A look-up while online reaches the service through the server.
     expect(await page.evaluate(() => fetch('/v1/nutrition?query=egg').then((r) => r.status))).toBe(
@@ -170,7 +173,7 @@ describe('the installable app', { timeout: 60_000 }, () => {
     await server.stop();
     await context.setOffline(true);
     await page.reload();
-    expect(await homeText(page)).toBe(online);
+    expect(await homeTiles(page)).toEqual(online);
     await screenshot(page, 'offline-reload');
 
     // Look-ups and crash reports are never answered from a cache.
@@ -205,7 +208,7 @@ describe('the installable app', { timeout: 60_000 }, () => {
     await context.setOffline(true);
     page = await context.newPage();
     await page.goto(`${server.origin}/`);
-    expect(await homeText(page)).toBe(online);
+    expect(await homeTiles(page)).toEqual(online);
   });
 
   it('lets a new version wait while the app is open and take over at its next start', async () => {
@@ -217,7 +220,7 @@ describe('the installable app', { timeout: 60_000 }, () => {
     const context = await launch();
     const page = await context.newPage();
     await page.goto(`${server.origin}/`);
-    await page.locator('main[data-screen]').waitFor();
+    await firstScreen(page);
     await controlledBy(page);
 
     await appendFile(join(copy, 'sw.js'), '\n// the next version\n');
@@ -236,7 +239,7 @@ describe('the installable app', { timeout: 60_000 }, () => {
 
     // A reload is the same session: the running version stays in charge.
     await page.reload();
-    await page.locator('main[data-screen]').waitFor();
+    await firstScreen(page);
     expect(
       await page.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state),
     ).toBe('installed');
@@ -245,7 +248,7 @@ describe('the installable app', { timeout: 60_000 }, () => {
     await page.close();
     const next = await context.newPage();
     await next.goto(`${server.origin}/`);
-    await next.locator('main[data-screen]').waitFor();
+    await firstScreen(next);
     const after = await next.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       for (let i = 0; i < 50 && registration.waiting; i++) {

@@ -84,9 +84,15 @@ async function newestSourceTime(root: string): Promise<number> {
   return newest;
 }
 
+export interface ViteBuildOptions {
+  readonly logLevel?: 'info' | 'warn' | 'error' | 'silent';
+  /** Where Vite looks for .env files; the project folder by default. */
+  readonly envDir?: string;
+}
+
 export async function viteBuild(
   paths: AppBuildPaths,
-  options: { readonly logLevel?: 'info' | 'warn' | 'error' | 'silent' } = {},
+  options: ViteBuildOptions = {},
 ): Promise<void> {
   // Loaded only when a build is needed: a server installed from a finished build needs no Vite.
   const { build } = await import('vite');
@@ -95,6 +101,7 @@ export async function viteBuild(
     configFile: join(paths.root, 'vite.config.ts'),
     mode: 'production',
     logLevel: options.logLevel ?? 'info',
+    ...(options.envDir ? { envDir: options.envDir } : {}),
     build: { outDir: paths.outDir, emptyOutDir: true },
   });
 }

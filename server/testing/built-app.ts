@@ -1,36 +1,46 @@
 // The real build of the app in a folder of its own, for tests that serve it.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureAppBuilt, viteBuild } from '../build/app-build';
+import { promisify } from 'node:util';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+const buildProcess = fileURLToPath(new URL('./build-process.ts', import.meta.url));
 
 export interface BuiltApp {
+  /** The folder holding index.html, the service worker and the hashed files. */
   readonly dir: string;
   remove(): Promise<void>;
 }
 
 /**
- * Builds the app as `npm start` does, with `serverEnv` in the build's environment too (the
- * server's settings are there when `npm start` builds, and none of them may reach the build).
+ * Builds the app with the same function as `npm start`, in a child process: the test runner's
+ * NODE_ENV=test would give a development build of React and the service worker. `env` is the
+ * build's whole environment besides PATH and HOME, and the folder for .env files is empty, so a
+ * developer's own .env (a real service address, a key) never leaks in. Giving the server's
+ * settings here checks that none of them reach the build.
  */
-export async function buildAppForTest(serverEnv: Record<string, string> = {}): Promise<BuiltApp> {
-  const dir = await mkdtemp(join(tmpdir(), 'quorel-dist-'));
-  // The test runner's NODE_ENV=test would give a development build of React and the worker.
-  const buildEnv = { ...serverEnv, NODE_ENV: 'production' };
-  const saved = Object.keys(buildEnv).map((name) => [name, process.env[name]] as const);
-  Object.assign(process.env, buildEnv);
+export async function buildAppForTest(env: Record<string, string> = {}): Promise<BuiltApp> {
+  const work = await mkdtemp(join(tmpdir(), 'quorel-build-'));
+  const dir = join(work, 'dist');
+  const envDir = join(work, 'env');
+  await mkdir(envDir);
   try {
-    await ensureAppBuilt({ root: repoRoot, outDir: dir }, process.env, (paths) =>
-      viteBuild(paths, { logLevel: 'warn' }),
+    await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', buildProcess, repoRoot, dir, envDir],
+      {
+        cwd: repoRoot,
+        env: { PATH: process.env.PATH, HOME: process.env.HOME, ...env, NODE_ENV: 'production' },
+        maxBuffer: 16 * 1024 * 1024,
+      },
     );
-  } finally {
-    for (const [name, value] of saved) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
+  } catch (error) {
+    await rm(work, { recursive: true, force: true });
+    const stderr = (error as { stderr?: string }).stderr ?? '';
+    throw new Error(`The app did not build:\n${stderr}`);
   }
-  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+  return { dir, remove: () => rm(work, { recursive: true, force: true }) };
 }
