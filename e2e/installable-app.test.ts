@@ -4,7 +4,7 @@
 import { appendFile, cp, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright';
+import type { BrowserContext, CDPSession, Page } from 'playwright';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type BuiltApp, buildAppForTest, repoRoot } from '../server/testing/built-app';
 import { insecureContextNotice } from '../src/startup-notice';
@@ -88,6 +88,27 @@ async function screenshot(page: Page, name: string): Promise<void> {
   const dir = `${repoRoot}test-results/`;
   await mkdir(dir, { recursive: true });
   await page.screenshot({ path: `${dir}${name}.png`, animations: 'disabled' });
+}
+
+/**
+ * Settles once the newest service worker version of the profile is the active one, as the
+ * browser itself reports it (no page of the app need be open to see it).
+ */
+async function newestVersionActivated(cdp: CDPSession): Promise<void> {
+  const statuses = new Map<number, string>();
+  const done = new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('The new version never took over.')), 15_000);
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      for (const version of versions) statuses.set(Number(version.versionId), version.status);
+      const newest = Math.max(...statuses.keys());
+      if (statuses.size > 1 && statuses.get(newest) === 'activated') {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  return done;
 }
 
 function pngSize(bytes: Buffer): { width: number; height: number } {
@@ -244,19 +265,21 @@ describe('the installable app', { timeout: 60_000 }, () => {
       await page.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state),
     ).toBe('installed');
 
-    // Closed and started again, the app runs the new version.
+    // Closed, the app lets the waiting version take over; started again, it runs it.
+    const blank = await context.newPage();
+    const takenOver = newestVersionActivated(await context.newCDPSession(blank));
     await page.close();
-    const next = await context.newPage();
-    await next.goto(`${server.origin}/`);
-    await firstScreen(next);
-    const after = await next.evaluate(async () => {
+    await takenOver;
+    await blank.goto(`${server.origin}/`);
+    await firstScreen(blank);
+    const after = await blank.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
-      for (let i = 0; i < 50 && registration.waiting; i++) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      return { waiting: registration.waiting, active: registration.active?.state };
+      return {
+        waiting: registration.waiting,
+        controlled: navigator.serviceWorker.controller !== null,
+      };
     });
-    expect(after).toEqual({ waiting: null, active: 'activated' });
+    expect(after).toEqual({ waiting: null, controlled: true });
   });
 
   it('says it needs a secure connection when opened over plain HTTP on another address', async () => {
