@@ -1,10 +1,75 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Everything Vite emits carries a content hash and goes to this folder, which the app server
+// serves as immutable; files from public/ (icons, pictures) keep their names and live elsewhere.
+export const HASHED_ASSETS_DIR = 'immutable';
+
+const APP_COLOUR = '#F5F5F5';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // A new worker waits until every window of the app is closed and takes over at the next
+      // start: no page ever runs with a worker it did not start with, and no box write is cut off.
+      registerType: 'prompt',
+      // The icons are among the files precached below already.
+      includeManifestIcons: false,
+      injectRegister: 'script-defer',
+      manifest: {
+        id: '/',
+        name: 'Quorel',
+        short_name: 'Quorel',
+        description: 'A daily tally of protein, carb and fat against your gram goals.',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: APP_COLOUR,
+        theme_color: APP_COLOUR,
+        icons: [
+          {
+            src: '/assets/icons/icon-192.png',
+            sizes: '192x192',
+            type: 'image/png',
+            purpose: 'any',
+          },
+          {
+            src: '/assets/icons/icon-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'any',
+          },
+          {
+            src: '/assets/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The app shell, the storage worker, fonts and pictures; not source maps, and not the
+        // older woff fonts that Chrome never asks for.
+        globPatterns: ['**/*.{html,js,css,woff2,png,svg,jpg,jpeg,webp,ico}'],
+        globIgnores: ['**/*.map'],
+        navigateFallback: 'index.html',
+        // Look-ups and crash reports always go to the network and are never cached.
+        navigateFallbackDenylist: [/^\/v1\//, /^\/api\//],
+        runtimeCaching: [],
+        // The first visit's page is controlled at once, so it works offline from then on.
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+        inlineWorkboxRuntime: true,
+        sourcemap: false,
+      },
+    }),
+  ],
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  build: { target: 'es2022', sourcemap: true, assetsDir: HASHED_ASSETS_DIR },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -10,11 +10,14 @@ import { main } from './main';
 import { LocalAdNetwork } from './platform-services/ads/local-ad-network';
 import { CollectorCrashReporter } from './platform-services/crash-reporting/collector-crash-reporter';
 import { rootErrorOptions } from './presentation/ui/root-error-options';
-import { renderStartupNotice } from './startup-notice';
+import { renderStartupNotice, stopForInsecureContext } from './startup-notice';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element.');
 const settings = readAppSettings();
+// Without HTTPS (or localhost) the browser gives no file storage and no service worker: say so
+// and go no further, rather than fail deep in start-up.
+if (!window.isSecureContext) stopForInsecureContext(container, location);
 
 void main({
   registry: new ServiceRegistry(),

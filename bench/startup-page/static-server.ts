@@ -88,7 +88,7 @@ export async function startStaticServer(mounts: Record<string, string>): Promise
     response.writeHead(200, {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       'content-length': body.length,
-      'cache-control': rest.startsWith('assets/')
+      'cache-control': rest.startsWith('immutable/')
         ? 'public, max-age=31536000, immutable'
         : 'no-cache',
       vary: 'accept-encoding',

@@ -1,6 +1,10 @@
-// The app as the journeys reach it: built once per test file and served on 127.0.0.1.
+// The app as the journeys reach it: built once per test file and served by the app server on
+// 127.0.0.1, which forwards look-ups to the (fake) nutrition service and keeps crash reports.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { CRASH_LOG_FILE } from '../../server/crash-reports/crash-log';
+import { startTestServer } from '../../server/testing/test-server';
 import { type BuiltApp, buildApp } from './build-app';
-import { startStaticAppServer } from './static-app-server';
 
 export interface AppUnderTest {
   /** The origin, e.g. "http://127.0.0.1:40123"; the app is at its root. */
@@ -38,16 +42,29 @@ export async function startAppUnderTest(options: AppUnderTestOptions): Promise<A
     await releaseBuild().catch(() => {});
     throw error;
   });
-  // Stands in for the app server (server/testing/test-server.ts) until it is on this branch;
-  // swapping in `startTestServer({ distDir, env: { NUTRITION_UPSTREAM } })` is this one call,
-  // with the crash reports read from crash-reports.jsonl in its data folder.
-  const server = await startStaticAppServer({ distDir: app.distDir, ...options });
+  const server = await startTestServer({
+    distDir: app.distDir,
+    env: { NUTRITION_UPSTREAM: options.nutritionUpstream },
+  });
   return {
     origin: server.origin,
-    crashReports: async () => server.crashReports,
+    crashReports: async () => readCrashLog(join(server.dataDir, CRASH_LOG_FILE)),
     async close() {
       await server.close();
       await releaseBuild();
     },
   };
+}
+
+function readCrashLog(path: string): unknown[] {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch {
+    return [];
+  }
+  return text
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => JSON.parse(line) as unknown);
 }

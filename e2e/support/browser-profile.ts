@@ -28,12 +28,20 @@ export async function removeProfileDir(dir: string): Promise<void> {
 
 const { defaultBrowserType: _, ...android } = devices['Pixel 7'];
 
-export function launchProfile(userDataDir: string): Promise<BrowserContext> {
+export function launchProfile(
+  userDataDir: string,
+  extraArgs: readonly string[] = [],
+): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     ...android,
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...extraArgs,
+    ],
   });
 }
 

@@ -1,0 +1,131 @@
+// The app server's own cost on a look-up: latency through the proxy against a direct request to
+// the same fake nutrition service, at 50 concurrent clients, median and 99th percentile.
+// 50 clients that each send their next look-up as soon as the last is answered keep the server
+// saturated, so their latency is mostly queueing (50 / throughput); one client alone shows what a
+// single look-up pays, with nothing queued before it.
+import { type ChildProcess, fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+const CONNECTIONS = 50;
+const ROUNDS = 3;
+const SECONDS = 4;
+const QUERY = '/v1/nutrition?query=3%20eggs%20%26%20toast';
+
+const processFile = fileURLToPath(new URL('./proxy/bench-process.ts', import.meta.url));
+
+interface Sample {
+  latencies: number[];
+  perSecond: number;
+}
+
+export async function runBench(): Promise<void> {
+  const children: ChildProcess[] = [];
+  try {
+    const upstream = await startChild(children, 'upstream', {});
+    const targets = {
+      direct: upstream,
+      floor: await startChild(children, 'floor', { UPSTREAM: upstream }),
+      proxy: await startChild(children, 'server', { UPSTREAM: upstream }),
+    };
+    for (const origin of Object.values(targets)) await load(`${origin}${QUERY}`, 2, CONNECTIONS);
+
+    console.log(
+      `Look-ups by ${CONNECTIONS} concurrent clients, each sending the next when answered, ${ROUNDS} x ${SECONDS} s:`,
+    );
+    const saturated = await measure(targets, CONNECTIONS);
+    printRow('direct to the service', saturated.direct);
+    printRow('bare Node forwarder', saturated.floor);
+    printRow('through the app server', saturated.proxy);
+    printAdded(saturated.direct, saturated.proxy, 'added by the app server');
+    printAdded(saturated.direct, saturated.floor, 'added by the bare forwarder');
+
+    console.log('One client at a time, for comparison:');
+    const alone = await measure(targets, 1);
+    printRow('direct to the service', alone.direct);
+    printRow('through the app server', alone.proxy);
+    printAdded(alone.direct, alone.proxy, 'added by the app server');
+  } finally {
+    for (const child of children) child.kill();
+  }
+}
+
+/** Rounds alternate between the targets, so a change in the machine's load falls on all alike. */
+async function measure(
+  targets: Record<'direct' | 'floor' | 'proxy', string>,
+  connections: number,
+): Promise<Record<'direct' | 'floor' | 'proxy', Sample>> {
+  const all = {
+    direct: { latencies: [] as number[], perSecond: 0 },
+    floor: { latencies: [] as number[], perSecond: 0 },
+    proxy: { latencies: [] as number[], perSecond: 0 },
+  };
+  const names =
+    connections === 1 ? (['direct', 'proxy'] as const) : (['direct', 'floor', 'proxy'] as const);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const name of names) {
+      const sample = await load(`${targets[name]}${QUERY}`, SECONDS, connections);
+      for (const value of sample.latencies) all[name].latencies.push(value);
+      all[name].perSecond += sample.perSecond / ROUNDS;
+    }
+  }
+  for (const sample of Object.values(all)) sample.latencies.sort((a, b) => a - b);
+  return all;
+}
+
+function printRow(name: string, sample: Sample): void {
+  const { latencies } = sample;
+  console.log(
+    `  ${name.padEnd(26)} median ${ms(quantile(latencies, 0.5))}  p99 ${ms(quantile(latencies, 0.99))}  ${Math.round(sample.perSecond)} look-ups/s`,
+  );
+}
+
+function printAdded(base: Sample, through: Sample, name: string): void {
+  const median = quantile(through.latencies, 0.5) - quantile(base.latencies, 0.5);
+  const p99 = quantile(through.latencies, 0.99) - quantile(base.latencies, 0.99);
+  console.log(`  ${`${name}:`.padEnd(30)} median ${ms(median)} (target < 2 ms)  p99 ${ms(p99)}`);
+}
+
+function startChild(
+  children: ChildProcess[],
+  role: string,
+  env: Record<string, string>,
+): Promise<string> {
+  const child = fork(processFile, [role], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    child.once('message', (message) => resolve((message as { origin: string }).origin));
+    child.once('exit', (code) => reject(new Error(`The ${role} process ended (${code}).`)));
+  });
+}
+
+async function load(url: string, seconds: number, connections: number): Promise<Sample> {
+  const latencies: number[] = [];
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const instance = autocannon({ url, connections, duration: seconds }, (error, r) =>
+      error ? reject(error) : resolve(r),
+    );
+    instance.on('response', (_client, status, _bytes, elapsed) => {
+      if (status === 200) latencies.push(elapsed);
+    });
+  });
+  if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
+    throw new Error(
+      `${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors, ${result.timeouts} time-outs.`,
+    );
+  }
+  return { latencies, perSecond: result.requests.total / seconds };
+}
+
+function quantile(sorted: readonly number[], q: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] as number;
+}
+
+function ms(value: number): string {
+  return `${value.toFixed(2)} ms`;
+}

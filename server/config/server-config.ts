@@ -1,0 +1,150 @@
+// The app server's installation settings, read from the environment and checked before anything
+// starts, so that a typo stops the server with a message naming the setting instead of a fault
+// at the first look-up. The API key's value is never repeated in a message.
+import { isIP } from 'node:net';
+import { redactSecrets } from '../../src/platform-services/crash-reporting/redact-secrets';
+
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+export const DEFAULT_PORT = 4173;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_UPSTREAM = 'https://api.api-ninjas.com';
+export const DEFAULT_DATA_DIR = './data';
+
+export interface TlsFiles {
+  readonly certFile: string;
+  readonly keyFile: string;
+}
+
+/** Which proxies' X-Forwarded-For to believe when telling clients apart for the rate limit. */
+export type TrustProxy = boolean | number | string;
+
+export interface ServerConfig {
+  readonly port: number;
+  readonly host: string;
+  /** Empty when none is set: look-ups then go out without a key and the service refuses them. */
+  readonly nutritionApiKey: string;
+  /** The nutrition service's origin, e.g. https://api.api-ninjas.com. */
+  readonly nutritionUpstream: URL;
+  readonly dataDir: string;
+  /** Serve HTTPS with these files; plain HTTP when absent. */
+  readonly tls: TlsFiles | undefined;
+  readonly trustProxy: TrustProxy;
+}
+
+/** One or more settings are malformed; `problems` has one sentence per setting. */
+export class ServerConfigError extends Error {
+  override readonly name = 'ServerConfigError';
+  constructor(readonly problems: readonly string[]) {
+    super(`The server's settings are not right:\n${problems.map((p) => `- ${p}`).join('\n')}`);
+  }
+}
+
+const API_KEY = /^[A-Za-z0-9=]{40}$/;
+const HOST_NAME =
+  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+
+/** Reads and checks every setting; throws `ServerConfigError` listing all that are wrong. */
+export function readServerConfig(env: Environment): ServerConfig {
+  const problems: string[] = [];
+  const value = (name: string): string => env[name]?.trim() ?? '';
+  const key = value('NUTRITION_API_KEY');
+
+  const config: ServerConfig = {
+    port: readPort(value('PORT'), problems),
+    host: readHost(value('HOST'), problems),
+    nutritionApiKey: readApiKey(key, problems),
+    nutritionUpstream: readUpstream(value('NUTRITION_UPSTREAM'), problems),
+    dataDir: value('DATA_DIR') || DEFAULT_DATA_DIR,
+    tls: readTls(value('TLS_CERT_FILE'), value('TLS_KEY_FILE'), problems),
+    trustProxy: readTrustProxy(value('TRUST_PROXY'), problems),
+  };
+  // A key pasted into the wrong setting must not come out through that setting's message.
+  if (problems.length > 0)
+    throw new ServerConfigError(problems.map((p) => redactSecrets(p, [key])));
+  return config;
+}
+
+function readPort(text: string, problems: string[]): number {
+  if (text === '') return DEFAULT_PORT;
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : Number.NaN;
+  if (port >= 0 && port <= 65535) return port;
+  problems.push(`PORT must be a whole number from 0 to 65535, not "${text}".`);
+  return DEFAULT_PORT;
+}
+
+function readHost(text: string, problems: string[]): string {
+  if (text === '') return DEFAULT_HOST;
+  if (isIP(text) !== 0 || HOST_NAME.test(text)) return text;
+  problems.push(
+    `HOST must be an IP address or host name to listen on, such as 127.0.0.1 or 0.0.0.0, not "${text}".`,
+  );
+  return DEFAULT_HOST;
+}
+
+function readApiKey(key: string, problems: string[]): string {
+  if (key === '' || API_KEY.test(key)) return key;
+  problems.push(
+    'NUTRITION_API_KEY must be the key the nutrition service issued: 40 letters, digits or "=" signs. The value given is not (it is not shown here).',
+  );
+  return '';
+}
+
+function readUpstream(text: string, problems: string[]): URL {
+  const fallback = new URL(DEFAULT_UPSTREAM);
+  if (text === '') return fallback;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  const isOrigin =
+    url !== undefined &&
+    (url.protocol === 'https:' || url.protocol === 'http:') &&
+    url.username === '' &&
+    url.password === '' &&
+    url.pathname === '/' &&
+    url.search === '' &&
+    url.hash === '' &&
+    !text.endsWith('?') &&
+    !text.endsWith('#');
+  if (isOrigin && url) return new URL(url.origin);
+  problems.push(
+    `NUTRITION_UPSTREAM must be the nutrition service's origin, such as ${DEFAULT_UPSTREAM} (http or https, a host and maybe a port, no path), not "${text}".`,
+  );
+  return fallback;
+}
+
+function readTls(certFile: string, keyFile: string, problems: string[]): TlsFiles | undefined {
+  if (certFile === '' && keyFile === '') return undefined;
+  if (certFile !== '' && keyFile !== '') return { certFile, keyFile };
+  const missing = certFile === '' ? 'TLS_CERT_FILE' : 'TLS_KEY_FILE';
+  const given = certFile === '' ? 'TLS_KEY_FILE' : 'TLS_CERT_FILE';
+  problems.push(
+    `TLS_CERT_FILE and TLS_KEY_FILE go together: ${given} is set but ${missing} is not.`,
+  );
+  return undefined;
+}
+
+function readTrustProxy(text: string, problems: string[]): TrustProxy {
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d{1,3}$/.test(text)) return Number(text);
+  const entries = text.split(',').map((entry) => entry.trim());
+  if (entries.every(isAddressOrRange)) return entries.join(',');
+  problems.push(
+    `TRUST_PROXY must be true, false, a number of proxy hops, or a comma-separated list of proxy addresses or ranges (such as 10.0.0.0/8), not "${text}".`,
+  );
+  return false;
+}
+
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', bits, extra] = entry.split('/');
+  if (extra !== undefined) return false;
+  const family = isIP(address);
+  if (family === 0) return false;
+  if (bits === undefined) return true;
+  const max = family === 4 ? 32 : 128;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= max;
+}

@@ -1,0 +1,239 @@
+// The built app as served: caching, compression, security headers, the service worker's list,
+// HTTPS, and no trace of the server's key in anything the build produced.
+import { execFileSync } from 'node:child_process';
+import { readdir, readFile } from 'node:fs/promises';
+import { request as httpsRequest } from 'node:https';
+import { join, relative } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ServerStartError } from '../app';
+import { type BuiltApp, buildAppForTest } from '../testing/built-app';
+import { startTestServer, type TestServer } from '../testing/test-server';
+
+const KEY = 'StaticKey0123456789abcdefghijklmnopqrs==';
+
+let built: BuiltApp;
+let server: TestServer;
+let files: string[];
+
+beforeAll(async () => {
+  built = await buildAppForTest({ NUTRITION_API_KEY: KEY });
+  files = await listFiles(built.dir);
+  server = await startTestServer({ distDir: built.dir, env: { NUTRITION_API_KEY: KEY } });
+}, 60_000);
+
+afterAll(async () => {
+  for (const line of server?.logLines ?? []) expect(line).not.toContain(KEY);
+  await server?.close();
+  await built?.remove();
+});
+
+async function listFiles(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((e) => e.isFile())
+    .map((e) => `/${relative(dir, join(e.parentPath, e.name)).replaceAll('\\', '/')}`)
+    .sort();
+}
+
+/** A GET whose body is read, so no connection is left busy. */
+async function get(path: string, headers: Record<string, string> = {}) {
+  const reply = await fetch(`${server.origin}${path}`, { headers });
+  const body = await reply.text();
+  return { status: reply.status, headers: reply.headers, body };
+}
+
+const file = (pattern: RegExp) => {
+  const found = files.find((f) => pattern.test(f));
+  if (!found) throw new Error(`No built file matches ${pattern}: ${files.join(', ')}`);
+  return found;
+};
+
+describe('the built app as served', () => {
+  it('keeps the hashed files for a year and has every other file checked on each use', async () => {
+    const hashed = files.filter((f) => f.startsWith('/immutable/'));
+    expect(hashed.length).toBeGreaterThanOrEqual(2);
+    const cases: [string, string, string][] = [
+      ['/', 'no-cache', 'text/html; charset=utf-8'],
+      ['/index.html', 'no-cache', 'text/html; charset=utf-8'],
+      ['/manifest.webmanifest', 'no-cache', 'application/manifest+json'],
+      ['/sw.js', 'no-cache', 'application/javascript; charset=utf-8'],
+      ['/registerSW.js', 'no-cache', 'application/javascript; charset=utf-8'],
+      ['/assets/icons/icon-192.png', 'no-cache', 'image/png'],
+      [
+        file(/^\/immutable\/index-.*\.js$/),
+        'public, max-age=31536000, immutable',
+        'application/javascript; charset=utf-8',
+      ],
+      [
+        file(/^\/immutable\/opfs-worker-.*\.js$/),
+        'public, max-age=31536000, immutable',
+        'application/javascript; charset=utf-8',
+      ],
+    ];
+    for (const [path, cacheControl, contentType] of cases) {
+      const reply = await get(path);
+      expect(reply.status, path).toBe(200);
+      expect(reply.headers.get('cache-control'), path).toBe(cacheControl);
+      expect(reply.headers.get('content-type'), path).toBe(contentType);
+    }
+    // Raw requests: fetch marks a conditional request no-cache, which rightly gets a full reply.
+    const first = await rawGet(server.origin, '/', {});
+    const again = await rawGet(server.origin, '/', { 'if-none-match': String(first.headers.etag) });
+    expect(again.status).toBe(304);
+  });
+
+  it('compresses what the browser accepts', async () => {
+    const script = file(/^\/immutable\/index-.*\.js$/);
+    const size = (await readFile(join(built.dir, script))).length;
+    for (const encoding of ['br', 'gzip']) {
+      const reply = await get(script, { 'accept-encoding': encoding });
+      expect(reply.headers.get('content-encoding')).toBe(encoding);
+      expect(reply.headers.get('vary')).toMatch(/accept-encoding/i);
+    }
+    // Node's fetch would undo the compression; a raw request shows the bytes on the wire.
+    const wire = await rawGet(server.origin, script, { 'accept-encoding': 'br' });
+    expect(wire.body.length).toBeLessThan(size / 2);
+    const plain = await rawGet(server.origin, script, { 'accept-encoding': 'identity' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.length).toBe(size);
+  });
+
+  it('sends the security headers on pages, files and the API alike', async () => {
+    for (const path of [
+      '/',
+      file(/^\/immutable\/index-.*\.js$/),
+      '/v1/nutrition?query=egg',
+      '/nope.txt',
+    ]) {
+      const headers = (await get(path)).headers;
+      const csp = headers.get('content-security-policy') ?? '';
+      expect(csp, path).toContain("default-src 'self'");
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+      expect(csp).toContain("style-src 'self' 'unsafe-inline'");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toContain("object-src 'none'");
+      expect(headers.get('x-content-type-options')).toBe('nosniff');
+      expect(headers.get('referrer-policy')).toBe('no-referrer');
+      expect(headers.get('x-frame-options')).toBe('DENY');
+      // Only over the server's own TLS.
+      expect(headers.get('strict-transport-security')).toBeNull();
+    }
+  });
+
+  it('serves the app shell for its pages and a 404 for anything else missing', async () => {
+    const html = { accept: 'text/html,application/xhtml+xml' };
+    const page = await get('/history', html);
+    expect(page.status).toBe(200);
+    expect(page.body).toBe(await readFile(join(built.dir, 'index.html'), 'utf8'));
+    expect(page.headers.get('cache-control')).toBe('no-cache');
+    for (const path of [
+      '/missing.js',
+      '/immutable/missing.js',
+      '/api/other',
+      '/.build-stamp.json',
+    ]) {
+      expect((await get(path, html)).status, path).toBe(404);
+    }
+  });
+
+  it('has the service worker precache the shell, the storage worker and the pictures', async () => {
+    const worker = await readFile(join(built.dir, 'sw.js'), 'utf8');
+    const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => `/${m[1]}`);
+    const shell = files.filter(
+      (f) => /\.(html|js|css|woff2|png|svg|webmanifest)$/.test(f) && f !== '/sw.js',
+    );
+    expect([...new Set(precached)].sort()).toEqual(shell);
+    expect(precached).toContain(file(/^\/immutable\/opfs-worker-.*\.js$/));
+    expect(precached.some((url) => /\/v1\/|\/api\//.test(url))).toBe(false);
+  });
+
+  it('holds the key in no built file, though the build ran with it in its environment', async () => {
+    expect(files.length).toBeGreaterThan(5);
+    for (const path of files) {
+      const bytes = await readFile(join(built.dir, path));
+      expect(bytes.includes(KEY), path).toBe(false);
+    }
+  });
+});
+
+describe('HTTPS', () => {
+  it('is served when TLS_CERT_FILE and TLS_KEY_FILE are set, with HSTS', async () => {
+    const dir = server.dataDir;
+    const cert = join(dir, 'cert.pem');
+    const key = join(dir, 'key.pem');
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
+    const secure = await startTestServer({
+      distDir: built.dir,
+      env: { TLS_CERT_FILE: cert, TLS_KEY_FILE: key },
+    });
+    try {
+      expect(secure.origin).toMatch(/^https:/);
+      const reply = await rawGet(secure.origin, '/', {}, await readFile(cert));
+      expect(reply.status).toBe(200);
+      expect(reply.headers['strict-transport-security']).toMatch(/max-age=\d+/);
+    } finally {
+      await secure.close();
+    }
+
+    const broken = [
+      [{ TLS_CERT_FILE: cert, TLS_KEY_FILE: join(dir, 'missing.pem') }, 'TLS_KEY_FILE'],
+      [{ TLS_CERT_FILE: key, TLS_KEY_FILE: key }, 'TLS_CERT_FILE'],
+    ] as const;
+    for (const [env, setting] of broken) {
+      const failed = startTestServer({ distDir: built.dir, env });
+      await expect(failed).rejects.toBeInstanceOf(ServerStartError);
+      await expect(failed).rejects.toThrow(setting);
+    }
+  });
+});
+
+interface RawReply {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: Buffer;
+}
+
+async function rawGet(
+  origin: string,
+  path: string,
+  headers: Record<string, string>,
+  ca?: Buffer,
+): Promise<RawReply> {
+  const url = new URL(path, origin);
+  const { request } =
+    url.protocol === 'https:' ? { request: httpsRequest } : await import('node:http');
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers, ...(ca ? { ca } : {}) }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}

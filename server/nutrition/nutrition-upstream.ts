@@ -1,0 +1,133 @@
+// The one request the app server makes: a look-up at the nutrition service, with the server's key
+// and nothing of the browser's. Bounded in time and size so a stuck or runaway service cannot
+// hold the server's memory or the user's wait.
+import http from 'node:http';
+import https from 'node:https';
+
+export const NUTRITION_PATH = '/v1/nutrition';
+
+export interface UpstreamLimits {
+  /** From sending the request to the last byte of the body. */
+  readonly timeoutMs: number;
+  readonly maxBodyBytes: number;
+}
+
+export interface UpstreamReply {
+  readonly status: number;
+  /** Absent when the service sent none. */
+  readonly contentType: string | undefined;
+  readonly body: Buffer;
+}
+
+/** The service did not answer in full within the time limit. */
+export class UpstreamTimeoutError extends Error {
+  override readonly name = 'UpstreamTimeoutError';
+  constructor() {
+    super('The nutrition service did not answer in time.');
+  }
+}
+
+/** The service's body went past the size limit. */
+export class UpstreamBodyTooLargeError extends Error {
+  override readonly name = 'UpstreamBodyTooLargeError';
+  constructor() {
+    super('The nutrition service sent more than a look-up can be.');
+  }
+}
+
+/** No reply: the service could not be reached or the connection broke. */
+export class UpstreamUnreachableError extends Error {
+  override readonly name = 'UpstreamUnreachableError';
+  constructor(options?: ErrorOptions) {
+    super('The nutrition service could not be reached.', options);
+  }
+}
+
+export class NutritionUpstream {
+  readonly #origin: URL;
+  // Held privately: never enumerated, logged or serialised with the object.
+  readonly #apiKey: string;
+  readonly #limits: UpstreamLimits;
+  readonly #transport: typeof http | typeof https;
+  readonly #agent: http.Agent;
+
+  constructor(origin: URL, apiKey: string, limits: UpstreamLimits) {
+    this.#origin = origin;
+    this.#apiKey = apiKey;
+    this.#limits = limits;
+    this.#transport = origin.protocol === 'https:' ? https : http;
+    // Kept-alive connections spare each look-up a TCP and TLS handshake.
+    this.#agent = new this.#transport.Agent({ keepAlive: true, maxSockets: 256 });
+  }
+
+  /** Forwards one look-up; `rawQuery` is the browser's still-encoded `query` value. */
+  lookUp(rawQuery: string | undefined): Promise<UpstreamReply> {
+    const path = rawQuery === undefined ? NUTRITION_PATH : `${NUTRITION_PATH}?query=${rawQuery}`;
+    const headers: Record<string, string> = {};
+    // Without a key the service answers with its own refusal, which the app shows.
+    if (this.#apiKey !== '') headers['x-api-key'] = this.#apiKey;
+    const { maxBodyBytes, timeoutMs } = this.#limits;
+
+    return new Promise<UpstreamReply>((resolve, reject) => {
+      let settled = false;
+      const finish = (error: Error | undefined, reply?: UpstreamReply) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if (error) {
+          request.destroy();
+          reject(error);
+        } else resolve(reply as UpstreamReply);
+      };
+      let request: http.ClientRequest;
+      try {
+        request = this.#transport.request({
+          protocol: this.#origin.protocol,
+          hostname: this.#origin.hostname.replace(/^\[|\]$/g, ''),
+          port: this.#origin.port || undefined,
+          method: 'GET',
+          path,
+          headers,
+          agent: this.#agent,
+        });
+      } catch (error) {
+        // A path Node will not send (control characters in the query).
+        reject(new UpstreamUnreachableError({ cause: error }));
+        return;
+      }
+      const timer = setTimeout(() => finish(new UpstreamTimeoutError()), timeoutMs);
+      request.on('error', (error) => finish(new UpstreamUnreachableError({ cause: error })));
+      request.on('response', (response) => {
+        if (Number(response.headers['content-length']) > maxBodyBytes) {
+          finish(new UpstreamBodyTooLargeError());
+          return;
+        }
+        const chunks: Buffer[] = [];
+        let size = 0;
+        response.on('data', (chunk: Buffer) => {
+          size += chunk.length;
+          if (size > maxBodyBytes) finish(new UpstreamBodyTooLargeError());
+          else chunks.push(chunk);
+        });
+        response.on('error', (error) => finish(new UpstreamUnreachableError({ cause: error })));
+        response.on('aborted', () => finish(new UpstreamUnreachableError()));
+        response.on('end', () => {
+          if (!response.complete) {
+            finish(new UpstreamUnreachableError());
+            return;
+          }
+          finish(undefined, {
+            status: response.statusCode ?? 502,
+            contentType: response.headers['content-type'],
+            body: Buffer.concat(chunks, size),
+          });
+        });
+      });
+      request.end();
+    });
+  }
+
+  close(): void {
+    this.#agent.destroy();
+  }
+}

@@ -1,0 +1,54 @@
+// Renders the manifest's icons from the application icon's SVG source with the machine's
+// Chromium: `npm run icons`. The PNGs are committed; run this again after the SVG changes.
+import { readFile, writeFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright';
+import { chromiumPath } from '../../e2e/support/browser-profile';
+
+const iconsDir = fileURLToPath(new URL('../../public/assets/icons/', import.meta.url));
+
+interface IconSpec {
+  readonly file: string;
+  readonly size: number;
+  /**
+   * Share of the width the artwork takes. A maskable icon keeps it inside the central circle
+   * that every launcher mask leaves visible (80% of the width) on a full-bleed background.
+   */
+  readonly artwork: number;
+  readonly background?: string;
+}
+
+const ICONS: readonly IconSpec[] = [
+  { file: 'icon-192.png', size: 192, artwork: 1 },
+  { file: 'icon-512.png', size: 512, artwork: 1 },
+  { file: 'icon-maskable-512.png', size: 512, artwork: 0.8, background: '#F5F5F5' },
+];
+
+async function makeIcons(): Promise<void> {
+  const svg = await readFile(`${iconsDir}icon-android.svg`, 'utf8');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  try {
+    for (const icon of ICONS) {
+      const page = await browser.newPage({
+        viewport: { width: icon.size, height: icon.size },
+        deviceScaleFactor: 1,
+      });
+      const inset = ((1 - icon.artwork) * icon.size) / 2;
+      await page.setContent(
+        `<!doctype html><html><body style="margin:0;background:${icon.background ?? 'transparent'}">` +
+          `<div style="position:absolute;left:${inset}px;top:${inset}px;` +
+          `width:${icon.size - 2 * inset}px;height:${icon.size - 2 * inset}px">` +
+          svg.replace('<svg ', '<svg style="width:100%;height:100%;display:block" ') +
+          '</div></body></html>',
+      );
+      const png = await page.screenshot({ omitBackground: icon.background === undefined });
+      await writeFile(`${iconsDir}${icon.file}`, png);
+      await page.close();
+      console.log(`${icon.file}: ${icon.size}x${icon.size}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+await makeIcons();
