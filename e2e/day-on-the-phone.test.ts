@@ -193,7 +193,8 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     expect(await goals.getByLabel('Fat').inputValue()).toBe('80');
     expect(await smallTouchTargets(page)).toEqual([]);
     await screenshot(page, 'set-goals-dialog');
-    await phoneBack(page);
+    // A tap outside a dialog closes it.
+    await page.touchscreen.tap(12, 12);
     await nothingOpen();
 
     await chooseMenuItem(page, 'Show options', 'Meal history');
@@ -208,7 +209,7 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     await reset.getByText('It will reset automatically everyday at 00:00').waitFor();
     expect(await smallTouchTargets(page)).toEqual([]);
     await screenshot(page, 'reset-tracker-dialog');
-    await reset.getByRole('button', { name: 'Cancel' }).tap();
+    await page.touchscreen.tap(12, 12);
     await nothingOpen();
 
     await chooseMenuItem(page, 'Add macros', 'Add meal');
@@ -221,7 +222,6 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     await add.waitFor();
     expect(await smallTouchTargets(page)).toEqual([]);
     await screenshot(page, 'add-macros-dialog');
-    // A tap outside the dialog closes it.
     await page.touchscreen.tap(12, 12);
     await nothingOpen();
 
@@ -314,8 +314,11 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     await add.waitFor();
     const prefixes = (await add.innerText()).match(/\d+g \+/g);
     expect(prefixes).toEqual(['30g +', '0g +', '10g +']);
-    await phoneBack(page);
+    // "Cancel" closes it, with what was typed dropped.
+    await add.getByLabel('Protein').fill('99');
+    await add.getByRole('button', { name: 'Cancel' }).tap();
     await nothingOpen();
+    await expect.poll(() => readTiles(page)).toEqual(tiles('130g 23%', '300g 0%', '80g 13%'));
 
     await chooseMenuItem(page, 'Show options', 'Meal history');
     const history = page.getByRole('list', { name: 'Meals history' });
@@ -346,8 +349,15 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
   });
 
   it('reset clears the grams and the history and keeps the goals', async () => {
+    // The menu item only asks; "Cancel" clears nothing.
     await chooseMenuItem(page, 'Show options', 'Reset tracker');
     const reset = dialog(page, 'Are you sure you want to reset?');
+    await reset.waitFor();
+    await reset.getByRole('button', { name: 'Cancel' }).tap();
+    await nothingOpen();
+    await expect.poll(() => readTiles(page)).toEqual(tiles('150g 20%', '300g 0%', '80g 13%'));
+
+    await chooseMenuItem(page, 'Show options', 'Reset tracker');
     await reset.waitFor();
     await reset.getByRole('button', { name: 'Reset' }).tap();
     await nothingOpen();
