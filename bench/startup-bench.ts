@@ -328,8 +328,9 @@ function printTaps(bare: TapWork[], app: TapWork[]): void {
   row('first touch to frame, wall', (t) => t.wallMs);
   row(`all work ${AFTER_TAP_MS} ms from the touch`, (t) => t.afterMs);
   const work = stats(app.map((t) => t.toFrameMs)).median;
+  const floor = stats(bare.map((t) => t.toFrameMs)).median;
   console.log(
-    `  chart tap, work to frame:  ${ms(work)}  (target < ${TARGET_TAP_MS} ms) ${verdict(work < TARGET_TAP_MS)}`,
+    `  chart tap, work to frame:  ${ms(work)}  (target < ${TARGET_TAP_MS} ms) ${verdict(work < TARGET_TAP_MS)}; ${(work / floor).toFixed(2)}x the bare page's tap`,
   );
 }
 
