@@ -59,10 +59,35 @@ export function mountInterstitialOverlay(
     child.setAttribute('inert', '');
     madeInert.push(child);
   }
-  const remove = () => {
+  // The ad takes a history entry of its own, so the phone's back action closes the ad, not the
+  // dialog or sheet beneath it.
+  const win = doc.defaultView;
+  let ownsHistoryEntry = false;
+  let mounted = true;
+  const takeDown = () => {
+    if (!mounted) return;
+    mounted = false;
+    win?.removeEventListener('popstate', onPopState);
     overlay.remove();
     for (const element of madeInert) element.removeAttribute('inert');
     madeInert.length = 0;
+  };
+  const onPopState = () => {
+    ownsHistoryEntry = false;
+    takeDown();
+    onClose();
+  };
+  if (win) {
+    win.history.pushState({ quorelInterstitial: true }, '');
+    ownsHistoryEntry = true;
+    win.addEventListener('popstate', onPopState);
+  }
+  const remove = () => {
+    takeDown();
+    if (ownsHistoryEntry) {
+      ownsHistoryEntry = false;
+      win?.history.back();
+    }
   };
   close.addEventListener('click', () => {
     remove();

@@ -141,6 +141,35 @@ describe('LocalAdNetwork', () => {
     await window.happyDOM.close();
   });
 
+  it('closes on the back action with a history entry of its own, leaving the page beneath as it was', async () => {
+    const window = new Window({ url: 'https://quorel.local/' });
+    const document = window.document as unknown as Document;
+    window.history.replaceState({ page: 'sheet' }, '');
+    const pops: unknown[] = [];
+    window.addEventListener('popstate', (event) => pops.push((event as PopStateEvent).state));
+    const network = new LocalAdNetwork({ document });
+    const ad = await loadInterstitial(network);
+    let dismissed = 0;
+    ad.fullScreenContentCallback = { onAdDismissedFullScreenContent: () => dismissed++ };
+
+    await ad.show();
+    expect(window.history.length).toBe(2);
+    window.history.back();
+    await nextTurn();
+    expect(dismissed).toBe(1);
+    expect(document.querySelector(`[${OVERLAY_ATTRIBUTE}]`)).toBeNull();
+    // What lies beneath sees its own entry come back, so it closes nothing.
+    expect(pops).toEqual([{ page: 'sheet' }]);
+
+    // Closed by its button, it takes its entry back off the history itself.
+    const second = await loadInterstitial(network);
+    await second.show();
+    document.querySelector<HTMLButtonElement>('button[aria-label="Close advertisement"]')?.click();
+    await nextTurn();
+    expect(window.history.state).toEqual({ page: 'sheet' });
+    await window.happyDOM.close();
+  });
+
   it('takes a showing interstitial off the page when it is disposed', async () => {
     const window = new Window();
     const document = window.document as unknown as Document;

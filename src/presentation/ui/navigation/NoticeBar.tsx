@@ -9,6 +9,8 @@ export function NoticeBar({ queue, shown }: { queue: SnackBarQueue; shown: Shown
       open
       autoHideDuration={notice.durationMs}
       anchorOrigin={{ vertical: notice.position, horizontal: 'center' }}
+      // Below the 80-high app bar, so the notice never covers its menu buttons.
+      sx={notice.position === 'top' ? { top: { xs: 88, sm: 88 } } : undefined}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') queue.dismiss(shown.key);
       }}

@@ -2,6 +2,7 @@ import { Dialog } from '@mui/material';
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startUi, type UiRun } from '../testing/ui-test-bed';
+import { Navigator } from './navigator';
 import { pushPage, showModal } from './show-modal';
 
 let ui: UiRun | undefined;
@@ -43,5 +44,23 @@ describe('navigation on the browser history', () => {
     expect(screen.queryByText('second page')).toBeNull();
     expect(screen.getByText('root screen').closest('[hidden]')).toBeNull();
     expect(context.navigator.depth).toBe(0);
+  });
+});
+
+describe('navigation after a reload', () => {
+  it('steps back over the entries of routes that did not survive the reload', () => {
+    window.history.replaceState({ quorelDepth: 0 }, '');
+    window.history.pushState({ quorelDepth: 1 }, '');
+    window.history.pushState({ quorelDepth: 2 }, '');
+    const navigator = new Navigator(window.history, window);
+    navigator.attach();
+    expect(window.history.state).toEqual({ quorelDepth: 0 });
+
+    // The next back action closes what is open now, not an entry left from before.
+    navigator.push({ kind: 'page', render: () => null });
+    window.history.back();
+    expect(navigator.depth).toBe(0);
+    expect(navigator.getSnapshot()).toEqual([]);
+    navigator.detach();
   });
 });

@@ -69,7 +69,11 @@ export class Navigator {
   attach(): void {
     if (this.attached) return;
     this.attached = true;
-    this.history.replaceState({ ...this.objectState(), quorelDepth: 0 }, '');
+    // After a reload the routes above the root are gone, but their history entries are not:
+    // step back over them, or each would cost the user a back press that does nothing.
+    const stale = depthOf(this.history.state);
+    if (stale > 0) this.history.go(-stale);
+    else this.history.replaceState({ ...this.objectState(), quorelDepth: 0 }, '');
     this.events.addEventListener('popstate', this.onPopState);
   }
 

@@ -23,6 +23,9 @@ export function PopupMenu({ id, anchor, items, align, onClose, onSelected }: Pop
       onClose={onClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: align }}
       transformOrigin={{ vertical: 'top', horizontal: align }}
+      // While the menu fades out its invisible backdrop would take the taps meant for the
+      // dialog or sheet an item just opened.
+      sx={anchor === null ? { pointerEvents: 'none' } : undefined}
       slotProps={{ paper: { sx: { borderRadius: '12px' } } }}
     >
       {items.map((item) => (
