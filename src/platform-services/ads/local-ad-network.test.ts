@@ -146,7 +146,9 @@ describe('LocalAdNetwork', () => {
     const document = window.document as unknown as Document;
     window.history.replaceState({ page: 'sheet' }, '');
     const pops: unknown[] = [];
-    window.addEventListener('popstate', (event) => pops.push((event as PopStateEvent).state));
+    window.addEventListener('popstate', (event) =>
+      pops.push((event as unknown as PopStateEvent).state),
+    );
     const network = new LocalAdNetwork({ document });
     const ad = await loadInterstitial(network);
     let dismissed = 0;
