@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, CDPSession, Page } from 'playwright';
 import { launchProfile, makeProfileDir, removeProfileDir } from '../e2e/support/browser-profile';
+import { bypassServiceWorker } from './startup/bypass-service-worker';
+import { printLighthouse, runLighthouse } from './startup/lighthouse';
+import { measureWarmStarts, printWarmStarts } from './startup/warm-start';
 import { type Build, buildAll } from './startup-page/builds';
 import { type InitialLoad, initialLoad, type SizedFile } from './startup-page/bundle-size';
 import type { SeedResult } from './startup-page/seed/seed-api';
@@ -27,6 +30,8 @@ const STEP_TIMEOUT_MS = 30_000;
 const WHOLE_RUN_LIMIT_MS = 10 * 60_000;
 
 const TARGET_RATIO = 1.5;
+/** The repeat start with the service worker warm and no network, over the cold start. */
+const TARGET_WARM_RATIO = 0.5;
 /** In KB of 1024 bytes; the sizes print in kB of 1000 as Vite's report does. */
 const TARGET_JS_KB = 170;
 const TARGET_TAP_MS = 16;
@@ -91,6 +96,21 @@ export async function runBench(): Promise<void> {
     printStarts(bareTimes, appTimes);
     printSizes(appLoad, bareLoad, builds.app);
     printTaps(bareTaps, taps);
+
+    const phone = context;
+    const warm = await measureWarmStarts({
+      appDir: builds.app.outDir,
+      seedDir: builds.seed.outDir,
+      goals: GOALS,
+      markers: HOME_MARKERS,
+      warmUps: WARM_UP_STARTS,
+      starts: STARTS,
+      cpuSlowdown: CPU_SLOWDOWN,
+      stepTimeoutMs: STEP_TIMEOUT_MS,
+      coldStart: () => coldStart(phone, app),
+    });
+    printWarmStarts(warm, { cpuSlowdown: CPU_SLOWDOWN, targetRatio: TARGET_WARM_RATIO });
+    printLighthouse(await runLighthouse(builds.app.outDir));
   } finally {
     clearTimeout(watchdog);
     await context?.close().catch(() => {});
@@ -124,7 +144,8 @@ interface Target {
 async function coldStart(context: BrowserContext, target: Target): Promise<StartTimes> {
   const page = await context.newPage();
   try {
-    await slowDown(context, page);
+    // The service worker that the first start installed must not answer the later ones.
+    await bypassServiceWorker(await slowDown(context, page));
     await page.addInitScript({ content: startProbeSource(target.markers) });
     const started = startTimesOf(page);
     await page.goto(`${target.origin}/`, { waitUntil: 'commit' });

@@ -1,0 +1,210 @@
+// The repeat start of the installed app: its service worker installed and its caches filled by
+// one visit, then no network at all (the browser offline and the server gone). Timed with the
+// same probe, phone and CPU slowdown as the cold start, and in turn with cold starts, so that a
+// change in the machine's load falls on both alike.
+import type { BrowserContext, CDPSession, Page } from 'playwright';
+import { launchProfile, makeProfileDir, removeProfileDir } from '../../e2e/support/browser-profile';
+import type { SeedResult } from '../startup-page/seed/seed-api';
+import { readStartTimes, type StartTimes, startProbeSource } from '../startup-page/start-probe';
+import { startStaticServer } from '../startup-page/static-server';
+
+export interface WarmStartOptions {
+  /** The built app, served at the root. */
+  readonly appDir: string;
+  /** The seed page's build, served at /__seed/ on the app's origin. */
+  readonly seedDir: string;
+  readonly goals: { readonly protein: number; readonly carb: number; readonly fat: number };
+  /** Texts that together show the home screen with the stored goals. */
+  readonly markers: readonly string[];
+  readonly warmUps: number;
+  readonly starts: number;
+  readonly cpuSlowdown: number;
+  readonly stepTimeoutMs: number;
+  /** One cold start of the same build, as the benchmark times it; run before each warm one. */
+  readonly coldStart: () => Promise<StartTimes>;
+}
+
+export interface WarmAndColdStarts {
+  readonly warm: readonly StartTimes[];
+  readonly cold: readonly StartTimes[];
+}
+
+/** Between two starts: the closed page's storage worker lets go of its file handles. */
+const SETTLE_MS = 300;
+
+export async function measureWarmStarts(options: WarmStartOptions): Promise<WarmAndColdStarts> {
+  const server = await startStaticServer({ '/': options.appDir, '/__seed/': options.seedDir });
+  const origin = server.origin;
+  let serverOpen = true;
+  const profileDir = await makeProfileDir();
+  let context: BrowserContext | undefined;
+  try {
+    context = await launchProfile(profileDir);
+    context.setDefaultTimeout(options.stepTimeoutMs);
+    // Before any visit of the app: once its worker controls the origin, /__seed/ would be
+    // answered with the app's own page.
+    await seed(context, `${origin}/__seed/`, options.goals);
+    await firstVisit(context, origin, options.markers);
+
+    await server.close();
+    serverOpen = false;
+    await context.setOffline(true);
+
+    const warm: StartTimes[] = [];
+    const cold: StartTimes[] = [];
+    for (let i = 0; i < options.warmUps + options.starts; i++) {
+      const coldTimes = await options.coldStart();
+      const warmTimes = await offlineStart(context, origin, options);
+      if (i < options.warmUps) continue;
+      cold.push(coldTimes);
+      warm.push(warmTimes);
+    }
+    return { warm, cold };
+  } finally {
+    await context?.close().catch(() => {});
+    if (serverOpen) await server.close();
+    await removeProfileDir(profileDir);
+  }
+}
+
+async function seed(
+  context: BrowserContext,
+  url: string,
+  goals: WarmStartOptions['goals'],
+): Promise<void> {
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => 'startupSeed' in window);
+    const result: SeedResult = await page.evaluate((g) => window.startupSeed(g), goals);
+    if (!result.ok) throw new Error(`Storing the goals failed: ${result.error}`);
+  } finally {
+    await page.close();
+  }
+  await delay(SETTLE_MS);
+}
+
+/** The one visit: the home screen shows, and the service worker is active and in control. */
+async function firstVisit(
+  context: BrowserContext,
+  origin: string,
+  markers: readonly string[],
+): Promise<void> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${origin}/`);
+    for (const marker of markers) await page.getByText(marker, { exact: true }).first().waitFor();
+    // Active means installed, so every precached file is in the cache by now.
+    const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+    if (scope !== `${origin}/`) throw new Error(`The service worker's scope is ${scope}.`);
+  } finally {
+    await page.close();
+  }
+  await delay(SETTLE_MS);
+}
+
+async function offlineStart(
+  context: BrowserContext,
+  origin: string,
+  options: WarmStartOptions,
+): Promise<StartTimes> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+    // Offline on this session too: the page reads its state from the session that set it last.
+    // The cold start enables the Network domain as well, so both carry its cost.
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: true,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await page.addInitScript({ content: startProbeSource(options.markers) });
+    const reported = page.waitForEvent('console', {
+      predicate: (m) => readStartTimes(m.text()) !== undefined,
+      timeout: options.stepTimeoutMs,
+    });
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const times = readStartTimes((await reported).text()) as StartTimes;
+    await expectServedByServiceWorker(page, cdp);
+    return times;
+  } finally {
+    await page.close();
+    await delay(SETTLE_MS);
+  }
+}
+
+/** A start that reached the network would not be the start being measured: it ends the run. */
+async function expectServedByServiceWorker(page: Page, cdp: CDPSession): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const seen = await page.evaluate(() => {
+    const navigation = performance.getEntriesByType('navigation')[0] as
+      | PerformanceNavigationTiming
+      | undefined;
+    return {
+      controlled: navigator.serviceWorker.controller !== null,
+      online: navigator.onLine,
+      // The time the worker was reached; 0 when the page was not fetched through one.
+      workerStart: navigation?.workerStart ?? 0,
+    };
+  });
+  if (!seen.controlled || seen.online || seen.workerStart === 0) {
+    throw new Error(
+      `A warm start was not served offline by the service worker: ${JSON.stringify(seen)}`,
+    );
+  }
+}
+
+const delay = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
+
+export function printWarmStarts(
+  starts: WarmAndColdStarts,
+  options: { readonly cpuSlowdown: number; readonly targetRatio: number },
+): void {
+  const warm = median(starts.warm.map((t) => t.drawn));
+  const cold = median(starts.cold.map((t) => t.drawn));
+  console.log('\nRepeat start with the service worker warm and no network, beside the cold start');
+  console.log(
+    `  (home with the stored goals; Pixel 7, main thread ${options.cpuSlowdown}x slower; ${starts.warm.length} of each, in turn;`,
+  );
+  console.log(
+    '  cold: online, past the service worker; warm: its second profile, offline, server stopped)',
+  );
+  console.log('                                 median       min       max');
+  const row = (label: string, times: readonly StartTimes[]) => {
+    const drawn = times.map((t) => t.drawn);
+    console.log(
+      `  ${label.padEnd(29)}${ms(median(drawn))}${ms(Math.min(...drawn))}${ms(Math.max(...drawn))}`,
+    );
+  };
+  row('cold start', starts.cold);
+  row('warm start, offline', starts.warm);
+  const ratio = warm / cold;
+  console.log(
+    `  ratio warm / cold:           ${ratio.toFixed(2)}x  (target <= ${options.targetRatio}x) ${ratio <= options.targetRatio ? 'met' : 'MISSED'}`,
+  );
+  console.log('  where the time goes, medians from navigation:          cold      warm');
+  const step = (label: string, pick: (t: StartTimes) => number | undefined) => {
+    const of = (times: readonly StartTimes[]) => {
+      const values = times.map(pick).filter((v): v is number => v !== undefined);
+      return values.length ? ms(median(values)) : '         -';
+    };
+    console.log(`    ${label.padEnd(44)}${of(starts.cold)}${of(starts.warm)}`);
+  };
+  step('top-level scripts run (DOMContentLoaded)', (t) => t.scriptsRun);
+  step('first render starts (boxes open, stores in)', (t) => t.firstRender);
+  step('goals in the document', (t) => t.inDocument);
+  step('their frame drawn', (t) => t.drawn);
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+const ms = (value: number) => `${value.toFixed(value < 100 ? 1 : 0)} ms`.padStart(10);
