@@ -307,16 +307,16 @@ function printSizes(app: InitialLoad, bare: InitialLoad, build: Build): void {
   console.log(
     `  lazy chunks (not counted):              ${kb(sum(app.lazy))} gzipped in ${app.lazy.length} chunk(s)`,
   );
-  const workers = build.output.filter(
+  const others = build.output.filter(
     (f) =>
       f.type === 'asset' &&
       f.fileName.endsWith('.js') &&
       !app.js.some((j) => j.fileName === f.fileName),
   );
-  for (const worker of workers) {
-    const bytes = Buffer.from(worker.type === 'asset' ? worker.source : '');
+  for (const other of others) {
+    const bytes = Buffer.from(other.type === 'asset' ? other.source : '');
     console.log(
-      `  also fetched at start, not counted:     ${kb(gzipSync(bytes, { level: 9 }).length)} gzipped  ${worker.fileName} (a worker)`,
+      `  loaded by code, not counted:            ${kb(gzipSync(bytes, { level: 9 }).length)} gzipped  ${other.fileName}`,
     );
   }
   const total = app.byOrigin.reduce((s, o) => s + o.bytes, 0);

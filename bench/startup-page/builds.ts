@@ -23,7 +23,12 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 export async function buildAll(workDir: string): Promise<Builds> {
   const appConfig = `${repoRoot}vite.config.ts`;
   const app = await run(`${workDir}app`, { configFile: appConfig, root: repoRoot });
-  const bare = await run(`${workDir}bare`, { configFile: appConfig, root: `${here}bare` });
+  // With the app's public folder, so that both builds hold and serve the same files.
+  const bare = await run(`${workDir}bare`, {
+    configFile: appConfig,
+    root: `${here}bare`,
+    publicDir: `${repoRoot}public`,
+  });
   // Its own plain configuration: whatever the app's adds (a service worker, a manifest) must
   // not be installed on the app's origin from this page.
   const seed = await run(`${workDir}seed`, {

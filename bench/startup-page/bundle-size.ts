@@ -44,7 +44,8 @@ export function initialLoad(output: readonly BuiltFile[]): InitialLoad {
 
   const jsNames = new Set<string>();
   const cssNames = new Set<string>();
-  for (const [tag] of page.matchAll(/<script\b[^>]*type="module"[^>]*>/g)) {
+  // Module and classic scripts alike (the service worker's registration is a classic one).
+  for (const [tag] of page.matchAll(/<script\b[^>]*>/g)) {
     const src = attr(tag, 'src');
     if (src) jsNames.add(src);
   }

@@ -1,10 +1,11 @@
-// Serves built folders on 127.0.0.1 as a static host would: gzip for text, hashed assets cached
-// for good, pages revalidated. The app and the bare page are served by the same code.
+// Serves built folders on 127.0.0.1 as the app server does: gzip for text, the hashed files
+// cached for good, the rest revalidated. The app and the bare page are served alike.
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { HASHED_ASSETS_DIR } from '../../vite.config';
 
 export interface StaticServer {
   readonly origin: string;
@@ -88,7 +89,7 @@ export async function startStaticServer(mounts: Record<string, string>): Promise
     response.writeHead(200, {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       'content-length': body.length,
-      'cache-control': rest.startsWith('immutable/')
+      'cache-control': rest.startsWith(`${HASHED_ASSETS_DIR}/`)
         ? 'public, max-age=31536000, immutable'
         : 'no-cache',
       vary: 'accept-encoding',
