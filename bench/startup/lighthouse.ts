@@ -89,10 +89,8 @@ class InstallableAudit extends Audit {
 const CONFIG: Config = {
   extends: 'lighthouse:default',
   settings: { onlyCategories: ['performance', 'best-practices', 'installability'] },
-  artifacts: [
-    { id: INSTALLABILITY, gatherer: { implementation: InstallabilityGatherer } } as never,
-  ],
-  audits: [{ implementation: InstallableAudit } as never],
+  artifacts: [{ id: INSTALLABILITY, gatherer: { implementation: InstallabilityGatherer } }],
+  audits: [{ implementation: InstallableAudit }],
   categories: {
     installability: { title: 'Installability', auditRefs: [{ id: 'installable', weight: 1 }] },
   },

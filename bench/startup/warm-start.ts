@@ -84,7 +84,7 @@ async function seed(
   await delay(SETTLE_MS);
 }
 
-/** The one visit: the home screen shows, and the service worker is active and in control. */
+/** The one visit: the home screen shows, and the service worker is installed and active. */
 async function firstVisit(
   context: BrowserContext,
   origin: string,
@@ -127,7 +127,16 @@ async function offlineStart(
       timeout: options.stepTimeoutMs,
     });
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    const times = readStartTimes((await reported).text()) as StartTimes;
+    let times: StartTimes;
+    try {
+      times = readStartTimes((await reported).text()) as StartTimes;
+    } catch (error) {
+      const text = await page.evaluate(() => document.body?.textContent ?? '').catch(() => '?');
+      throw new Error(
+        `The offline start never showed ${options.markers.join(', ')}; it shows: ${JSON.stringify(text.slice(0, 300))}`,
+        { cause: error },
+      );
+    }
     await expectServedByServiceWorker(page, cdp);
     return times;
   } finally {
