@@ -68,7 +68,7 @@ export async function runBench(): Promise<void> {
     const open = median(opens.map((o) => o.ms));
     const raw = median(raws);
     console.log(`Opening "meals" on demand, ${MEALS} meals, ${size} bytes (median of ${OPENS}):`);
-    console.log(`  openLazyBox:                  ${ms(open)}`);
+    console.log(`  openOnDemandBox:                  ${ms(open)}`);
     console.log(`  whole read + CRCs, in worker: ${ms(raw)}`);
     console.log(`  ratio open / raw:             ${ratio(open, raw)}  (target <= 1.5)`);
     console.log(

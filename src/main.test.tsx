@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BoxStore } from './box-store/box-store';
-import { NodeFileSystem } from './box-store/node-file-system';
+import { BoxStore } from './box-store';
+import { NodeFileSystem } from './box-store/node';
+import { FailingWritesFileSystem } from './box-store/testing';
 import { readAppSettings } from './core/app-settings';
 import type { Platform } from './core/platform';
 import { processErrorSource } from './core/process-error-source';
@@ -21,7 +22,6 @@ import { HomeStore } from './presentation/stores/home-store';
 import { MacroStore } from './presentation/stores/macro-store';
 import { NutritionStore } from './presentation/stores/nutrition-store';
 import { SettingsStore } from './presentation/stores/settings-store';
-import { FailingWritesFileSystem } from './presentation/stores/testing/failing-writes-file-system';
 import { FixedClock } from './presentation/stores/testing/fixed-clock';
 import {
   captureUnhandledRejections,

@@ -4,19 +4,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BoxStore } from '../src/box-store/box-store';
-import { frame, fromHex } from '../src/box-store/box-store-contract';
 import {
   BooleanList,
   BoxDateTime,
+  type BoxKey,
   BoxReferenceList,
+  BoxStore,
+  crc32,
+  encodeFrame,
   IntegerList,
   TextList,
-} from '../src/box-store/box-values';
-import { crc32 } from '../src/box-store/crc32';
-import { NodeFileSystem } from '../src/box-store/node-file-system';
+} from '../src/box-store';
+import { NodeFileSystem } from '../src/box-store/node';
+import { fromHex } from '../src/box-store/testing';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+
+const frame = (key: BoxKey, value: unknown): Uint8Array => encodeFrame(key, value);
 
 interface Run {
   code: number | null;

@@ -1,8 +1,6 @@
 // Runs in Chromium: the box store over the OPFS adapter, against IndexedDB and the raw file.
-import { BoxStore } from '../../src/box-store/box-store';
-import type { FileHandle, FileLock, FileSystemPort } from '../../src/box-store/file-system';
-import { OpfsFileSystem } from '../../src/box-store/opfs/opfs-file-system';
-import { OPFS_ROOT } from '../../src/box-store/opfs/opfs-paths';
+import { BoxStore, type FileHandle, type FileLock, type FileSystemPort } from '../../src/box-store';
+import { OPFS_ROOT, OpfsFileSystem } from '../../src/box-store/opfs';
 import { MealEntity } from '../../src/domain/entities/meal-entity';
 import { MealEntityAdapter } from '../../src/domain/entities/meal-entity-adapter';
 import {
@@ -139,7 +137,7 @@ const bench: OpfsBench = {
 
   async prepareMeals(count) {
     await removeBox('meals');
-    const box = await storeOver(opfs).openLazyBox<MealEntity>('meals');
+    const box = await storeOver(opfs).openOnDemandBox<MealEntity>('meals');
     const meals = Array.from(
       { length: count },
       (_, i) => new MealEntity(`meal ${i}`, i % 60, (i * 7) % 90, (i * 3) % 40),
@@ -154,7 +152,7 @@ const bench: OpfsBench = {
     const timed = new TimedFileSystem(opfs);
     const store = storeOver(timed);
     const started = performance.now();
-    const box = await store.openLazyBox('meals');
+    const box = await store.openOnDemandBox('meals');
     const ms = performance.now() - started;
     const port = structuredClone(timed.times);
     await box.close();

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The floors, done straight on a sync access handle inside a worker: reading a box file whole
 // with every CRC checked, and appending frames with or without a flush after each.
-import { crc32 } from '../../src/box-store/crc32';
+import { crc32 } from '../../src/box-store';
 import type { RawRequest } from './bench-api';
 
 const ctx = self as unknown as DedicatedWorkerGlobalScope;

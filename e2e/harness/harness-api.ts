@@ -1,5 +1,5 @@
 // What the test page offers the e2e tests, on `window.harness`.
-import type { BoxKey } from '../../src/box-store/types';
+import type { BoxKey } from '../../src/box-store';
 
 export type OpenResult =
   | { readonly ok: true }

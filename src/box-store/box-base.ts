@@ -10,7 +10,13 @@ import { readUint32At } from './frame-scanner';
 import { KeyIndex } from './key-index';
 import { checkKey } from './keys';
 import type { BoxKey } from './types';
-import { KEY_INTEGER } from './value-tags';
+import {
+  checksumOffset,
+  INTEGER_KEY_DELETION_LENGTH,
+  INTEGER_KEY_VALUE_OFFSET,
+  KEY_INTEGER,
+  KEY_OFFSET,
+} from './wire-format';
 
 const COMPACTION_MIN_DELETED = 60;
 const COMPACTION_MIN_RATIO = 0.15;
@@ -91,10 +97,13 @@ export abstract class BoxBase<V> {
     let key: BoxKey;
     let deletion: boolean;
     const decoder = this.decoder;
-    if (bytes[pos + 4] === KEY_INTEGER && frameLength >= 13) {
-      key = readUint32At(bytes, pos + 5);
-      deletion = frameLength === 13;
-      if (decodeValue && !deletion) decoder.reset(bytes, pos + 9, pos + frameLength - 4);
+    // Integer keys, the common case, are read in place.
+    if (bytes[pos + KEY_OFFSET] === KEY_INTEGER && frameLength >= INTEGER_KEY_DELETION_LENGTH) {
+      key = readUint32At(bytes, pos + KEY_OFFSET + 1);
+      deletion = frameLength === INTEGER_KEY_DELETION_LENGTH;
+      if (decodeValue && !deletion) {
+        decoder.reset(bytes, pos + INTEGER_KEY_VALUE_OFFSET, checksumOffset(pos, frameLength));
+      }
     } else {
       decoder.enterFrame(bytes, pos, frameLength);
       key = decoder.readKey();

@@ -1,19 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { MealEntity } from '../domain/entities/meal-entity';
-import { MealEntityAdapter } from '../domain/entities/meal-entity-adapter';
 import { rejection } from '../testing/rejection';
-import { BoxStore } from './box-store';
-import { frame, hex } from './box-store-contract';
-import type { FileHandle } from './file-system';
-import { MemoryFileSystem } from './memory-file-system';
-import type { BoxKey } from './types';
+import { type BoxKey, BoxStore, type FileHandle } from '.';
+import { frame, hex, MemoryFileSystem, Note, NoteAdapter } from './testing';
 
 const DIR = '/docs';
 
 function storeOver(fs: MemoryFileSystem, notices: string[] = []): BoxStore {
   const store = new BoxStore(fs, { log: (notice) => notices.push(notice) });
   store.init(DIR);
-  store.registerAdapter(new MealEntityAdapter());
+  store.registerAdapter(new NoteAdapter());
   return store;
 }
 
@@ -22,9 +17,6 @@ const bytesOf = (fs: MemoryFileSystem, name: string): string =>
 
 const framesHex = (...frames: [BoxKey, unknown][]): string =>
   frames.map(([key, value]) => hex(frame(key, value))).join('');
-
-const deletedCount = (box: object): number =>
-  (box as { deletedEntryCount: number }).deletedEntryCount;
 
 describe('failed appends', () => {
   it('gives an in-memory box back its entries and drops new keys, but keeps a later write', async () => {
@@ -56,7 +48,7 @@ describe('failed appends', () => {
 
   it('changes an on-demand box only once the write has succeeded', async () => {
     const fs = new MemoryFileSystem();
-    const box = await storeOver(fs).openLazyBox('lazy');
+    const box = await storeOver(fs).openOnDemandBox('lazy');
     await box.put('a', 1);
     fs.failOn('write');
     const failing = box.putAll([
@@ -78,7 +70,7 @@ describe('failed appends', () => {
     ['all of it, unflushed', { operation: 'flush' as const, partialBytes: 0 }],
   ])('lets the next append overwrite a failed one that wrote %s', async (_label, fault) => {
     const fs = new MemoryFileSystem();
-    const box = await storeOver(fs).openLazyBox('meals');
+    const box = await storeOver(fs).openOnDemandBox('meals');
     await box.put('a', 1);
     fs.failOn(fault.operation, { partialBytes: fault.partialBytes });
     await rejection(
@@ -96,7 +88,7 @@ describe('failed appends', () => {
   it('cuts a failed append off before the next one when cutting it right away failed too', async () => {
     const fs = new MemoryFileSystem();
     const store = storeOver(fs);
-    const box = await store.openLazyBox('meals');
+    const box = await store.openOnDemandBox('meals');
     await box.put('a', 1);
     fs.failOn('write', { partialBytes: frame('b', 2).length });
     fs.failOn('truncate');
@@ -109,7 +101,7 @@ describe('failed appends', () => {
     await box.put('z', 'short');
     await store.close();
     expect(bytesOf(fs, 'meals')).toBe(framesHex(['a', 1], ['z', 'short']));
-    expect((await storeOver(fs).openLazyBox('meals')).keys()).toEqual(['a', 'z']);
+    expect((await storeOver(fs).openOnDemandBox('meals')).keys()).toEqual(['a', 'z']);
   });
 
   it.each([
@@ -119,12 +111,12 @@ describe('failed appends', () => {
     'does not give back the auto-increment keys of a failed add when %s',
     async (_label, writeFails) => {
       const fs = new MemoryFileSystem();
-      const meals = await storeOver(fs).openLazyBox<unknown>('meals');
+      const meals = await storeOver(fs).openOnDemandBox<unknown>('meals');
       if (writeFails) fs.failOn('write');
       class Unwritable {}
-      const second = writeFails ? new MealEntity('b', 1, 1, 1) : new Unwritable();
-      await rejection(meals.addAll([new MealEntity('a', 1, 1, 1), second]));
-      expect(await meals.add(new MealEntity('c', 1, 1, 1))).toBe(2);
+      const second = writeFails ? new Note('b', 1) : new Unwritable();
+      await rejection(meals.addAll([new Note('a', 1), second]));
+      expect(await meals.add(new Note('c', 1))).toBe(2);
       expect(meals.keys()).toEqual([2]);
     },
   );
@@ -133,19 +125,19 @@ describe('failed appends', () => {
 describe('durability and calls', () => {
   it('completes a write only once its frame is flushed, in one write and one flush', async () => {
     const fs = new MemoryFileSystem();
-    const box = await storeOver(fs).openLazyBox('meals');
+    const box = await storeOver(fs).openOnDemandBox('meals');
     const before = { write: fs.calls.get('write') ?? 0, flush: fs.calls.get('flush') ?? 0 };
-    await box.addAll([new MealEntity('a', 1, 2, 3), new MealEntity('b', 4, 5, 6)]);
+    await box.addAll([new Note('a', 1), new Note('b', 4)]);
     await box.deleteAll([0, 1]);
-    await box.put(7, new MealEntity('c', 7, 8, 9));
+    await box.put(7, new Note('c', 7));
     expect(fs.calls.get('write')! - before.write).toBe(3);
     expect(fs.calls.get('flush')! - before.flush).toBe(3);
 
     // A power cut now loses nothing that was reported written.
     const after = fs.crash();
-    const again = await storeOver(after).openLazyBox<MealEntity>('meals');
+    const again = await storeOver(after).openOnDemandBox<Note>('meals');
     expect(again.keys()).toEqual([7]);
-    expect((await again.get(7))?.name).toBe('c');
+    expect((await again.get(7))?.text).toBe('c');
   });
 
   it('opens again after a power cut, taking the lock file left behind', async () => {
@@ -160,7 +152,7 @@ describe('durability and calls', () => {
 describe('failed and interrupted compaction', () => {
   async function boxDueForCompaction(fs: MemoryFileSystem, lazy: boolean) {
     const store = storeOver(fs);
-    const box = lazy ? await store.openLazyBox('six') : await store.openBox('six');
+    const box = lazy ? await store.openOnDemandBox('six') : await store.openBox('six');
     await box.putAll([0, 1, 2, 3, 4, 5].map((k) => [k, 0] as [BoxKey, unknown]));
     for (let i = 1; i <= 60; i++) await box.put(i % 6, i);
     return { store, box };
@@ -182,11 +174,11 @@ describe('failed and interrupted compaction', () => {
       expect(error.message).toBe(`Injected ${operation} failure`);
       expect(bytesOf(fs, 'six')).toBe(before + framesHex([1, 'last']));
       expect(await box.get(1)).toBe('last');
-      expect(deletedCount(box)).toBe(61);
+      expect(box.deletedEntryCount).toBe(61);
 
       // The box goes on working, and the next append compacts.
       await box.put(2, 'again');
-      expect(deletedCount(box)).toBe(0);
+      expect(box.deletedEntryCount).toBe(0);
       expect(bytesOf(fs, 'six')).toBe(
         framesHex([3, 57], [4, 58], [5, 59], [0, 60], [1, 'last'], [2, 'again']),
       );
@@ -203,7 +195,7 @@ describe('failed and interrupted compaction', () => {
     const after = fs.crash();
     expect(after.fileNames()).toContain(`${DIR}/six.veskc`);
     const notices: string[] = [];
-    const reopened = await storeOver(after, notices).openLazyBox('six');
+    const reopened = await storeOver(after, notices).openOnDemandBox('six');
     expect(after.fileNames()).not.toContain(`${DIR}/six.veskc`);
     expect(notices).toEqual([]);
     expect(await Promise.all([0, 1, 2, 3, 4, 5].map((k) => reopened.get(k)))).toEqual([

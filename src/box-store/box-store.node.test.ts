@@ -4,13 +4,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { BoxStore } from './box-store';
-import { describeBoxStoreContract } from './box-store-contract';
-import { BoxError } from './errors';
-import { LockUnavailableError } from './file-system';
-import { NodeFileSystem } from './node-file-system';
+import { BoxError, BoxStore, LockUnavailableError } from '.';
+import {
+  contractBed,
+  describeClosing,
+  describeCompaction,
+  describeDamagedFiles,
+  describeOperations,
+  describeWorkedExamples,
+} from './contract';
+import { NodeFileSystem } from './node';
 
-describeBoxStoreContract('node:fs', async () => {
+const bed = contractBed('node:fs', async () => {
   const root = await mkdtemp(join(tmpdir(), 'box-store-'));
   return {
     fs: new NodeFileSystem(),
@@ -20,9 +25,15 @@ describeBoxStoreContract('node:fs', async () => {
   };
 });
 
+describeWorkedExamples(bed);
+describeOperations(bed);
+describeDamagedFiles(bed);
+describeCompaction(bed);
+describeClosing(bed);
+
 describe('the lock between processes', () => {
-  const engine = fileURLToPath(new URL('./box-store.ts', import.meta.url));
-  const adapter = fileURLToPath(new URL('./node-file-system.ts', import.meta.url));
+  const engine = fileURLToPath(new URL('./index.ts', import.meta.url));
+  const adapter = fileURLToPath(new URL('./node/index.ts', import.meta.url));
 
   /** A second process that opens the box and holds it until its standard input ends. */
   function holder(directory: string): Promise<ChildProcess> {

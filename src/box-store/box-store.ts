@@ -6,8 +6,8 @@ import { BoxFile, boxPaths } from './box-file';
 import { BoxError } from './errors';
 import type { FileSystemPort } from './file-system';
 import { InMemoryBox } from './in-memory-box';
-import { LazyBox } from './lazy-box';
-import type { Box, BoxStoreApi, LazyBox as LazyBoxApi, RecordAdapter } from './types';
+import { OnDemandBox } from './on-demand-box';
+import type { Box, BoxStoreApi, OnDemandBox as OnDemandBoxApi, RecordAdapter } from './types';
 
 export interface BoxStoreOptions {
   /** Receives the notices "Recovering corrupted box." and "Restoring compacted file.". */
@@ -15,13 +15,13 @@ export interface BoxStoreOptions {
 }
 
 interface OpenEntry {
-  readonly lazy: boolean;
+  readonly onDemand: boolean;
   readonly opening: Promise<BoxBase<unknown>>;
   box: BoxBase<unknown> | null;
 }
 
-function kindName(lazy: boolean): string {
-  return lazy ? 'an on-demand box' : 'an in-memory box';
+function kindName(onDemand: boolean): string {
+  return onDemand ? 'an on-demand box' : 'an in-memory box';
 }
 
 /** Box names become file names: nothing in them may reach outside the directory. */
@@ -70,8 +70,8 @@ export class BoxStore implements BoxStoreApi {
     return this.open(name, false) as Promise<InMemoryBox<V>>;
   }
 
-  openLazyBox<V = unknown>(name: string): Promise<LazyBoxApi<V>> {
-    return this.open(name, true) as Promise<LazyBox<V>>;
+  openOnDemandBox<V = unknown>(name: string): Promise<OnDemandBoxApi<V>> {
+    return this.open(name, true) as Promise<OnDemandBox<V>>;
   }
 
   isBoxOpen(name: string): boolean {
@@ -89,7 +89,7 @@ export class BoxStore implements BoxStoreApi {
     await Promise.all(open);
   }
 
-  private open(rawName: string, lazy: boolean): Promise<BoxBase<unknown>> {
+  private open(rawName: string, onDemand: boolean): Promise<BoxBase<unknown>> {
     try {
       checkName(rawName);
     } catch (error) {
@@ -104,15 +104,15 @@ export class BoxStore implements BoxStoreApi {
     }
     const existing = this.boxes.get(name);
     if (existing) {
-      if (existing.lazy !== lazy) {
+      if (existing.onDemand !== onDemand) {
         return Promise.reject(
-          new BoxError(`The box "${name}" is already open as ${kindName(existing.lazy)}.`),
+          new BoxError(`The box "${name}" is already open as ${kindName(existing.onDemand)}.`),
         );
       }
       return existing.opening;
     }
-    const opening = this.openFresh(name, directory, lazy);
-    const entry: OpenEntry = { lazy, opening, box: null };
+    const opening = this.openFresh(name, directory, onDemand);
+    const entry: OpenEntry = { onDemand, opening, box: null };
     this.boxes.set(name, entry);
     opening.then(
       (box) => {
@@ -128,7 +128,7 @@ export class BoxStore implements BoxStoreApi {
   private async openFresh(
     name: string,
     directory: string,
-    lazy: boolean,
+    onDemand: boolean,
   ): Promise<BoxBase<unknown>> {
     await this.closing.get(name)?.catch(() => {});
     const file = await BoxFile.open(
@@ -146,8 +146,8 @@ export class BoxStore implements BoxStoreApi {
       };
       closing.then(forget, forget);
     };
-    const box: BoxBase<unknown> = lazy
-      ? new LazyBox(name, file, this.registry, onClose, this.log)
+    const box: BoxBase<unknown> = onDemand
+      ? new OnDemandBox(name, file, this.registry, onClose, this.log)
       : new InMemoryBox(name, file, this.registry, onClose, this.log);
     try {
       await box.load();

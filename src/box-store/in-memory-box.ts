@@ -16,7 +16,7 @@ interface PendingEntry {
 }
 
 export class InMemoryBox<V = unknown> extends BoxBase<V> implements Box<V> {
-  readonly lazy = false;
+  readonly onDemand = false;
   private readonly pending = new Map<BoxKey, PendingEntry>();
 
   constructor(

@@ -2,9 +2,7 @@
 
 import { BoxError } from './errors';
 import type { BoxKey } from './types';
-
-export const MAX_INTEGER_KEY = 0xffffffff;
-export const MAX_TEXT_KEY_BYTES = 255;
+import { MAX_INTEGER_KEY } from './wire-format';
 
 export function compareKeys(a: BoxKey, b: BoxKey): number {
   if (typeof a === 'number') {

@@ -1,35 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { MealEntity } from '../domain/entities/meal-entity';
-import { MealEntityAdapter } from '../domain/entities/meal-entity-adapter';
-import { AdapterRegistry } from './adapter-registry';
+import {
+  BooleanList,
+  BoxDateTime,
+  BoxError,
+  type BoxReader,
+  BoxReferenceList,
+  type BoxWriter,
+  crc32,
+  decodeValue,
+  encodeValue,
+  IntegerList,
+  NotEnoughBytesError,
+  type RecordAdapter,
+  TextList,
+} from '.';
 import { BinaryWriter } from './binary-writer';
-import { BooleanList, BoxDateTime, BoxReferenceList, IntegerList, TextList } from './box-values';
-import { crc32 } from './crc32';
-import { BoxError, NotEnoughBytesError } from './errors';
-import { FrameDecoder } from './frame-decoder';
-import { FrameEncoder } from './frame-encoder';
-import type { BoxReader, BoxWriter, RecordAdapter } from './types';
+import { Note, NoteAdapter } from './testing';
 import { readUtf8, writeUtf8 } from './utf8';
 
-const registry = (): AdapterRegistry => {
-  const r = new AdapterRegistry();
-  r.register(new MealEntityAdapter());
-  return r;
-};
+const notes = [new NoteAdapter()];
 
-function encode(value: unknown, reg = registry()): Uint8Array {
-  const encoder = new FrameEncoder(reg);
-  encoder.writeValue(value);
-  return encoder.toBytes();
-}
+const encode = (value: unknown, adapters: readonly RecordAdapter[] = notes): Uint8Array =>
+  encodeValue(value, adapters);
 
-function decode(bytes: Uint8Array, reg = registry()): unknown {
-  const decoder = new FrameDecoder(reg);
-  decoder.reset(bytes, 0, bytes.length);
-  const value = decoder.readValue();
-  expect(decoder.availableBytes).toBe(0);
-  return value;
-}
+const decode = (bytes: Uint8Array, adapters: readonly RecordAdapter[] = notes): unknown =>
+  decodeValue(bytes, adapters);
 
 const bytes = (...parts: (number | number[])[]): Uint8Array => new Uint8Array(parts.flat());
 const double = (n: number): number[] => {
@@ -68,7 +63,7 @@ describe('values', () => {
     ['a date', new Date(1700000000123), 16],
     ['a big integer', -123456789012345678901234567890n, 17],
     ['a date with zone flag', new BoxDateTime(-86400000, true), 18],
-    ['a meal', new MealEntity('egg', 6, 1, 5), 33],
+    ['a record', new Note('egg', 6), 33],
   ])('writes %s with its tag and reads it back', (_label, value, tag) => {
     const encoded = encode(value);
     expect(encoded[0]).toBe(tag);
@@ -153,9 +148,7 @@ describe('values', () => {
       write: (w: BoxWriter) => w.writeByte(typeId),
       read: (r: BoxReader) => r.readByte(),
     });
-    const reg = new AdapterRegistry();
-    reg.register(adapterFor(2, Base));
-    reg.register(adapterFor(3, Sub));
+    const reg = [adapterFor(2, Base), adapterFor(3, Sub)];
     expect(encode(new Base(), reg)[0]).toBe(34);
     expect(encode(new Sub(), reg)[0]).toBe(35);
     expect(encode(new SubSub(), reg)[0]).toBe(34);
@@ -163,11 +156,11 @@ describe('values', () => {
     expect(encode(new LaterDate(5), reg)[0]).toBe(16);
   });
 
-  it('writes a subclass of MealEntity as a meal and reads it back as a plain MealEntity', () => {
-    class MealModel extends MealEntity {}
-    const read = decode(encode(new MealModel('x', 1, 2, 3)));
-    expect(read).toBeInstanceOf(MealEntity);
-    expect(read).not.toBeInstanceOf(MealModel);
+  it('writes a subclass by its base class adapter and reads it back as the base class', () => {
+    class StarredNote extends Note {}
+    const read = decode(encode(new StarredNote('x', 1)));
+    expect(read).toBeInstanceOf(Note);
+    expect(read).not.toBeInstanceOf(StarredNote);
   });
 });
 

@@ -1,13 +1,12 @@
 // `apply DIR BOX [--on-demand]`: applies one JSON operation per line of standard input.
 
-import { BoxStore } from '../../src/box-store/box-store';
-import { NodeFileSystem } from '../../src/box-store/node-file-system';
-import type { Box, BoxKey, LazyBox } from '../../src/box-store/types';
+import { type Box, type BoxKey, BoxStore, type OnDemandBox } from '../../src/box-store';
+import { NodeFileSystem } from '../../src/box-store/node';
 import { MealEntityAdapter } from '../../src/domain/entities/meal-entity-adapter';
 import type { Output } from './dump-command';
 import { fromJson, type Json } from './json-values';
 
-type AnyBox = Box<unknown> | LazyBox<unknown>;
+type AnyBox = Box<unknown> | OnDemandBox<unknown>;
 
 function keyFrom(json: unknown): BoxKey {
   if (typeof json === 'number' || typeof json === 'string') return json;
@@ -62,7 +61,7 @@ export async function apply(
   store.registerAdapter(new MealEntityAdapter());
   let box: AnyBox;
   try {
-    box = onDemand ? await store.openLazyBox(name) : await store.openBox(name);
+    box = onDemand ? await store.openOnDemandBox(name) : await store.openBox(name);
   } catch (error) {
     output.err((error as Error).message);
     return 1;

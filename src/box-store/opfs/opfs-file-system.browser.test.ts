@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rejection } from '../../testing/rejection';
-import { LockUnavailableError } from '../file-system';
-import { OpfsError } from './opfs-errors';
-import { OpfsFileSystem } from './opfs-file-system';
+import { LockUnavailableError } from '..';
+import { OpfsError, OpfsFileSystem } from '.';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array) => new TextDecoder().decode(data);

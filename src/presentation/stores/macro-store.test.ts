@@ -1,7 +1,10 @@
 import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { FailingWritesFileSystem, InjectedWriteError } from './testing/failing-writes-file-system';
-import { HeldFileSystem } from './testing/held-file-system';
+import {
+  FailingWritesFileSystem,
+  HeldFileSystem,
+  InjectedWriteError,
+} from '../../box-store/testing';
 import { freshStoreTestBedEachTest, type StoreTestBed } from './testing/store-test-bed';
 import { captureUnhandledRejections, nextTurn } from './testing/unhandled-rejections';
 

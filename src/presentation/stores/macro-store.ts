@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observableRef } from 'mobx';
-import { BoxStore } from '../../box-store/box-store';
-import type { Box, BoxStoreApi } from '../../box-store/types';
+import { type Box, BoxStore, type BoxStoreApi } from '../../box-store';
 import { listText } from '../../core/list-text';
 import type { ServiceRegistry } from '../../core/service-registry';
 import { MacroEntity } from '../../domain/entities/macro-entity';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { HeldFileSystem } from '../../box-store/testing';
 import { FailureEntity } from '../../core/failures';
 import { MealEntity } from '../../domain/entities/meal-entity';
 import { BoxNotOpenError } from './box-not-open-error';
 import { NutritionStoreState } from './nutrition-store-state';
-import { HeldFileSystem } from './testing/held-file-system';
 import { freshStoreTestBedEachTest, type Run, type StoreTestBed } from './testing/store-test-bed';
 import { captureUnhandledRejections, nextTurn } from './testing/unhandled-rejections';
 

@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { BoxStore } from '../../box-store/box-store';
-import type { BoxStoreApi, LazyBox } from '../../box-store/types';
+import { BoxStore, type BoxStoreApi, type OnDemandBox } from '../../box-store';
 import { ErrorObject } from '../../core/error-object';
 import { listText } from '../../core/list-text';
 import type { ServiceRegistry } from '../../core/service-registry';
@@ -25,7 +24,7 @@ export class NutritionStore {
   mealsData: readonly MealEntity[] = [];
   mealsHistory: readonly MealEntity[] = [];
 
-  private _box: LazyBox<unknown> | undefined;
+  private _box: OnDemandBox<unknown> | undefined;
   private readonly _boxStore: BoxStoreApi;
   private readonly _firstLoad: BackgroundTask;
   /**
@@ -167,7 +166,7 @@ export class NutritionStore {
     if (!this._boxStore.isAdapterRegistered(adapter.typeId)) {
       this._boxStore.registerAdapter(adapter);
     }
-    this._box = await this._boxStore.openLazyBox<unknown>(BOX_NAME);
+    this._box = await this._boxStore.openOnDemandBox<unknown>(BOX_NAME);
   }
 
   private async _loadData(): Promise<void> {
@@ -185,7 +184,7 @@ export class NutritionStore {
   }
 
   /** Runs `step` after the earlier box steps; its own failure goes to this step's caller. */
-  private _queueBoxStep(step: (box: LazyBox<unknown>) => Promise<void>): Promise<void> {
+  private _queueBoxStep(step: (box: OnDemandBox<unknown>) => Promise<void>): Promise<void> {
     const run = this._boxSteps.then(() => step(this._requireBox()));
     this._boxSteps = run.then(
       () => undefined,
@@ -194,7 +193,7 @@ export class NutritionStore {
     return run;
   }
 
-  private _requireBox(): LazyBox<unknown> {
+  private _requireBox(): OnDemandBox<unknown> {
     if (!this._box) throw new BoxNotOpenError(BOX_NAME);
     return this._box;
   }

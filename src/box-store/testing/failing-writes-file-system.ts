@@ -1,4 +1,4 @@
-import type { FileHandle } from '../../../box-store/file-system';
+import type { FileHandle } from '..';
 import { ForwardingFileSystem } from './forwarding-file-system';
 
 export class InjectedWriteError extends Error {

@@ -1,4 +1,4 @@
-import type { FileHandle, FileSystemPort } from '../../../box-store/file-system';
+import type { FileHandle, FileSystemPort } from '..';
 import { ForwardingFileSystem } from './forwarding-file-system';
 
 /**

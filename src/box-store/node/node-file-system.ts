@@ -6,8 +6,8 @@ import { constants } from 'node:fs';
 import { mkdir, type FileHandle as NodeHandle, open, rename, rm, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, sep } from 'node:path';
-import type { FileHandle, FileLock, FileSystemPort } from './file-system';
-import { LockUnavailableError } from './file-system';
+import type { FileHandle, FileLock, FileSystemPort } from '../file-system';
+import { LockUnavailableError } from '../file-system';
 
 interface FlockBinding {
   flockSync(fd: number, flags: 'exnb' | 'un'): void;

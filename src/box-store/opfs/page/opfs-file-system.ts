@@ -1,8 +1,8 @@
 // The page's half of the OPFS adapter: the box store calls it, the worker does the file work.
-import type { FileHandle, FileLock, FileSystemPort } from '../file-system';
-import { OpfsError } from './opfs-errors';
-import type { OpfsWorkerApi } from './opfs-worker-api';
-import { OpfsWorkerChannel } from './opfs-worker-channel';
+import type { FileHandle, FileLock, FileSystemPort } from '../../file-system';
+import { OpfsError } from '../shared/opfs-error';
+import type { OpfsWorkerApi } from '../shared/worker-api';
+import { OpfsWorkerChannel } from './worker-channel';
 
 export interface OpfsFileSystemOptions {
   /** How long an open or a lock waits for a holder that is going away; 2 s by default. */
@@ -12,7 +12,7 @@ export interface OpfsFileSystemOptions {
 }
 
 export function createOpfsWorker(): Worker {
-  return new Worker(new URL('./opfs-worker.ts', import.meta.url), { type: 'module' });
+  return new Worker(new URL('../worker/opfs-worker.ts', import.meta.url), { type: 'module' });
 }
 
 /** One per page: one worker serves every box. */

@@ -2,11 +2,12 @@
 // The worker's half of the OPFS adapter: it owns every sync access handle of the page.
 // A file opened twice (the box store reads and appends through separate handles) shares one
 // access handle, because the browser allows only one per file; it closes with its last user.
-import { LockUnavailableError } from '../file-system';
-import { describeFailure, errorName, fault } from './opfs-errors';
-import { canonicalPath, pathSegments } from './opfs-paths';
-import type { OpfsWorkerApi, OpfsWorkerSettings } from './opfs-worker-api';
+import { LockUnavailableError } from '../../file-system';
+import { errorName } from '../shared/opfs-error';
+import { canonicalPath, pathSegments } from '../shared/opfs-paths';
+import type { OpfsWorkerApi, OpfsWorkerSettings } from '../shared/worker-api';
 import { acquireWebLock, type WebLock } from './web-lock';
+import { describeFailure, fault } from './worker-errors';
 
 interface SharedFile {
   readonly key: string;

@@ -1,4 +1,4 @@
-import type { FileHandle, FileLock, FileSystemPort } from '../../../box-store/file-system';
+import type { FileHandle, FileLock, FileSystemPort } from '..';
 
 /** Passes every call to a real file system; tests override the calls they need to change. */
 export class ForwardingFileSystem implements FileSystemPort {

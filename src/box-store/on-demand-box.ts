@@ -5,12 +5,12 @@ import { BoxBase, type CloseListener } from './box-base';
 import { type BoxFile, READ_BUFFER_SIZE } from './box-file';
 import { BoxError } from './errors';
 import { checkFrame, MORE_BYTES, readUint32At } from './frame-scanner';
-import type { BoxKey, LazyBox as LazyBoxApi } from './types';
+import type { BoxKey, OnDemandBox as OnDemandBoxApi } from './types';
 
 const CORRUPTED = 'Could not read value from box. Maybe your box is corrupted.';
 
-export class LazyBox<V = unknown> extends BoxBase<V> implements LazyBoxApi<V> {
-  readonly lazy = true;
+export class OnDemandBox<V = unknown> extends BoxBase<V> implements OnDemandBoxApi<V> {
+  readonly onDemand = true;
 
   constructor(
     name: string,

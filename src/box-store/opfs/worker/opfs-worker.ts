@@ -1,9 +1,9 @@
 /// <reference lib="webworker" />
 // Entry of the dedicated worker that serves every box file of the page. Messages are served in
 // the order they arrive; the synchronous operations (read, write, flush...) also finish in it.
-import { errorName } from './opfs-errors';
-import type { OpfsReply, OpfsRequest, OpfsWorkerApi } from './opfs-worker-api';
-import { OpfsWorkerFiles } from './opfs-worker-files';
+import { errorName } from '../shared/opfs-error';
+import type { OpfsReply, OpfsRequest, OpfsWorkerApi } from '../shared/worker-api';
+import { OpfsWorkerFiles } from './worker-files';
 
 const ctx = self as unknown as DedicatedWorkerGlobalScope;
 const files = new OpfsWorkerFiles(() => ctx.navigator.storage.getDirectory());

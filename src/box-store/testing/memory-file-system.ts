@@ -1,8 +1,7 @@
 // The file-system port in memory, for tests: faults can be injected into any call, and crash()
 // shows what a power cut would have left, namely only what was flushed.
 
-import type { FileHandle, FileLock, FileSystemPort } from './file-system';
-import { LockUnavailableError } from './file-system';
+import { type FileHandle, type FileLock, type FileSystemPort, LockUnavailableError } from '..';
 
 export type FaultyOperation =
   'open' | 'read' | 'write' | 'truncate' | 'flush' | 'rename' | 'remove';
