@@ -1,5 +1,11 @@
 // Runs in Chromium: the box store over the OPFS adapter, against IndexedDB and the raw file.
-import { BoxStore, type FileHandle, type FileLock, type FileSystemPort } from '../../src/box-store';
+import {
+  BoxStore,
+  type FileHandle,
+  type FileLock,
+  type FileSystemPort,
+  type OpenOptions,
+} from '../../src/box-store';
 import { OPFS_ROOT, OpfsFileSystem } from '../../src/box-store/opfs';
 import { MealEntity } from '../../src/domain/entities/meal-entity';
 import { MealEntityAdapter } from '../../src/domain/entities/meal-entity-adapter';
@@ -26,7 +32,7 @@ class UnflushedFileSystem implements FileSystemPort {
   rename = (from: string, to: string) => this.fs.rename(from, to);
   remove = (path: string) => this.fs.remove(path);
   lock = (path: string) => this.fs.lock(path);
-  async open(path: string, options: { create: boolean }): Promise<FileHandle> {
+  async open(path: string, options: OpenOptions): Promise<FileHandle> {
     const handle = await this.fs.open(path, options);
     return {
       size: () => handle.size(),
@@ -68,7 +74,7 @@ class TimedFileSystem implements FileSystemPort {
     const lock = await this.time('lock', () => this.fs.lock(path));
     return { release: () => this.time('unlock', () => lock.release()) };
   }
-  async open(path: string, options: { create: boolean }): Promise<FileHandle> {
+  async open(path: string, options: OpenOptions): Promise<FileHandle> {
     const handle = await this.time('open', () => this.fs.open(path, options));
     return {
       size: () => this.time('size', () => handle.size()),

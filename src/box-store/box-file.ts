@@ -47,16 +47,22 @@ export class BoxFile {
   private needsTruncate = false;
   /** Set when the handles could not be reopened after a compaction: the box is unusable. */
   private broken: unknown = null;
+  /** The handles that are open; after a failed reopen, only those that did open. */
+  private readHandle: FileHandle | null;
+  private appendHandle: FileHandle | null;
 
   private constructor(
     private readonly fs: FileSystemPort,
     readonly paths: BoxPaths,
-    private readHandle: FileHandle,
-    private appendHandle: FileHandle,
+    readHandle: FileHandle,
+    appendHandle: FileHandle,
     private readonly lock: FileLock,
     /** End of the last complete frame: where the next append goes. */
     public writeOffset: number,
-  ) {}
+  ) {
+    this.readHandle = readHandle;
+    this.appendHandle = appendHandle;
+  }
 
   /**
    * Takes the lock, settles a compaction file left behind, and opens the box file twice.
@@ -105,20 +111,21 @@ export class BoxFile {
 
   /** Closes everything after a failed open. */
   async abandon(): Promise<void> {
-    await closeQuietly(this.readHandle);
-    await closeQuietly(this.appendHandle);
+    await closeQuietly(this.readHandle ?? undefined);
+    await closeQuietly(this.appendHandle ?? undefined);
     await this.lock.release().catch(noop);
   }
 
   /** Positioned read through the reading handle; run it inside a queued task. */
   read(position: number, length: number): Promise<Uint8Array> {
-    return this.readHandle.read(position, length);
+    return this.usable().read.read(position, length);
   }
 
   /** Cuts the file back to `size` at open, after a damaged frame. */
   async truncateTo(size: number): Promise<void> {
-    await this.appendHandle.truncate(size);
-    await this.appendHandle.flush();
+    const handle = this.usable().append;
+    await handle.truncate(size);
+    await handle.flush();
     this.writeOffset = size;
   }
 
@@ -149,9 +156,8 @@ export class BoxFile {
    * can come back at the next open, and the next append goes where it would have.
    */
   async append(bytes: Uint8Array): Promise<number> {
-    this.checkUsable();
+    const handle = this.usable().append;
     const offset = this.writeOffset;
-    const handle = this.appendHandle;
     if (this.needsTruncate) {
       await handle.truncate(offset);
       this.needsTruncate = false;
@@ -177,15 +183,15 @@ export class BoxFile {
    * exclusive task. On failure the box file stays as it was.
    */
   async compact(index: KeyIndex): Promise<void> {
-    this.checkUsable();
+    const { read } = this.usable();
     const order = slotsByOffset(index);
     const newOffsets = new Float64Array(order.length);
-    const target = await this.fs.open(this.paths.compaction, { create: true });
+    const target = await this.fs.open(this.paths.compaction, { create: true, temporary: true });
     let failure: unknown = null;
     let total = 0;
     try {
       await target.truncate(0);
-      total = await this.copyFrames(index, order, newOffsets, target);
+      total = await this.copyFrames(read, index, order, newOffsets, target);
       await target.flush();
     } catch (error) {
       failure = error;
@@ -197,8 +203,12 @@ export class BoxFile {
     }
     if (failure !== null) throw failure;
 
-    await this.readHandle.close();
-    await this.appendHandle.close();
+    try {
+      await this.closeHandles();
+    } catch (error) {
+      this.broken = error;
+      throw error;
+    }
     let renameError: unknown = null;
     try {
       await this.fs.rename(this.paths.compaction, this.paths.box);
@@ -224,6 +234,7 @@ export class BoxFile {
    * whenever 64000 or more bytes wait. Frames that lie next to each other are copied as one run.
    */
   private async copyFrames(
+    source: FileHandle,
     index: KeyIndex,
     order: Uint32Array,
     newOffsets: Float64Array,
@@ -252,7 +263,7 @@ export class BoxFile {
           }
         }
         if (offset < chunkStart || end > chunkEnd) {
-          chunk = await this.readHandle.read(offset, Math.max(READ_BUFFER_SIZE, end - offset));
+          chunk = await source.read(offset, Math.max(READ_BUFFER_SIZE, end - offset));
           chunkStart = offset;
           chunkEnd = offset + chunk.length;
           if (end > chunkEnd) throw new BoxError('Could not compact box: Unexpected EOF.');
@@ -268,10 +279,10 @@ export class BoxFile {
     return total;
   }
 
-  /** Closes both handles and drops the lock, deleting the lock file. Run it as an exclusive task. */
+  /** Closes the handles and drops the lock, deleting the lock file. Run it as an exclusive task. */
   async close(): Promise<void> {
     let failure: unknown = null;
-    if (this.needsTruncate && this.broken === null) {
+    if (this.needsTruncate && this.broken === null && this.appendHandle) {
       try {
         await this.appendHandle.truncate(this.writeOffset);
         await this.appendHandle.flush();
@@ -279,13 +290,10 @@ export class BoxFile {
         failure = error;
       }
     }
-    for (const handle of [this.readHandle, this.appendHandle]) {
-      if (this.broken !== null) break;
-      try {
-        await handle.close();
-      } catch (error) {
-        failure ??= error;
-      }
+    try {
+      await this.closeHandles();
+    } catch (error) {
+      failure ??= error;
     }
     try {
       await this.lock.release();
@@ -295,12 +303,29 @@ export class BoxFile {
     if (failure !== null) throw failure;
   }
 
-  private checkUsable(): void {
-    if (this.broken !== null) {
+  /** Closes whichever handles are open, each even when another fails; throws the first failure. */
+  private async closeHandles(): Promise<void> {
+    let failure: unknown = null;
+    for (const handle of [this.readHandle, this.appendHandle]) {
+      try {
+        await handle?.close();
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    this.readHandle = null;
+    this.appendHandle = null;
+    if (failure !== null) throw failure;
+  }
+
+  /** Both handles, unless they could not be reopened after a compaction. */
+  private usable(): { read: FileHandle; append: FileHandle } {
+    if (this.broken !== null || !this.readHandle || !this.appendHandle) {
       throw new BoxError('The box file could not be reopened after compaction.', {
         cause: this.broken,
       });
     }
+    return { read: this.readHandle, append: this.appendHandle };
   }
 }
 

@@ -1,12 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { rejection } from '../testing/rejection';
-import { type BoxKey, BoxStore, type FileHandle } from '.';
+import { type BoxKey, BoxStore, type FileHandle, type OpenOptions } from '.';
 import { frame, hex, MemoryFileSystem, Note, NoteAdapter } from './testing';
 
 const DIR = '/docs';
 
-function storeOver(fs: MemoryFileSystem, notices: string[] = []): BoxStore {
-  const store = new BoxStore(fs, { log: (notice) => notices.push(notice) });
+interface Observed {
+  notices?: string[];
+  /** Failures of compactions that writes set off. */
+  errors?: unknown[];
+  clock?: { ms: number };
+}
+
+function storeOver(fs: MemoryFileSystem, observed: Observed = {}): BoxStore {
+  const { notices = [], errors, clock } = observed;
+  const store = new BoxStore(fs, {
+    log: (notice) => notices.push(notice),
+    ...(errors && { onBackgroundError: (error: unknown) => errors.push(error) }),
+    ...(clock && { now: () => clock.ms }),
+  });
   store.init(DIR);
   store.registerAdapter(new NoteAdapter());
   return store;
@@ -150,9 +162,9 @@ describe('durability and calls', () => {
 });
 
 describe('failed and interrupted compaction', () => {
-  async function boxDueForCompaction(fs: MemoryFileSystem, lazy: boolean) {
-    const store = storeOver(fs);
-    const box = lazy ? await store.openOnDemandBox('six') : await store.openBox('six');
+  async function boxDueForCompaction(fs: MemoryFileSystem, onDemand: boolean, observed: Observed) {
+    const store = storeOver(fs, observed);
+    const box = onDemand ? await store.openOnDemandBox('six') : await store.openBox('six');
     await box.putAll([0, 1, 2, 3, 4, 5].map((k) => [k, 0] as [BoxKey, unknown]));
     for (let i = 1; i <= 60; i++) await box.put(i % 6, i);
     return { store, box };
@@ -163,39 +175,87 @@ describe('failed and interrupted compaction', () => {
     ['read', false],
     ['write', true],
   ] as const)(
-    'leaves the box file as it was when the %s fails, and the append stands (on-demand: %s)',
-    async (operation, lazy) => {
+    'leaves the box file as it was when the %s fails, reports the write done, and retries a minute later (on-demand: %s)',
+    async (operation, onDemand) => {
       const fs = new MemoryFileSystem();
-      const { store, box } = await boxDueForCompaction(fs, lazy);
+      const errors: unknown[] = [];
+      const clock = { ms: 1000 };
+      const { store, box } = await boxDueForCompaction(fs, onDemand, { errors, clock });
       const before = bytesOf(fs, 'six');
       // The write that sets off compaction is the next write; the compaction's own comes after.
       fs.failOn(operation, { nth: operation === 'write' ? 2 : 1 });
-      const error = await rejection(box.put(1, 'last'));
-      expect(error.message).toBe(`Injected ${operation} failure`);
+      // The write's frame is on file and flushed: the write has succeeded.
+      await box.put(1, 'last');
+      expect(errors.map((error) => (error as Error).message)).toEqual([
+        `Injected ${operation} failure`,
+      ]);
       expect(bytesOf(fs, 'six')).toBe(before + framesHex([1, 'last']));
       expect(await box.get(1)).toBe('last');
       expect(box.deletedEntryCount).toBe(61);
 
-      // The box goes on working, and the next append compacts.
+      // Within the minute, writes go on without another full copy.
+      const writes = fs.calls.get('write');
+      clock.ms += 59_999;
       await box.put(2, 'again');
+      expect(fs.calls.get('write')).toBe(writes! + 1);
+      expect(box.deletedEntryCount).toBe(62);
+      expect(bytesOf(fs, 'six')).toBe(before + framesHex([1, 'last'], [2, 'again']));
+
+      // A minute after the failure, the next write compacts.
+      clock.ms += 1;
+      await box.put(3, 'later');
       expect(box.deletedEntryCount).toBe(0);
       expect(bytesOf(fs, 'six')).toBe(
-        framesHex([3, 57], [4, 58], [5, 59], [0, 60], [1, 'last'], [2, 'again']),
+        framesHex([4, 58], [5, 59], [0, 60], [1, 'last'], [2, 'again'], [3, 'later']),
       );
+      expect(errors).toHaveLength(1);
       await store.close();
       expect(fs.fileNames()).toEqual([`${DIR}/six.vesk`]);
     },
   );
 
+  it('fails an explicit compaction with its error, and leaves the pause to writes', async () => {
+    const fs = new MemoryFileSystem();
+    const errors: unknown[] = [];
+    const { box } = await boxDueForCompaction(fs, true, { errors, clock: { ms: 0 } });
+    fs.failOn('rename');
+    expect((await rejection(box.compact())).message).toBe('Injected rename failure');
+    expect(errors).toEqual([]);
+    // No write has failed to compact, so the next one due compacts at once.
+    await box.put(1, 'last');
+    expect(box.deletedEntryCount).toBe(0);
+  });
+
+  it('closes the reading handle it reopened when reopening the appending one fails', async () => {
+    const fs = new MemoryFileSystem();
+    const errors: unknown[] = [];
+    const { store, box } = await boxDueForCompaction(fs, true, { errors });
+    // The compaction opens the compaction file, then reopens the box file to read and to append.
+    fs.failOn('open', { nth: 3 });
+    await box.put(1, 'last');
+    expect(errors.map((error) => (error as Error).message)).toEqual(['Injected open failure']);
+    const unusable = await rejection(box.put(2, 'no'));
+    expect(unusable.message).toBe('The box file could not be reopened after compaction.');
+    expect(fs.openHandles).toBe(1);
+    await box.close();
+    expect(fs.openHandles).toBe(0);
+    expect(fs.fileNames()).toEqual([`${DIR}/six.vesk`]);
+    // The rename had happened: the box file is the compacted one, whole.
+    expect(bytesOf(fs, 'six')).toBe(
+      framesHex([2, 56], [3, 57], [4, 58], [5, 59], [0, 60], [1, 'last']),
+    );
+    await store.close();
+  });
+
   it('settles a power cut after the compaction file was written but before the rename', async () => {
     const fs = new MemoryFileSystem();
-    const { box } = await boxDueForCompaction(fs, true);
+    const { box } = await boxDueForCompaction(fs, true, { errors: [] });
     fs.failOn('rename');
-    await rejection(box.put(1, 'last'));
+    await box.put(1, 'last');
     const after = fs.crash();
     expect(after.fileNames()).toContain(`${DIR}/six.veskc`);
     const notices: string[] = [];
-    const reopened = await storeOver(after, notices).openOnDemandBox('six');
+    const reopened = await storeOver(after, { notices }).openOnDemandBox('six');
     expect(after.fileNames()).not.toContain(`${DIR}/six.veskc`);
     expect(notices).toEqual([]);
     expect(await Promise.all([0, 1, 2, 3, 4, 5].map((k) => reopened.get(k)))).toEqual([
@@ -218,7 +278,7 @@ describe('failed and interrupted compaction', () => {
       reached = resolve;
     });
     class GatedFileSystem extends MemoryFileSystem {
-      override async open(path: string, options: { create: boolean }): Promise<FileHandle> {
+      override async open(path: string, options: OpenOptions): Promise<FileHandle> {
         if (path.endsWith('.veskc')) {
           reached();
           await gate;
@@ -227,7 +287,7 @@ describe('failed and interrupted compaction', () => {
       }
     }
     const fs = new GatedFileSystem();
-    const { store, box } = await boxDueForCompaction(fs, true);
+    const { store, box } = await boxDueForCompaction(fs, true, {});
     let triggerDone = false;
     const trigger = box.put(1, 'last').then(() => {
       triggerDone = true;

@@ -31,6 +31,35 @@ describeDamagedFiles(bed);
 describeCompaction(bed);
 describeClosing(bed);
 
+describe('directory syncs', () => {
+  class CountingFileSystem extends NodeFileSystem {
+    readonly synced: string[] = [];
+    protected override async syncDirectory(path: string): Promise<void> {
+      this.synced.push(path);
+      await super.syncDirectory(path);
+    }
+  }
+
+  it('syncs the directory for a new box file and after the compaction rename, not for the compaction file', async () => {
+    const directory = await mkdtemp(join(tmpdir(), 'box-sync-'));
+    try {
+      const fs = new CountingFileSystem();
+      const store = new BoxStore(fs);
+      store.init(directory);
+      const box = await store.openOnDemandBox('meals');
+      expect(fs.synced).toEqual([directory]);
+      await box.put(0, 'a');
+      await box.put(0, 'b');
+      await box.compact();
+      // The rename's sync makes the compacted file's name durable; its creation needs none.
+      expect(fs.synced).toEqual([directory, directory]);
+      await box.close();
+    } finally {
+      await rm(directory, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the lock between processes', () => {
   const engine = fileURLToPath(new URL('./index.ts', import.meta.url));
   const adapter = fileURLToPath(new URL('./node/index.ts', import.meta.url));

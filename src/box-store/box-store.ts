@@ -1,7 +1,7 @@
 // Opens boxes by name in one directory and keeps the record adapters they read and write with.
 
 import { AdapterRegistry } from './adapter-registry';
-import type { BoxBase } from './box-base';
+import type { BoxBase, BoxEnvironment } from './box-base';
 import { BoxFile, boxPaths } from './box-file';
 import { BoxError } from './errors';
 import type { FileSystemPort } from './file-system';
@@ -12,6 +12,18 @@ import type { Box, BoxStoreApi, OnDemandBox as OnDemandBoxApi, RecordAdapter } f
 export interface BoxStoreOptions {
   /** Receives the notices "Recovering corrupted box." and "Restoring compacted file.". */
   log?: (notice: string) => void;
+  /**
+   * Receives the failure of work that no caller waits for: a compaction set off by a write (the
+   * write itself has succeeded). By default it becomes an unhandled rejection, which the app's
+   * global handlers report.
+   */
+  onBackgroundError?: (error: unknown) => void;
+  /** Milliseconds on a clock that never goes back; `performance.now` by default. */
+  now?: () => number;
+}
+
+function unhandled(error: unknown): void {
+  void Promise.reject(error);
 }
 
 interface OpenEntry {
@@ -44,12 +56,16 @@ export class BoxStore implements BoxStoreApi {
   /** Boxes whose closing is under way: a new open of the name waits for it. */
   private readonly closing = new Map<string, Promise<void>>();
   private readonly log: (notice: string) => void;
+  private readonly now: () => number;
+  private readonly reportError: (error: unknown) => void;
 
   constructor(
     private readonly fs: FileSystemPort,
     options: BoxStoreOptions = {},
   ) {
     this.log = options.log ?? (() => {});
+    this.now = options.now ?? (() => performance.now());
+    this.reportError = options.onBackgroundError ?? unhandled;
   }
 
   init(directory: string): void {
@@ -146,9 +162,16 @@ export class BoxStore implements BoxStoreApi {
       };
       closing.then(forget, forget);
     };
+    const env: BoxEnvironment = {
+      registry: this.registry,
+      onClose,
+      log: this.log,
+      now: this.now,
+      reportError: this.reportError,
+    };
     const box: BoxBase<unknown> = onDemand
-      ? new OnDemandBox(name, file, this.registry, onClose, this.log)
-      : new InMemoryBox(name, file, this.registry, onClose, this.log);
+      ? new OnDemandBox(name, file, env)
+      : new InMemoryBox(name, file, env);
     try {
       await box.load();
     } catch (error) {

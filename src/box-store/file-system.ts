@@ -21,6 +21,15 @@ export interface FileLock {
   release(): Promise<void>;
 }
 
+export interface OpenOptions {
+  readonly create: boolean;
+  /**
+   * The file is renamed over another before anything relies on it (the compaction file): a new
+   * file's name need not be made durable on its own, the rename's is.
+   */
+  readonly temporary?: boolean;
+}
+
 export interface FileSystemPort {
   readonly separator: '/' | '\\';
   /** Creates the directory and any missing parents; nothing happens when it exists. */
@@ -30,7 +39,7 @@ export interface FileSystemPort {
    * Opens a file for positioned reads and writes, creating it when `create` is set.
    * The same file may be opened more than once at a time.
    */
-  open(path: string, options: { create: boolean }): Promise<FileHandle>;
+  open(path: string, options: OpenOptions): Promise<FileHandle>;
   /** Moves `from` to `to`, replacing `to` when it exists. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; nothing happens when it does not exist. */

@@ -3,7 +3,6 @@
 import type { AdapterRegistry } from './adapter-registry';
 import { BinaryWriter } from './binary-writer';
 import { crc32 } from './crc32';
-import { BoxError } from './errors';
 import { checkKey } from './keys';
 import type { BoxKey } from './types';
 import { type ValueWriter, writeValue } from './value-codec';
@@ -13,7 +12,6 @@ import {
   INTEGER_KEY_SIZE,
   KEY_INTEGER,
   KEY_TEXT,
-  MAX_TEXT_KEY_BYTES,
 } from './wire-format';
 
 export class FrameEncoder extends BinaryWriter implements ValueWriter {
@@ -53,11 +51,7 @@ export class FrameEncoder extends BinaryWriter implements ValueWriter {
     this.ensure(2);
     this.buffer[this.length++] = KEY_TEXT;
     const countAt = this.length++;
-    const n = this.writeUtf8(key);
-    if (n > MAX_TEXT_KEY_BYTES) {
-      throw new BoxError(`Text keys are at most ${MAX_TEXT_KEY_BYTES} bytes of UTF-8.`);
-    }
-    this.buffer[countAt] = n;
+    this.buffer[countAt] = this.writeUtf8(key);
   }
 
   /** Appends a frame storing `value` under `key`; returns its length. */

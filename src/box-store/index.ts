@@ -22,6 +22,7 @@ export {
   type FileLock,
   type FileSystemPort,
   LockUnavailableError,
+  type OpenOptions,
 } from './file-system';
 export type {
   Box,

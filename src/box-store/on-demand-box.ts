@@ -1,10 +1,10 @@
 // A box that keeps only keys and frame positions; each read fetches and decodes the frame.
 
-import type { AdapterRegistry } from './adapter-registry';
-import { BoxBase, type CloseListener } from './box-base';
+import { BoxBase, type BoxEnvironment } from './box-base';
 import { type BoxFile, READ_BUFFER_SIZE } from './box-file';
 import { BoxError } from './errors';
 import { checkFrame, MORE_BYTES, readUint32At } from './frame-scanner';
+import { checkKey } from './keys';
 import type { BoxKey, OnDemandBox as OnDemandBoxApi } from './types';
 
 const CORRUPTED = 'Could not read value from box. Maybe your box is corrupted.';
@@ -12,14 +12,8 @@ const CORRUPTED = 'Could not read value from box. Maybe your box is corrupted.';
 export class OnDemandBox<V = unknown> extends BoxBase<V> implements OnDemandBoxApi<V> {
   readonly onDemand = true;
 
-  constructor(
-    name: string,
-    file: BoxFile,
-    registry: AdapterRegistry,
-    onClose: CloseListener,
-    private readonly log: (notice: string) => void,
-  ) {
-    super(name, file, registry, onClose, false);
+  constructor(name: string, file: BoxFile, env: BoxEnvironment) {
+    super(name, file, env, false);
   }
 
   /** Scans the file through a 64000-byte buffer, grown for a longer frame; keys only. */
@@ -45,7 +39,7 @@ export class OnDemandBox<V = unknown> extends BoxBase<V> implements OnDemandBoxA
       pos += frameLength;
     }
     this.finishLoad();
-    if (pos < size) await this.recoverAt(pos, this.log);
+    if (pos < size) await this.recoverAt(pos);
   }
 
   get length(): number {
@@ -60,11 +54,13 @@ export class OnDemandBox<V = unknown> extends BoxBase<V> implements OnDemandBoxA
 
   containsKey(key: BoxKey): boolean {
     this.checkOpen();
+    checkKey(key);
     return this.index.has(key);
   }
 
   async get(key: BoxKey): Promise<V | undefined> {
     this.checkOpen();
+    checkKey(key);
     return this.file.enqueueRead(() => this.readValue(key));
   }
 
@@ -85,6 +81,7 @@ export class OnDemandBox<V = unknown> extends BoxBase<V> implements OnDemandBoxA
   async deleteAll(keys: Iterable<BoxKey>): Promise<void> {
     this.checkOpen();
     const wanted = Array.from(new Set(keys));
+    for (const key of wanted) checkKey(key);
     const ticket = await this.file.enqueueAppend(async () => {
       const present = wanted.filter((key) => this.index.has(key));
       if (present.length === 0) return undefined;

@@ -10,6 +10,7 @@ import {
   decodeValue,
   encodeValue,
   IntegerList,
+  MAX_VALUE_DEPTH,
   NotEnoughBytesError,
   type RecordAdapter,
   TextList,
@@ -164,6 +165,51 @@ describe('values', () => {
   });
 });
 
+describe('nesting', () => {
+  const listOf = (depth: number, leaf: unknown = 'leaf'): unknown => {
+    let value: unknown = leaf;
+    for (let i = 0; i < depth; i++) value = [value];
+    return value;
+  };
+  /** Lists nested `depth` deep, built byte by byte as some other writer could have. */
+  const nestedBytes = (depth: number): Uint8Array => {
+    const bytes = new Uint8Array(depth * 5 + 1);
+    for (let i = 0; i < depth; i++) bytes.set([10, 1, 0, 0, 0], i * 5);
+    return bytes;
+  };
+  const tooDeep = (verb: string) => `Cannot ${verb} a value nested deeper than 64 levels.`;
+
+  it('writes and reads lists, maps and records nested up to the limit', () => {
+    expect(MAX_VALUE_DEPTH).toBe(64);
+    expect(decode(encode(listOf(64)))).toEqual(listOf(64));
+    let mixed: unknown = new Note('deep', 1);
+    for (let i = 0; i < 63; i++) mixed = i % 2 ? [mixed] : new Map([[i, mixed]]);
+    expect(decode(encode(mixed))).toEqual(mixed);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a list', () => listOf(65)],
+    ['a map', () => new Map([[0, listOf(64)]])],
+    ['a record, which counts as a level', () => listOf(64, new Note('x', 1))],
+    [
+      'a list that holds itself',
+      () => {
+        const cycle: unknown[] = [];
+        cycle.push(cycle);
+        return cycle;
+      },
+    ],
+  ])('refuses to write %s nested deeper', (_label, make) => {
+    expect(() => encode(make())).toThrow(new BoxError(tooDeep('write')));
+  });
+
+  it('reads a stored value nested deeper as an unreadable value, not a stack overflow', () => {
+    for (const depth of [65, 100_000]) {
+      expect(() => decode(nestedBytes(depth))).toThrow(new BoxError(tooDeep('read')));
+    }
+  });
+});
+
 describe('encoder buffer', () => {
   it('starts at 4096 bytes and grows to the smallest power of two not below twice the need', () => {
     const writer = new BinaryWriter();
@@ -176,6 +222,18 @@ describe('encoder buffer', () => {
     expect(writer.capacity).toBe(16384);
     writer.writeBytes(new Uint8Array(20000));
     expect(writer.capacity).toBe(131072);
+  });
+
+  it('grows for the bytes a text needs, not for three bytes a character', () => {
+    const writer = new BinaryWriter();
+    writer.writeBytes(new Uint8Array(4000));
+    writer.writeUtf8('x'.repeat(40));
+    expect(writer.capacity).toBe(4096);
+    // 4040 + 1500 bytes: twice that is 11080, so 16384 (the worst case of 3 a character: 32768).
+    writer.writeUtf8('y'.repeat(1500));
+    expect([writer.length, writer.capacity]).toEqual([5540, 16384]);
+    writer.writeUtf8('é'.repeat(6000));
+    expect([writer.length, writer.capacity]).toEqual([17540, 65536]);
   });
 });
 
@@ -201,17 +259,7 @@ describe('CRC-32', () => {
 });
 
 describe('UTF-8', () => {
-  const texts = [
-    '',
-    'a',
-    'grüße',
-    '€',
-    '😀',
-    'a\ud800b',
-    '\udc00',
-    `${'x'.repeat(40)}é😀`,
-    '\ud83d',
-  ];
+  const texts = ['', 'a', 'grüße', '€', '😀', `${'x'.repeat(40)}é😀`, '\u{10ffff}'];
 
   it.each(texts)('encodes and decodes %j as TextEncoder does', (text) => {
     const expected = new TextEncoder().encode(text);
@@ -219,6 +267,19 @@ describe('UTF-8', () => {
     const end = writeUtf8(text, target, 0);
     expect(Array.from(target.subarray(0, end))).toEqual(Array.from(expected));
     expect(readUtf8(expected, 0, expected.length)).toBe(new TextDecoder().decode(expected));
+  });
+
+  // TextEncoder would write each as U+FFFD: two texts would become one.
+  it.each([
+    ['a high surrogate alone', 'a\ud800b'],
+    ['a low surrogate alone', '\udc00'],
+    ['a high surrogate at the end', '\ud83d'],
+    ['two highs', '\ud83d\ud83d\ude00'],
+    ['a lone one in a long text', `${'x'.repeat(40)}\ud800`],
+  ])('refuses %s, short or long', (_label, text) => {
+    expect(() => writeUtf8(text, new Uint8Array(text.length * 3), 0)).toThrow(BoxError);
+    expect(() => writeUtf8(text, new Uint8Array(text.length * 3), 0)).toThrow(/lone surrogate/);
+    expect(() => encode(text)).toThrow(BoxError);
   });
 
   it.each([

@@ -23,10 +23,11 @@ import {
 } from './wire-format';
 
 /**
- * How deeply lists, maps and records may nest, for writer and reader alike. A reader on a fresh
- * stack manages several thousand levels (the codec's test measures it); 64 keeps far below that
- * even when a read starts deep in a caller's stack, in a worker's smaller stack, or when a record
- * adapter adds frames of its own, and no value of this app nests more than two levels.
+ * How deeply lists, maps and records may nest, for writer and reader alike, so that whatever is
+ * written can be read back. A reader on a fresh stack was measured to reach about 2,000 levels
+ * (Node 20, and Chromium before its code is optimised; 7,000 after). 64 stays far below that
+ * when a read starts deep in a caller's stack, on a phone with a smaller stack, or under a record
+ * adapter that adds frames of its own; no value of this app nests more than one level.
  */
 export const MAX_VALUE_DEPTH = 64;
 

@@ -28,8 +28,10 @@ export const KEY_INTEGER = 0;
 export const KEY_TEXT = 1;
 export const MAX_INTEGER_KEY = 0xffffffff;
 export const MAX_TEXT_KEY_BYTES = 255;
+/** The byte that says which kind of key follows. */
+export const KEY_KIND_SIZE = 1;
 /** Kind byte and the unsigned 32-bit key. */
-export const INTEGER_KEY_SIZE = 5;
+export const INTEGER_KEY_SIZE = KEY_KIND_SIZE + 4;
 
 // ---- Frame layout: length, key, value, checksum ----
 /** The frame length L, unsigned 32-bit, at the frame's start. */

@@ -56,7 +56,11 @@ export async function apply(
   lines: AsyncIterable<string>,
   output: Output,
 ): Promise<number> {
-  const store = new BoxStore(new NodeFileSystem(), { log: (notice) => output.err(notice) });
+  const store = new BoxStore(new NodeFileSystem(), {
+    log: (notice) => output.err(notice),
+    // The operation that set the compaction off has succeeded; the box is only larger.
+    onBackgroundError: (error) => output.err(`Compaction failed: ${(error as Error).message}`),
+  });
   store.init(directory);
   store.registerAdapter(new MealEntityAdapter());
   let box: AnyBox;

@@ -2,9 +2,25 @@
 
 import { describe, expect, it } from 'vitest';
 import { rejection } from '../../testing/rejection';
-import { BoxError, type BoxKey, BoxStore } from '..';
-import { Note, NoteAdapter } from '../testing';
+import { BoxError, type BoxKey, BoxStore, crc32, MAX_VALUE_DEPTH } from '..';
+import { concat, frame, hex, Note, NoteAdapter } from '../testing';
 import { type ContractBed, useBed } from './contract-bed';
+
+/** A frame under a text key whose value is `valueBytes` as they stand, signed. */
+function frameOf(key: string, valueBytes: Uint8Array): Uint8Array {
+  const keyBytes = new TextEncoder().encode(key);
+  const bytes = concat(
+    new Uint8Array(4),
+    new Uint8Array([1, keyBytes.length]),
+    keyBytes,
+    valueBytes,
+    new Uint8Array(4),
+  );
+  const view = new DataView(bytes.buffer);
+  view.setUint32(0, bytes.length, true);
+  view.setUint32(bytes.length - 4, crc32(bytes, 0, bytes.length - 4), true);
+  return bytes;
+}
 
 export function describeOperations(bed: ContractBed): void {
   describe(`box store over ${bed.label}: operations`, () => {
@@ -83,15 +99,96 @@ export function describeOperations(bed: ContractBed): void {
       }
     });
 
-    it('refuses keys the format cannot hold, and writes nothing for them', async () => {
+    it.each([false, true])(
+      'refuses keys the format cannot hold in every operation, and writes nothing for them (on-demand: %s)',
+      async (onDemand) => {
+        const store = t.newStore();
+        const box = await t.openKind(store, 'keys', onDemand);
+        await box.put('kept', 1);
+        const before = await t.boxBytes('keys');
+        const bad = [-3, 1.5, Number.NaN, 2 ** 32, 'x'.repeat(256), 'é'.repeat(128), '\ud800'];
+        for (const key of [...bad, true as unknown as BoxKey]) {
+          const operations: [string, () => unknown][] = [
+            ['put', () => box.put(key, 1)],
+            [
+              'putAll',
+              () =>
+                box.putAll([
+                  ['kept', 2],
+                  [key, 1],
+                ]),
+            ],
+            ['delete', () => box.delete(key)],
+            ['deleteAll', () => box.deleteAll(['kept', key])],
+            ['get', () => box.get(key)],
+            ['containsKey', () => box.containsKey(key)],
+          ];
+          for (const [name, operation] of operations) {
+            const error = await rejection(Promise.resolve().then(operation));
+            expect(error, `${name}(${String(key)})`).toBeInstanceOf(BoxError);
+          }
+        }
+        expect(await box.get('kept')).toBe(1);
+        expect(hex(await t.boxBytes('keys'))).toBe(hex(before));
+        await box.put('x'.repeat(255), 1);
+        await box.put(2 ** 32 - 1, 1);
+        expect(box.length).toBe(3);
+      },
+    );
+
+    it.each([false, true])(
+      'refuses a text with a lone surrogate, as a key or in a value, before writing anything (on-demand: %s)',
+      async (onDemand) => {
+        const store = t.newStore();
+        const box = await t.openKind(store, 'surrogates', onDemand);
+        await box.put('k', 'kept');
+        const before = await t.boxBytes('surrogates');
+        const long = 'x'.repeat(40);
+        const refused: [BoxKey, unknown][] = [
+          ['\ud800', 1],
+          [`${long}\udc00`, 1],
+          ['k', 'a\ud83d'],
+          ['k', `${long}\ud83d`],
+          ['k', ['fine', new Map([['\udfff', 1]])]],
+        ];
+        for (const entry of refused) {
+          const error = await rejection(box.putAll([['k', 'replaced'], entry]));
+          expect(error).toBeInstanceOf(BoxError);
+          expect(error.message).toMatch(/lone surrogate/);
+          expect(await box.get('k')).toBe('kept');
+        }
+        expect(box.keys()).toEqual(['k']);
+        expect(hex(await t.boxBytes('surrogates'))).toBe(hex(before));
+      },
+    );
+
+    it('refuses values nested past the depth limit at put, and reads stored ones as unreadable', async () => {
+      let deep: unknown = 'leaf';
+      for (let i = 0; i <= MAX_VALUE_DEPTH; i++) deep = [deep];
       const store = t.newStore();
-      const box = await store.openBox('keys');
-      for (const key of [-1, 1.5, 2 ** 32, 'x'.repeat(256), 'é'.repeat(128)]) {
-        expect(await rejection(box.put(key, 1))).toBeInstanceOf(BoxError);
-      }
-      await box.put('x'.repeat(255), 1);
-      await box.put(2 ** 32 - 1, 1);
-      expect(box.length).toBe(2);
+      const box = await store.openBox('deep');
+      await box.put('k', 'kept');
+      const error = await rejection(
+        box.putAll([
+          ['k', 'replaced'],
+          ['deep', deep],
+        ]),
+      );
+      expect(error).toBeInstanceOf(BoxError);
+      expect(box.get('k')).toBe('kept');
+      await store.close();
+      expect(hex(await t.boxBytes('deep'))).toBe(hex(frame('k', 'kept')));
+
+      // As another writer could have stored it: 10,000 lists deep, with a right checksum.
+      const lists = new Uint8Array(10_000 * 5 + 1);
+      for (let i = 0; i < 10_000; i++) lists.set([10, 1, 0, 0, 0], i * 5);
+      await t.writeFile(t.paths('deep').box, concat(frame('k', 'kept'), frameOf('deep', lists)));
+      const unreadable = `Cannot read a value nested deeper than ${MAX_VALUE_DEPTH} levels.`;
+      const onDemand = await t.newStore().openOnDemandBox('deep');
+      expect(await onDemand.get('k')).toBe('kept');
+      expect(await rejection(onDemand.get('deep'))).toEqual(new BoxError(unreadable));
+      await onDemand.close();
+      expect(await rejection(t.newStore().openBox('deep'))).toEqual(new BoxError(unreadable));
     });
 
     it('counts obsolete frames: a key written twice reopens with count 1', async () => {

@@ -1,4 +1,4 @@
-import type { FileHandle } from '..';
+import type { FileHandle, OpenOptions } from '..';
 import { ForwardingFileSystem } from './forwarding-file-system';
 
 export class InjectedWriteError extends Error {
@@ -9,7 +9,7 @@ export class InjectedWriteError extends Error {
 export class FailingWritesFileSystem extends ForwardingFileSystem {
   failWritesTo: ((path: string) => boolean) | undefined;
 
-  override async open(path: string, options: { create: boolean }): Promise<FileHandle> {
+  override async open(path: string, options: OpenOptions): Promise<FileHandle> {
     const handle = await this.inner.open(path, options);
     return {
       size: () => handle.size(),

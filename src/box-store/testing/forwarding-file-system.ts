@@ -1,4 +1,4 @@
-import type { FileHandle, FileLock, FileSystemPort } from '..';
+import type { FileHandle, FileLock, FileSystemPort, OpenOptions } from '..';
 
 /** Passes every call to a real file system; tests override the calls they need to change. */
 export class ForwardingFileSystem implements FileSystemPort {
@@ -16,7 +16,7 @@ export class ForwardingFileSystem implements FileSystemPort {
     return this.inner.exists(path);
   }
 
-  open(path: string, options: { create: boolean }): Promise<FileHandle> {
+  open(path: string, options: OpenOptions): Promise<FileHandle> {
     return this.inner.open(path, options);
   }
 

@@ -1,5 +1,5 @@
 // The page's half of the OPFS adapter: the box store calls it, the worker does the file work.
-import type { FileHandle, FileLock, FileSystemPort } from '../../file-system';
+import type { FileHandle, FileLock, FileSystemPort, OpenOptions } from '../../file-system';
 import { OpfsError } from '../shared/opfs-error';
 import type { OpfsWorkerApi } from '../shared/worker-api';
 import { OpfsWorkerChannel } from './worker-channel';
@@ -36,7 +36,7 @@ export class OpfsFileSystem implements FileSystemPort {
     return this.channel.call('exists', [path], path);
   }
 
-  async open(path: string, options: { create: boolean }): Promise<FileHandle> {
+  async open(path: string, options: OpenOptions): Promise<FileHandle> {
     const id = await this.channel.call('open', [path, options.create], path);
     return new OpfsFileHandle(this.channel, id, path);
   }
