@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxStore } from './box-store';
 import { NodeFileSystem } from './box-store/node';
 import { FailingWritesFileSystem } from './box-store/testing';
@@ -30,12 +30,33 @@ import {
 
 let directory: string;
 const started: ServiceRegistry[] = [];
+/** The start-up steps as they end (or, for the settings load, begin), in the order they do. */
+let steps: string[];
 
 beforeEach(async () => {
   directory = await mkdtemp(join(tmpdir(), 'quorel-main-'));
+  steps = [];
+  // Step 8 is the macro store's second initConfig (its constructor started the first), step 9
+  // the settings store's second loadData: the one must end before the other begins.
+  const initConfig = MacroStore.prototype.initConfig;
+  let macroLoads = 0;
+  vi.spyOn(MacroStore.prototype, 'initConfig').mockImplementation(async function (
+    this: MacroStore,
+  ) {
+    const call = ++macroLoads;
+    await initConfig.call(this);
+    steps.push(`macros loaded ${call}`);
+  });
+  const loadData = SettingsStore.prototype.loadData;
+  let settingsLoads = 0;
+  vi.spyOn(SettingsStore.prototype, 'loadData').mockImplementation(function (this: SettingsStore) {
+    steps.push(`settings load ${++settingsLoads}`);
+    return loadData.call(this);
+  });
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   // Let each run's pending writes land and free the lock files before the folder goes.
   for (const registry of started.splice(0)) {
     if (!registry.isRegistered(BoxStore)) continue;
@@ -49,7 +70,6 @@ interface Harness {
   crash: RecordingCrashReporter;
   ads: ScriptedAdsSdk;
   fileSystem: FailingWritesFileSystem;
-  steps: string[];
   roots: ReactElement[];
   failures: unknown[];
 }
@@ -61,7 +81,6 @@ function harness(
   const crash = new RecordingCrashReporter();
   const ads = new ScriptedAdsSdk();
   const fileSystem = new FailingWritesFileSystem(new NodeFileSystem());
-  const steps: string[] = [];
   const roots: ReactElement[] = [];
   const failures: unknown[] = [];
   const registry = new ServiceRegistry();
@@ -71,12 +90,30 @@ function harness(
     steps.push('ads');
     return initialize();
   };
+  // Steps 3 and 4 end a turn after they are called: a start-up that did not wait for them would
+  // reach the storage step first.
+  const initializeApp = crash.initializeApp.bind(crash);
+  crash.initializeApp = async (options) => {
+    const app = await initializeApp(options);
+    await nextTurn();
+    steps.push('crash reporting');
+    return app;
+  };
+  const systemConfig = {
+    orientation: {
+      lock: async () => {
+        await nextTurn();
+        steps.push('screen settings');
+      },
+    },
+  };
   const services: StartupServices = {
     registry,
     platform,
     settings: readAppSettings({}),
     crashReporter: crash,
     escapingErrors: processErrorSource(),
+    systemConfig,
     storageConfig: async (r) => {
       steps.push('storage');
       const boxStore = new BoxStore(fileSystem);
@@ -92,7 +129,7 @@ function harness(
     onStartupFailed: (error) => failures.push(error),
     ...overrides,
   };
-  return { services, crash, ads, fileSystem, steps, roots, failures };
+  return { services, crash, ads, fileSystem, roots, failures };
 }
 
 describe('start-up', () => {
@@ -101,7 +138,16 @@ describe('start-up', () => {
     const outcome = await main(h.services);
 
     expect(outcome).toEqual({ started: true });
-    expect(h.steps).toEqual(['storage', 'ads', 'run']);
+    // Step 7 started the first loads; steps 8 and 9 are the second ones.
+    expect(steps.filter((step) => !step.endsWith(' 1'))).toEqual([
+      'crash reporting',
+      'screen settings',
+      'storage',
+      'ads',
+      'macros loaded 2',
+      'settings load 2',
+      'run',
+    ]);
     const { registry } = h.services;
     expect(registry.registeredTypes()).toEqual([
       BoxStore,
@@ -164,7 +210,7 @@ describe('start-up', () => {
     const outcome = await main(h.services);
 
     expect(outcome.started).toBe(false);
-    expect(h.steps).toEqual([]);
+    expect(steps).toEqual([]);
     expect(h.crash.errors).toHaveLength(1);
     const error = h.crash.errors[0]!.error as Error;
     expect(error.name).toBe('UnsupportedError');
@@ -182,7 +228,7 @@ describe('start-up', () => {
     const outcome = await main(h.services);
 
     expect(outcome).toEqual({ started: false, error: broken });
-    expect(h.steps).toEqual([]);
+    expect(steps).toEqual(['crash reporting', 'screen settings']);
     expect(h.services.registry.isRegistered(MacroStore)).toBe(false);
     expect(h.crash.errors.map((e) => e.error)).toEqual([broken]);
     expect(h.crash.errors[0]!.stack).toBe(broken.stack);

@@ -8,7 +8,8 @@ import { MealEntityAdapter } from '../../domain/entities/meal-entity-adapter';
 import type { GetNutritionDataFromMealUseCase } from '../../domain/usecases/nutrition-usecases/get-nutrition-data-from-meal-use-case';
 import { BackgroundTask } from './background-task';
 import { BoxNotOpenError } from './box-not-open-error';
-import { runAsAction } from './named-action';
+import { changeWhenReady, runAsAction } from './named-action';
+import { NotAMealError } from './not-a-meal-error';
 import { NutritionStoreState, nutritionStoreStateText } from './nutrition-store-state';
 
 const BOX_NAME = 'meals';
@@ -123,10 +124,8 @@ export class NutritionStore {
   }
 
   async addToHistory(meals: readonly MealEntity[]): Promise<void> {
-    const load = this._firstLoad.pending();
-    if (load) await load;
     const added = [...meals];
-    runAsAction('_NutritionStore.addToHistory', () => {
+    await changeWhenReady(this._firstLoad.pending(), '_NutritionStore.addToHistory', () => {
       this.mealsHistory = [...this.mealsHistory, ...added];
     });
     await this._queueBoxStep(async (box) => {
@@ -135,9 +134,7 @@ export class NutritionStore {
   }
 
   async cleanHistory(): Promise<void> {
-    const load = this._firstLoad.pending();
-    if (load) await load;
-    runAsAction('_NutritionStore.cleanHistory', () => {
+    await changeWhenReady(this._firstLoad.pending(), '_NutritionStore.cleanHistory', () => {
       this.mealsHistory = [];
     });
     await this._queueBoxStep(async (box) => {
@@ -174,8 +171,10 @@ export class NutritionStore {
     const read: MealEntity[] = [];
     for (const key of box.keys()) {
       const value = await box.get(key);
-      // Only meal records belong here; anything else comes from a foreign file.
-      if (value instanceof MealEntity) read.push(value);
+      // Only meal records belong here; anything else is unreadable as a meal, and ends the
+      // load as any other unreadable meal does.
+      if (!(value instanceof MealEntity)) throw new NotAMealError(key);
+      read.push(value);
     }
     if (read.length === 0) return;
     runAsAction('_NutritionStore._loadData', () => {
