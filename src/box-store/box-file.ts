@@ -3,23 +3,23 @@
 // closing wait for everything queued before them while holding back everything after.
 
 import { BinaryWriter } from './binary-writer';
+import { openBoxFilesStepByStep } from './box-file-opening';
 import { BoxError } from './errors';
-import type { FileHandle, FileLock, FileSystemPort } from './file-system';
+import type {
+  BoxFilePaths,
+  FileHandle,
+  FileLock,
+  FileSystemPort,
+  OpenedBoxFiles,
+} from './file-system';
 import { LockUnavailableError } from './file-system';
 import type { KeyIndex } from './key-index';
 
 export const READ_BUFFER_SIZE = 64000;
 const WRITE_OUT_SIZE = 64000;
 
-export interface BoxPaths {
-  readonly directory: string;
-  readonly box: string;
-  readonly compaction: string;
-  readonly lock: string;
-}
-
 /** The three files of box `name` in `directory` (empty: the current directory). */
-export function boxPaths(directory: string, name: string, separator: string): BoxPaths {
+export function boxPaths(directory: string, name: string, separator: string): BoxFilePaths {
   const prefix =
     directory === '' ? '' : directory.endsWith(separator) ? directory : directory + separator;
   return {
@@ -47,13 +47,14 @@ export class BoxFile {
   private needsTruncate = false;
   /** Set when the handles could not be reopened after a compaction: the box is unusable. */
   private broken: unknown = null;
+  private head: Uint8Array = new Uint8Array(0);
   /** The handles that are open; after a failed reopen, only those that did open. */
   private readHandle: FileHandle | null;
   private appendHandle: FileHandle | null;
 
   private constructor(
     private readonly fs: FileSystemPort,
-    readonly paths: BoxPaths,
+    readonly paths: BoxFilePaths,
     readHandle: FileHandle,
     appendHandle: FileHandle,
     private readonly lock: FileLock,
@@ -65,48 +66,38 @@ export class BoxFile {
   }
 
   /**
-   * Takes the lock, settles a compaction file left behind, and opens the box file twice.
-   * The lock comes first so that an opener that does not get it touches no file.
+   * Takes the lock, settles a compaction file left behind, and opens the box file twice; the
+   * file's first `readAhead` bytes come with it (`takeHead`).
    */
   static async open(
     fs: FileSystemPort,
-    paths: BoxPaths,
+    paths: BoxFilePaths,
     name: string,
     log: (notice: string) => void,
+    readAhead: number,
   ): Promise<BoxFile> {
-    if (paths.directory !== '') await fs.createDirectory(paths.directory);
-    let lock: FileLock;
+    let opened: OpenedBoxFiles;
     try {
-      lock = await fs.lock(paths.lock);
+      opened = await (fs.openBoxFiles
+        ? fs.openBoxFiles(paths, readAhead)
+        : openBoxFilesStepByStep(fs, paths, readAhead));
     } catch (error) {
       if (error instanceof LockUnavailableError) {
         throw new BoxError(`The box "${name}" is open elsewhere.`, { cause: error });
       }
       throw error;
     }
-    let readHandle: FileHandle | undefined;
-    let appendHandle: FileHandle | undefined;
-    try {
-      const [boxExists, compactionExists] = await Promise.all([
-        fs.exists(paths.box),
-        fs.exists(paths.compaction),
-      ]);
-      if (boxExists) {
-        if (compactionExists) await fs.remove(paths.compaction);
-      } else if (compactionExists) {
-        log('Restoring compacted file.');
-        await fs.rename(paths.compaction, paths.box);
-      }
-      readHandle = await fs.open(paths.box, { create: true });
-      appendHandle = await fs.open(paths.box, { create: false });
-      const size = await appendHandle.size();
-      return new BoxFile(fs, paths, readHandle, appendHandle, lock, size);
-    } catch (error) {
-      await closeQuietly(readHandle);
-      await closeQuietly(appendHandle);
-      await lock.release().catch(noop);
-      throw error;
-    }
+    if (opened.restored) log('Restoring compacted file.');
+    const file = new BoxFile(fs, paths, opened.read, opened.append, opened.lock, opened.size);
+    file.head = opened.head;
+    return file;
+  }
+
+  /** The file's first bytes as the open read them, once. */
+  takeHead(): Uint8Array {
+    const head = this.head;
+    this.head = new Uint8Array(0);
+    return head;
   }
 
   /** Closes everything after a failed open. */
@@ -163,8 +154,7 @@ export class BoxFile {
       this.needsTruncate = false;
     }
     try {
-      await handle.write(offset, bytes);
-      await handle.flush();
+      await handle.writeAndFlush(offset, bytes);
     } catch (error) {
       try {
         await handle.truncate(offset);

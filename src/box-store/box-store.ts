@@ -2,7 +2,7 @@
 
 import { AdapterRegistry } from './adapter-registry';
 import type { BoxBase, BoxEnvironment } from './box-base';
-import { BoxFile, boxPaths } from './box-file';
+import { BoxFile, boxPaths, READ_BUFFER_SIZE } from './box-file';
 import { BoxError } from './errors';
 import type { FileSystemPort } from './file-system';
 import { InMemoryBox } from './in-memory-box';
@@ -152,6 +152,8 @@ export class BoxStore implements BoxStoreApi {
       boxPaths(directory, name, this.fs.separator),
       name,
       this.log,
+      // An in-memory box reads its whole file at once, an on-demand box its first chunk.
+      onDemand ? READ_BUFFER_SIZE : Number.MAX_SAFE_INTEGER,
     );
     const onClose = (closedName: string, closing: Promise<void>): void => {
       const entry = this.boxes.get(closedName);

@@ -22,9 +22,11 @@ export class InMemoryBox<V = unknown> extends BoxBase<V> implements Box<V> {
     super(name, file, env, true);
   }
 
+  /** Reads the whole file in one read: the one that came with the open. */
   async load(): Promise<void> {
     const size = this.file.writeOffset;
-    const bytes = size === 0 ? new Uint8Array(0) : await this.file.read(0, size);
+    let bytes = this.file.takeHead();
+    if (bytes.length < size) bytes = await this.file.read(0, size);
     const end = bytes.length;
     let pos = 0;
     while (pos < end) {

@@ -18,10 +18,12 @@ export { BooleanList, BoxDateTime, BoxReferenceList, IntegerList, TextList } fro
 export { crc32 } from './crc32';
 export { BoxError, NotEnoughBytesError } from './errors';
 export {
+  type BoxFilePaths,
   type FileHandle,
   type FileLock,
   type FileSystemPort,
   LockUnavailableError,
+  type OpenedBoxFiles,
   type OpenOptions,
 } from './file-system';
 export type {

@@ -5,7 +5,9 @@ import { type BoxFile, READ_BUFFER_SIZE } from './box-file';
 import { BoxError } from './errors';
 import { checkFrame, MORE_BYTES, readUint32At } from './frame-scanner';
 import { checkKey } from './keys';
+import { ReadAhead } from './read-ahead';
 import type { BoxKey, OnDemandBox as OnDemandBoxApi } from './types';
+import { FRAME_LENGTH_SIZE } from './wire-format';
 
 const CORRUPTED = 'Could not read value from box. Maybe your box is corrupted.';
 
@@ -16,18 +18,38 @@ export class OnDemandBox<V = unknown> extends BoxBase<V> implements OnDemandBoxA
     super(name, file, env, false);
   }
 
-  /** Scans the file through a 64000-byte buffer, grown for a longer frame; keys only. */
+  /**
+   * Scans the file through 64000-byte reads, keys only. The first read came with the open; the
+   * next ones are asked for ahead of the scan, so that reading and scanning overlap. A frame that
+   * runs past a chunk is carried over into the next, and a frame longer than that is read whole.
+   */
   async load(): Promise<void> {
-    const size = this.file.writeOffset;
-    let chunk: Uint8Array = new Uint8Array(0);
+    const file = this.file;
+    const size = file.writeOffset;
+    let chunk = file.takeHead();
     let chunkStart = 0;
+    const ahead = new ReadAhead(
+      (position, length) => file.read(position, length),
+      READ_BUFFER_SIZE,
+      chunk.length,
+      size,
+    );
     let pos = 0;
     while (pos < size) {
       let at = pos - chunkStart;
       let frameLength = checkFrame(chunk, at, chunk.length, size - pos);
       if (frameLength === MORE_BYTES) {
-        const known = chunk.length - at >= 4 ? readUint32At(chunk, at) : 0;
-        chunk = await this.file.read(pos, Math.max(READ_BUFFER_SIZE, known));
+        const tail = chunk.subarray(at);
+        const known = tail.length >= FRAME_LENGTH_SIZE ? readUint32At(tail, 0) : 0;
+        if (known > tail.length + READ_BUFFER_SIZE) {
+          chunk = await file.read(pos, known);
+          ahead.restartAt(pos + chunk.length);
+        } else {
+          const next = await ahead.next();
+          chunk = new Uint8Array(tail.length + next.length);
+          chunk.set(tail);
+          chunk.set(next, tail.length);
+        }
         chunkStart = pos;
         at = 0;
         frameLength = checkFrame(chunk, 0, chunk.length, size - pos);
@@ -38,6 +60,8 @@ export class OnDemandBox<V = unknown> extends BoxBase<V> implements OnDemandBoxA
       this.loadFrame(chunk, at, frameLength, pos, false);
       pos += frameLength;
     }
+    // Reads still under way end before the file is cut or used.
+    await ahead.settle();
     this.finishLoad();
     if (pos < size) await this.recoverAt(pos);
   }

@@ -58,6 +58,11 @@ class NodeFileHandle implements FileHandle {
     }
   }
 
+  async writeAndFlush(position: number, data: Uint8Array): Promise<void> {
+    await this.write(position, data);
+    await this.handle.datasync();
+  }
+
   truncate(size: number): Promise<void> {
     return this.handle.truncate(size);
   }

@@ -11,13 +11,14 @@ export class FailingWritesFileSystem extends ForwardingFileSystem {
 
   override async open(path: string, options: OpenOptions): Promise<FileHandle> {
     const handle = await this.inner.open(path, options);
+    const failing = () => this.failWritesTo?.(path);
+    const failure = () => Promise.reject(new InjectedWriteError(`Writing ${path} failed.`));
     return {
       size: () => handle.size(),
       read: (position, length) => handle.read(position, length),
-      write: (position, data) =>
-        this.failWritesTo?.(path)
-          ? Promise.reject(new InjectedWriteError(`Writing ${path} failed.`))
-          : handle.write(position, data),
+      write: (position, data) => (failing() ? failure() : handle.write(position, data)),
+      writeAndFlush: (position, data) =>
+        failing() ? failure() : handle.writeAndFlush(position, data),
       truncate: (size) => handle.truncate(size),
       flush: () => handle.flush(),
       close: () => handle.close(),

@@ -294,6 +294,12 @@ class MemoryFileHandle implements FileHandle {
     this.file.writeAt(position, data);
   }
 
+  /** A write and a flush, each with its own faults and counts. */
+  async writeAndFlush(position: number, data: Uint8Array): Promise<void> {
+    await this.write(position, data);
+    await this.flush();
+  }
+
   async truncate(size: number): Promise<void> {
     this.checkOpen();
     const fault = this.fs.handleCall('truncate');

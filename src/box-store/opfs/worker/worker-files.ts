@@ -2,10 +2,16 @@
 // The worker's half of the OPFS adapter: it owns every sync access handle of the page.
 // A file opened twice (the box store reads and appends through separate handles) shares one
 // access handle, because the browser allows only one per file; it closes with its last user.
-import { LockUnavailableError } from '../../file-system';
+import { settling } from '../../box-file-opening';
+import { type BoxFilePaths, LockUnavailableError } from '../../file-system';
 import { errorName } from '../shared/opfs-error';
 import { canonicalPath, pathSegments } from '../shared/opfs-paths';
-import type { OpfsWorkerApi, OpfsWorkerSettings } from '../shared/worker-api';
+import type {
+  OpenedBoxIds,
+  OpfsWorkerApi,
+  OpfsWorkerSettings,
+  WorkerTimings,
+} from '../shared/worker-api';
 import { acquireWebLock, type WebLock } from './web-lock';
 import { describeFailure, fault } from './worker-errors';
 
@@ -41,11 +47,27 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
   private readonly handles = new Map<number, SharedFile>();
   private readonly locks = new Map<number, HeldLock>();
   private readonly lockedKeys = new Set<string>();
+  private times: WorkerTimings = {};
 
   constructor(private readonly getRoot: () => Promise<FileSystemDirectoryHandle>) {}
 
   configure(settings: OpfsWorkerSettings): void {
     this.settings = { ...settings };
+  }
+
+  /** Adds `ms` to the time of `operation`, when asked to measure. */
+  noteTime(operation: string, ms: number): void {
+    if (!this.settings.measure) return;
+    const entry = this.times[operation] ?? { calls: 0, ms: 0 };
+    this.times[operation] = entry;
+    entry.calls += 1;
+    entry.ms += ms;
+  }
+
+  timings(): WorkerTimings {
+    const times = this.times;
+    this.times = {};
+    return times;
   }
 
   async createDirectory(path: string): Promise<void> {
@@ -121,6 +143,12 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
     } catch (error) {
       throw describeFailure('write', file.key, error);
     }
+  }
+
+  /** The write and the flush of an append, served as one request. */
+  writeAndFlush(handle: number, position: number, data: Uint8Array): void {
+    this.write(handle, position, data);
+    this.flush(handle);
   }
 
   truncate(handle: number, size: number): void {
@@ -225,6 +253,114 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
     }
   }
 
+  /**
+   * Opening a box: the lock, the compaction file settled, the box file shared by two handles,
+   * its size and first bytes, all in one request. The Web Lock is asked for while the three files
+   * are looked up; when it was free at once, nobody was at work on them and the look-ups stand,
+   * otherwise they are made again once it is held. Then the lock file's access handle and the
+   * box file's open at once, unless a compaction file must first be dealt with: that waits until
+   * the lock file is held too.
+   */
+  async openBox(paths: BoxFilePaths, readAhead: number): Promise<OpenedBoxIds> {
+    const lockSegments = pathSegments(paths.lock);
+    const lockKey = canonicalPath(lockSegments);
+    try {
+      if (this.lockedKeys.has(lockKey) || this.files.has(lockKey)) {
+        throw new LockUnavailableError(paths.lock);
+      }
+    } catch (error) {
+      throw describeFailure('lock', paths.lock, error);
+    }
+    this.lockedKeys.add(lockKey);
+    let lockId: number | undefined;
+    let file: SharedFile | undefined;
+    try {
+      const deadline = performance.now() + this.settings.busyWaitMs;
+      const directory = await this.directory(pathSegments(paths.directory), true);
+      const names = {
+        lock: lastOf(lockSegments),
+        box: lastOf(pathSegments(paths.box)),
+        compaction: lastOf(pathSegments(paths.compaction)),
+      };
+      const webLockName = `box-lock:${lockKey}`;
+      const [granted, looked] = await Promise.allSettled([
+        acquireWebLock(webLockName, 0),
+        lookUp(directory, names),
+      ]);
+      let webLock = granted.status === 'fulfilled' ? granted.value : undefined;
+      if (looked.status === 'rejected') {
+        webLock?.release();
+        throw looked.reason;
+      }
+      if (granted.status === 'rejected') throw granted.reason;
+      let found = looked.value;
+      if (!webLock) {
+        // Held, perhaps by a reloaded page's worker that is letting go: wait for it, then look
+        // again, since its holder may have changed the files meanwhile.
+        webLock = await acquireWebLock(webLockName, this.settings.busyWaitMs);
+        if (!webLock) throw new LockUnavailableError(paths.lock);
+        found = await lookUp(directory, names).catch((error: unknown) => {
+          webLock?.release();
+          throw error;
+        });
+      }
+      const lockFile = this.holdLockFile(lockKey, directory, names.lock, webLock, {
+        handle: found.lock,
+        path: paths.lock,
+        deadline,
+      });
+      const boxFile = this.settleAndShare(paths, directory, names, found, lockFile);
+      const [locked, shared] = await Promise.allSettled([lockFile, boxFile]);
+      if (locked.status === 'fulfilled') lockId = locked.value;
+      if (shared.status === 'fulfilled') file = shared.value.file;
+      if (locked.status === 'rejected') throw locked.reason;
+      if (shared.status === 'rejected') throw shared.reason;
+      const { restored } = shared.value;
+      const sharedFile = file!;
+      const size = sharedFile.access.getSize();
+      const head = new Uint8Array(Math.min(size, readAhead));
+      if (head.length > 0) sharedFile.access.read(head, { at: 0 });
+      // Two handles on the one access handle: the box reads through one and appends through the other.
+      sharedFile.refs += 2;
+      const read = this.nextId++;
+      const append = this.nextId++;
+      this.handles.set(read, sharedFile);
+      this.handles.set(append, sharedFile);
+      return { lock: lockId!, read, append, size, restored, head };
+    } catch (error) {
+      if (file && file.refs === 0) this.dropFile(file);
+      if (lockId !== undefined) await this.unlock(lockId).catch(() => {});
+      else this.lockedKeys.delete(lockKey);
+      throw describeFailure('open the box', paths.box, error);
+    }
+  }
+
+  /** Settles a compaction file left behind, once `locked` holds, and opens the box file. */
+  private async settleAndShare(
+    paths: BoxFilePaths,
+    directory: FileSystemDirectoryHandle,
+    names: BoxFileNames,
+    found: FoundBoxFiles,
+    locked: Promise<number>,
+  ): Promise<{ file: SharedFile; restored: boolean }> {
+    const settle = settling(found.box !== undefined, found.compaction !== undefined);
+    if (settle !== 'keep') await locked;
+    if (settle === 'remove-compaction') {
+      await this.whileBusy(paths.compaction, () => directory.removeEntry(names.compaction));
+    } else if (settle === 'restore-compaction') {
+      const movable = found.compaction as MovableFileHandle;
+      await this.whileBusy(paths.compaction, () => movable.move(names.box));
+    }
+    const handle =
+      settle === 'restore-compaction' || !found.box
+        ? await directory.getFileHandle(names.box, { create: true })
+        : found.box;
+    const file = await this.share(pathSegments(paths.box), paths.box, true, handle);
+    // share() counted a user; openBox hands out its own two.
+    file.refs -= 1;
+    return { file, restored: settle === 'restore-compaction' };
+  }
+
   private async takeLock(key: string, path: string): Promise<number> {
     const segments = pathSegments(path);
     const deadline = performance.now() + this.settings.busyWaitMs;
@@ -232,12 +368,31 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
     // the lock on the file itself. The browser drops both when the tab or the worker dies.
     const webLock = await acquireWebLock(`box-lock:${key}`, this.settings.busyWaitMs);
     if (!webLock) throw new LockUnavailableError(path);
+    const name = lastOf(segments);
+    let directory: FileSystemDirectoryHandle;
+    let handle: FileSystemFileHandle;
     try {
-      const directory = await this.directory(segments.slice(0, -1), false);
-      const name = lastOf(segments);
-      const handle = await directory.getFileHandle(name, { create: true });
+      directory = await this.directory(segments.slice(0, -1), false);
+      handle = await directory.getFileHandle(name, { create: true });
+    } catch (error) {
+      webLock.release();
+      throw error;
+    }
+    return this.holdLockFile(key, directory, name, webLock, { handle, path, deadline });
+  }
+
+  /** Holds the lock file's access handle, emptying the file; lets go of the Web Lock on failure. */
+  private async holdLockFile(
+    key: string,
+    directory: FileSystemDirectoryHandle,
+    name: string,
+    webLock: WebLock,
+    { handle, path, deadline }: { handle: FileSystemFileHandle; path: string; deadline: number },
+  ): Promise<number> {
+    try {
       const access = await this.whileBusy(path, () => handle.createSyncAccessHandle(), deadline);
-      access.truncate(0);
+      // Emptying asks the browser for quota; lock files are empty but for a foreign writer's.
+      if (access.getSize() > 0) access.truncate(0);
       const id = this.nextId++;
       this.locks.set(id, { key, directory, name, access, webLock });
       return id;
@@ -247,7 +402,12 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
     }
   }
 
-  private async share(segments: string[], path: string, create: boolean): Promise<SharedFile> {
+  private async share(
+    segments: string[],
+    path: string,
+    create: boolean,
+    handle?: FileSystemFileHandle,
+  ): Promise<SharedFile> {
     const key = canonicalPath(segments);
     const open = this.files.get(key);
     if (open) {
@@ -256,7 +416,7 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
     }
     let pending = this.opening.get(key);
     if (!pending) {
-      pending = this.openAccess(segments, path, create)
+      pending = this.openAccess(segments, path, create, handle)
         .then((access) => {
           const file: SharedFile = { key, access, refs: 0 };
           this.files.set(key, file);
@@ -274,11 +434,27 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
     segments: string[],
     path: string,
     create: boolean,
+    known?: FileSystemFileHandle,
   ): Promise<FileSystemSyncAccessHandle> {
     if (this.lockedKeys.has(canonicalPath(segments))) throw new LockUnavailableError(path);
-    const parent = await this.directory(segments.slice(0, -1), false);
-    const handle = await parent.getFileHandle(lastOf(segments), { create });
+    const handle =
+      known ??
+      (await (
+        await this.directory(segments.slice(0, -1), false)
+      ).getFileHandle(lastOf(segments), {
+        create,
+      }));
     return this.whileBusy(path, () => handle.createSyncAccessHandle());
+  }
+
+  /** Closes a shared file that no handle uses. */
+  private dropFile(file: SharedFile): void {
+    this.files.delete(file.key);
+    try {
+      file.access.close();
+    } catch {
+      // Already failing.
+    }
   }
 
   /**
@@ -337,6 +513,44 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
       if (name === 'NotFoundError' || name === 'TypeMismatchError') return undefined;
       throw error;
     }
+  }
+}
+
+interface BoxFileNames {
+  readonly lock: string;
+  readonly box: string;
+  readonly compaction: string;
+}
+
+/** The lock file (created if missing), and the box and compaction files where present. */
+interface FoundBoxFiles {
+  readonly lock: FileSystemFileHandle;
+  readonly box: FileSystemFileHandle | undefined;
+  readonly compaction: FileSystemFileHandle | undefined;
+}
+
+async function lookUp(
+  directory: FileSystemDirectoryHandle,
+  names: BoxFileNames,
+): Promise<FoundBoxFiles> {
+  const [lock, box, compaction] = await Promise.all([
+    directory.getFileHandle(names.lock, { create: true }),
+    fileIfPresent(directory, names.box),
+    fileIfPresent(directory, names.compaction),
+  ]);
+  return { lock, box, compaction };
+}
+
+/** The file's handle, or undefined when there is no such file. */
+async function fileIfPresent(
+  directory: FileSystemDirectoryHandle,
+  name: string,
+): Promise<FileSystemFileHandle | undefined> {
+  try {
+    return await directory.getFileHandle(name);
+  } catch (error) {
+    if (errorName(error) === 'NotFoundError') return undefined;
+    throw error;
   }
 }
 
