@@ -105,6 +105,13 @@ async function timeBoxOpen(dir: string): Promise<number> {
   return elapsed;
 }
 
+/** Little-endian 32 bits by plain byte reads: faster than Buffer's readUInt32LE, which checks its argument. */
+function uint32At(bytes: Uint8Array, at: number): number {
+  return (
+    (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0
+  );
+}
+
 /** Read the whole file, check every frame's CRC-32 and note each key's offset: nothing else. */
 async function timeFloorOpen(path: string): Promise<number> {
   const start = performance.now();
@@ -113,11 +120,11 @@ async function timeFloorOpen(path: string): Promise<number> {
   const end = bytes.length;
   let pos = 0;
   while (pos + 4 <= end) {
-    const length = bytes.readUInt32LE(pos);
+    const length = uint32At(bytes, pos);
     if (length < 8 || length > end - pos) break;
     const crcAt = pos + length - 4;
-    if (crc32(bytes, pos, crcAt) !== bytes.readUInt32LE(crcAt)) break;
-    index.set(bytes.readUInt32LE(pos + 5), pos);
+    if (crc32(bytes, pos, crcAt) !== uint32At(bytes, crcAt)) break;
+    index.set(uint32At(bytes, pos + 5), pos);
     pos += length;
   }
   const elapsed = performance.now() - start;

@@ -6,12 +6,12 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { launchProfile } from '../e2e/support/browser-profile';
 import { startHarnessServer } from '../e2e/support/harness-server';
-import type { OpenFigures, OperationTimes } from './opfs-page/bench-api';
+import type { OpenFigures, OperationTimes, RawFigures } from './opfs-page/bench-api';
 
 const WRITES = 10_000;
-const ROUNDS = 5;
+const ROUNDS = 10;
 const MEALS = 10_000;
-const OPENS = 15;
+const OPENS = 25;
 const SMALL_READS = 5_000;
 
 const workDir = fileURLToPath(new URL('./.work/', import.meta.url));
@@ -74,19 +74,29 @@ export async function runBench(): Promise<void> {
 
     const { mealsBytes } = await page.evaluate((n) => window.opfsBench.prepareBoxes(n), MEALS);
     const opens: OpenFigures[] = [];
-    const raws: number[] = [];
+    const raws: RawFigures[] = [];
     const threes: number[] = [];
     for (let i = 0; i < OPENS; i++) {
       opens.push(await page.evaluate(() => window.opfsBench.openMeals()));
-      raws.push((await page.evaluate(() => window.opfsBench.rawReadMeals())).ms);
+      raws.push(await page.evaluate(() => window.opfsBench.rawReadMeals()));
       threes.push(await page.evaluate(() => window.opfsBench.openThree()));
     }
     const open = median(opens.map((o) => o.ms));
-    const whole = median(raws);
+    const whole = median(raws.map((r) => r.ms));
     heading(`Opening "meals" on demand, ${MEALS} meals, ${mealsBytes} bytes, median of ${OPENS}`);
     figure('openOnDemandBox', ms(open));
     figure('raw: open the file, read it whole, check every CRC', ms(whole));
     verdict('open / raw', open / whole, 1.5);
+    const filesOpen = median(opens.map((o) => o.filesMs));
+    const rawHandle = median(raws.map((r) => r.openMs ?? 0));
+    figure('  open: the files, one request (lock, settle, handles)', ms(filesOpen));
+    figure('  open: the scan on the page (CRCs, key index)', ms(open - filesOpen));
+    figure('  raw: the file access handle', ms(rawHandle));
+    figure('  raw: the read and the CRCs', ms(whole - rawHandle));
+    figure(
+      '  besides the raw: a map of every key, in the worker',
+      ms(median(raws.map((r) => r.mapMs ?? 0))),
+    );
     const chosen = opens.find((o) => o.ms === open) ?? opens[0]!;
     figure('  the median open, awaiting the port', times(chosen.port));
     figure('  the median open, in the worker', times(chosen.worker));

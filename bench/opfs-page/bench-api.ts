@@ -11,6 +11,8 @@ export interface WriteFigures {
 
 export interface OpenFigures {
   readonly ms: number;
+  /** When the port's open of the box's files had answered. */
+  readonly filesMs: number;
   /** Time spent awaiting the file-system port on the page, per operation. */
   readonly port: OperationTimes;
   /** Time the worker spent serving the open, by its own clock. */
@@ -20,6 +22,10 @@ export interface OpenFigures {
 export interface RawFigures {
   readonly ms: number;
   readonly frames: number;
+  /** Of a whole read: getting the file's access handle. */
+  readonly openMs?: number;
+  /** Besides a whole read: a map of every key to its frame's offset. */
+  readonly mapMs?: number;
 }
 
 export interface OpfsBench {

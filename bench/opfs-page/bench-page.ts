@@ -97,8 +97,11 @@ class TimedFileSystem implements FileSystemPort {
   async open(path: string, options: OpenOptions): Promise<FileHandle> {
     return this.timedHandle(await this.time('open', () => this.fs.open(path, options)));
   }
+  /** When the last openBoxFiles answered, on the page's clock. */
+  filesOpenedAt = 0;
   async openBoxFiles(paths: BoxFilePaths, readAhead: number) {
     const opened = await this.time('openBoxFiles', () => this.fs.openBoxFiles(paths, readAhead));
+    this.filesOpenedAt = performance.now();
     return {
       ...opened,
       read: this.timedHandle(opened.read),
@@ -203,7 +206,7 @@ const bench: OpfsBench = {
     const worker = await opfs.workerTimings();
     const port = structuredClone(timed.times);
     await box.close();
-    return { ms, port, worker };
+    return { ms, filesMs: timed.filesOpenedAt - started, port, worker };
   },
 
   async openThree() {

@@ -330,3 +330,45 @@ describe('failed opens', () => {
     },
   );
 });
+
+describe('the on-demand scan with reads under way', () => {
+  /** Frames filling about 250,000 bytes: the open's first chunk and three reads ahead. */
+  const big = (): Uint8Array => {
+    const frames: string[] = [];
+    for (let i = 0; i < 7000; i++) frames.push(hex(frame(i, `value number ${i}`)));
+    return Uint8Array.from(frames.join('').match(/../g)!, (byte) => Number.parseInt(byte, 16));
+  };
+
+  it.each([2, 4])(
+    'fails the open when read %i fails, letting go of the lock and leaving no read behind',
+    async (nth) => {
+      const fs = new MemoryFileSystem();
+      const file = big();
+      fs.writeFile(`${DIR}/meals.vesk`, file);
+      const store = storeOver(fs);
+      fs.failOn('read', { nth });
+      expect((await rejection(store.openOnDemandBox('meals'))).message).toBe(
+        'Injected read failure',
+      );
+      expect(fs.fileNames()).toEqual([`${DIR}/meals.vesk`]);
+      expect(fs.openHandles).toBe(0);
+      expect((await store.openOnDemandBox('meals')).length).toBe(7000);
+      expect(fs.readFile(`${DIR}/meals.vesk`)).toEqual(file);
+    },
+  );
+
+  it('cuts the file at a bad frame in the first chunk after the reads ahead have ended, failed or not', async () => {
+    const fs = new MemoryFileSystem();
+    const file = big();
+    // In the second frame: the first stays.
+    file[40] = file[40]! ^ 0xff;
+    fs.writeFile(`${DIR}/meals.vesk`, file);
+    // A read ahead that fails after the scan has stopped is no one's failure.
+    fs.failOn('read', { nth: 3 });
+    const notices: string[] = [];
+    const box = await storeOver(fs, { notices }).openOnDemandBox('meals');
+    expect(notices).toEqual(['Recovering corrupted box.']);
+    expect(box.length).toBe(1);
+    expect(fs.readFile(`${DIR}/meals.vesk`)!.length).toBe(frame(0, 'value number 0').length);
+  });
+});

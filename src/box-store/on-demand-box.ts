@@ -11,6 +11,14 @@ import { FRAME_LENGTH_SIZE } from './wire-format';
 
 const CORRUPTED = 'Could not read value from box. Maybe your box is corrupted.';
 
+/** The length field of a frame whose first bytes end one chunk and whose next begin another. */
+function frameLengthAcross(tail: Uint8Array, next: Uint8Array): number {
+  const field = new Uint8Array(FRAME_LENGTH_SIZE);
+  field.set(tail);
+  field.set(next.subarray(0, FRAME_LENGTH_SIZE - tail.length), tail.length);
+  return readUint32At(field, 0);
+}
+
 export class OnDemandBox<V = unknown> extends BoxBase<V> implements OnDemandBoxApi<V> {
   readonly onDemand = true;
 
@@ -20,8 +28,8 @@ export class OnDemandBox<V = unknown> extends BoxBase<V> implements OnDemandBoxA
 
   /**
    * Scans the file through 64000-byte reads, keys only. The first read came with the open; the
-   * next ones are asked for ahead of the scan, so that reading and scanning overlap. A frame that
-   * runs past a chunk is carried over into the next, and a frame longer than that is read whole.
+   * next ones are asked for ahead of the scan, so that reading and scanning overlap. Only a frame
+   * that runs from one chunk into the next is copied, and a frame longer than a chunk is read whole.
    */
   async load(): Promise<void> {
     const file = this.file;
@@ -35,33 +43,45 @@ export class OnDemandBox<V = unknown> extends BoxBase<V> implements OnDemandBoxA
       size,
     );
     let pos = 0;
-    while (pos < size) {
-      let at = pos - chunkStart;
-      let frameLength = checkFrame(chunk, at, chunk.length, size - pos);
-      if (frameLength === MORE_BYTES) {
+    try {
+      while (pos < size) {
+        const at = pos - chunkStart;
+        const frameLength = checkFrame(chunk, at, chunk.length, size - pos);
+        if (frameLength >= 0) {
+          this.loadFrame(chunk, at, frameLength, pos, false);
+          pos += frameLength;
+          continue;
+        }
+        if (frameLength !== MORE_BYTES) break;
+        // The frame runs past the chunk: put it together from this chunk and what follows.
         const tail = chunk.subarray(at);
         const known = tail.length >= FRAME_LENGTH_SIZE ? readUint32At(tail, 0) : 0;
+        let frame: Uint8Array;
         if (known > tail.length + READ_BUFFER_SIZE) {
-          chunk = await file.read(pos, known);
-          ahead.restartAt(pos + chunk.length);
+          frame = await file.read(pos, known);
+          ahead.restartAt(pos + frame.length);
+          chunk = new Uint8Array(0);
+          chunkStart = pos + frame.length;
         } else {
           const next = await ahead.next();
-          chunk = new Uint8Array(tail.length + next.length);
-          chunk.set(tail);
-          chunk.set(next, tail.length);
+          const length = known || frameLengthAcross(tail, next);
+          const fromNext = Math.min(next.length, Math.max(0, length - tail.length));
+          frame = new Uint8Array(tail.length + fromNext);
+          frame.set(tail);
+          frame.set(next.subarray(0, fromNext), tail.length);
+          chunkStart += chunk.length;
+          chunk = next;
         }
-        chunkStart = pos;
-        at = 0;
-        frameLength = checkFrame(chunk, 0, chunk.length, size - pos);
-        // The file holds fewer bytes than its size said: it ends here.
-        if (frameLength === MORE_BYTES) break;
+        const spanning = checkFrame(frame, 0, frame.length, size - pos);
+        // MORE_BYTES: the file holds fewer bytes than its size said, and ends here.
+        if (spanning < 0) break;
+        this.loadFrame(frame, 0, spanning, pos, false);
+        pos += spanning;
       }
-      if (frameLength < 0) break;
-      this.loadFrame(chunk, at, frameLength, pos, false);
-      pos += frameLength;
+    } finally {
+      // Reads still under way end before the file is cut, used or closed.
+      await ahead.settle();
     }
-    // Reads still under way end before the file is cut or used.
-    await ahead.settle();
     this.finishLoad();
     if (pos < size) await this.recoverAt(pos);
   }

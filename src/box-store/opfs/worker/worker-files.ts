@@ -272,44 +272,41 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
       throw describeFailure('lock', paths.lock, error);
     }
     this.lockedKeys.add(lockKey);
+    let webLock: WebLock | undefined;
+    let directory: FileSystemDirectoryHandle | undefined;
     let lockId: number | undefined;
     let file: SharedFile | undefined;
+    const names = {
+      lock: lastOf(lockSegments),
+      box: lastOf(pathSegments(paths.box)),
+      compaction: lastOf(pathSegments(paths.compaction)),
+    };
     try {
       const deadline = performance.now() + this.settings.busyWaitMs;
-      const directory = await this.directory(pathSegments(paths.directory), true);
-      const names = {
-        lock: lastOf(lockSegments),
-        box: lastOf(pathSegments(paths.box)),
-        compaction: lastOf(pathSegments(paths.compaction)),
-      };
+      const found = await this.directory(pathSegments(paths.directory), true);
+      directory = found;
       const webLockName = `box-lock:${lockKey}`;
       const [granted, looked] = await Promise.allSettled([
         acquireWebLock(webLockName, 0),
-        lookUp(directory, names),
+        lookUp(found, names),
       ]);
-      let webLock = granted.status === 'fulfilled' ? granted.value : undefined;
-      if (looked.status === 'rejected') {
-        webLock?.release();
-        throw looked.reason;
-      }
+      if (granted.status === 'fulfilled') webLock = granted.value;
+      if (looked.status === 'rejected') throw looked.reason;
       if (granted.status === 'rejected') throw granted.reason;
-      let found = looked.value;
+      let files = looked.value;
       if (!webLock) {
         // Held, perhaps by a reloaded page's worker that is letting go: wait for it, then look
         // again, since its holder may have changed the files meanwhile.
         webLock = await acquireWebLock(webLockName, this.settings.busyWaitMs);
         if (!webLock) throw new LockUnavailableError(paths.lock);
-        found = await lookUp(directory, names).catch((error: unknown) => {
-          webLock?.release();
-          throw error;
-        });
+        files = await lookUp(found, names);
       }
-      const lockFile = this.holdLockFile(lockKey, directory, names.lock, webLock, {
-        handle: found.lock,
+      const lockFile = this.holdLockFile(lockKey, found, names.lock, webLock, {
+        handle: files.lock,
         path: paths.lock,
         deadline,
       });
-      const boxFile = this.settleAndShare(paths, directory, names, found, lockFile);
+      const boxFile = this.settleAndShare(paths, found, names, files, lockFile);
       const [locked, shared] = await Promise.allSettled([lockFile, boxFile]);
       if (locked.status === 'fulfilled') lockId = locked.value;
       if (shared.status === 'fulfilled') file = shared.value.file;
@@ -329,8 +326,15 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
       return { lock: lockId!, read, append, size, restored, head };
     } catch (error) {
       if (file && file.refs === 0) this.dropFile(file);
-      if (lockId !== undefined) await this.unlock(lockId).catch(() => {});
-      else this.lockedKeys.delete(lockKey);
+      if (lockId !== undefined) {
+        await this.unlock(lockId).catch(() => {});
+      } else {
+        // Held the Web Lock, this page was the only one at work on the box: a lock file that
+        // the look-up created goes again, as a released lock's does.
+        if (webLock && directory) await directory.removeEntry(names.lock).catch(() => {});
+        webLock?.release();
+        this.lockedKeys.delete(lockKey);
+      }
       throw describeFailure('open the box', paths.box, error);
     }
   }
@@ -368,20 +372,18 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
     // the lock on the file itself. The browser drops both when the tab or the worker dies.
     const webLock = await acquireWebLock(`box-lock:${key}`, this.settings.busyWaitMs);
     if (!webLock) throw new LockUnavailableError(path);
-    const name = lastOf(segments);
-    let directory: FileSystemDirectoryHandle;
-    let handle: FileSystemFileHandle;
     try {
-      directory = await this.directory(segments.slice(0, -1), false);
-      handle = await directory.getFileHandle(name, { create: true });
+      const name = lastOf(segments);
+      const directory = await this.directory(segments.slice(0, -1), false);
+      const handle = await directory.getFileHandle(name, { create: true });
+      return await this.holdLockFile(key, directory, name, webLock, { handle, path, deadline });
     } catch (error) {
       webLock.release();
       throw error;
     }
-    return this.holdLockFile(key, directory, name, webLock, { handle, path, deadline });
   }
 
-  /** Holds the lock file's access handle, emptying the file; lets go of the Web Lock on failure. */
+  /** Holds the lock file's access handle, emptying the file, under the Web Lock already held. */
   private async holdLockFile(
     key: string,
     directory: FileSystemDirectoryHandle,
@@ -389,17 +391,17 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
     webLock: WebLock,
     { handle, path, deadline }: { handle: FileSystemFileHandle; path: string; deadline: number },
   ): Promise<number> {
+    const access = await this.whileBusy(path, () => handle.createSyncAccessHandle(), deadline);
     try {
-      const access = await this.whileBusy(path, () => handle.createSyncAccessHandle(), deadline);
       // Emptying asks the browser for quota; lock files are empty but for a foreign writer's.
       if (access.getSize() > 0) access.truncate(0);
-      const id = this.nextId++;
-      this.locks.set(id, { key, directory, name, access, webLock });
-      return id;
     } catch (error) {
-      webLock.release();
+      access.close();
       throw error;
     }
+    const id = this.nextId++;
+    this.locks.set(id, { key, directory, name, access, webLock });
+    return id;
   }
 
   private async share(
