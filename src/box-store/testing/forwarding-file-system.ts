@@ -1,6 +1,9 @@
 import type { FileHandle, FileLock, FileSystemPort, OpenOptions } from '..';
 
-/** Passes every call to a real file system; tests override the calls they need to change. */
+/**
+ * Passes every call to a real file system; tests override the calls they need to change. It
+ * offers no `openBoxFiles`, so that the box store makes each call of an open through it.
+ */
 export class ForwardingFileSystem implements FileSystemPort {
   constructor(protected readonly inner: FileSystemPort) {}
 

@@ -12,7 +12,15 @@ import type {
   OpfsWorkerSettings,
   WorkerTimings,
 } from '../shared/worker-api';
+import {
+  type BoxFileNames,
+  type FoundBoxFiles,
+  lastOf,
+  lookUp,
+  OpfsDirectories,
+} from './opfs-directories';
 import { acquireWebLock, type WebLock } from './web-lock';
+import { BUSY, whileBusy } from './while-busy';
 import { describeFailure, fault } from './worker-errors';
 
 interface SharedFile {
@@ -35,13 +43,10 @@ interface MovableFileHandle extends FileSystemFileHandle {
   move(directory: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
-/** Another context (tab or worker) holds an access handle on the file. */
-const BUSY = 'NoModificationAllowedError';
-
 export class OpfsWorkerFiles implements OpfsWorkerApi {
   private settings: OpfsWorkerSettings = { busyWaitMs: 2000 };
   private nextId = 1;
-  private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+  private readonly directories: OpfsDirectories;
   private readonly files = new Map<string, SharedFile>();
   private readonly opening = new Map<string, Promise<SharedFile>>();
   private readonly handles = new Map<number, SharedFile>();
@@ -49,7 +54,9 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
   private readonly lockedKeys = new Set<string>();
   private times: WorkerTimings = {};
 
-  constructor(private readonly getRoot: () => Promise<FileSystemDirectoryHandle>) {}
+  constructor(getRoot: () => Promise<FileSystemDirectoryHandle>) {
+    this.directories = new OpfsDirectories(getRoot);
+  }
 
   configure(settings: OpfsWorkerSettings): void {
     this.settings = { ...settings };
@@ -72,7 +79,7 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
 
   async createDirectory(path: string): Promise<void> {
     try {
-      await this.directory(pathSegments(path), true);
+      await this.directories.directory(pathSegments(path), true);
     } catch (error) {
       throw describeFailure('create the directory', path, error);
     }
@@ -82,7 +89,7 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
     try {
       const segments = pathSegments(path);
       if (segments.length === 0) return true;
-      const parent = await this.parentIfPresent(segments);
+      const parent = await this.directories.parentIfPresent(segments);
       if (!parent) return false;
       try {
         await parent.getFileHandle(lastOf(segments));
@@ -190,14 +197,16 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
       const toSegments = pathSegments(to);
       this.refuseIfHeldHere(fromSegments, from);
       this.refuseIfHeldHere(toSegments, to);
-      const fromParent = await this.directory(fromSegments.slice(0, -1), false);
-      const toParent = await this.directory(toSegments.slice(0, -1), false);
+      const fromParent = await this.directories.directory(fromSegments.slice(0, -1), false);
+      const toParent = await this.directories.directory(toSegments.slice(0, -1), false);
       const file = (await fromParent.getFileHandle(lastOf(fromSegments))) as MovableFileHandle;
       const toName = lastOf(toSegments);
       const sameParent = await fromParent.isSameEntry(toParent);
       // The browser replaces an existing target in one step.
-      await this.whileBusy(from, () =>
-        sameParent ? file.move(toName) : file.move(toParent, toName),
+      await whileBusy(
+        from,
+        () => (sameParent ? file.move(toName) : file.move(toParent, toName)),
+        this.deadline(),
       );
     } catch (error) {
       throw describeFailure('rename', `${from} to ${to}`, error);
@@ -208,9 +217,9 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
     try {
       const segments = pathSegments(path);
       this.refuseIfHeldHere(segments, path);
-      const parent = await this.parentIfPresent(segments);
+      const parent = await this.directories.parentIfPresent(segments);
       if (!parent) return;
-      await this.whileBusy(path, () => parent.removeEntry(lastOf(segments)));
+      await whileBusy(path, () => parent.removeEntry(lastOf(segments)), this.deadline());
     } catch (error) {
       if (errorName(error) === 'NotFoundError') return;
       throw describeFailure('delete', path, error);
@@ -282,8 +291,8 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
       compaction: lastOf(pathSegments(paths.compaction)),
     };
     try {
-      const deadline = performance.now() + this.settings.busyWaitMs;
-      const found = await this.directory(pathSegments(paths.directory), true);
+      const deadline = this.deadline();
+      const found = await this.directories.directory(pathSegments(paths.directory), true);
       directory = found;
       const webLockName = `box-lock:${lockKey}`;
       const [granted, looked] = await Promise.allSettled([
@@ -350,10 +359,14 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
     const settle = settling(found.box !== undefined, found.compaction !== undefined);
     if (settle !== 'keep') await locked;
     if (settle === 'remove-compaction') {
-      await this.whileBusy(paths.compaction, () => directory.removeEntry(names.compaction));
+      await whileBusy(
+        paths.compaction,
+        () => directory.removeEntry(names.compaction),
+        this.deadline(),
+      );
     } else if (settle === 'restore-compaction') {
       const movable = found.compaction as MovableFileHandle;
-      await this.whileBusy(paths.compaction, () => movable.move(names.box));
+      await whileBusy(paths.compaction, () => movable.move(names.box), this.deadline());
     }
     const handle =
       settle === 'restore-compaction' || !found.box
@@ -367,14 +380,14 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
 
   private async takeLock(key: string, path: string): Promise<number> {
     const segments = pathSegments(path);
-    const deadline = performance.now() + this.settings.busyWaitMs;
+    const deadline = this.deadline();
     // The Web Lock queues us behind a holder that is going away; the exclusive access handle is
     // the lock on the file itself. The browser drops both when the tab or the worker dies.
     const webLock = await acquireWebLock(`box-lock:${key}`, this.settings.busyWaitMs);
     if (!webLock) throw new LockUnavailableError(path);
     try {
       const name = lastOf(segments);
-      const directory = await this.directory(segments.slice(0, -1), false);
+      const directory = await this.directories.directory(segments.slice(0, -1), false);
       const handle = await directory.getFileHandle(name, { create: true });
       return await this.holdLockFile(key, directory, name, webLock, { handle, path, deadline });
     } catch (error) {
@@ -391,7 +404,7 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
     webLock: WebLock,
     { handle, path, deadline }: { handle: FileSystemFileHandle; path: string; deadline: number },
   ): Promise<number> {
-    const access = await this.whileBusy(path, () => handle.createSyncAccessHandle(), deadline);
+    const access = await whileBusy(path, () => handle.createSyncAccessHandle(), deadline);
     try {
       // Emptying asks the browser for quota; lock files are empty but for a foreign writer's.
       if (access.getSize() > 0) access.truncate(0);
@@ -442,11 +455,11 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
     const handle =
       known ??
       (await (
-        await this.directory(segments.slice(0, -1), false)
+        await this.directories.directory(segments.slice(0, -1), false)
       ).getFileHandle(lastOf(segments), {
         create,
       }));
-    return this.whileBusy(path, () => handle.createSyncAccessHandle());
+    return whileBusy(path, () => handle.createSyncAccessHandle(), this.deadline());
   }
 
   /** Closes a shared file that no handle uses. */
@@ -459,24 +472,9 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
     }
   }
 
-  /**
-   * Retries while another context holds the file. A reloaded page's old worker lets go of its
-   * handles a moment after the new page starts; a live tab does not, and then this gives up.
-   */
-  private async whileBusy<T>(
-    path: string,
-    attempt: () => Promise<T>,
-    deadline = performance.now() + this.settings.busyWaitMs,
-  ): Promise<T> {
-    for (let delay = 5; ; delay = Math.min(delay * 2, 50)) {
-      try {
-        return await attempt();
-      } catch (error) {
-        if (errorName(error) !== BUSY) throw error;
-        if (performance.now() + delay > deadline) throw new LockUnavailableError(path);
-        await new Promise((resolve) => setTimeout(resolve, delay));
-      }
-    }
+  /** How long from now a call may wait for a holder that is going away. */
+  private deadline(): number {
+    return performance.now() + this.settings.busyWaitMs;
   }
 
   private refuseIfHeldHere(segments: string[], path: string): void {
@@ -491,75 +489,6 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
     if (!file) throw fault('InvalidStateError', 'The file handle has been closed.');
     return file;
   }
-
-  private root(): Promise<FileSystemDirectoryHandle> {
-    this.rootHandle ??= this.getRoot();
-    return this.rootHandle;
-  }
-
-  private async directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let directory = await this.root();
-    for (const segment of segments)
-      directory = await directory.getDirectoryHandle(segment, { create });
-    return directory;
-  }
-
-  /** The parent directory of `segments`, or undefined when it does not exist. */
-  private async parentIfPresent(
-    segments: string[],
-  ): Promise<FileSystemDirectoryHandle | undefined> {
-    try {
-      return await this.directory(segments.slice(0, -1), false);
-    } catch (error) {
-      const name = errorName(error);
-      if (name === 'NotFoundError' || name === 'TypeMismatchError') return undefined;
-      throw error;
-    }
-  }
-}
-
-interface BoxFileNames {
-  readonly lock: string;
-  readonly box: string;
-  readonly compaction: string;
-}
-
-/** The lock file (created if missing), and the box and compaction files where present. */
-interface FoundBoxFiles {
-  readonly lock: FileSystemFileHandle;
-  readonly box: FileSystemFileHandle | undefined;
-  readonly compaction: FileSystemFileHandle | undefined;
-}
-
-async function lookUp(
-  directory: FileSystemDirectoryHandle,
-  names: BoxFileNames,
-): Promise<FoundBoxFiles> {
-  const [lock, box, compaction] = await Promise.all([
-    directory.getFileHandle(names.lock, { create: true }),
-    fileIfPresent(directory, names.box),
-    fileIfPresent(directory, names.compaction),
-  ]);
-  return { lock, box, compaction };
-}
-
-/** The file's handle, or undefined when there is no such file. */
-async function fileIfPresent(
-  directory: FileSystemDirectoryHandle,
-  name: string,
-): Promise<FileSystemFileHandle | undefined> {
-  try {
-    return await directory.getFileHandle(name);
-  } catch (error) {
-    if (errorName(error) === 'NotFoundError') return undefined;
-    throw error;
-  }
-}
-
-function lastOf(segments: readonly string[]): string {
-  const name = segments.at(-1);
-  if (name === undefined) throw fault('TypeMismatchError', 'The root is a directory.');
-  return name;
 }
 
 function checkRange(position: number, length: number): void {
