@@ -8,8 +8,8 @@ import { launchProfile } from '../e2e/support/browser-profile';
 import { startHarnessServer } from '../e2e/support/harness-server';
 import type { OpenFigures, OperationTimes, RawFigures } from './opfs-page/bench-api';
 
-const WRITES = 10_000;
-const ROUNDS = 10;
+const WRITES = 14_000;
+const ROUNDS = 14;
 const MEALS = 10_000;
 const OPENS = 25;
 const SMALL_READS = 5_000;
@@ -37,18 +37,44 @@ export async function runBench(): Promise<void> {
     let raw = 0;
     let echo = 0;
     let requests = 0;
+    let adapter = 0;
     const worker: OperationTimes = {};
+    const n = WRITES / ROUNDS;
+    // Each round takes the measurements in another order, so that none always follows the same
+    // one (IndexedDB, say, whose disk work may still be under way).
+    const steps: (() => Promise<void>)[] = [
+      async () => {
+        flushed += (await page.evaluate((count) => window.opfsBench.boxWrites(count, true), n)).ms;
+      },
+      async () => {
+        raw += (await page.evaluate((count) => window.opfsBench.rawAppends(count, true), n)).ms;
+      },
+      async () => {
+        echo += await page.evaluate((count) => window.opfsBench.echoes(count), n);
+      },
+      async () => {
+        requests += await page.evaluate((count) => window.opfsBench.bareRequests(count), n);
+      },
+      async () => {
+        adapter += await page.evaluate((count) => window.opfsBench.adapterAppends(count), n);
+      },
+      async () => {
+        unflushed += (await page.evaluate((count) => window.opfsBench.boxWrites(count, false), n))
+          .ms;
+      },
+      async () => {
+        idb += await page.evaluate((count) => window.opfsBench.indexedDbPuts(count), n);
+      },
+    ];
     for (let round = 0; round < ROUNDS; round++) {
-      const n = WRITES / ROUNDS;
-      const box = await page.evaluate((count) => window.opfsBench.boxWrites(count, true), n);
-      flushed += box.ms;
-      add(worker, box.worker);
-      raw += (await page.evaluate((count) => window.opfsBench.rawAppends(count, true), n)).ms;
-      echo += await page.evaluate((count) => window.opfsBench.echoes(count), n);
-      requests += await page.evaluate((count) => window.opfsBench.bareRequests(count), n);
-      unflushed += (await page.evaluate((count) => window.opfsBench.boxWrites(count, false), n)).ms;
-      idb += await page.evaluate((count) => window.opfsBench.indexedDbPuts(count), n);
+      for (let i = 0; i < steps.length; i++) await steps[(i + round) % steps.length]!();
     }
+    // Where a box write's time goes, by the worker's own clock, in a run of its own.
+    const measuredRun = await page.evaluate(
+      (count) => window.opfsBench.boxWrites(count, true, true),
+      n,
+    );
+    add(worker, measuredRun.worker);
     const each = (ms: number) => (ms * 1000) / WRITES;
     const floor = each(raw) + each(echo);
     const inWorker = worker.writeAndFlush;
@@ -63,10 +89,13 @@ export async function runBench(): Promise<void> {
     figure('one bare request that writes and flushes in a worker', us(each(requests)));
     figure('ratio bare request / (raw write + flush + round trip)', ratio(each(requests) / floor));
     figure('ratio box / bare request', ratio(flushed / requests));
+    figure('  the adapter alone: writeAndFlush on a file handle', us(each(adapter)));
     if (inWorker) {
       const served = (inWorker.ms * 1000) / inWorker.calls;
-      figure('  of a box write: the worker serving its one request', us(served));
-      figure('  of a box write: messages and engine on the page', us(each(flushed) - served));
+      const measuredEach = (measuredRun.ms * 1000) / n;
+      figure('  a measured run: box write', us(measuredEach));
+      figure('  a measured run: the worker serving its one request', us(served));
+      figure('  a measured run: messages and engine on the page', us(measuredEach - served));
     }
     figure('box write, not flushed (write, then the size asked)', us(each(unflushed)));
     figure('IndexedDB put, one transaction each', us(each(idb)));

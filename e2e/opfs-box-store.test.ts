@@ -58,8 +58,11 @@ async function reload(page: Page): Promise<void> {
   await page.waitForFunction(() => 'harness' in window);
 }
 
-async function openBox(page: Page, name: string, lazy: boolean): Promise<void> {
-  const result = await page.evaluate(([n, l]) => window.harness.open(n, l), [name, lazy] as const);
+async function openBox(page: Page, name: string, onDemand: boolean): Promise<void> {
+  const result = await page.evaluate(([n, l]) => window.harness.open(n, l), [
+    name,
+    onDemand,
+  ] as const);
   expect(result).toEqual({ ok: true });
 }
 

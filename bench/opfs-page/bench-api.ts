@@ -29,8 +29,11 @@ export interface RawFigures {
 }
 
 export interface OpfsBench {
-  /** Milliseconds for `count` single-key puts into a fresh box, each flushed (or not). */
-  boxWrites(count: number, flushed: boolean): Promise<WriteFigures>;
+  /**
+   * Milliseconds for `count` single-key puts into a fresh box, each flushed (or not); with
+   * `measured`, through a worker that also tells the time it spent.
+   */
+  boxWrites(count: number, flushed: boolean, measured?: boolean): Promise<WriteFigures>;
   /** Milliseconds for `count` IndexedDB puts of the same values, one transaction each. */
   indexedDbPuts(count: number): Promise<number>;
   /** Writes `count` meals into a fresh "meals" box, and the settings and macros as the app keeps them. */
@@ -43,6 +46,8 @@ export interface OpfsBench {
   rawReadMeals(): Promise<RawFigures>;
   /** Milliseconds for `count` appends of one frame straight on a sync access handle, in the worker. */
   rawAppends(count: number, flush: boolean): Promise<RawFigures>;
+  /** Milliseconds for `count` writeAndFlush calls on a file handle of the adapter: no box. */
+  adapterAppends(count: number): Promise<number>;
   /** Milliseconds for `count` bare requests to a worker that writes and flushes each frame. */
   bareRequests(count: number): Promise<number>;
   /** Milliseconds for `count` bare postMessage round trips to a worker that echoes. */

@@ -19,8 +19,10 @@ import {
   type RawRequest,
 } from './bench-api';
 
-// One worker for the page, as in the app; it adds up its own time per operation.
-const opfs = new OpfsFileSystem({ measureWorker: true });
+// One worker for the page, as in the app; a second one that adds up its own time per operation,
+// for the figures that say where the time goes (measuring costs a little).
+const opfs = new OpfsFileSystem();
+const measuredOpfs = new OpfsFileSystem({ measureWorker: true });
 
 /**
  * The same port with every flush left out: what appends cost without waiting for the disk.
@@ -133,15 +135,17 @@ const echo = new Worker(new URL('./echo-worker.ts', import.meta.url), { type: 'm
 const requests = new Worker(new URL('./request-worker.ts', import.meta.url), { type: 'module' });
 
 const bench: OpfsBench = {
-  async boxWrites(count, flushed) {
+  async boxWrites(count, flushed, measured = false) {
     const name = flushed ? 'bench-flushed' : 'bench-unflushed';
     await removeBox(name);
-    const box = await storeOver(flushed ? opfs : new UnflushedFileSystem(opfs)).openBox(name);
-    await opfs.workerTimings();
+    const port = measured ? measuredOpfs : opfs;
+    const box = await storeOver(flushed ? port : new UnflushedFileSystem(port)).openBox(name);
+    if (measured) await port.workerTimings();
+    const worker = {};
     const started = performance.now();
     for (let i = 0; i < count; i++) await box.put(i, benchValue(i));
     const ms = performance.now() - started;
-    const worker = await opfs.workerTimings();
+    if (measured) Object.assign(worker, await port.workerTimings());
     await box.close();
     await removeBox(name);
     return { ms, worker };
@@ -197,13 +201,13 @@ const bench: OpfsBench = {
   },
 
   async openMeals() {
-    const timed = new TimedFileSystem(opfs);
+    const timed = new TimedFileSystem(measuredOpfs);
     const store = storeOver(timed);
-    await opfs.workerTimings();
+    await measuredOpfs.workerTimings();
     const started = performance.now();
     const box = await store.openOnDemandBox('meals');
     const ms = performance.now() - started;
-    const worker = await opfs.workerTimings();
+    const worker = await measuredOpfs.workerTimings();
     const port = structuredClone(timed.times);
     await box.close();
     return { ms, filesMs: timed.filesOpenedAt - started, port, worker };
@@ -235,6 +239,20 @@ const bench: OpfsBench = {
       frameBytes: 18 + new TextEncoder().encode(benchValue(count)).length,
       flush,
     } satisfies RawRequest),
+
+  async adapterAppends(count) {
+    await opfs.remove('/bench-adapter');
+    const file = await opfs.open('/bench-adapter', { create: true });
+    const frameBytes = 18 + new TextEncoder().encode(benchValue(count)).length;
+    const started = performance.now();
+    for (let i = 0, at = 0; i < count; i++, at += frameBytes) {
+      await file.writeAndFlush(at, new Uint8Array(frameBytes));
+    }
+    const ms = performance.now() - started;
+    await file.close();
+    await opfs.remove('/bench-adapter');
+    return ms;
+  },
 
   async bareRequests(count) {
     await onceFrom(requests, 'open');

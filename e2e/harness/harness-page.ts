@@ -31,10 +31,10 @@ async function root(): Promise<FileSystemDirectoryHandle> {
 }
 
 const harness: Harness = {
-  async open(name, lazy) {
+  async open(name, onDemand) {
     try {
       const store = await boxStore();
-      boxes.set(name, lazy ? await store.openOnDemandBox(name) : await store.openBox(name));
+      boxes.set(name, onDemand ? await store.openOnDemandBox(name) : await store.openBox(name));
       return { ok: true };
     } catch (error) {
       const { name: errorName, message } = error as Error;

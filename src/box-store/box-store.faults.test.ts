@@ -60,7 +60,7 @@ describe('failed appends', () => {
 
   it('changes an on-demand box only once the write has succeeded', async () => {
     const fs = new MemoryFileSystem();
-    const box = await storeOver(fs).openOnDemandBox('lazy');
+    const box = await storeOver(fs).openOnDemandBox('on-demand');
     await box.put('a', 1);
     fs.failOn('write');
     const failing = box.putAll([
