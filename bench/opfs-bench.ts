@@ -38,6 +38,7 @@ export async function runBench(): Promise<void> {
     let echo = 0;
     let requests = 0;
     let adapter = 0;
+    let twoRequests = 0;
     const worker: OperationTimes = {};
     const n = WRITES / ROUNDS;
     // Each round takes the measurements in another order, so that none always follows the same
@@ -56,7 +57,13 @@ export async function runBench(): Promise<void> {
         requests += await page.evaluate((count) => window.opfsBench.bareRequests(count), n);
       },
       async () => {
-        adapter += await page.evaluate((count) => window.opfsBench.adapterAppends(count), n);
+        adapter += await page.evaluate((count) => window.opfsBench.adapterAppends(count, true), n);
+      },
+      async () => {
+        twoRequests += await page.evaluate(
+          (count) => window.opfsBench.adapterAppends(count, false),
+          n,
+        );
       },
       async () => {
         unflushed += (await page.evaluate((count) => window.opfsBench.boxWrites(count, false), n))
@@ -90,6 +97,7 @@ export async function runBench(): Promise<void> {
     figure('ratio bare request / (raw write + flush + round trip)', ratio(each(requests) / floor));
     figure('ratio box / bare request', ratio(flushed / requests));
     figure('  the adapter alone: writeAndFlush on a file handle', us(each(adapter)));
+    figure('  the adapter alone: a write, then a flush (two requests)', us(each(twoRequests)));
     if (inWorker) {
       const served = (inWorker.ms * 1000) / inWorker.calls;
       const measuredEach = (measuredRun.ms * 1000) / n;

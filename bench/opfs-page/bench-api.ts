@@ -46,8 +46,11 @@ export interface OpfsBench {
   rawReadMeals(): Promise<RawFigures>;
   /** Milliseconds for `count` appends of one frame straight on a sync access handle, in the worker. */
   rawAppends(count: number, flush: boolean): Promise<RawFigures>;
-  /** Milliseconds for `count` writeAndFlush calls on a file handle of the adapter: no box. */
-  adapterAppends(count: number): Promise<number>;
+  /**
+   * Milliseconds for `count` appends on a file handle of the adapter, no box: writeAndFlush, one
+   * request each, or a write and a flush, two requests each.
+   */
+  adapterAppends(count: number, oneRequest: boolean): Promise<number>;
   /** Milliseconds for `count` bare requests to a worker that writes and flushes each frame. */
   bareRequests(count: number): Promise<number>;
   /** Milliseconds for `count` bare postMessage round trips to a worker that echoes. */

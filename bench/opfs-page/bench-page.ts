@@ -240,13 +240,18 @@ const bench: OpfsBench = {
       flush,
     } satisfies RawRequest),
 
-  async adapterAppends(count) {
+  async adapterAppends(count, oneRequest) {
     await opfs.remove('/bench-adapter');
     const file = await opfs.open('/bench-adapter', { create: true });
     const frameBytes = 18 + new TextEncoder().encode(benchValue(count)).length;
     const started = performance.now();
     for (let i = 0, at = 0; i < count; i++, at += frameBytes) {
-      await file.writeAndFlush(at, new Uint8Array(frameBytes));
+      if (oneRequest) {
+        await file.writeAndFlush(at, new Uint8Array(frameBytes));
+      } else {
+        await file.write(at, new Uint8Array(frameBytes));
+        await file.flush();
+      }
     }
     const ms = performance.now() - started;
     await file.close();
