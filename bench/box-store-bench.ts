@@ -5,11 +5,8 @@ import { closeSync, fdatasyncSync, openSync, writeSync } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { AdapterRegistry } from '../src/box-store/adapter-registry';
-import { BoxStore } from '../src/box-store/box-store';
-import { crc32 } from '../src/box-store/crc32';
-import { FrameEncoder } from '../src/box-store/frame-encoder';
-import { NodeFileSystem } from '../src/box-store/node-file-system';
+import { BoxStore, crc32, encodeFrames as encodeBoxFrames } from '../src/box-store';
+import { NodeFileSystem } from '../src/box-store/node';
 import { MealEntity } from '../src/domain/entities/meal-entity';
 import { MealEntityAdapter } from '../src/domain/entities/meal-entity-adapter';
 
@@ -108,6 +105,13 @@ async function timeBoxOpen(dir: string): Promise<number> {
   return elapsed;
 }
 
+/** Little-endian 32 bits by plain byte reads: faster than Buffer's readUInt32LE, which checks its argument. */
+function uint32At(bytes: Uint8Array, at: number): number {
+  return (
+    (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0
+  );
+}
+
 /** Read the whole file, check every frame's CRC-32 and note each key's offset: nothing else. */
 async function timeFloorOpen(path: string): Promise<number> {
   const start = performance.now();
@@ -116,11 +120,11 @@ async function timeFloorOpen(path: string): Promise<number> {
   const end = bytes.length;
   let pos = 0;
   while (pos + 4 <= end) {
-    const length = bytes.readUInt32LE(pos);
+    const length = uint32At(bytes, pos);
     if (length < 8 || length > end - pos) break;
     const crcAt = pos + length - 4;
-    if (crc32(bytes, pos, crcAt) !== bytes.readUInt32LE(crcAt)) break;
-    index.set(bytes.readUInt32LE(pos + 5), pos);
+    if (crc32(bytes, pos, crcAt) !== uint32At(bytes, crcAt)) break;
+    index.set(uint32At(bytes, pos + 5), pos);
     pos += length;
   }
   const elapsed = performance.now() - start;
@@ -270,7 +274,7 @@ async function onDemandReads(dir: string): Promise<void> {
   const keys = Array.from({ length: READS }, () => Math.floor(random() * READ_BOX_MEALS));
 
   const store = mealStore(dir);
-  const box = await store.openLazyBox<MealEntity>('reads');
+  const box = await store.openOnDemandBox<MealEntity>('reads');
   const raw = await open(`${dir}/reads.vesk`, 'r');
   const buffer = Buffer.alloc(256);
   const boxTimes: number[] = [];
@@ -325,7 +329,7 @@ async function compaction(dir: string): Promise<void> {
   for (let round = 0; round < COMPACT_ROUNDS + 1; round++) {
     await copyFile(template, `${dir}/compact.vesk`);
     const store = mealStore(dir);
-    const box = await store.openLazyBox<MealEntity>('compact');
+    const box = await store.openOnDemandBox<MealEntity>('compact');
     let start = performance.now();
     await box.compact();
     const boxTime = performance.now() - start;
@@ -433,7 +437,7 @@ async function memoryOfOneOpen(
 ): Promise<{ heap: number; external: number }> {
   const store = mealStore(dir);
   const before = settledMemory(gc);
-  const box = await store.openLazyBox<MealEntity>('memory');
+  const box = await store.openOnDemandBox<MealEntity>('memory');
   const after = settledMemory(gc);
   check(box.length === MEMORY_MEALS, 'the box opened short');
   await box.close();
@@ -461,16 +465,7 @@ function mealFor(i: number): MealEntity {
 
 /** Frames written by the engine's own encoder, one after another, as a box file holds them. */
 function encodeFrames(entries: readonly (readonly [number, unknown])[]): Frames {
-  const registry = new AdapterRegistry();
-  registry.register(new MealEntityAdapter());
-  const encoder = new FrameEncoder(registry);
-  const offsets: number[] = [];
-  const lengths: number[] = [];
-  for (const [key, value] of entries) {
-    offsets.push(encoder.length);
-    lengths.push(encoder.writeFrame(key, value));
-  }
-  return { bytes: encoder.toBytes(), offsets, lengths };
+  return encodeBoxFrames(entries, [new MealEntityAdapter()]);
 }
 
 function seededRandom(seed: number): () => number {

@@ -1,16 +1,18 @@
 // The box store over OPFS in Chromium, with an on-disk profile (an in-memory context would
-// distort every storage timing), against IndexedDB and against the raw sync access handle.
+// distort every storage timing), against the raw sync access handle in a worker, a bare worker
+// round trip and IndexedDB. Everything compared is measured in the same run, in alternating
+// rounds, so that a change in the machine's load falls on all alike.
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { launchProfile } from '../e2e/support/browser-profile';
 import { startHarnessServer } from '../e2e/support/harness-server';
-import type { OpenFigures, PortTimes } from './opfs-page/bench-api';
+import type { OpenFigures, OperationTimes, RawFigures } from './opfs-page/bench-api';
 
-const WRITES = 10_000;
-const ROUNDS = 5;
+const WRITES = 14_000;
+const ROUNDS = 14;
 const MEALS = 10_000;
-const OPENS = 15;
-const ROUND_TRIPS = 5_000;
+const OPENS = 25;
+const SMALL_READS = 5_000;
 
 const workDir = fileURLToPath(new URL('./.work/', import.meta.url));
 
@@ -27,58 +29,124 @@ export async function runBench(): Promise<void> {
     // Warm up code paths and the profile's storage before anything is timed.
     await page.evaluate(() => window.opfsBench.boxWrites(500, true));
     await page.evaluate(() => window.opfsBench.indexedDbPuts(500));
+    await page.evaluate(() => window.opfsBench.rawAppends(500, true));
 
-    // In alternating rounds, so that a change in the machine's load falls on all three alike.
     let flushed = 0;
     let unflushed = 0;
     let idb = 0;
-    let rawFlushed = 0;
+    let raw = 0;
+    let echo = 0;
+    let requests = 0;
+    let adapter = 0;
+    let twoRequests = 0;
+    const worker: OperationTimes = {};
+    const n = WRITES / ROUNDS;
+    // Each round takes the measurements in another order, so that none always follows the same
+    // one (IndexedDB, say, whose disk work may still be under way).
+    const steps: (() => Promise<void>)[] = [
+      async () => {
+        flushed += (await page.evaluate((count) => window.opfsBench.boxWrites(count, true), n)).ms;
+      },
+      async () => {
+        raw += (await page.evaluate((count) => window.opfsBench.rawAppends(count, true), n)).ms;
+      },
+      async () => {
+        echo += await page.evaluate((count) => window.opfsBench.echoes(count), n);
+      },
+      async () => {
+        requests += await page.evaluate((count) => window.opfsBench.bareRequests(count), n);
+      },
+      async () => {
+        adapter += await page.evaluate((count) => window.opfsBench.adapterAppends(count, true), n);
+      },
+      async () => {
+        twoRequests += await page.evaluate(
+          (count) => window.opfsBench.adapterAppends(count, false),
+          n,
+        );
+      },
+      async () => {
+        unflushed += (await page.evaluate((count) => window.opfsBench.boxWrites(count, false), n))
+          .ms;
+      },
+      async () => {
+        idb += await page.evaluate((count) => window.opfsBench.indexedDbPuts(count), n);
+      },
+    ];
     for (let round = 0; round < ROUNDS; round++) {
-      const n = WRITES / ROUNDS;
-      flushed += await page.evaluate((count) => window.opfsBench.boxWrites(count, true), n);
-      unflushed += await page.evaluate((count) => window.opfsBench.boxWrites(count, false), n);
-      idb += await page.evaluate((count) => window.opfsBench.indexedDbPuts(count), n);
-      rawFlushed += (await page.evaluate((count) => window.opfsBench.rawAppends(count, true), n))
-        .ms;
+      for (let i = 0; i < steps.length; i++) await steps[(i + round) % steps.length]!();
     }
-    console.log(
-      `${WRITES} single-key box writes through the OPFS worker vs IndexedDB puts (one transaction each):`,
+    // Where a box write's time goes, by the worker's own clock, in a run of its own.
+    const measuredRun = await page.evaluate(
+      (count) => window.opfsBench.boxWrites(count, true, true),
+      n,
     );
-    console.log(`  box writes, each flushed:     ${ms(flushed)}  ${micros(flushed, WRITES)} each`);
-    console.log(
-      `  box writes, not flushed:      ${ms(unflushed)}  ${micros(unflushed, WRITES)} each`,
+    add(worker, measuredRun.worker);
+    const each = (ms: number) => (ms * 1000) / WRITES;
+    const floor = each(raw) + each(echo);
+    const inWorker = worker.writeAndFlush;
+    heading(
+      `${WRITES} single-key box writes through the OPFS worker, in ${ROUNDS} alternating rounds`,
     );
-    console.log(`  IndexedDB puts:               ${ms(idb)}  ${micros(idb, WRITES)} each`);
-    console.log(
-      `  raw write + flush in worker:  ${ms(rawFlushed)}  ${micros(rawFlushed, WRITES)} each (the floor)`,
-    );
-    console.log(`  ratio IndexedDB / flushed:    ${ratio(idb, flushed)}  (target >= 3)`);
-    console.log(
-      `  ratio IndexedDB / the floor:  ${ratio(idb, rawFlushed)}  (the best any adapter could do)`,
-    );
-    console.log(`  ratio IndexedDB / unflushed:  ${ratio(idb, unflushed)}`);
+    figure('box write, flushed', us(each(flushed)));
+    figure('raw write + flush in the worker', us(each(raw)));
+    figure('bare message round trip to a worker', us(each(echo)));
+    verdict('box / (raw write + flush + round trip)', each(flushed) / floor, 1.3);
+    // Each floor is measured hot, alone; a flushed write through a worker is both at once.
+    figure('one bare request that writes and flushes in a worker', us(each(requests)));
+    figure('ratio bare request / (raw write + flush + round trip)', ratio(each(requests) / floor));
+    figure('ratio box / bare request', ratio(flushed / requests));
+    figure('  the adapter alone: writeAndFlush on a file handle', us(each(adapter)));
+    figure('  the adapter alone: a write, then a flush (two requests)', us(each(twoRequests)));
+    if (inWorker) {
+      const served = (inWorker.ms * 1000) / inWorker.calls;
+      const measuredEach = (measuredRun.ms * 1000) / n;
+      figure('  a measured run: box write', us(measuredEach));
+      figure('  a measured run: the worker serving its one request', us(served));
+      figure('  a measured run: messages and engine on the page', us(measuredEach - served));
+    }
+    figure('box write, not flushed (write, then the size asked)', us(each(unflushed)));
+    figure('IndexedDB put, one transaction each', us(each(idb)));
+    figure('ratio IndexedDB / box write', ratio(idb / flushed));
 
-    const size = await page.evaluate((n) => window.opfsBench.prepareMeals(n), MEALS);
+    const { mealsBytes } = await page.evaluate((n) => window.opfsBench.prepareBoxes(n), MEALS);
     const opens: OpenFigures[] = [];
-    const raws: number[] = [];
+    const raws: RawFigures[] = [];
+    const threes: number[] = [];
     for (let i = 0; i < OPENS; i++) {
       opens.push(await page.evaluate(() => window.opfsBench.openMeals()));
-      raws.push((await page.evaluate(() => window.opfsBench.rawReadMeals())).ms);
+      raws.push(await page.evaluate(() => window.opfsBench.rawReadMeals()));
+      threes.push(await page.evaluate(() => window.opfsBench.openThree()));
     }
     const open = median(opens.map((o) => o.ms));
-    const raw = median(raws);
-    console.log(`Opening "meals" on demand, ${MEALS} meals, ${size} bytes (median of ${OPENS}):`);
-    console.log(`  openLazyBox:                  ${ms(open)}`);
-    console.log(`  whole read + CRCs, in worker: ${ms(raw)}`);
-    console.log(`  ratio open / raw:             ${ratio(open, raw)}  (target <= 1.5)`);
-    console.log(
-      `  time awaiting the port, per operation (median open): ${portSummary(opens, open)}`,
+    const whole = median(raws.map((r) => r.ms));
+    heading(`Opening "meals" on demand, ${MEALS} meals, ${mealsBytes} bytes, median of ${OPENS}`);
+    figure('openOnDemandBox', ms(open));
+    figure('raw: open the file, read it whole, check every CRC', ms(whole));
+    verdict('open / raw', open / whole, 1.5);
+    const filesOpen = median(opens.map((o) => o.filesMs));
+    const rawHandle = median(raws.map((r) => r.openMs ?? 0));
+    figure('  open: the files, one request (lock, settle, handles)', ms(filesOpen));
+    figure('  open: the scan on the page (CRCs, key index)', ms(open - filesOpen));
+    figure('  raw: the file access handle', ms(rawHandle));
+    figure('  raw: the read and the CRCs', ms(whole - rawHandle));
+    figure(
+      '  besides the raw: a map of every key, in the worker',
+      ms(median(raws.map((r) => r.mapMs ?? 0))),
     );
+    const chosen = opens.find((o) => o.ms === open) ?? opens[0]!;
+    figure('  the median open, awaiting the port', times(chosen.port));
+    figure('  the median open, in the worker', times(chosen.worker));
+    heading(
+      `Start-up's three boxes ("settings" and "macros" in memory, "meals" as above), median of ${OPENS}`,
+    );
+    figure('first open to the last box ready', ms(median(threes)));
+    figure('one box: "meals" alone, as above', ms(open));
 
-    const trip = await page.evaluate((n) => window.opfsBench.roundTrip(n), ROUND_TRIPS);
-    console.log('Round trip through the worker:');
-    console.log(`  one 16-byte read:             ${trip.readMicros.toFixed(1)} µs`);
-    console.log(`  bare postMessage echo:        ${trip.messageMicros.toFixed(1)} µs`);
+    const small = await page.evaluate((n) => window.opfsBench.smallReadMicros(n), SMALL_READS);
+    heading('Round trips through the worker');
+    figure('one 16-byte read', us(small));
+    figure('bare postMessage echo, as above', us(each(echo)));
   } finally {
     await context.close();
     await server.close();
@@ -86,10 +154,17 @@ export async function runBench(): Promise<void> {
   }
 }
 
-function portSummary(opens: OpenFigures[], medianMs: number): string {
-  const chosen = opens.find((o) => o.ms === medianMs) ?? opens[0];
-  const times: PortTimes = chosen?.port ?? {};
-  return Object.entries(times)
+function add(into: OperationTimes, from: OperationTimes): void {
+  for (const [operation, { calls, ms: spent }] of Object.entries(from)) {
+    const entry = into[operation] ?? { calls: 0, ms: 0 };
+    into[operation] = entry;
+    entry.calls += calls;
+    entry.ms += spent;
+  }
+}
+
+function times(entries: OperationTimes): string {
+  return Object.entries(entries)
     .map(([operation, { calls, ms: spent }]) => `${operation} ${calls}x ${spent.toFixed(2)} ms`)
     .join(', ');
 }
@@ -99,6 +174,19 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-const ms = (value: number) => `${value.toFixed(value < 100 ? 2 : 0)} ms`.padStart(10);
-const micros = (total: number, count: number) => `${((total * 1000) / count).toFixed(1)} µs`;
-const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+function heading(text: string): void {
+  console.log(`\n${text}:`);
+}
+
+function figure(label: string, value: string): void {
+  console.log(`  ${`${label}:`.padEnd(58)}${value}`);
+}
+
+function verdict(label: string, value: number, target: number): void {
+  const met = value <= target ? 'met' : 'MISSED';
+  figure(`ratio ${label}`, `${ratio(value)}  (target <= ${target}: ${met})`);
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const us = (value: number) => `${value.toFixed(1)} µs`;
+const ratio = (value: number) => value.toFixed(2);

@@ -5,10 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { BoxStore } from '../src/box-store/box-store';
-import { crc32 } from '../src/box-store/crc32';
-import { NodeFileSystem } from '../src/box-store/node-file-system';
-import type { BoxKey } from '../src/box-store/types';
+import { type BoxKey, BoxStore, crc32 } from '../src/box-store';
+import { NodeFileSystem } from '../src/box-store/node';
 import { OPEN_ELSEWHERE_NOTICE } from '../src/core/initializations/open-elsewhere-notice';
 import { payload } from './harness/harness-api';
 import {
@@ -60,8 +58,11 @@ async function reload(page: Page): Promise<void> {
   await page.waitForFunction(() => 'harness' in window);
 }
 
-async function openBox(page: Page, name: string, lazy: boolean): Promise<void> {
-  const result = await page.evaluate(([n, l]) => window.harness.open(n, l), [name, lazy] as const);
+async function openBox(page: Page, name: string, onDemand: boolean): Promise<void> {
+  const result = await page.evaluate(([n, l]) => window.harness.open(n, l), [
+    name,
+    onDemand,
+  ] as const);
   expect(result).toEqual({ ok: true });
 }
 

@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BoxStore } from './box-store/box-store';
-import { NodeFileSystem } from './box-store/node-file-system';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BoxStore } from './box-store';
+import { NodeFileSystem } from './box-store/node';
+import { FailingWritesFileSystem } from './box-store/testing';
 import { readAppSettings } from './core/app-settings';
 import type { Platform } from './core/platform';
 import { processErrorSource } from './core/process-error-source';
@@ -22,7 +23,6 @@ import { HomeStore } from './presentation/stores/home-store';
 import { MacroStore } from './presentation/stores/macro-store';
 import { NutritionStore } from './presentation/stores/nutrition-store';
 import { SettingsStore } from './presentation/stores/settings-store';
-import { FailingWritesFileSystem } from './presentation/stores/testing/failing-writes-file-system';
 import { FixedClock } from './presentation/stores/testing/fixed-clock';
 import {
   captureUnhandledRejections,
@@ -31,12 +31,33 @@ import {
 
 let directory: string;
 const started: ServiceRegistry[] = [];
+/** The start-up steps as they end (or, for the settings load, begin), in the order they do. */
+let steps: string[];
 
 beforeEach(async () => {
   directory = await mkdtemp(join(tmpdir(), 'quorel-main-'));
+  steps = [];
+  // Step 8 is the macro store's second initConfig (its constructor started the first), step 9
+  // the settings store's second loadData: the one must end before the other begins.
+  const initConfig = MacroStore.prototype.initConfig;
+  let macroLoads = 0;
+  vi.spyOn(MacroStore.prototype, 'initConfig').mockImplementation(async function (
+    this: MacroStore,
+  ) {
+    const call = ++macroLoads;
+    await initConfig.call(this);
+    steps.push(`macros loaded ${call}`);
+  });
+  const loadData = SettingsStore.prototype.loadData;
+  let settingsLoads = 0;
+  vi.spyOn(SettingsStore.prototype, 'loadData').mockImplementation(function (this: SettingsStore) {
+    steps.push(`settings load ${++settingsLoads}`);
+    return loadData.call(this);
+  });
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   // Let each run's pending writes land and free the lock files before the folder goes.
   for (const registry of started.splice(0)) {
     if (!registry.isRegistered(BoxStore)) continue;
@@ -50,7 +71,6 @@ interface Harness {
   crash: RecordingCrashReporter;
   ads: ScriptedAdsSdk;
   fileSystem: FailingWritesFileSystem;
-  steps: string[];
   roots: ReactElement[];
   failures: unknown[];
 }
@@ -62,7 +82,6 @@ function harness(
   const crash = new RecordingCrashReporter();
   const ads = new ScriptedAdsSdk();
   const fileSystem = new FailingWritesFileSystem(new NodeFileSystem());
-  const steps: string[] = [];
   const roots: ReactElement[] = [];
   const failures: unknown[] = [];
   const registry = new ServiceRegistry();
@@ -72,12 +91,30 @@ function harness(
     steps.push('ads');
     return initialize();
   };
+  // Steps 3 and 4 end a turn after they are called: a start-up that did not wait for them would
+  // reach the storage step first.
+  const initializeApp = crash.initializeApp.bind(crash);
+  crash.initializeApp = async (options) => {
+    const app = await initializeApp(options);
+    await nextTurn();
+    steps.push('crash reporting');
+    return app;
+  };
+  const systemConfig = {
+    orientation: {
+      lock: async () => {
+        await nextTurn();
+        steps.push('screen settings');
+      },
+    },
+  };
   const services: StartupServices = {
     registry,
     platform,
     settings: readAppSettings({}),
     crashReporter: crash,
     escapingErrors: processErrorSource(),
+    systemConfig,
     storageConfig: async (r) => {
       steps.push('storage');
       const boxStore = new BoxStore(fileSystem);
@@ -93,7 +130,7 @@ function harness(
     onStartupFailed: (error) => failures.push(error),
     ...overrides,
   };
-  return { services, crash, ads, fileSystem, steps, roots, failures };
+  return { services, crash, ads, fileSystem, roots, failures };
 }
 
 describe('start-up', () => {
@@ -102,7 +139,16 @@ describe('start-up', () => {
     const outcome = await main(h.services);
 
     expect(outcome).toEqual({ started: true });
-    expect(h.steps).toEqual(['storage', 'ads', 'run']);
+    // Step 7 started the first loads; steps 8 and 9 are the second ones.
+    expect(steps.filter((step) => !step.endsWith(' 1'))).toEqual([
+      'crash reporting',
+      'screen settings',
+      'storage',
+      'ads',
+      'macros loaded 2',
+      'settings load 2',
+      'run',
+    ]);
     const { registry } = h.services;
     expect(registry.registeredTypes()).toEqual([
       BoxStore,
@@ -165,7 +211,7 @@ describe('start-up', () => {
     const outcome = await main(h.services);
 
     expect(outcome.started).toBe(false);
-    expect(h.steps).toEqual([]);
+    expect(steps).toEqual([]);
     expect(h.crash.errors).toHaveLength(1);
     const error = h.crash.errors[0]!.error as Error;
     expect(error.name).toBe('UnsupportedError');
@@ -183,7 +229,7 @@ describe('start-up', () => {
     const outcome = await main(h.services);
 
     expect(outcome).toEqual({ started: false, error: broken });
-    expect(h.steps).toEqual([]);
+    expect(steps).toEqual(['crash reporting', 'screen settings']);
     expect(h.services.registry.isRegistered(MacroStore)).toBe(false);
     expect(h.crash.errors.map((e) => e.error)).toEqual([broken]);
     expect(h.crash.errors[0]!.stack).toBe(broken.stack);

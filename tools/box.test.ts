@@ -4,19 +4,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BoxStore } from '../src/box-store/box-store';
-import { frame, fromHex } from '../src/box-store/box-store-contract';
 import {
   BooleanList,
   BoxDateTime,
+  type BoxKey,
   BoxReferenceList,
+  BoxStore,
+  crc32,
+  encodeFrame,
   IntegerList,
   TextList,
-} from '../src/box-store/box-values';
-import { crc32 } from '../src/box-store/crc32';
-import { NodeFileSystem } from '../src/box-store/node-file-system';
+} from '../src/box-store';
+import { NodeFileSystem } from '../src/box-store/node';
+import { fromHex } from '../src/box-store/testing';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+
+const frame = (key: BoxKey, value: unknown): Uint8Array => encodeFrame(key, value);
 
 interface Run {
   code: number | null;
@@ -167,7 +171,11 @@ describe('box tool', () => {
     const odd = frame('x', new Uint8Array([9]));
     odd[7] = 40;
     new DataView(odd.buffer).setUint32(odd.length - 4, crc32(odd, 0, odd.length - 4), true);
-    await writeFile(file, Buffer.concat([odd, frame('y', 1)]));
+    // Lists nested far past the depth limit, as another writer could have stored them.
+    const deep = frame('z', new Uint8Array(50_001));
+    for (let i = 0; i < 10_000; i++) deep.set([10, 1, 0, 0, 0], 7 + i * 5);
+    new DataView(deep.buffer).setUint32(deep.length - 4, crc32(deep, 0, deep.length - 4), true);
+    await writeFile(file, Buffer.concat([odd, deep, frame('y', 1)]));
     const dumped = box(['dump', file]);
     expect(dumped.code).toBe(1);
     expect(dumped.lines).toEqual([
@@ -178,8 +186,16 @@ describe('box tool', () => {
         tag: 40,
         error: 'Cannot read, unknown typeId: 40. Did you forget to register an adapter?',
       },
-      { offset: odd.length, length: 20, key: 'y', tag: 1, value: 1 },
+      {
+        offset: odd.length,
+        length: deep.length,
+        key: 'z',
+        tag: 10,
+        error: 'Cannot read a value nested deeper than 64 levels.',
+      },
+      { offset: odd.length + deep.length, length: 20, key: 'y', tag: 1, value: 1 },
     ]);
+    expect(box(['verify', file]).code).toBe(0);
   });
 
   it('stops at a failing operation, keeps the earlier ones and closes the box', async () => {

@@ -1,20 +1,28 @@
-// Runs in Chromium: the box store over the OPFS adapter, against IndexedDB and the raw file.
-import { BoxStore } from '../../src/box-store/box-store';
-import type { FileHandle, FileLock, FileSystemPort } from '../../src/box-store/file-system';
-import { OpfsFileSystem } from '../../src/box-store/opfs/opfs-file-system';
-import { OPFS_ROOT } from '../../src/box-store/opfs/opfs-paths';
+// Runs in Chromium: the box store over the OPFS adapter, against the raw file, a bare worker
+// round trip and IndexedDB.
+import {
+  type BoxFilePaths,
+  BoxStore,
+  type FileHandle,
+  type FileLock,
+  type FileSystemPort,
+  type OpenOptions,
+} from '../../src/box-store';
+import { OPFS_ROOT, OpfsFileSystem } from '../../src/box-store/opfs';
 import { MealEntity } from '../../src/domain/entities/meal-entity';
 import { MealEntityAdapter } from '../../src/domain/entities/meal-entity-adapter';
 import {
   benchValue,
+  type OperationTimes,
   type OpfsBench,
-  type PortTimes,
   type RawFigures,
   type RawRequest,
 } from './bench-api';
 
-// One worker for the page, as in the app.
+// One worker for the page, as in the app; a second one that adds up its own time per operation,
+// for the figures that say where the time goes (measuring costs a little).
 const opfs = new OpfsFileSystem();
+const measuredOpfs = new OpfsFileSystem({ measureWorker: true });
 
 /**
  * The same port with every flush left out: what appends cost without waiting for the disk.
@@ -28,12 +36,17 @@ class UnflushedFileSystem implements FileSystemPort {
   rename = (from: string, to: string) => this.fs.rename(from, to);
   remove = (path: string) => this.fs.remove(path);
   lock = (path: string) => this.fs.lock(path);
-  async open(path: string, options: { create: boolean }): Promise<FileHandle> {
+  async open(path: string, options: OpenOptions): Promise<FileHandle> {
     const handle = await this.fs.open(path, options);
     return {
       size: () => handle.size(),
       read: (position, length) => handle.read(position, length),
       write: (position, data) => handle.write(position, data),
+      // The write goes without waiting; asking the size waits for the worker as a flush would.
+      writeAndFlush: async (position, data) => {
+        await handle.write(position, data);
+        await handle.size();
+      },
       truncate: (size) => handle.truncate(size),
       flush: async () => {
         await handle.size();
@@ -46,8 +59,8 @@ class UnflushedFileSystem implements FileSystemPort {
 /** The same port, adding up the time spent awaiting each operation. */
 class TimedFileSystem implements FileSystemPort {
   readonly separator = '/';
-  readonly times: PortTimes = {};
-  constructor(private readonly fs: FileSystemPort) {}
+  readonly times: OperationTimes = {};
+  constructor(private readonly fs: OpfsFileSystem) {}
 
   private async time<T>(operation: string, run: () => Promise<T>): Promise<T> {
     const started = performance.now();
@@ -55,10 +68,23 @@ class TimedFileSystem implements FileSystemPort {
       return await run();
     } finally {
       const entry = this.times[operation] ?? { calls: 0, ms: 0 };
+      this.times[operation] = entry;
       entry.calls += 1;
       entry.ms += performance.now() - started;
-      this.times[operation] = entry;
     }
+  }
+
+  private timedHandle(handle: FileHandle): FileHandle {
+    return {
+      size: () => this.time('size', () => handle.size()),
+      read: (position, length) => this.time('read', () => handle.read(position, length)),
+      write: (position, data) => this.time('write', () => handle.write(position, data)),
+      writeAndFlush: (position, data) =>
+        this.time('writeAndFlush', () => handle.writeAndFlush(position, data)),
+      truncate: (size) => this.time('truncate', () => handle.truncate(size)),
+      flush: () => this.time('flush', () => handle.flush()),
+      close: () => this.time('close', () => handle.close()),
+    };
   }
 
   createDirectory = (path: string) =>
@@ -70,15 +96,18 @@ class TimedFileSystem implements FileSystemPort {
     const lock = await this.time('lock', () => this.fs.lock(path));
     return { release: () => this.time('unlock', () => lock.release()) };
   }
-  async open(path: string, options: { create: boolean }): Promise<FileHandle> {
-    const handle = await this.time('open', () => this.fs.open(path, options));
+  async open(path: string, options: OpenOptions): Promise<FileHandle> {
+    return this.timedHandle(await this.time('open', () => this.fs.open(path, options)));
+  }
+  /** When the last openBoxFiles answered, on the page's clock. */
+  filesOpenedAt = 0;
+  async openBoxFiles(paths: BoxFilePaths, readAhead: number) {
+    const opened = await this.time('openBoxFiles', () => this.fs.openBoxFiles(paths, readAhead));
+    this.filesOpenedAt = performance.now();
     return {
-      size: () => this.time('size', () => handle.size()),
-      read: (position, length) => this.time('read', () => handle.read(position, length)),
-      write: (position, data) => this.time('write', () => handle.write(position, data)),
-      truncate: (size) => this.time('truncate', () => handle.truncate(size)),
-      flush: () => this.time('flush', () => handle.flush()),
-      close: () => this.time('close', () => handle.close()),
+      ...opened,
+      read: this.timedHandle(opened.read),
+      append: this.timedHandle(opened.append),
     };
   }
 }
@@ -103,18 +132,23 @@ function onceFrom<T>(worker: Worker, message: unknown): Promise<T> {
 
 const rawFiles = new Worker(new URL('./raw-file-worker.ts', import.meta.url), { type: 'module' });
 const echo = new Worker(new URL('./echo-worker.ts', import.meta.url), { type: 'module' });
+const requests = new Worker(new URL('./request-worker.ts', import.meta.url), { type: 'module' });
 
 const bench: OpfsBench = {
-  async boxWrites(count, flushed) {
+  async boxWrites(count, flushed, measured = false) {
     const name = flushed ? 'bench-flushed' : 'bench-unflushed';
     await removeBox(name);
-    const box = await storeOver(flushed ? opfs : new UnflushedFileSystem(opfs)).openBox(name);
+    const port = measured ? measuredOpfs : opfs;
+    const box = await storeOver(flushed ? port : new UnflushedFileSystem(port)).openBox(name);
+    if (measured) await port.workerTimings();
+    const worker = {};
     const started = performance.now();
     for (let i = 0; i < count; i++) await box.put(i, benchValue(i));
     const ms = performance.now() - started;
+    if (measured) Object.assign(worker, await port.workerTimings());
     await box.close();
     await removeBox(name);
-    return ms;
+    return { ms, worker };
   },
 
   async indexedDbPuts(count) {
@@ -137,28 +171,60 @@ const bench: OpfsBench = {
     return ms;
   },
 
-  async prepareMeals(count) {
-    await removeBox('meals');
-    const box = await storeOver(opfs).openLazyBox<MealEntity>('meals');
-    const meals = Array.from(
-      { length: count },
-      (_, i) => new MealEntity(`meal ${i}`, i % 60, (i * 7) % 90, (i * 3) % 40),
+  async prepareBoxes(count) {
+    for (const name of ['meals', 'settings', 'macros']) await removeBox(name);
+    const store = storeOver(opfs);
+    const meals = await store.openOnDemandBox<MealEntity>('meals');
+    await meals.addAll(
+      Array.from(
+        { length: count },
+        (_, i) => new MealEntity(`meal ${i}`, i % 60, (i * 7) % 90, (i * 3) % 40),
+      ),
     );
-    await box.addAll(meals);
-    await box.close();
+    const settings = await store.openBox('settings');
+    await settings.putAll([
+      ['isFirstOpen', false],
+      ['lastEntryDay', 19],
+    ]);
+    const macros = await store.openBox('macros');
+    await macros.putAll([
+      ['totalProtein', 80],
+      ['proteinGoal', 130],
+      ['totalCarb', 210],
+      ['carbGoal', 300],
+      ['totalFat', 45],
+      ['fatGoal', 80],
+    ]);
+    await store.close();
     const root = await navigator.storage.getDirectory();
-    return (await (await root.getFileHandle('meals.vesk')).getFile()).size;
+    return { mealsBytes: (await (await root.getFileHandle('meals.vesk')).getFile()).size };
   },
 
   async openMeals() {
-    const timed = new TimedFileSystem(opfs);
+    const timed = new TimedFileSystem(measuredOpfs);
     const store = storeOver(timed);
+    await measuredOpfs.workerTimings();
     const started = performance.now();
-    const box = await store.openLazyBox('meals');
+    const box = await store.openOnDemandBox('meals');
     const ms = performance.now() - started;
+    const worker = await measuredOpfs.workerTimings();
     const port = structuredClone(timed.times);
     await box.close();
-    return { ms, port };
+    return { ms, filesMs: timed.filesOpenedAt - started, port, worker };
+  },
+
+  async openThree() {
+    // As start-up opens them: each store starts its own open, none waits for another.
+    const store = storeOver(opfs);
+    const started = performance.now();
+    await Promise.all([
+      store.openOnDemandBox('meals'),
+      store.openBox('macros'),
+      store.openBox('settings'),
+    ]);
+    const ms = performance.now() - started;
+    await store.close();
+    return ms;
   },
 
   rawReadMeals: () =>
@@ -174,21 +240,59 @@ const bench: OpfsBench = {
       flush,
     } satisfies RawRequest),
 
-  async roundTrip(count) {
+  async adapterAppends(count, oneRequest) {
+    await opfs.remove('/bench-adapter');
+    const file = await opfs.open('/bench-adapter', { create: true });
+    const frameBytes = 18 + new TextEncoder().encode(benchValue(count)).length;
+    const started = performance.now();
+    for (let i = 0, at = 0; i < count; i++, at += frameBytes) {
+      if (oneRequest) {
+        await file.writeAndFlush(at, new Uint8Array(frameBytes));
+      } else {
+        await file.write(at, new Uint8Array(frameBytes));
+        await file.flush();
+      }
+    }
+    const ms = performance.now() - started;
+    await file.close();
+    await opfs.remove('/bench-adapter');
+    return ms;
+  },
+
+  async bareRequests(count) {
+    await onceFrom(requests, 'open');
+    const frameBytes = 18 + new TextEncoder().encode(benchValue(count)).length;
+    const started = performance.now();
+    for (let i = 0, at = 0; i < count; i++, at += frameBytes) {
+      const bytes = new Uint8Array(frameBytes);
+      await new Promise((resolve) => {
+        requests.onmessage = resolve;
+        requests.postMessage({ at, bytes }, [bytes.buffer]);
+      });
+    }
+    const ms = performance.now() - started;
+    await onceFrom(requests, 'close');
+    return ms;
+  },
+
+  async echoes(count) {
+    for (let i = 0; i < 50; i++) await onceFrom(echo, i);
+    const started = performance.now();
+    for (let i = 0; i < count; i++) await onceFrom(echo, i);
+    return performance.now() - started;
+  },
+
+  async smallReadMicros(count) {
     await opfs.remove('/bench-round-trip');
     const file = await opfs.open('/bench-round-trip', { create: true });
     await file.write(0, new Uint8Array(64));
     for (let i = 0; i < 200; i++) await file.read(8, 16);
-    let started = performance.now();
+    const started = performance.now();
     for (let i = 0; i < count; i++) await file.read(8, 16);
-    const readMicros = ((performance.now() - started) * 1000) / count;
+    const micros = ((performance.now() - started) * 1000) / count;
     await file.close();
     await opfs.remove('/bench-round-trip');
-    for (let i = 0; i < 200; i++) await onceFrom(echo, i);
-    started = performance.now();
-    for (let i = 0; i < count; i++) await onceFrom(echo, i);
-    const messageMicros = ((performance.now() - started) * 1000) / count;
-    return { readMicros, messageMicros };
+    return micros;
   },
 };
 

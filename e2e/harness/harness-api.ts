@@ -1,5 +1,5 @@
 // What the test page offers the e2e tests, on `window.harness`.
-import type { BoxKey } from '../../src/box-store/types';
+import type { BoxKey } from '../../src/box-store';
 
 export type OpenResult =
   | { readonly ok: true }
@@ -12,7 +12,7 @@ export type OpenResult =
     };
 
 export interface Harness {
-  open(name: string, lazy: boolean): Promise<OpenResult>;
+  open(name: string, onDemand: boolean): Promise<OpenResult>;
   put(name: string, key: BoxKey, value: unknown): Promise<void>;
   putAll(name: string, entries: [BoxKey, unknown][]): Promise<void>;
   /** Every key with its value, in key order. */

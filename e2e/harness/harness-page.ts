@@ -1,6 +1,5 @@
 // The test page: the app's storage start-up and the box store over OPFS, driven from Playwright.
-import { BoxStore } from '../../src/box-store/box-store';
-import type { Box, LazyBox } from '../../src/box-store/types';
+import { type Box, BoxStore, type OnDemandBox } from '../../src/box-store';
 import {
   isOpenElsewhereError,
   renderOpenElsewhereNotice,
@@ -11,7 +10,7 @@ import { type Harness, payload } from './harness-api';
 
 const registry = new ServiceRegistry();
 const notices: string[] = [];
-const boxes = new Map<string, Box | LazyBox>();
+const boxes = new Map<string, Box | OnDemandBox>();
 let started: Promise<BoxStore> | undefined;
 
 function boxStore(): Promise<BoxStore> {
@@ -21,7 +20,7 @@ function boxStore(): Promise<BoxStore> {
   return started;
 }
 
-function box(name: string): Box | LazyBox {
+function box(name: string): Box | OnDemandBox {
   const found = boxes.get(name);
   if (!found) throw new Error(`${name} is not open`);
   return found;
@@ -32,10 +31,10 @@ async function root(): Promise<FileSystemDirectoryHandle> {
 }
 
 const harness: Harness = {
-  async open(name, lazy) {
+  async open(name, onDemand) {
     try {
       const store = await boxStore();
-      boxes.set(name, lazy ? await store.openLazyBox(name) : await store.openBox(name));
+      boxes.set(name, onDemand ? await store.openOnDemandBox(name) : await store.openBox(name));
       return { ok: true };
     } catch (error) {
       const { name: errorName, message } = error as Error;

@@ -5,12 +5,12 @@
 import { BoxDateTime } from './box-values';
 import { BoxError } from './errors';
 import type { BoxReader, BoxWriter, RecordAdapter } from './types';
-
-export const TAG_LOCAL_DATE_TIME = 16;
-export const TAG_BIG_INTEGER = 17;
-export const TAG_DATE_TIME_WITH_ZONE = 18;
-export const RECORD_TAG_OFFSET = 32;
-export const MAX_TYPE_ID = 223;
+import {
+  MAX_TYPE_ID,
+  RECORD_TAG_OFFSET,
+  TAG_DATE_TIME_WITH_ZONE,
+  TAG_LOCAL_DATE_TIME,
+} from './wire-format';
 
 type RecordClass = abstract new (...args: never[]) => object;
 

@@ -77,8 +77,9 @@ export class BinaryWriter {
 
   /** Writes the UTF-8 bytes of `text` with no prefix and returns their number. */
   writeUtf8(text: string): number {
-    // Room for the worst case unless the text is long, where the exact count is cheaper.
-    this.ensure(text.length > 1024 ? utf8Length(text) : text.length * 3);
+    // Three bytes per UTF-16 unit always suffice; only when they do not fit is the exact count
+    // worth taking, and then the buffer grows for what the text needs, not for the worst case.
+    if (this.length + text.length * 3 > this.buffer.length) this.ensure(utf8Length(text));
     const start = this.length;
     this.length = writeUtf8(text, this.buffer, start);
     return this.length - start;

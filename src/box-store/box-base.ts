@@ -8,12 +8,24 @@ import { FrameDecoder } from './frame-decoder';
 import { FrameEncoder } from './frame-encoder';
 import { readUint32At } from './frame-scanner';
 import { KeyIndex } from './key-index';
-import { checkKey } from './keys';
 import type { BoxKey } from './types';
-import { KEY_INTEGER } from './value-tags';
+import {
+  checksumOffset,
+  INTEGER_KEY_DELETION_LENGTH,
+  INTEGER_KEY_VALUE_OFFSET,
+  KEY_INTEGER,
+  KEY_KIND_SIZE,
+  KEY_OFFSET,
+} from './wire-format';
 
 const COMPACTION_MIN_DELETED = 60;
 const COMPACTION_MIN_RATIO = 0.15;
+/**
+ * After a compaction set off by a write has failed, writes set off none for this long: a
+ * compaction copies the whole box, and retrying it after every write of a box whose disk is full
+ * or failing would double the work of each write for as long as the fault lasts.
+ */
+export const COMPACTION_RETRY_PAUSE_MS = 60_000;
 /** An encoder grown past this is replaced after use, so one large write does not pin memory. */
 const ENCODER_KEEP_SIZE = 1 << 16;
 
@@ -36,6 +48,17 @@ export class CompactionTicket {
 
 export type CloseListener = (name: string, closing: Promise<void>) => void;
 
+/** What a box gets from the store that opened it. */
+export interface BoxEnvironment {
+  readonly registry: AdapterRegistry;
+  readonly onClose: CloseListener;
+  readonly log: (notice: string) => void;
+  /** Milliseconds on a clock that never goes back. */
+  readonly now: () => number;
+  /** Receives the failure of work that no caller waits for: a compaction set off by a write. */
+  readonly reportError: (error: unknown) => void;
+}
+
 export abstract class BoxBase<V> {
   private closed = false;
   protected readonly index: KeyIndex;
@@ -46,18 +69,19 @@ export abstract class BoxBase<V> {
   protected autoIncrement = -1;
   private nextStamp = 0;
   private compaction: Promise<void> | null = null;
+  /** Writes set off no compaction before this time, after one they set off has failed. */
+  private compactionPausedUntil = Number.NEGATIVE_INFINITY;
 
   constructor(
     readonly name: string,
     protected readonly file: BoxFile,
-    protected readonly registry: AdapterRegistry,
-    private readonly onClose: CloseListener,
+    protected readonly env: BoxEnvironment,
     /** An in-memory box keeps the values in its index. */
     private readonly keepsValues: boolean,
   ) {
     this.index = new KeyIndex(keepsValues);
-    this.decoder = new FrameDecoder(registry);
-    this.encoder = new FrameEncoder(registry);
+    this.decoder = new FrameDecoder(env.registry);
+    this.encoder = new FrameEncoder(env.registry);
   }
 
   get isOpen(): boolean {
@@ -91,10 +115,13 @@ export abstract class BoxBase<V> {
     let key: BoxKey;
     let deletion: boolean;
     const decoder = this.decoder;
-    if (bytes[pos + 4] === KEY_INTEGER && frameLength >= 13) {
-      key = readUint32At(bytes, pos + 5);
-      deletion = frameLength === 13;
-      if (decodeValue && !deletion) decoder.reset(bytes, pos + 9, pos + frameLength - 4);
+    // Integer keys, the common case, are read in place.
+    if (bytes[pos + KEY_OFFSET] === KEY_INTEGER && frameLength >= INTEGER_KEY_DELETION_LENGTH) {
+      key = readUint32At(bytes, pos + KEY_OFFSET + KEY_KIND_SIZE);
+      deletion = frameLength === INTEGER_KEY_DELETION_LENGTH;
+      if (decodeValue && !deletion) {
+        decoder.reset(bytes, pos + INTEGER_KEY_VALUE_OFFSET, checksumOffset(pos, frameLength));
+      }
     } else {
       decoder.enterFrame(bytes, pos, frameLength);
       key = decoder.readKey();
@@ -115,8 +142,8 @@ export abstract class BoxBase<V> {
   }
 
   /** Cuts the file at the first bad frame, found at `offset` at open. */
-  protected async recoverAt(offset: number, log: (notice: string) => void): Promise<void> {
-    log('Recovering corrupted box.');
+  protected async recoverAt(offset: number): Promise<void> {
+    this.env.log('Recovering corrupted box.');
     await this.file.truncateTo(offset);
   }
 
@@ -168,7 +195,7 @@ export abstract class BoxBase<V> {
     this.checkOpen();
     this.closed = true;
     const closing = this.file.enqueueExclusive(() => this.file.close());
-    this.onClose(this.name, closing);
+    this.env.onClose(this.name, closing);
     await closing;
   }
 
@@ -189,8 +216,7 @@ export abstract class BoxBase<V> {
     const lengths: number[] = [];
     try {
       for (let i = 0; i < keys.length; i++) {
-        const key = keys[i];
-        checkKey(key);
+        const key = keys[i]!;
         lengths.push(
           deletion ? encoder.writeDeletionFrame(key) : encoder.writeFrame(key, values[i]),
         );
@@ -200,7 +226,7 @@ export abstract class BoxBase<V> {
       throw error;
     }
     const bytes = encoder.toBytes();
-    if (encoder.capacity > ENCODER_KEEP_SIZE) this.encoder = new FrameEncoder(this.registry);
+    if (encoder.capacity > ENCODER_KEEP_SIZE) this.encoder = new FrameEncoder(this.env.registry);
     return {
       bytes,
       keys,
@@ -230,8 +256,22 @@ export abstract class BoxBase<V> {
     this.commit(append, offset);
     this.afterAppend(append);
     // A box closing behind this append compacts no more.
-    if (!this.closed && this.compactionDue()) return new CompactionTicket(this.startCompaction());
+    if (!this.closed && this.compactionDue() && this.env.now() >= this.compactionPausedUntil) {
+      return new CompactionTicket(this.compactAfterWrite());
+    }
     return undefined;
+  }
+
+  /**
+   * A compaction set off by a write. Its failure is not the write's: the write's frames are on
+   * file and flushed, so the write has succeeded. The failure goes to the store's error report,
+   * and writes set off no compaction for a while.
+   */
+  private compactAfterWrite(): Promise<void> {
+    return this.startCompaction().catch((error: unknown) => {
+      this.compactionPausedUntil = this.env.now() + COMPACTION_RETRY_PAUSE_MS;
+      this.env.reportError(error);
+    });
   }
 
   private commit(append: Append, offset: number): void {

@@ -3,23 +3,23 @@
 // closing wait for everything queued before them while holding back everything after.
 
 import { BinaryWriter } from './binary-writer';
+import { openBoxFilesStepByStep } from './box-file-opening';
 import { BoxError } from './errors';
-import type { FileHandle, FileLock, FileSystemPort } from './file-system';
+import type {
+  BoxFilePaths,
+  FileHandle,
+  FileLock,
+  FileSystemPort,
+  OpenedBoxFiles,
+} from './file-system';
 import { LockUnavailableError } from './file-system';
 import type { KeyIndex } from './key-index';
 
 export const READ_BUFFER_SIZE = 64000;
 const WRITE_OUT_SIZE = 64000;
 
-export interface BoxPaths {
-  readonly directory: string;
-  readonly box: string;
-  readonly compaction: string;
-  readonly lock: string;
-}
-
 /** The three files of box `name` in `directory` (empty: the current directory). */
-export function boxPaths(directory: string, name: string, separator: string): BoxPaths {
+export function boxPaths(directory: string, name: string, separator: string): BoxFilePaths {
   const prefix =
     directory === '' ? '' : directory.endsWith(separator) ? directory : directory + separator;
   return {
@@ -47,78 +47,76 @@ export class BoxFile {
   private needsTruncate = false;
   /** Set when the handles could not be reopened after a compaction: the box is unusable. */
   private broken: unknown = null;
+  private head: Uint8Array = new Uint8Array(0);
+  /** The handles that are open; after a failed reopen, only those that did open. */
+  private readHandle: FileHandle | null;
+  private appendHandle: FileHandle | null;
 
   private constructor(
     private readonly fs: FileSystemPort,
-    readonly paths: BoxPaths,
-    private readHandle: FileHandle,
-    private appendHandle: FileHandle,
+    readonly paths: BoxFilePaths,
+    readHandle: FileHandle,
+    appendHandle: FileHandle,
     private readonly lock: FileLock,
     /** End of the last complete frame: where the next append goes. */
     public writeOffset: number,
-  ) {}
+  ) {
+    this.readHandle = readHandle;
+    this.appendHandle = appendHandle;
+  }
 
   /**
-   * Takes the lock, settles a compaction file left behind, and opens the box file twice.
-   * The lock comes first so that an opener that does not get it touches no file.
+   * Takes the lock, settles a compaction file left behind, and opens the box file twice; the
+   * file's first `readAhead` bytes come with it (`takeHead`).
    */
   static async open(
     fs: FileSystemPort,
-    paths: BoxPaths,
+    paths: BoxFilePaths,
     name: string,
     log: (notice: string) => void,
+    readAhead: number,
   ): Promise<BoxFile> {
-    if (paths.directory !== '') await fs.createDirectory(paths.directory);
-    let lock: FileLock;
+    let opened: OpenedBoxFiles;
     try {
-      lock = await fs.lock(paths.lock);
+      opened = await (fs.openBoxFiles
+        ? fs.openBoxFiles(paths, readAhead)
+        : openBoxFilesStepByStep(fs, paths, readAhead));
     } catch (error) {
       if (error instanceof LockUnavailableError) {
         throw new BoxError(`The box "${name}" is open elsewhere.`, { cause: error });
       }
       throw error;
     }
-    let readHandle: FileHandle | undefined;
-    let appendHandle: FileHandle | undefined;
-    try {
-      const [boxExists, compactionExists] = await Promise.all([
-        fs.exists(paths.box),
-        fs.exists(paths.compaction),
-      ]);
-      if (boxExists) {
-        if (compactionExists) await fs.remove(paths.compaction);
-      } else if (compactionExists) {
-        log('Restoring compacted file.');
-        await fs.rename(paths.compaction, paths.box);
-      }
-      readHandle = await fs.open(paths.box, { create: true });
-      appendHandle = await fs.open(paths.box, { create: false });
-      const size = await appendHandle.size();
-      return new BoxFile(fs, paths, readHandle, appendHandle, lock, size);
-    } catch (error) {
-      await closeQuietly(readHandle);
-      await closeQuietly(appendHandle);
-      await lock.release().catch(noop);
-      throw error;
-    }
+    if (opened.restored) log('Restoring compacted file.');
+    const file = new BoxFile(fs, paths, opened.read, opened.append, opened.lock, opened.size);
+    file.head = opened.head;
+    return file;
+  }
+
+  /** The file's first bytes as the open read them, once. */
+  takeHead(): Uint8Array {
+    const head = this.head;
+    this.head = new Uint8Array(0);
+    return head;
   }
 
   /** Closes everything after a failed open. */
   async abandon(): Promise<void> {
-    await closeQuietly(this.readHandle);
-    await closeQuietly(this.appendHandle);
+    await closeQuietly(this.readHandle ?? undefined);
+    await closeQuietly(this.appendHandle ?? undefined);
     await this.lock.release().catch(noop);
   }
 
   /** Positioned read through the reading handle; run it inside a queued task. */
   read(position: number, length: number): Promise<Uint8Array> {
-    return this.readHandle.read(position, length);
+    return this.usable().read.read(position, length);
   }
 
   /** Cuts the file back to `size` at open, after a damaged frame. */
   async truncateTo(size: number): Promise<void> {
-    await this.appendHandle.truncate(size);
-    await this.appendHandle.flush();
+    const handle = this.usable().append;
+    await handle.truncate(size);
+    await handle.flush();
     this.writeOffset = size;
   }
 
@@ -149,16 +147,14 @@ export class BoxFile {
    * can come back at the next open, and the next append goes where it would have.
    */
   async append(bytes: Uint8Array): Promise<number> {
-    this.checkUsable();
+    const handle = this.usable().append;
     const offset = this.writeOffset;
-    const handle = this.appendHandle;
     if (this.needsTruncate) {
       await handle.truncate(offset);
       this.needsTruncate = false;
     }
     try {
-      await handle.write(offset, bytes);
-      await handle.flush();
+      await handle.writeAndFlush(offset, bytes);
     } catch (error) {
       try {
         await handle.truncate(offset);
@@ -177,15 +173,15 @@ export class BoxFile {
    * exclusive task. On failure the box file stays as it was.
    */
   async compact(index: KeyIndex): Promise<void> {
-    this.checkUsable();
+    const { read } = this.usable();
     const order = slotsByOffset(index);
     const newOffsets = new Float64Array(order.length);
-    const target = await this.fs.open(this.paths.compaction, { create: true });
+    const target = await this.fs.open(this.paths.compaction, { create: true, temporary: true });
     let failure: unknown = null;
     let total = 0;
     try {
       await target.truncate(0);
-      total = await this.copyFrames(index, order, newOffsets, target);
+      total = await this.copyFrames(read, index, order, newOffsets, target);
       await target.flush();
     } catch (error) {
       failure = error;
@@ -197,8 +193,12 @@ export class BoxFile {
     }
     if (failure !== null) throw failure;
 
-    await this.readHandle.close();
-    await this.appendHandle.close();
+    try {
+      await this.closeHandles();
+    } catch (error) {
+      this.broken = error;
+      throw error;
+    }
     let renameError: unknown = null;
     try {
       await this.fs.rename(this.paths.compaction, this.paths.box);
@@ -224,6 +224,7 @@ export class BoxFile {
    * whenever 64000 or more bytes wait. Frames that lie next to each other are copied as one run.
    */
   private async copyFrames(
+    source: FileHandle,
     index: KeyIndex,
     order: Uint32Array,
     newOffsets: Float64Array,
@@ -252,7 +253,7 @@ export class BoxFile {
           }
         }
         if (offset < chunkStart || end > chunkEnd) {
-          chunk = await this.readHandle.read(offset, Math.max(READ_BUFFER_SIZE, end - offset));
+          chunk = await source.read(offset, Math.max(READ_BUFFER_SIZE, end - offset));
           chunkStart = offset;
           chunkEnd = offset + chunk.length;
           if (end > chunkEnd) throw new BoxError('Could not compact box: Unexpected EOF.');
@@ -268,10 +269,10 @@ export class BoxFile {
     return total;
   }
 
-  /** Closes both handles and drops the lock, deleting the lock file. Run it as an exclusive task. */
+  /** Closes the handles and drops the lock, deleting the lock file. Run it as an exclusive task. */
   async close(): Promise<void> {
     let failure: unknown = null;
-    if (this.needsTruncate && this.broken === null) {
+    if (this.needsTruncate && this.broken === null && this.appendHandle) {
       try {
         await this.appendHandle.truncate(this.writeOffset);
         await this.appendHandle.flush();
@@ -279,13 +280,10 @@ export class BoxFile {
         failure = error;
       }
     }
-    for (const handle of [this.readHandle, this.appendHandle]) {
-      if (this.broken !== null) break;
-      try {
-        await handle.close();
-      } catch (error) {
-        failure ??= error;
-      }
+    try {
+      await this.closeHandles();
+    } catch (error) {
+      failure ??= error;
     }
     try {
       await this.lock.release();
@@ -295,12 +293,29 @@ export class BoxFile {
     if (failure !== null) throw failure;
   }
 
-  private checkUsable(): void {
-    if (this.broken !== null) {
+  /** Closes whichever handles are open, each even when another fails; throws the first failure. */
+  private async closeHandles(): Promise<void> {
+    let failure: unknown = null;
+    for (const handle of [this.readHandle, this.appendHandle]) {
+      try {
+        await handle?.close();
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    this.readHandle = null;
+    this.appendHandle = null;
+    if (failure !== null) throw failure;
+  }
+
+  /** Both handles, unless they could not be reopened after a compaction. */
+  private usable(): { read: FileHandle; append: FileHandle } {
+    if (this.broken !== null || !this.readHandle || !this.appendHandle) {
       throw new BoxError('The box file could not be reopened after compaction.', {
         cause: this.broken,
       });
     }
+    return { read: this.readHandle, append: this.appendHandle };
   }
 }
 

@@ -1,19 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { MealEntity } from '../domain/entities/meal-entity';
-import { MealEntityAdapter } from '../domain/entities/meal-entity-adapter';
 import { rejection } from '../testing/rejection';
-import { BoxStore } from './box-store';
-import { frame, hex } from './box-store-contract';
-import type { FileHandle } from './file-system';
-import { MemoryFileSystem } from './memory-file-system';
-import type { BoxKey } from './types';
+import { type BoxKey, BoxStore, type FileHandle, type OpenOptions } from '.';
+import { frame, hex, MemoryFileSystem, Note, NoteAdapter } from './testing';
 
 const DIR = '/docs';
 
-function storeOver(fs: MemoryFileSystem, notices: string[] = []): BoxStore {
-  const store = new BoxStore(fs, { log: (notice) => notices.push(notice) });
+interface Observed {
+  notices?: string[];
+  /** Failures of compactions that writes set off. */
+  errors?: unknown[];
+  clock?: { ms: number };
+}
+
+function storeOver(fs: MemoryFileSystem, observed: Observed = {}): BoxStore {
+  const { notices = [], errors, clock } = observed;
+  const store = new BoxStore(fs, {
+    log: (notice) => notices.push(notice),
+    ...(errors && { onBackgroundError: (error: unknown) => errors.push(error) }),
+    ...(clock && { now: () => clock.ms }),
+  });
   store.init(DIR);
-  store.registerAdapter(new MealEntityAdapter());
+  store.registerAdapter(new NoteAdapter());
   return store;
 }
 
@@ -22,9 +29,6 @@ const bytesOf = (fs: MemoryFileSystem, name: string): string =>
 
 const framesHex = (...frames: [BoxKey, unknown][]): string =>
   frames.map(([key, value]) => hex(frame(key, value))).join('');
-
-const deletedCount = (box: object): number =>
-  (box as { deletedEntryCount: number }).deletedEntryCount;
 
 describe('failed appends', () => {
   it('gives an in-memory box back its entries and drops new keys, but keeps a later write', async () => {
@@ -56,7 +60,7 @@ describe('failed appends', () => {
 
   it('changes an on-demand box only once the write has succeeded', async () => {
     const fs = new MemoryFileSystem();
-    const box = await storeOver(fs).openLazyBox('lazy');
+    const box = await storeOver(fs).openOnDemandBox('on-demand');
     await box.put('a', 1);
     fs.failOn('write');
     const failing = box.putAll([
@@ -78,7 +82,7 @@ describe('failed appends', () => {
     ['all of it, unflushed', { operation: 'flush' as const, partialBytes: 0 }],
   ])('lets the next append overwrite a failed one that wrote %s', async (_label, fault) => {
     const fs = new MemoryFileSystem();
-    const box = await storeOver(fs).openLazyBox('meals');
+    const box = await storeOver(fs).openOnDemandBox('meals');
     await box.put('a', 1);
     fs.failOn(fault.operation, { partialBytes: fault.partialBytes });
     await rejection(
@@ -96,7 +100,7 @@ describe('failed appends', () => {
   it('cuts a failed append off before the next one when cutting it right away failed too', async () => {
     const fs = new MemoryFileSystem();
     const store = storeOver(fs);
-    const box = await store.openLazyBox('meals');
+    const box = await store.openOnDemandBox('meals');
     await box.put('a', 1);
     fs.failOn('write', { partialBytes: frame('b', 2).length });
     fs.failOn('truncate');
@@ -109,7 +113,7 @@ describe('failed appends', () => {
     await box.put('z', 'short');
     await store.close();
     expect(bytesOf(fs, 'meals')).toBe(framesHex(['a', 1], ['z', 'short']));
-    expect((await storeOver(fs).openLazyBox('meals')).keys()).toEqual(['a', 'z']);
+    expect((await storeOver(fs).openOnDemandBox('meals')).keys()).toEqual(['a', 'z']);
   });
 
   it.each([
@@ -119,12 +123,12 @@ describe('failed appends', () => {
     'does not give back the auto-increment keys of a failed add when %s',
     async (_label, writeFails) => {
       const fs = new MemoryFileSystem();
-      const meals = await storeOver(fs).openLazyBox<unknown>('meals');
+      const meals = await storeOver(fs).openOnDemandBox<unknown>('meals');
       if (writeFails) fs.failOn('write');
       class Unwritable {}
-      const second = writeFails ? new MealEntity('b', 1, 1, 1) : new Unwritable();
-      await rejection(meals.addAll([new MealEntity('a', 1, 1, 1), second]));
-      expect(await meals.add(new MealEntity('c', 1, 1, 1))).toBe(2);
+      const second = writeFails ? new Note('b', 1) : new Unwritable();
+      await rejection(meals.addAll([new Note('a', 1), second]));
+      expect(await meals.add(new Note('c', 1))).toBe(2);
       expect(meals.keys()).toEqual([2]);
     },
   );
@@ -133,19 +137,19 @@ describe('failed appends', () => {
 describe('durability and calls', () => {
   it('completes a write only once its frame is flushed, in one write and one flush', async () => {
     const fs = new MemoryFileSystem();
-    const box = await storeOver(fs).openLazyBox('meals');
+    const box = await storeOver(fs).openOnDemandBox('meals');
     const before = { write: fs.calls.get('write') ?? 0, flush: fs.calls.get('flush') ?? 0 };
-    await box.addAll([new MealEntity('a', 1, 2, 3), new MealEntity('b', 4, 5, 6)]);
+    await box.addAll([new Note('a', 1), new Note('b', 4)]);
     await box.deleteAll([0, 1]);
-    await box.put(7, new MealEntity('c', 7, 8, 9));
+    await box.put(7, new Note('c', 7));
     expect(fs.calls.get('write')! - before.write).toBe(3);
     expect(fs.calls.get('flush')! - before.flush).toBe(3);
 
     // A power cut now loses nothing that was reported written.
     const after = fs.crash();
-    const again = await storeOver(after).openLazyBox<MealEntity>('meals');
+    const again = await storeOver(after).openOnDemandBox<Note>('meals');
     expect(again.keys()).toEqual([7]);
-    expect((await again.get(7))?.name).toBe('c');
+    expect((await again.get(7))?.text).toBe('c');
   });
 
   it('opens again after a power cut, taking the lock file left behind', async () => {
@@ -158,9 +162,9 @@ describe('durability and calls', () => {
 });
 
 describe('failed and interrupted compaction', () => {
-  async function boxDueForCompaction(fs: MemoryFileSystem, lazy: boolean) {
-    const store = storeOver(fs);
-    const box = lazy ? await store.openLazyBox('six') : await store.openBox('six');
+  async function boxDueForCompaction(fs: MemoryFileSystem, onDemand: boolean, observed: Observed) {
+    const store = storeOver(fs, observed);
+    const box = onDemand ? await store.openOnDemandBox('six') : await store.openBox('six');
     await box.putAll([0, 1, 2, 3, 4, 5].map((k) => [k, 0] as [BoxKey, unknown]));
     for (let i = 1; i <= 60; i++) await box.put(i % 6, i);
     return { store, box };
@@ -171,39 +175,87 @@ describe('failed and interrupted compaction', () => {
     ['read', false],
     ['write', true],
   ] as const)(
-    'leaves the box file as it was when the %s fails, and the append stands (on-demand: %s)',
-    async (operation, lazy) => {
+    'leaves the box file as it was when the %s fails, reports the write done, and retries a minute later (on-demand: %s)',
+    async (operation, onDemand) => {
       const fs = new MemoryFileSystem();
-      const { store, box } = await boxDueForCompaction(fs, lazy);
+      const errors: unknown[] = [];
+      const clock = { ms: 1000 };
+      const { store, box } = await boxDueForCompaction(fs, onDemand, { errors, clock });
       const before = bytesOf(fs, 'six');
       // The write that sets off compaction is the next write; the compaction's own comes after.
       fs.failOn(operation, { nth: operation === 'write' ? 2 : 1 });
-      const error = await rejection(box.put(1, 'last'));
-      expect(error.message).toBe(`Injected ${operation} failure`);
+      // The write's frame is on file and flushed: the write has succeeded.
+      await box.put(1, 'last');
+      expect(errors.map((error) => (error as Error).message)).toEqual([
+        `Injected ${operation} failure`,
+      ]);
       expect(bytesOf(fs, 'six')).toBe(before + framesHex([1, 'last']));
       expect(await box.get(1)).toBe('last');
-      expect(deletedCount(box)).toBe(61);
+      expect(box.deletedEntryCount).toBe(61);
 
-      // The box goes on working, and the next append compacts.
+      // Within the minute, writes go on without another full copy.
+      const writes = fs.calls.get('write');
+      clock.ms += 59_999;
       await box.put(2, 'again');
-      expect(deletedCount(box)).toBe(0);
+      expect(fs.calls.get('write')).toBe(writes! + 1);
+      expect(box.deletedEntryCount).toBe(62);
+      expect(bytesOf(fs, 'six')).toBe(before + framesHex([1, 'last'], [2, 'again']));
+
+      // A minute after the failure, the next write compacts.
+      clock.ms += 1;
+      await box.put(3, 'later');
+      expect(box.deletedEntryCount).toBe(0);
       expect(bytesOf(fs, 'six')).toBe(
-        framesHex([3, 57], [4, 58], [5, 59], [0, 60], [1, 'last'], [2, 'again']),
+        framesHex([4, 58], [5, 59], [0, 60], [1, 'last'], [2, 'again'], [3, 'later']),
       );
+      expect(errors).toHaveLength(1);
       await store.close();
       expect(fs.fileNames()).toEqual([`${DIR}/six.vesk`]);
     },
   );
 
+  it('fails an explicit compaction with its error, and leaves the pause to writes', async () => {
+    const fs = new MemoryFileSystem();
+    const errors: unknown[] = [];
+    const { box } = await boxDueForCompaction(fs, true, { errors, clock: { ms: 0 } });
+    fs.failOn('rename');
+    expect((await rejection(box.compact())).message).toBe('Injected rename failure');
+    expect(errors).toEqual([]);
+    // No write has failed to compact, so the next one due compacts at once.
+    await box.put(1, 'last');
+    expect(box.deletedEntryCount).toBe(0);
+  });
+
+  it('closes the reading handle it reopened when reopening the appending one fails', async () => {
+    const fs = new MemoryFileSystem();
+    const errors: unknown[] = [];
+    const { store, box } = await boxDueForCompaction(fs, true, { errors });
+    // The compaction opens the compaction file, then reopens the box file to read and to append.
+    fs.failOn('open', { nth: 3 });
+    await box.put(1, 'last');
+    expect(errors.map((error) => (error as Error).message)).toEqual(['Injected open failure']);
+    const unusable = await rejection(box.put(2, 'no'));
+    expect(unusable.message).toBe('The box file could not be reopened after compaction.');
+    expect(fs.openHandles).toBe(1);
+    await box.close();
+    expect(fs.openHandles).toBe(0);
+    expect(fs.fileNames()).toEqual([`${DIR}/six.vesk`]);
+    // The rename had happened: the box file is the compacted one, whole.
+    expect(bytesOf(fs, 'six')).toBe(
+      framesHex([2, 56], [3, 57], [4, 58], [5, 59], [0, 60], [1, 'last']),
+    );
+    await store.close();
+  });
+
   it('settles a power cut after the compaction file was written but before the rename', async () => {
     const fs = new MemoryFileSystem();
-    const { box } = await boxDueForCompaction(fs, true);
+    const { box } = await boxDueForCompaction(fs, true, { errors: [] });
     fs.failOn('rename');
-    await rejection(box.put(1, 'last'));
+    await box.put(1, 'last');
     const after = fs.crash();
     expect(after.fileNames()).toContain(`${DIR}/six.veskc`);
     const notices: string[] = [];
-    const reopened = await storeOver(after, notices).openLazyBox('six');
+    const reopened = await storeOver(after, { notices }).openOnDemandBox('six');
     expect(after.fileNames()).not.toContain(`${DIR}/six.veskc`);
     expect(notices).toEqual([]);
     expect(await Promise.all([0, 1, 2, 3, 4, 5].map((k) => reopened.get(k)))).toEqual([
@@ -226,7 +278,7 @@ describe('failed and interrupted compaction', () => {
       reached = resolve;
     });
     class GatedFileSystem extends MemoryFileSystem {
-      override async open(path: string, options: { create: boolean }): Promise<FileHandle> {
+      override async open(path: string, options: OpenOptions): Promise<FileHandle> {
         if (path.endsWith('.veskc')) {
           reached();
           await gate;
@@ -235,7 +287,7 @@ describe('failed and interrupted compaction', () => {
       }
     }
     const fs = new GatedFileSystem();
-    const { store, box } = await boxDueForCompaction(fs, true);
+    const { store, box } = await boxDueForCompaction(fs, true, {});
     let triggerDone = false;
     const trigger = box.put(1, 'last').then(() => {
       triggerDone = true;
@@ -277,4 +329,46 @@ describe('failed opens', () => {
       expect(box.get('k')).toBe(1);
     },
   );
+});
+
+describe('the on-demand scan with reads under way', () => {
+  /** Frames filling about 250,000 bytes: the open's first chunk and three reads ahead. */
+  const big = (): Uint8Array => {
+    const frames: string[] = [];
+    for (let i = 0; i < 7000; i++) frames.push(hex(frame(i, `value number ${i}`)));
+    return Uint8Array.from(frames.join('').match(/../g)!, (byte) => Number.parseInt(byte, 16));
+  };
+
+  it.each([2, 4])(
+    'fails the open when read %i fails, letting go of the lock and leaving no read behind',
+    async (nth) => {
+      const fs = new MemoryFileSystem();
+      const file = big();
+      fs.writeFile(`${DIR}/meals.vesk`, file);
+      const store = storeOver(fs);
+      fs.failOn('read', { nth });
+      expect((await rejection(store.openOnDemandBox('meals'))).message).toBe(
+        'Injected read failure',
+      );
+      expect(fs.fileNames()).toEqual([`${DIR}/meals.vesk`]);
+      expect(fs.openHandles).toBe(0);
+      expect((await store.openOnDemandBox('meals')).length).toBe(7000);
+      expect(fs.readFile(`${DIR}/meals.vesk`)).toEqual(file);
+    },
+  );
+
+  it('cuts the file at a bad frame in the first chunk after the reads ahead have ended, failed or not', async () => {
+    const fs = new MemoryFileSystem();
+    const file = big();
+    // In the second frame: the first stays.
+    file[40] = file[40]! ^ 0xff;
+    fs.writeFile(`${DIR}/meals.vesk`, file);
+    // A read ahead that fails after the scan has stopped is no one's failure.
+    fs.failOn('read', { nth: 3 });
+    const notices: string[] = [];
+    const box = await storeOver(fs, { notices }).openOnDemandBox('meals');
+    expect(notices).toEqual(['Recovering corrupted box.']);
+    expect(box.length).toBe(1);
+    expect(fs.readFile(`${DIR}/meals.vesk`)!.length).toBe(frame(0, 'value number 0').length);
+  });
 });

@@ -1,7 +1,20 @@
-import { describeBoxStoreContract } from './box-store-contract';
-import { MemoryFileSystem } from './memory-file-system';
+import {
+  contractBed,
+  describeClosing,
+  describeCompaction,
+  describeDamagedFiles,
+  describeOperations,
+  describeWorkedExamples,
+} from './contract';
+import { MemoryFileSystem } from './testing';
 
-describeBoxStoreContract('the in-memory adapter', async () => ({
+const bed = contractBed('the in-memory adapter', async () => ({
   fs: new MemoryFileSystem(),
   directory: '/documents/app',
 }));
+
+describeWorkedExamples(bed);
+describeOperations(bed);
+describeDamagedFiles(bed);
+describeCompaction(bed);
+describeClosing(bed);

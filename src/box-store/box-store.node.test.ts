@@ -4,13 +4,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { BoxStore } from './box-store';
-import { describeBoxStoreContract } from './box-store-contract';
-import { BoxError } from './errors';
-import { LockUnavailableError } from './file-system';
-import { NodeFileSystem } from './node-file-system';
+import { BoxError, BoxStore, LockUnavailableError } from '.';
+import {
+  contractBed,
+  describeClosing,
+  describeCompaction,
+  describeDamagedFiles,
+  describeOperations,
+  describeWorkedExamples,
+} from './contract';
+import { NodeFileSystem } from './node';
 
-describeBoxStoreContract('node:fs', async () => {
+const bed = contractBed('node:fs', async () => {
   const root = await mkdtemp(join(tmpdir(), 'box-store-'));
   return {
     fs: new NodeFileSystem(),
@@ -20,9 +25,44 @@ describeBoxStoreContract('node:fs', async () => {
   };
 });
 
+describeWorkedExamples(bed);
+describeOperations(bed);
+describeDamagedFiles(bed);
+describeCompaction(bed);
+describeClosing(bed);
+
+describe('directory syncs', () => {
+  class CountingFileSystem extends NodeFileSystem {
+    readonly synced: string[] = [];
+    protected override async syncDirectory(path: string): Promise<void> {
+      this.synced.push(path);
+      await super.syncDirectory(path);
+    }
+  }
+
+  it('syncs the directory for a new box file and after the compaction rename, not for the compaction file', async () => {
+    const directory = await mkdtemp(join(tmpdir(), 'box-sync-'));
+    try {
+      const fs = new CountingFileSystem();
+      const store = new BoxStore(fs);
+      store.init(directory);
+      const box = await store.openOnDemandBox('meals');
+      expect(fs.synced).toEqual([directory]);
+      await box.put(0, 'a');
+      await box.put(0, 'b');
+      await box.compact();
+      // The rename's sync makes the compacted file's name durable; its creation needs none.
+      expect(fs.synced).toEqual([directory, directory]);
+      await box.close();
+    } finally {
+      await rm(directory, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the lock between processes', () => {
-  const engine = fileURLToPath(new URL('./box-store.ts', import.meta.url));
-  const adapter = fileURLToPath(new URL('./node-file-system.ts', import.meta.url));
+  const engine = fileURLToPath(new URL('./index.ts', import.meta.url));
+  const adapter = fileURLToPath(new URL('./node/index.ts', import.meta.url));
 
   /** A second process that opens the box and holds it until its standard input ends. */
   function holder(directory: string): Promise<ChildProcess> {

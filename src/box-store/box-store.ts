@@ -1,27 +1,39 @@
 // Opens boxes by name in one directory and keeps the record adapters they read and write with.
 
 import { AdapterRegistry } from './adapter-registry';
-import type { BoxBase } from './box-base';
-import { BoxFile, boxPaths } from './box-file';
+import type { BoxBase, BoxEnvironment } from './box-base';
+import { BoxFile, boxPaths, READ_BUFFER_SIZE } from './box-file';
 import { BoxError } from './errors';
 import type { FileSystemPort } from './file-system';
 import { InMemoryBox } from './in-memory-box';
-import { LazyBox } from './lazy-box';
-import type { Box, BoxStoreApi, LazyBox as LazyBoxApi, RecordAdapter } from './types';
+import { OnDemandBox } from './on-demand-box';
+import type { Box, BoxStoreApi, OnDemandBox as OnDemandBoxApi, RecordAdapter } from './types';
 
 export interface BoxStoreOptions {
   /** Receives the notices "Recovering corrupted box." and "Restoring compacted file.". */
   log?: (notice: string) => void;
+  /**
+   * Receives the failure of work that no caller waits for: a compaction set off by a write (the
+   * write itself has succeeded). By default it becomes an unhandled rejection, which the app's
+   * global handlers report.
+   */
+  onBackgroundError?: (error: unknown) => void;
+  /** Milliseconds on a clock that never goes back; `performance.now` by default. */
+  now?: () => number;
+}
+
+function unhandled(error: unknown): void {
+  void Promise.reject(error);
 }
 
 interface OpenEntry {
-  readonly lazy: boolean;
+  readonly onDemand: boolean;
   readonly opening: Promise<BoxBase<unknown>>;
   box: BoxBase<unknown> | null;
 }
 
-function kindName(lazy: boolean): string {
-  return lazy ? 'an on-demand box' : 'an in-memory box';
+function kindName(onDemand: boolean): string {
+  return onDemand ? 'an on-demand box' : 'an in-memory box';
 }
 
 /** Box names become file names: nothing in them may reach outside the directory. */
@@ -44,12 +56,16 @@ export class BoxStore implements BoxStoreApi {
   /** Boxes whose closing is under way: a new open of the name waits for it. */
   private readonly closing = new Map<string, Promise<void>>();
   private readonly log: (notice: string) => void;
+  private readonly now: () => number;
+  private readonly reportError: (error: unknown) => void;
 
   constructor(
     private readonly fs: FileSystemPort,
     options: BoxStoreOptions = {},
   ) {
     this.log = options.log ?? (() => {});
+    this.now = options.now ?? (() => performance.now());
+    this.reportError = options.onBackgroundError ?? unhandled;
   }
 
   init(directory: string): void {
@@ -70,8 +86,8 @@ export class BoxStore implements BoxStoreApi {
     return this.open(name, false) as Promise<InMemoryBox<V>>;
   }
 
-  openLazyBox<V = unknown>(name: string): Promise<LazyBoxApi<V>> {
-    return this.open(name, true) as Promise<LazyBox<V>>;
+  openOnDemandBox<V = unknown>(name: string): Promise<OnDemandBoxApi<V>> {
+    return this.open(name, true) as Promise<OnDemandBox<V>>;
   }
 
   isBoxOpen(name: string): boolean {
@@ -89,7 +105,7 @@ export class BoxStore implements BoxStoreApi {
     await Promise.all(open);
   }
 
-  private open(rawName: string, lazy: boolean): Promise<BoxBase<unknown>> {
+  private open(rawName: string, onDemand: boolean): Promise<BoxBase<unknown>> {
     try {
       checkName(rawName);
     } catch (error) {
@@ -104,15 +120,15 @@ export class BoxStore implements BoxStoreApi {
     }
     const existing = this.boxes.get(name);
     if (existing) {
-      if (existing.lazy !== lazy) {
+      if (existing.onDemand !== onDemand) {
         return Promise.reject(
-          new BoxError(`The box "${name}" is already open as ${kindName(existing.lazy)}.`),
+          new BoxError(`The box "${name}" is already open as ${kindName(existing.onDemand)}.`),
         );
       }
       return existing.opening;
     }
-    const opening = this.openFresh(name, directory, lazy);
-    const entry: OpenEntry = { lazy, opening, box: null };
+    const opening = this.openFresh(name, directory, onDemand);
+    const entry: OpenEntry = { onDemand, opening, box: null };
     this.boxes.set(name, entry);
     opening.then(
       (box) => {
@@ -128,7 +144,7 @@ export class BoxStore implements BoxStoreApi {
   private async openFresh(
     name: string,
     directory: string,
-    lazy: boolean,
+    onDemand: boolean,
   ): Promise<BoxBase<unknown>> {
     await this.closing.get(name)?.catch(() => {});
     const file = await BoxFile.open(
@@ -136,6 +152,8 @@ export class BoxStore implements BoxStoreApi {
       boxPaths(directory, name, this.fs.separator),
       name,
       this.log,
+      // An in-memory box reads its whole file at once, an on-demand box its first chunk.
+      onDemand ? READ_BUFFER_SIZE : Number.MAX_SAFE_INTEGER,
     );
     const onClose = (closedName: string, closing: Promise<void>): void => {
       const entry = this.boxes.get(closedName);
@@ -146,9 +164,16 @@ export class BoxStore implements BoxStoreApi {
       };
       closing.then(forget, forget);
     };
-    const box: BoxBase<unknown> = lazy
-      ? new LazyBox(name, file, this.registry, onClose, this.log)
-      : new InMemoryBox(name, file, this.registry, onClose, this.log);
+    const env: BoxEnvironment = {
+      registry: this.registry,
+      onClose,
+      log: this.log,
+      now: this.now,
+      reportError: this.reportError,
+    };
+    const box: BoxBase<unknown> = onDemand
+      ? new OnDemandBox(name, file, env)
+      : new InMemoryBox(name, file, env);
     try {
       await box.load();
     } catch (error) {

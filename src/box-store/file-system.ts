@@ -9,6 +9,11 @@ export interface FileHandle {
   read(position: number, length: number): Promise<Uint8Array>;
   /** Writes all of `data` at `position`, or throws (possibly after a part was written). */
   write(position: number, data: Uint8Array): Promise<void>;
+  /**
+   * Writes all of `data` at `position`, then flushes: one write and one flush, asked for in one
+   * call (an adapter behind a worker serves it in one round trip).
+   */
+  writeAndFlush(position: number, data: Uint8Array): Promise<void>;
   truncate(size: number): Promise<void>;
   /** Returns once everything written through this handle is on stable storage. */
   flush(): Promise<void>;
@@ -21,6 +26,37 @@ export interface FileLock {
   release(): Promise<void>;
 }
 
+/** The three files of one box. */
+export interface BoxFilePaths {
+  /** The directory that holds them; empty for the current directory. */
+  readonly directory: string;
+  readonly box: string;
+  readonly compaction: string;
+  readonly lock: string;
+}
+
+/** A box's files as an open leaves them: locked, settled, the box file open twice. */
+export interface OpenedBoxFiles {
+  readonly lock: FileLock;
+  readonly read: FileHandle;
+  readonly append: FileHandle;
+  /** The box file's length. */
+  readonly size: number;
+  /** The box file was missing and a compaction file left behind took its name. */
+  readonly restored: boolean;
+  /** The box file's first bytes, as many as asked for (fewer when the file is shorter). */
+  readonly head: Uint8Array;
+}
+
+export interface OpenOptions {
+  readonly create: boolean;
+  /**
+   * The file is renamed over another before anything relies on it (the compaction file): a new
+   * file's name need not be made durable on its own, the rename's is.
+   */
+  readonly temporary?: boolean;
+}
+
 export interface FileSystemPort {
   readonly separator: '/' | '\\';
   /** Creates the directory and any missing parents; nothing happens when it exists. */
@@ -30,7 +66,7 @@ export interface FileSystemPort {
    * Opens a file for positioned reads and writes, creating it when `create` is set.
    * The same file may be opened more than once at a time.
    */
-  open(path: string, options: { create: boolean }): Promise<FileHandle>;
+  open(path: string, options: OpenOptions): Promise<FileHandle>;
   /** Moves `from` to `to`, replacing `to` when it exists. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; nothing happens when it does not exist. */
@@ -40,6 +76,12 @@ export interface FileSystemPort {
    * Throws `LockUnavailableError` when another holder has it.
    */
   lock(path: string): Promise<FileLock>;
+  /**
+   * Optional: every file step of opening a box in one call, with the steps that do not depend on
+   * each other at once (see `openBoxFilesStepByStep` for what they are). An adapter whose calls
+   * are dear, such as one behind a worker, offers it.
+   */
+  openBoxFiles?(paths: BoxFilePaths, readAhead: number): Promise<OpenedBoxFiles>;
 }
 
 export class LockUnavailableError extends Error {

@@ -3,13 +3,20 @@
 import type { AdapterRegistry } from './adapter-registry';
 import { BinaryReader } from './binary-reader';
 import { BoxError } from './errors';
-import type { BoxKey, BoxReader } from './types';
-import { readPayload } from './value-codec';
-import { KEY_INTEGER, KEY_TEXT } from './value-tags';
+import type { BoxKey } from './types';
+import { readValue, type ValueReader } from './value-codec';
+import { checksumOffset, KEY_INTEGER, KEY_OFFSET, KEY_TEXT } from './wire-format';
 
-export class FrameDecoder extends BinaryReader implements BoxReader {
-  constructor(readonly registry: AdapterRegistry) {
+export class FrameDecoder extends BinaryReader implements ValueReader {
+  depth = 0;
+
+  constructor(readonly records: AdapterRegistry) {
     super();
+  }
+
+  override reset(bytes: Uint8Array, start: number, limit: number): void {
+    super.reset(bytes, start, limit);
+    this.depth = 0;
   }
 
   /**
@@ -17,7 +24,7 @@ export class FrameDecoder extends BinaryReader implements BoxReader {
    * stop at its checksum.
    */
   enterFrame(bytes: Uint8Array, start: number, frameLength: number): void {
-    this.reset(bytes, start + 4, start + frameLength - 4);
+    this.reset(bytes, start + KEY_OFFSET, checksumOffset(start, frameLength));
   }
 
   /** Whether the frame ends after the key just read: a deletion frame. */
@@ -33,6 +40,6 @@ export class FrameDecoder extends BinaryReader implements BoxReader {
   }
 
   readValue(): unknown {
-    return readPayload(this, this.readByte());
+    return readValue(this);
   }
 }

@@ -3,28 +3,46 @@
 import type { AdapterRegistry } from './adapter-registry';
 import { BinaryWriter } from './binary-writer';
 import { crc32 } from './crc32';
-import { BoxError } from './errors';
-import { checkKey, MAX_TEXT_KEY_BYTES } from './keys';
-import type { BoxKey, BoxWriter } from './types';
-import { writeValue } from './value-codec';
-import { KEY_INTEGER, KEY_TEXT } from './value-tags';
+import { checkKey } from './keys';
+import type { BoxKey } from './types';
+import { type ValueWriter, writeValue } from './value-codec';
+import {
+  CHECKSUM_SIZE,
+  FRAME_LENGTH_SIZE,
+  INTEGER_KEY_SIZE,
+  KEY_INTEGER,
+  KEY_TEXT,
+} from './wire-format';
 
-export class FrameEncoder extends BinaryWriter implements BoxWriter {
+export class FrameEncoder extends BinaryWriter implements ValueWriter {
+  depth = 0;
+
   constructor(
-    readonly registry: AdapterRegistry,
+    readonly records: AdapterRegistry,
     initialSize?: number,
   ) {
     super(initialSize);
+  }
+
+  override reset(): void {
+    super.reset();
+    this.depth = 0;
   }
 
   writeValue(value: unknown): void {
     writeValue(this, value);
   }
 
+  writeText(text: string): void {
+    const countAt = this.length;
+    this.writeUint32(0);
+    this.setUint32At(countAt, this.writeUtf8(text));
+  }
+
   writeKey(key: BoxKey): void {
     checkKey(key);
     if (typeof key === 'number') {
-      this.ensure(5);
+      this.ensure(INTEGER_KEY_SIZE);
       this.buffer[this.length++] = KEY_INTEGER;
       this.view.setUint32(this.length, key, true);
       this.length += 4;
@@ -33,34 +51,33 @@ export class FrameEncoder extends BinaryWriter implements BoxWriter {
     this.ensure(2);
     this.buffer[this.length++] = KEY_TEXT;
     const countAt = this.length++;
-    const n = this.writeUtf8(key);
-    if (n > MAX_TEXT_KEY_BYTES) {
-      throw new BoxError(`Text keys are at most ${MAX_TEXT_KEY_BYTES} bytes of UTF-8.`);
-    }
-    this.buffer[countAt] = n;
+    this.buffer[countAt] = this.writeUtf8(key);
   }
 
   /** Appends a frame storing `value` under `key`; returns its length. */
   writeFrame(key: BoxKey, value: unknown): number {
-    const start = this.length;
-    this.ensure(4);
-    this.length += 4;
-    this.writeKey(key);
+    const start = this.startFrame(key);
+    this.depth = 0;
     writeValue(this, value);
     return this.finishFrame(start);
   }
 
   /** Appends a deletion frame for `key`; returns its length. */
   writeDeletionFrame(key: BoxKey): number {
+    return this.finishFrame(this.startFrame(key));
+  }
+
+  /** Reserves the length field and writes the key; returns the frame's start. */
+  private startFrame(key: BoxKey): number {
     const start = this.length;
-    this.ensure(4);
-    this.length += 4;
+    this.ensure(FRAME_LENGTH_SIZE);
+    this.length += FRAME_LENGTH_SIZE;
     this.writeKey(key);
-    return this.finishFrame(start);
+    return start;
   }
 
   private finishFrame(start: number): number {
-    const frameLength = this.length - start + 4;
+    const frameLength = this.length - start + CHECKSUM_SIZE;
     this.view.setUint32(start, frameLength, true);
     const crc = crc32(this.buffer, start, this.length);
     this.writeUint32(crc);

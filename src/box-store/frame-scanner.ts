@@ -1,13 +1,12 @@
 // Checks frames where they lie in a buffer, without copying them.
 
 import { crc32 } from './crc32';
+import { checksumOffset, FRAME_LENGTH_SIZE, MIN_FRAME_LENGTH } from './wire-format';
 
 /** The frame is damaged or cut off: the file's good part ends at its start. */
 export const BAD_FRAME = -1;
 /** The frame runs past the bytes at hand, but the file holds it: read on. */
 export const MORE_BYTES = -2;
-
-export const MIN_FRAME_LENGTH = 8;
 
 export function readUint32At(bytes: Uint8Array, pos: number): number {
   // `>>> 0` keeps small values small integers (Smis): they hash and store faster as map keys.
@@ -27,11 +26,11 @@ export function checkFrame(
   end: number,
   fileRemaining: number,
 ): number {
-  if (fileRemaining < 4) return BAD_FRAME;
-  if (end - pos < 4) return MORE_BYTES;
+  if (fileRemaining < FRAME_LENGTH_SIZE) return BAD_FRAME;
+  if (end - pos < FRAME_LENGTH_SIZE) return MORE_BYTES;
   const frameLength = readUint32At(bytes, pos);
   if (frameLength < MIN_FRAME_LENGTH || frameLength > fileRemaining) return BAD_FRAME;
   if (frameLength > end - pos) return MORE_BYTES;
-  const crcAt = pos + frameLength - 4;
+  const crcAt = checksumOffset(pos, frameLength);
   return crc32(bytes, pos, crcAt) === readUint32At(bytes, crcAt) ? frameLength : BAD_FRAME;
 }

@@ -2,11 +2,10 @@
 // in an overlay until they are on file, so reads see a write at once and a failed one can be
 // taken back without touching what later writes did.
 
-import type { AdapterRegistry } from './adapter-registry';
-import { type Append, BoxBase, type CloseListener } from './box-base';
+import { type Append, BoxBase, type BoxEnvironment } from './box-base';
 import type { BoxFile } from './box-file';
 import { checkFrame } from './frame-scanner';
-import { compareKeys } from './keys';
+import { checkKey, compareKeys } from './keys';
 import type { Box, BoxKey } from './types';
 
 interface PendingEntry {
@@ -16,22 +15,18 @@ interface PendingEntry {
 }
 
 export class InMemoryBox<V = unknown> extends BoxBase<V> implements Box<V> {
-  readonly lazy = false;
+  readonly onDemand = false;
   private readonly pending = new Map<BoxKey, PendingEntry>();
 
-  constructor(
-    name: string,
-    file: BoxFile,
-    registry: AdapterRegistry,
-    onClose: CloseListener,
-    private readonly log: (notice: string) => void,
-  ) {
-    super(name, file, registry, onClose, true);
+  constructor(name: string, file: BoxFile, env: BoxEnvironment) {
+    super(name, file, env, true);
   }
 
+  /** Reads the whole file in one read: the one that came with the open. */
   async load(): Promise<void> {
     const size = this.file.writeOffset;
-    const bytes = size === 0 ? new Uint8Array(0) : await this.file.read(0, size);
+    let bytes = this.file.takeHead();
+    if (bytes.length < size) bytes = await this.file.read(0, size);
     const end = bytes.length;
     let pos = 0;
     while (pos < end) {
@@ -41,7 +36,7 @@ export class InMemoryBox<V = unknown> extends BoxBase<V> implements Box<V> {
       pos += frameLength;
     }
     this.finishLoad();
-    if (pos < size) await this.recoverAt(pos, this.log);
+    if (pos < size) await this.recoverAt(pos);
   }
 
   get length(): number {
@@ -57,6 +52,7 @@ export class InMemoryBox<V = unknown> extends BoxBase<V> implements Box<V> {
 
   get(key: BoxKey): V | undefined {
     this.checkOpen();
+    checkKey(key);
     if (this.pending.size !== 0) {
       const entry = this.pending.get(key);
       if (entry) return entry.deleted ? undefined : (entry.value as V);
@@ -67,6 +63,7 @@ export class InMemoryBox<V = unknown> extends BoxBase<V> implements Box<V> {
 
   containsKey(key: BoxKey): boolean {
     this.checkOpen();
+    checkKey(key);
     const entry = this.pending.size !== 0 ? this.pending.get(key) : undefined;
     if (entry) return !entry.deleted;
     return this.index.has(key);
@@ -85,9 +82,11 @@ export class InMemoryBox<V = unknown> extends BoxBase<V> implements Box<V> {
 
   async deleteAll(keys: Iterable<BoxKey>): Promise<void> {
     this.checkOpen();
+    const wanted = Array.from(keys);
+    for (const key of wanted) checkKey(key);
     const present: BoxKey[] = [];
     const seen = new Set<BoxKey>();
-    for (const key of keys) {
+    for (const key of wanted) {
       if (!seen.has(key) && this.containsKey(key)) present.push(key);
       seen.add(key);
     }

@@ -41,6 +41,8 @@ interface BoxBase<V> {
   readonly isOpen: boolean;
   /** Number of keys. */
   readonly length: number;
+  /** Frames on file that a later frame of their key has made obsolete; compaction clears them. */
+  readonly deletedEntryCount: number;
   /** Keys in key order: integers ascending, then texts by UTF-16 code units. */
   keys(): BoxKey[];
   containsKey(key: BoxKey): boolean;
@@ -60,13 +62,13 @@ interface BoxBase<V> {
 
 /** Reads its whole file at open and serves reads from memory. */
 export interface Box<V = unknown> extends BoxBase<V> {
-  readonly lazy: false;
+  readonly onDemand: false;
   get(key: BoxKey): V | undefined;
 }
 
 /** Keeps only keys and frame positions; each read fetches the frame from the file. */
-export interface LazyBox<V = unknown> extends BoxBase<V> {
-  readonly lazy: true;
+export interface OnDemandBox<V = unknown> extends BoxBase<V> {
+  readonly onDemand: true;
   get(key: BoxKey): Promise<V | undefined>;
 }
 
@@ -76,6 +78,6 @@ export interface BoxStoreApi {
   registerAdapter<T extends object>(adapter: RecordAdapter<T>): void;
   isAdapterRegistered(typeId: number): boolean;
   openBox<V = unknown>(name: string): Promise<Box<V>>;
-  openLazyBox<V = unknown>(name: string): Promise<LazyBox<V>>;
+  openOnDemandBox<V = unknown>(name: string): Promise<OnDemandBox<V>>;
   isBoxOpen(name: string): boolean;
 }

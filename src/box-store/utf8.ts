@@ -8,7 +8,27 @@ const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 const SHORT_TEXT = 32;
 
-/** The number of UTF-8 bytes of `text` (lone surrogates count as U+FFFD, as TextEncoder writes them). */
+/** A lone surrogate has no UTF-8 form: writing it as U+FFFD would make two texts one. */
+function loneSurrogate(index: number): never {
+  throw new BoxError(
+    `Cannot write a text with a lone surrogate (at ${index}): it has no UTF-8 form.`,
+  );
+}
+
+interface WellFormedText {
+  isWellFormed(): boolean;
+}
+
+const canAskWellFormed =
+  typeof (String.prototype as Partial<WellFormedText>).isWellFormed === 'function';
+
+/** Fails with BoxError unless every surrogate of `text` is paired. */
+function checkWellFormed(text: string): void {
+  if (canAskWellFormed && (text as unknown as WellFormedText).isWellFormed()) return;
+  utf8Length(text);
+}
+
+/** The number of UTF-8 bytes of `text`; a lone surrogate fails with BoxError. */
 export function utf8Length(text: string): number {
   let n = 0;
   const len = text.length;
@@ -16,24 +36,25 @@ export function utf8Length(text: string): number {
     const c = text.charCodeAt(i);
     if (c < 0x80) n += 1;
     else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c < 0xdc00 && i + 1 < len) {
-      const d = text.charCodeAt(i + 1);
-      if (d >= 0xdc00 && d < 0xe000) {
-        n += 4;
-        i++;
-      } else n += 3;
+    else if (c >= 0xd800 && c < 0xe000) {
+      const d = i + 1 < len ? text.charCodeAt(i + 1) : 0;
+      if (c >= 0xdc00 || d < 0xdc00 || d >= 0xe000) loneSurrogate(i);
+      n += 4;
+      i++;
     } else n += 3;
   }
   return n;
 }
 
 /**
- * Writes `text` at `pos`, which must have room for 3 bytes per UTF-16 unit (or the exact
- * utf8Length), and returns the position after it.
+ * Writes `text` at `pos`, which must have room for its utf8Length, and returns the position
+ * after it. A lone surrogate fails with BoxError.
  */
 export function writeUtf8(text: string, target: Uint8Array, pos: number): number {
   const len = text.length;
   if (len > SHORT_TEXT) {
+    // The encoder would write a lone surrogate as U+FFFD without a word.
+    checkWellFormed(text);
     return pos + encoder.encodeInto(text, target.subarray(pos)).written;
   }
   let p = pos;
@@ -59,7 +80,7 @@ export function writeUtf8(text: string, target: Uint8Array, pos: number): number
         target[p++] = 0x80 | (c & 0x3f);
         continue;
       }
-      c = 0xfffd;
+      loneSurrogate(i);
     }
     target[p++] = 0xe0 | (c >> 12);
     target[p++] = 0x80 | ((c >> 6) & 0x3f);

@@ -1,35 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import { MealEntity } from '../domain/entities/meal-entity';
-import { MealEntityAdapter } from '../domain/entities/meal-entity-adapter';
-import { AdapterRegistry } from './adapter-registry';
+import {
+  BooleanList,
+  BoxDateTime,
+  BoxError,
+  type BoxReader,
+  BoxReferenceList,
+  type BoxWriter,
+  crc32,
+  decodeValue,
+  encodeValue,
+  IntegerList,
+  MAX_VALUE_DEPTH,
+  NotEnoughBytesError,
+  type RecordAdapter,
+  TextList,
+} from '.';
 import { BinaryWriter } from './binary-writer';
-import { BooleanList, BoxDateTime, BoxReferenceList, IntegerList, TextList } from './box-values';
-import { crc32 } from './crc32';
-import { BoxError, NotEnoughBytesError } from './errors';
-import { FrameDecoder } from './frame-decoder';
-import { FrameEncoder } from './frame-encoder';
-import type { BoxReader, BoxWriter, RecordAdapter } from './types';
+import { Note, NoteAdapter } from './testing';
 import { readUtf8, writeUtf8 } from './utf8';
 
-const registry = (): AdapterRegistry => {
-  const r = new AdapterRegistry();
-  r.register(new MealEntityAdapter());
-  return r;
-};
+const notes = [new NoteAdapter()];
 
-function encode(value: unknown, reg = registry()): Uint8Array {
-  const encoder = new FrameEncoder(reg);
-  encoder.writeValue(value);
-  return encoder.toBytes();
-}
+const encode = (value: unknown, adapters: readonly RecordAdapter[] = notes): Uint8Array =>
+  encodeValue(value, adapters);
 
-function decode(bytes: Uint8Array, reg = registry()): unknown {
-  const decoder = new FrameDecoder(reg);
-  decoder.reset(bytes, 0, bytes.length);
-  const value = decoder.readValue();
-  expect(decoder.availableBytes).toBe(0);
-  return value;
-}
+const decode = (bytes: Uint8Array, adapters: readonly RecordAdapter[] = notes): unknown =>
+  decodeValue(bytes, adapters);
 
 const bytes = (...parts: (number | number[])[]): Uint8Array => new Uint8Array(parts.flat());
 const double = (n: number): number[] => {
@@ -68,7 +64,7 @@ describe('values', () => {
     ['a date', new Date(1700000000123), 16],
     ['a big integer', -123456789012345678901234567890n, 17],
     ['a date with zone flag', new BoxDateTime(-86400000, true), 18],
-    ['a meal', new MealEntity('egg', 6, 1, 5), 33],
+    ['a record', new Note('egg', 6), 33],
   ])('writes %s with its tag and reads it back', (_label, value, tag) => {
     const encoded = encode(value);
     expect(encoded[0]).toBe(tag);
@@ -153,9 +149,7 @@ describe('values', () => {
       write: (w: BoxWriter) => w.writeByte(typeId),
       read: (r: BoxReader) => r.readByte(),
     });
-    const reg = new AdapterRegistry();
-    reg.register(adapterFor(2, Base));
-    reg.register(adapterFor(3, Sub));
+    const reg = [adapterFor(2, Base), adapterFor(3, Sub)];
     expect(encode(new Base(), reg)[0]).toBe(34);
     expect(encode(new Sub(), reg)[0]).toBe(35);
     expect(encode(new SubSub(), reg)[0]).toBe(34);
@@ -163,11 +157,56 @@ describe('values', () => {
     expect(encode(new LaterDate(5), reg)[0]).toBe(16);
   });
 
-  it('writes a subclass of MealEntity as a meal and reads it back as a plain MealEntity', () => {
-    class MealModel extends MealEntity {}
-    const read = decode(encode(new MealModel('x', 1, 2, 3)));
-    expect(read).toBeInstanceOf(MealEntity);
-    expect(read).not.toBeInstanceOf(MealModel);
+  it('writes a subclass by its base class adapter and reads it back as the base class', () => {
+    class StarredNote extends Note {}
+    const read = decode(encode(new StarredNote('x', 1)));
+    expect(read).toBeInstanceOf(Note);
+    expect(read).not.toBeInstanceOf(StarredNote);
+  });
+});
+
+describe('nesting', () => {
+  const listOf = (depth: number, leaf: unknown = 'leaf'): unknown => {
+    let value: unknown = leaf;
+    for (let i = 0; i < depth; i++) value = [value];
+    return value;
+  };
+  /** Lists nested `depth` deep, built byte by byte as some other writer could have. */
+  const nestedBytes = (depth: number): Uint8Array => {
+    const bytes = new Uint8Array(depth * 5 + 1);
+    for (let i = 0; i < depth; i++) bytes.set([10, 1, 0, 0, 0], i * 5);
+    return bytes;
+  };
+  const tooDeep = (verb: string) => `Cannot ${verb} a value nested deeper than 64 levels.`;
+
+  it('writes and reads lists, maps and records nested up to the limit', () => {
+    expect(MAX_VALUE_DEPTH).toBe(64);
+    expect(decode(encode(listOf(64)))).toEqual(listOf(64));
+    let mixed: unknown = new Note('deep', 1);
+    for (let i = 0; i < 63; i++) mixed = i % 2 ? [mixed] : new Map([[i, mixed]]);
+    expect(decode(encode(mixed))).toEqual(mixed);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a list', () => listOf(65)],
+    ['a map', () => new Map([[0, listOf(64)]])],
+    ['a record, which counts as a level', () => listOf(64, new Note('x', 1))],
+    [
+      'a list that holds itself',
+      () => {
+        const cycle: unknown[] = [];
+        cycle.push(cycle);
+        return cycle;
+      },
+    ],
+  ])('refuses to write %s nested deeper', (_label, make) => {
+    expect(() => encode(make())).toThrow(new BoxError(tooDeep('write')));
+  });
+
+  it('reads a stored value nested deeper as an unreadable value, not a stack overflow', () => {
+    for (const depth of [65, 100_000]) {
+      expect(() => decode(nestedBytes(depth))).toThrow(new BoxError(tooDeep('read')));
+    }
   });
 });
 
@@ -183,6 +222,18 @@ describe('encoder buffer', () => {
     expect(writer.capacity).toBe(16384);
     writer.writeBytes(new Uint8Array(20000));
     expect(writer.capacity).toBe(131072);
+  });
+
+  it('grows for the bytes a text needs, not for three bytes a character', () => {
+    const writer = new BinaryWriter();
+    writer.writeBytes(new Uint8Array(4000));
+    writer.writeUtf8('x'.repeat(40));
+    expect(writer.capacity).toBe(4096);
+    // 4040 + 1500 bytes: twice that is 11080, so 16384 (the worst case of 3 a character: 32768).
+    writer.writeUtf8('y'.repeat(1500));
+    expect([writer.length, writer.capacity]).toEqual([5540, 16384]);
+    writer.writeUtf8('é'.repeat(6000));
+    expect([writer.length, writer.capacity]).toEqual([17540, 65536]);
   });
 });
 
@@ -208,17 +259,7 @@ describe('CRC-32', () => {
 });
 
 describe('UTF-8', () => {
-  const texts = [
-    '',
-    'a',
-    'grüße',
-    '€',
-    '😀',
-    'a\ud800b',
-    '\udc00',
-    `${'x'.repeat(40)}é😀`,
-    '\ud83d',
-  ];
+  const texts = ['', 'a', 'grüße', '€', '😀', `${'x'.repeat(40)}é😀`, '\u{10ffff}'];
 
   it.each(texts)('encodes and decodes %j as TextEncoder does', (text) => {
     const expected = new TextEncoder().encode(text);
@@ -226,6 +267,19 @@ describe('UTF-8', () => {
     const end = writeUtf8(text, target, 0);
     expect(Array.from(target.subarray(0, end))).toEqual(Array.from(expected));
     expect(readUtf8(expected, 0, expected.length)).toBe(new TextDecoder().decode(expected));
+  });
+
+  // TextEncoder would write each as U+FFFD: two texts would become one.
+  it.each([
+    ['a high surrogate alone', 'a\ud800b'],
+    ['a low surrogate alone', '\udc00'],
+    ['a high surrogate at the end', '\ud83d'],
+    ['two highs', '\ud83d\ud83d\ude00'],
+    ['a lone one in a long text', `${'x'.repeat(40)}\ud800`],
+  ])('refuses %s, short or long', (_label, text) => {
+    expect(() => writeUtf8(text, new Uint8Array(text.length * 3), 0)).toThrow(BoxError);
+    expect(() => writeUtf8(text, new Uint8Array(text.length * 3), 0)).toThrow(/lone surrogate/);
+    expect(() => encode(text)).toThrow(BoxError);
   });
 
   it.each([

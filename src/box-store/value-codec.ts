@@ -1,9 +1,10 @@
-// Encoding and decoding of one value with its type tag.
+// Encoding and decoding of one value with its type tag. The codec names the few operations it
+// needs of a writer and a reader; the frame encoder and decoder provide them.
 
+import type { RecordCodec } from './adapter-registry';
 import { BooleanList, BoxReferenceList, IntegerList, TextList } from './box-values';
 import { BoxError, NotEnoughBytesError } from './errors';
-import type { FrameDecoder } from './frame-decoder';
-import type { FrameEncoder } from './frame-encoder';
+import type { BoxKey, BoxReader, BoxWriter } from './types';
 import {
   TAG_BIG_INTEGER,
   TAG_BOOLEAN,
@@ -19,7 +20,36 @@ import {
   TAG_REFERENCE_LIST,
   TAG_TEXT,
   TAG_TEXT_LIST,
-} from './value-tags';
+} from './wire-format';
+
+/**
+ * How deeply lists, maps and records may nest, for writer and reader alike, so that whatever is
+ * written can be read back. A reader on a fresh stack was measured to reach about 2,000 levels
+ * (Node 20, and Chromium before its code is optimised; 7,000 after). 64 stays far below that
+ * when a read starts deep in a caller's stack, on a phone with a smaller stack, or under a record
+ * adapter that adds frames of its own; no value of this app nests more than one level.
+ */
+export const MAX_VALUE_DEPTH = 64;
+
+/** What the codec writes with. */
+export interface ValueWriter extends BoxWriter {
+  readonly records: { writerFor(value: object): RecordCodec | undefined };
+  /** Lists, maps and records entered and not yet left. */
+  depth: number;
+  /** A 4-byte byte count, then the text in UTF-8. */
+  writeText(text: string): void;
+  writeKey(key: BoxKey): void;
+}
+
+/** What the codec reads with; reads never pass the end of the frame's value area. */
+export interface ValueReader extends BoxReader {
+  readonly records: { readerFor(tag: number): RecordCodec | undefined };
+  depth: number;
+  readUtf8(length: number): string;
+  /** One byte per character. */
+  readLatin1(length: number): string;
+  readKey(): BoxKey;
+}
 
 function kindName(value: unknown): string {
   if (value === undefined) return 'undefined';
@@ -36,13 +66,19 @@ function unknownType(value: unknown): never {
   );
 }
 
-function writeText(w: FrameEncoder, text: string): void {
-  const countAt = w.length;
-  w.writeUint32(0);
-  w.setUint32At(countAt, w.writeUtf8(text));
+function enterWriting(w: ValueWriter): void {
+  if (++w.depth > MAX_VALUE_DEPTH) {
+    throw new BoxError(`Cannot write a value nested deeper than ${MAX_VALUE_DEPTH} levels.`);
+  }
 }
 
-function writeLatin1(w: FrameEncoder, text: string): void {
+function enterReading(r: ValueReader): void {
+  if (++r.depth > MAX_VALUE_DEPTH) {
+    throw new BoxError(`Cannot read a value nested deeper than ${MAX_VALUE_DEPTH} levels.`);
+  }
+}
+
+function writeLatin1(w: ValueWriter, text: string): void {
   if (text.length > 255)
     throw new BoxError('A box name in a reference list is at most 255 characters.');
   w.writeByte(text.length);
@@ -54,7 +90,7 @@ function writeLatin1(w: FrameEncoder, text: string): void {
 }
 
 /** Writes `value` in the first kind that takes it: null, integer, double, boolean, text, list, map, record. */
-export function writeValue(w: FrameEncoder, value: unknown): void {
+export function writeValue(w: ValueWriter, value: unknown): void {
   switch (typeof value) {
     case 'number':
       w.writeByte(Number.isInteger(value) ? TAG_INTEGER : TAG_DOUBLE);
@@ -66,7 +102,7 @@ export function writeValue(w: FrameEncoder, value: unknown): void {
       return;
     case 'string':
       w.writeByte(TAG_TEXT);
-      writeText(w, value);
+      w.writeText(value);
       return;
     case 'bigint': {
       const text = value.toString();
@@ -88,11 +124,13 @@ export function writeValue(w: FrameEncoder, value: unknown): void {
   }
 }
 
-function writeObject(w: FrameEncoder, value: object): void {
+function writeObject(w: ValueWriter, value: object): void {
   if (Array.isArray(value)) {
+    enterWriting(w);
     w.writeByte(TAG_MIXED_LIST);
     w.writeUint32(value.length);
     for (const item of value) writeValue(w, item);
+    w.depth--;
   } else if (value instanceof Uint8Array) {
     w.writeByte(TAG_BYTE_LIST);
     w.writeUint32(value.length);
@@ -109,34 +147,43 @@ function writeObject(w: FrameEncoder, value: object): void {
   } else if (value instanceof TextList) {
     w.writeByte(TAG_TEXT_LIST);
     w.writeUint32(value.values.length);
-    for (const item of value.values) writeText(w, item);
+    for (const item of value.values) w.writeText(item);
   } else if (value instanceof BoxReferenceList) {
     w.writeByte(TAG_REFERENCE_LIST);
     w.writeUint32(value.keys.length);
     writeLatin1(w, value.boxName);
     for (const key of value.keys) w.writeKey(key);
   } else if (value instanceof Map) {
+    enterWriting(w);
     w.writeByte(TAG_MAP);
     w.writeUint32(value.size);
     for (const [k, v] of value) {
       writeValue(w, k);
       writeValue(w, v);
     }
+    w.depth--;
   } else {
-    const codec = w.registry.writerFor(value);
+    const codec = w.records.writerFor(value);
     if (!codec) unknownType(value);
+    enterWriting(w);
     w.writeByte(codec.tag);
     codec.write(w, value);
+    w.depth--;
   }
 }
 
 /** Fails at once when `count` items of at least `itemSize` bytes cannot fit in what is left. */
-function requireItems(r: FrameDecoder, count: number, itemSize: number): void {
+function requireItems(r: ValueReader, count: number, itemSize: number): void {
   if (count * itemSize > r.availableBytes) throw new NotEnoughBytesError();
 }
 
+/** Reads one value: its tag, then its payload. */
+export function readValue(r: ValueReader): unknown {
+  return readPayload(r, r.readByte());
+}
+
 /** Reads the payload of a value whose tag byte has been read. */
-export function readPayload(r: FrameDecoder, tag: number): unknown {
+function readPayload(r: ValueReader, tag: number): unknown {
   switch (tag) {
     case TAG_NULL:
       return null;
@@ -179,13 +226,16 @@ export function readPayload(r: FrameDecoder, tag: number): unknown {
       return new TextList(items);
     }
     case TAG_MIXED_LIST: {
+      enterReading(r);
       const n = r.readUint32();
       requireItems(r, n, 1);
       const items: unknown[] = [];
       for (let i = 0; i < n; i++) items.push(r.readValue());
+      r.depth--;
       return items;
     }
     case TAG_MAP: {
+      enterReading(r);
       const n = r.readUint32();
       requireItems(r, n, 2);
       const map = new Map<unknown, unknown>();
@@ -193,6 +243,7 @@ export function readPayload(r: FrameDecoder, tag: number): unknown {
         const k = r.readValue();
         map.set(k, r.readValue());
       }
+      r.depth--;
       return map;
     }
     case TAG_REFERENCE_LIST: {
@@ -209,13 +260,16 @@ export function readPayload(r: FrameDecoder, tag: number): unknown {
       return BigInt(text);
     }
     default: {
-      const codec = r.registry.readerFor(tag);
+      const codec = r.records.readerFor(tag);
       if (!codec) {
         throw new BoxError(
           `Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`,
         );
       }
-      return codec.read(r);
+      enterReading(r);
+      const value = codec.read(r);
+      r.depth--;
+      return value;
     }
   }
 }

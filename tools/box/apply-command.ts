@@ -1,13 +1,12 @@
 // `apply DIR BOX [--on-demand]`: applies one JSON operation per line of standard input.
 
-import { BoxStore } from '../../src/box-store/box-store';
-import { NodeFileSystem } from '../../src/box-store/node-file-system';
-import type { Box, BoxKey, LazyBox } from '../../src/box-store/types';
+import { type Box, type BoxKey, BoxStore, type OnDemandBox } from '../../src/box-store';
+import { NodeFileSystem } from '../../src/box-store/node';
 import { MealEntityAdapter } from '../../src/domain/entities/meal-entity-adapter';
 import type { Output } from './dump-command';
 import { fromJson, type Json } from './json-values';
 
-type AnyBox = Box<unknown> | LazyBox<unknown>;
+type AnyBox = Box<unknown> | OnDemandBox<unknown>;
 
 function keyFrom(json: unknown): BoxKey {
   if (typeof json === 'number' || typeof json === 'string') return json;
@@ -57,12 +56,16 @@ export async function apply(
   lines: AsyncIterable<string>,
   output: Output,
 ): Promise<number> {
-  const store = new BoxStore(new NodeFileSystem(), { log: (notice) => output.err(notice) });
+  const store = new BoxStore(new NodeFileSystem(), {
+    log: (notice) => output.err(notice),
+    // The operation that set the compaction off has succeeded; the box is only larger.
+    onBackgroundError: (error) => output.err(`Compaction failed: ${(error as Error).message}`),
+  });
   store.init(directory);
   store.registerAdapter(new MealEntityAdapter());
   let box: AnyBox;
   try {
-    box = onDemand ? await store.openLazyBox(name) : await store.openBox(name);
+    box = onDemand ? await store.openOnDemandBox(name) : await store.openBox(name);
   } catch (error) {
     output.err((error as Error).message);
     return 1;

@@ -6,7 +6,7 @@ import {
   BoxReferenceList,
   IntegerList,
   TextList,
-} from '../../src/box-store/box-values';
+} from '../../src/box-store';
 import { MealEntity } from '../../src/domain/entities/meal-entity';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };

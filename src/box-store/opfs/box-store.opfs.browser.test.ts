@@ -1,7 +1,14 @@
-import { describeBoxStoreContract } from '../box-store-contract';
-import { OpfsFileSystem } from './opfs-file-system';
+import {
+  contractBed,
+  describeClosing,
+  describeCompaction,
+  describeDamagedFiles,
+  describeOperations,
+  describeWorkedExamples,
+} from '../contract';
+import { OpfsFileSystem } from '.';
 
-describeBoxStoreContract('OPFS in Chromium', async () => {
+const bed = contractBed('OPFS in Chromium', async () => {
   const top = `contract-${crypto.randomUUID()}`;
   const fs = new OpfsFileSystem();
   return {
@@ -15,6 +22,11 @@ describeBoxStoreContract('OPFS in Chromium', async () => {
   };
 });
 
+describeWorkedExamples(bed);
+describeOperations(bed);
+describeDamagedFiles(bed);
+describeCompaction(bed);
+describeClosing(bed);
 /** The ended worker's handles go a moment after it; until then the folder cannot be deleted. */
 async function removeWhenReleased(name: string): Promise<void> {
   const root = await navigator.storage.getDirectory();

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rejection } from '../../testing/rejection';
-import { LockUnavailableError } from '../file-system';
-import { OpfsError } from './opfs-errors';
-import { OpfsFileSystem } from './opfs-file-system';
+import { LockUnavailableError } from '..';
+import { OpfsError, OpfsFileSystem } from '.';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array) => new TextDecoder().decode(data);
@@ -261,5 +260,67 @@ describe('OPFS adapter: the lock between tabs', () => {
     await file.close();
     const mine = await second.open(`${dir}/meals.vesk`, { create: false });
     await mine.close();
+  });
+});
+
+describe('OPFS adapter: a box opened in one request', () => {
+  const pathsOf = (name: string) => ({
+    directory: dir,
+    box: `${dir}/${name}.vesk`,
+    compaction: `${dir}/${name}.veskc`,
+    lock: `${dir}/${name}.lock`,
+  });
+
+  it('creates the directory, locks, opens the box file twice and sends its first bytes', async () => {
+    const fs = fileSystem();
+    const paths = pathsOf('meals');
+    const opened = await fs.openBoxFiles(paths, 3);
+    expect([opened.size, opened.head.length, opened.restored]).toEqual([0, 0, false]);
+    expect(await fs.exists(paths.lock)).toBe(true);
+    await opened.append.writeAndFlush(0, bytes('hello'));
+    expect(text(await opened.read.read(0, 5))).toBe('hello');
+    await opened.read.close();
+    await opened.append.close();
+    await opened.lock.release();
+    expect(await fs.exists(paths.lock)).toBe(false);
+
+    const again = await fs.openBoxFiles(paths, 3);
+    expect([again.size, text(again.head)]).toEqual([5, 'hel']);
+    await again.read.close();
+    await again.append.close();
+    await again.lock.release();
+  });
+
+  it('keeps a second tab out until the first lets go, and then lets it in', async () => {
+    const first = fileSystem();
+    const second = fileSystem(100);
+    const paths = pathsOf('meals');
+    const opened = await first.openBoxFiles(paths, 64000);
+    expect(await rejection(second.openBoxFiles(paths, 64000))).toBeInstanceOf(LockUnavailableError);
+    await opened.read.close();
+    await opened.append.close();
+    await opened.lock.release();
+    const taken = await second.openBoxFiles(paths, 64000);
+    await taken.read.close();
+    await taken.append.close();
+    await taken.lock.release();
+  });
+
+  it('lets go of everything when a step fails, so that a later open succeeds', async () => {
+    const fs = fileSystem();
+    const paths = pathsOf('meals');
+    // A directory where the box file should be.
+    await fs.createDirectory(paths.box);
+    const error = await rejection(fs.openBoxFiles(paths, 64000));
+    expect(error).toBeInstanceOf(OpfsError);
+    expect(error.message).toContain(paths.box);
+    expect(await fs.exists(paths.lock)).toBe(false);
+    const root = await navigator.storage.getDirectory();
+    const parent = await root.getDirectoryHandle(dir.slice(1));
+    await parent.removeEntry('meals.vesk', { recursive: true });
+    const opened = await fs.openBoxFiles(paths, 64000);
+    await opened.read.close();
+    await opened.append.close();
+    await opened.lock.release();
   });
 });

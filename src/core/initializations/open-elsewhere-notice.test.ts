@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { BoxError } from '../../box-store/errors';
-import { LockUnavailableError } from '../../box-store/file-system';
+import { BoxError, LockUnavailableError } from '../../box-store';
 import {
   isOpenElsewhereError,
   OPEN_ELSEWHERE_NOTICE,

@@ -1,6 +1,6 @@
 // A second tab cannot open the boxes that the first holds, so its start-up stops at the first
 // awaited load. Instead of a blank page it says why.
-import { LockUnavailableError } from '../../box-store/file-system';
+import { LockUnavailableError } from '../../box-store';
 
 export const OPEN_ELSEWHERE_NOTICE =
   'Quorel is open in another tab. Close it there, then reload this page.';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BoxStore } from '../../box-store/box-store';
-import { OpfsFileSystem } from '../../box-store/opfs/opfs-file-system';
+import { BoxStore } from '../../box-store';
+import { OpfsFileSystem } from '../../box-store/opfs';
 import { ServiceRegistry } from '../service-registry';
 import { StorageConfig, type StorageManagerLike, StorageUnavailableError } from './storage-config';
 

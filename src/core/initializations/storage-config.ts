@@ -1,8 +1,6 @@
 // Points the box store at the documents directory: on the phone, the origin-private file system.
-import { BoxStore } from '../../box-store/box-store';
-import type { FileSystemPort } from '../../box-store/file-system';
-import { OpfsFileSystem } from '../../box-store/opfs/opfs-file-system';
-import { OPFS_ROOT } from '../../box-store/opfs/opfs-paths';
+import { BoxStore, type FileSystemPort } from '../../box-store';
+import { OPFS_ROOT, OpfsFileSystem } from '../../box-store/opfs';
 import type { ServiceRegistry } from '../service-registry';
 
 /** The parts of `navigator.storage` that start-up uses. */

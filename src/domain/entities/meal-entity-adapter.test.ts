@@ -1,52 +1,59 @@
 import { describe, expect, it } from 'vitest';
-import { AdapterRegistry } from '../../box-store/adapter-registry';
-import { NotEnoughBytesError } from '../../box-store/errors';
-import { FrameDecoder } from '../../box-store/frame-decoder';
-import { FrameEncoder } from '../../box-store/frame-encoder';
+import {
+  BoxStore,
+  decodeValue,
+  encodeFrame,
+  encodeValue,
+  NotEnoughBytesError,
+  RECORD_TAG_OFFSET,
+} from '../../box-store';
+import { concat, hex, MemoryFileSystem } from '../../box-store/testing';
 import { MealEntity } from './meal-entity';
 import { MealEntityAdapter } from './meal-entity-adapter';
 
 const adapter = new MealEntityAdapter();
-const registry = new AdapterRegistry();
-registry.register(adapter);
-
-const hex = (bytes: Uint8Array) =>
-  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+const MEAL_TAG = RECORD_TAG_OFFSET + adapter.typeId;
 
 /** The value bytes (tag 33 and payload) of a meal. */
-function valueBytes(meal: MealEntity): Uint8Array {
-  const encoder = new FrameEncoder(registry);
-  encoder.writeValue(meal);
-  return encoder.toBytes();
+const valueBytes = (meal: MealEntity): Uint8Array => encodeValue(meal, [adapter]);
+
+/** A meal record written field by field: tag 33, a field count, then [index, value] pairs. */
+function record(count: number, fields: [number, unknown][]): Uint8Array {
+  return concat(
+    new Uint8Array([MEAL_TAG, count]),
+    ...fields.map(([index, value]) => concat(new Uint8Array([index]), encodeValue(value))),
+  );
 }
 
-/** A record payload written field by field: [index, value] pairs after a field count. */
-function payload(count: number, fields: [number, unknown][]): Uint8Array {
-  const encoder = new FrameEncoder(registry);
-  encoder.writeByte(count);
-  for (const [index, value] of fields) {
-    encoder.writeByte(index);
-    encoder.writeValue(value);
-  }
-  return encoder.toBytes();
-}
-
-function readPayload(bytes: Uint8Array): MealEntity {
-  const decoder = new FrameDecoder(registry);
-  decoder.reset(bytes, 0, bytes.length);
-  return adapter.read(decoder);
-}
+const readMeal = (bytes: Uint8Array): MealEntity => decodeValue(bytes, [adapter]) as MealEntity;
 
 const fieldsOf = (meal: MealEntity) => ({ ...meal });
 const egg = { name: 'egg', proteinGrams: 6, carbGrams: 1, fatGrams: 5 };
 
+const EGG_FRAME =
+  '36000000000000000021040004030000006567670101000000000000184002010000000000' +
+  '00f03f030100000000000014401c0c5c31';
+
 describe('MealEntityAdapter', () => {
-  it('writes the meal of the example under key 0 as exactly its 54 bytes', () => {
-    const encoder = new FrameEncoder(registry);
-    expect(encoder.writeFrame(0, new MealEntity('egg', 6, 1, 5))).toBe(54);
-    expect(hex(encoder.toBytes())).toBe(
-      '3600000000000000002104000403000000656767010100000000000018400201000000000000f03f030100000000000014401c0c5c31',
-    );
+  it('writes the meal of the example under key 0 of "meals" as exactly its 54 bytes, read back in both kinds', async () => {
+    const fs = new MemoryFileSystem();
+    const store = new BoxStore(fs);
+    store.init('/docs');
+    store.registerAdapter(adapter);
+    const meals = await store.openOnDemandBox<MealEntity>('meals');
+    expect(await meals.add(new MealEntity('egg', 6, 1, 5))).toBe(0);
+    await meals.close();
+    expect(hex(fs.readFile('/docs/meals.vesk')!)).toBe(EGG_FRAME);
+
+    for (const read of [
+      async () => (await store.openOnDemandBox<MealEntity>('meals')).get(0),
+      async () => (await store.openBox<MealEntity>('meals')).get(0),
+    ]) {
+      const meal = await read();
+      expect(meal).toBeInstanceOf(MealEntity);
+      expect(fieldsOf(meal!)).toEqual(egg);
+      await store.close();
+    }
   });
 
   it('counts the name in UTF-8 bytes: 37 + n of payload, 51 + n of frame', () => {
@@ -57,20 +64,20 @@ describe('MealEntityAdapter', () => {
     ] as const) {
       const meal = new MealEntity(name, 1, 2, 3);
       expect(valueBytes(meal).length).toBe(38 + n);
-      expect(new FrameEncoder(registry).writeFrame(0, meal)).toBe(51 + n);
-      expect(readPayload(valueBytes(meal).subarray(1)).name).toBe(name);
+      expect(encodeFrame(0, meal, [adapter]).length).toBe(51 + n);
+      expect(readMeal(valueBytes(meal)).name).toBe(name);
     }
   });
 
   it('keeps gram counts exactly up to 2^53, negative ones included', () => {
     const meal = new MealEntity('x', 2 ** 53, -(2 ** 53), -7);
-    expect(fieldsOf(readPayload(valueBytes(meal).subarray(1)))).toEqual(fieldsOf(meal));
+    expect(fieldsOf(readMeal(valueBytes(meal)))).toEqual(fieldsOf(meal));
   });
 
   it.each<[string, Uint8Array]>([
     [
       'five fields, the fifth dropped',
-      payload(5, [
+      record(5, [
         [0, 'egg'],
         [1, 6],
         [2, 1],
@@ -80,7 +87,7 @@ describe('MealEntityAdapter', () => {
     ],
     [
       'fields in the order 3, 2, 1, 0',
-      payload(4, [
+      record(4, [
         [3, 5],
         [2, 1],
         [1, 6],
@@ -89,7 +96,7 @@ describe('MealEntityAdapter', () => {
     ],
     [
       'two fields of index 1, the second kept',
-      payload(5, [
+      record(5, [
         [0, 'egg'],
         [1, 99],
         [2, 1],
@@ -98,13 +105,13 @@ describe('MealEntityAdapter', () => {
       ]),
     ],
   ])('reads %s as the same meal', (_label, bytes) => {
-    expect(fieldsOf(readPayload(bytes))).toEqual(egg);
+    expect(fieldsOf(readMeal(bytes))).toEqual(egg);
   });
 
   it.each<[string, Uint8Array]>([
     [
       'no index 2',
-      payload(3, [
+      record(3, [
         [0, 'egg'],
         [1, 6],
         [3, 5],
@@ -112,7 +119,7 @@ describe('MealEntityAdapter', () => {
     ],
     [
       'a double where an integer belongs',
-      payload(4, [
+      record(4, [
         [0, 'egg'],
         [1, 6.5],
         [2, 1],
@@ -121,7 +128,7 @@ describe('MealEntityAdapter', () => {
     ],
     [
       'null as a gram count',
-      payload(4, [
+      record(4, [
         [0, 'egg'],
         [1, 6],
         [2, null],
@@ -130,7 +137,7 @@ describe('MealEntityAdapter', () => {
     ],
     [
       'a number as the name',
-      payload(4, [
+      record(4, [
         [0, 7],
         [1, 6],
         [2, 1],
@@ -138,17 +145,17 @@ describe('MealEntityAdapter', () => {
       ]),
     ],
   ])('fails with a type error on %s', (_label, bytes) => {
-    expect(() => readPayload(bytes)).toThrow(TypeError);
+    expect(() => readMeal(bytes)).toThrow(TypeError);
   });
 
   it('fails with "Not enough bytes available." when the record ends before its fourth field', () => {
-    const bytes = payload(4, [
+    const bytes = record(4, [
       [0, 'egg'],
       [1, 6],
       [2, 1],
     ]);
-    expect(() => readPayload(bytes)).toThrow(new NotEnoughBytesError());
-    expect(() => readPayload(bytes)).toThrow('Not enough bytes available.');
+    expect(() => readMeal(bytes)).toThrow(new NotEnoughBytesError());
+    expect(() => readMeal(bytes)).toThrow('Not enough bytes available.');
   });
 
   it('refuses to write gram counts that are not whole', () => {

@@ -1,8 +1,12 @@
-import type { BoxReader, BoxWriter, RecordAdapter } from '../../box-store/types';
+import {
+  type BoxReader,
+  type BoxWriter,
+  type RecordAdapter,
+  TAG_INTEGER,
+  TAG_TEXT,
+} from '../../box-store';
 import { MealEntity } from './meal-entity';
 
-const TAG_INTEGER = 1;
-const TAG_TEXT = 4;
 const FIELD_COUNT = 4;
 
 /** Writes a MealEntity as a record of four indexed fields: name, protein, carb and fat grams. */

@@ -1,4 +1,4 @@
-import type { Box } from '../../box-store/types';
+import type { Box } from '../../box-store';
 
 // Readers for the stores' own keys. A value of the wrong kind can only come from a damaged or
 // foreign file; it is treated like a missing key, so the store starts from its default.

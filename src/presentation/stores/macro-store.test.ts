@@ -1,7 +1,11 @@
 import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { FailingWritesFileSystem, InjectedWriteError } from './testing/failing-writes-file-system';
-import { HeldFileSystem } from './testing/held-file-system';
+import {
+  FailingWritesFileSystem,
+  HeldFileSystem,
+  InjectedWriteError,
+} from '../../box-store/testing';
+import { GramsOutOfRangeError } from './grams-out-of-range-error';
 import { freshStoreTestBedEachTest, type StoreTestBed } from './testing/store-test-bed';
 import { captureUnhandledRejections, nextTurn } from './testing/unhandled-rejections';
 
@@ -169,6 +173,37 @@ describe('MacroStore', () => {
     }
     failing!.failWritesTo = undefined;
     await run.stop();
+  });
+
+  it('refuses a total or goal the box could not give back, so memory and file agree after a restart', async () => {
+    const run = await bed.started();
+    const max = Number.MAX_SAFE_INTEGER;
+    await run.macroStore.addMacros(max - 1, 0, 0);
+    await run.macroStore.setCarbGoal(-max);
+    const refused: [string, () => Promise<void>, string][] = [
+      ['a total past 2^53 - 1', () => run.macroStore.addProtein(2), 'totalProtein'],
+      ['a negative total past it', () => run.macroStore.addFat(-max - 1), 'totalFat'],
+      ['a goal past it', () => run.macroStore.setFatGoal(2 ** 53), 'fatGoal'],
+      ['a goal that is not whole', () => run.macroStore.setProteinGoal(1.5), 'proteinGoal'],
+    ];
+    for (const [label, change, key] of refused) {
+      const error = await change().then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(error, label).toBeInstanceOf(GramsOutOfRangeError);
+      expect((error as GramsOutOfRangeError).key).toBe(key);
+    }
+    const expected = [
+      [130, max - 1],
+      [-max, 0],
+      [80, 0],
+    ];
+    expect(figures(run)).toEqual(expected);
+    await run.stop();
+    const again = await bed.started();
+    expect(figures(again)).toEqual(expected);
+    await again.stop();
   });
 
   it('describes the success notice and has its text form', async () => {

@@ -1,16 +1,21 @@
 import { action, computed, makeObservable, observableRef } from 'mobx';
-import { BoxStore } from '../../box-store/box-store';
-import type { Box, BoxStoreApi } from '../../box-store/types';
+import { type Box, BoxStore, type BoxStoreApi } from '../../box-store';
 import { listText } from '../../core/list-text';
 import type { ServiceRegistry } from '../../core/service-registry';
 import { MacroEntity } from '../../domain/entities/macro-entity';
 import { BackgroundTask } from './background-task';
 import { BoxNotOpenError } from './box-not-open-error';
 import { readInteger } from './box-values';
-import { runAsAction } from './named-action';
+import { GramsOutOfRangeError } from './grams-out-of-range-error';
+import { changeWhenReady } from './named-action';
 import { type SnackBarNotice, successfulSnackBar } from './snack-bar-notice';
 
 const BOX_NAME = 'macros';
+
+/** Refuses what readInteger would not give back after a restart. */
+function checkGrams(key: string, grams: number): void {
+  if (!Number.isSafeInteger(grams)) throw new GramsOutOfRangeError(key, grams);
+}
 
 /** Box keys of the day's totals and the goals, with the value used when a key is missing. */
 const KEYS = {
@@ -110,9 +115,7 @@ export class MacroStore {
 
   /** Zeroes the day's grams; goals stay. */
   async reset(): Promise<void> {
-    const load = this._firstLoad.pending();
-    if (load) await load;
-    runAsAction('_MacroStore.reset', () => {
+    await changeWhenReady(this._firstLoad.pending(), '_MacroStore.reset', () => {
       this.carb = this.carb.copyWith({ grams: 0 });
       this.protein = this.protein.copyWith({ grams: 0 });
       this.fat = this.fat.copyWith({ grams: 0 });
@@ -145,24 +148,26 @@ export class MacroStore {
 
   // Changes made before the first load has ended wait for it, so that the load cannot bring
   // back what they replaced. After that they apply at once, before the write is started.
+  // A figure that the box could not give back as it is is refused before anything changes.
 
   private async _setGoal(macro: Macro, goal: number, actionName: string): Promise<void> {
-    const load = this._firstLoad.pending();
-    if (load) await load;
-    runAsAction(actionName, () => {
+    const key = KEYS[macro].goal;
+    await changeWhenReady(this._firstLoad.pending(), actionName, () => {
+      checkGrams(key, goal);
       this[macro] = this[macro].copyWith({ gramsGoal: goal });
     });
-    this._saveData(KEYS[macro].goal, goal);
+    this._saveData(key, goal);
   }
 
   private async _add(macro: Macro, grams: number, actionName: string): Promise<void> {
-    const load = this._firstLoad.pending();
-    if (load) await load;
-    const total = this[macro].grams + grams;
-    runAsAction(actionName, () => {
+    const key = KEYS[macro].total;
+    let total = 0;
+    await changeWhenReady(this._firstLoad.pending(), actionName, () => {
+      total = this[macro].grams + grams;
+      checkGrams(key, total);
       this[macro] = this[macro].copyWith({ grams: total });
     });
-    this._saveData(KEYS[macro].total, total);
+    this._saveData(key, total);
   }
 
   /** Starts the write without waiting; a failure reaches the global error handlers. */

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { HeldFileSystem } from '../../box-store/testing';
 import { FailureEntity } from '../../core/failures';
 import { MealEntity } from '../../domain/entities/meal-entity';
 import { BoxNotOpenError } from './box-not-open-error';
+import { NotAMealError } from './not-a-meal-error';
 import { NutritionStoreState } from './nutrition-store-state';
-import { HeldFileSystem } from './testing/held-file-system';
 import { freshStoreTestBedEachTest, type Run, type StoreTestBed } from './testing/store-test-bed';
 import { captureUnhandledRejections, nextTurn } from './testing/unhandled-rejections';
 
@@ -263,6 +264,32 @@ describe('NutritionStore history', () => {
       expect(meals(run.nutritionStore.mealsHistory)).toEqual(meals([egg]));
       await expect(run.nutritionStore.cleanHistory()).rejects.toBeInstanceOf(BoxNotOpenError);
       expect(run.nutritionStore.mealsHistory).toEqual([]);
+    } finally {
+      capture.restore();
+    }
+  });
+
+  it('reports a stored value that is not a meal, and loads none of the stored meals', async () => {
+    const first = await bed.started();
+    await first.nutritionStore.addToHistory([egg, rice]);
+    await first.stop();
+    // As a damaged or foreign file could hold it: a text under a key of its own.
+    const store = bed.boxStore();
+    const box = await store.openOnDemandBox('meals');
+    await box.put(5, 'not a meal');
+    await box.close();
+
+    const capture = captureUnhandledRejections();
+    try {
+      const run = bed.start();
+      await run.nutritionStore.whenLoaded();
+      await nextTurn();
+      expect(capture.reasons).toEqual([new NotAMealError(5)]);
+      expect(run.nutritionStore.mealsHistory).toEqual([]);
+      // Later changes reach the history and the box.
+      await run.nutritionStore.addToHistory([chicken]);
+      expect(meals(run.nutritionStore.mealsHistory)).toEqual(meals([chicken]));
+      await run.stop();
     } finally {
       capture.restore();
     }

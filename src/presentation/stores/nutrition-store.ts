@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { BoxStore } from '../../box-store/box-store';
-import type { BoxStoreApi, LazyBox } from '../../box-store/types';
+import { BoxStore, type BoxStoreApi, type OnDemandBox } from '../../box-store';
 import { ErrorObject } from '../../core/error-object';
 import { listText } from '../../core/list-text';
 import type { ServiceRegistry } from '../../core/service-registry';
@@ -9,7 +8,8 @@ import { MealEntityAdapter } from '../../domain/entities/meal-entity-adapter';
 import type { GetNutritionDataFromMealUseCase } from '../../domain/usecases/nutrition-usecases/get-nutrition-data-from-meal-use-case';
 import { BackgroundTask } from './background-task';
 import { BoxNotOpenError } from './box-not-open-error';
-import { runAsAction } from './named-action';
+import { changeWhenReady, runAsAction } from './named-action';
+import { NotAMealError } from './not-a-meal-error';
 import { NutritionStoreState, nutritionStoreStateText } from './nutrition-store-state';
 
 const BOX_NAME = 'meals';
@@ -25,7 +25,7 @@ export class NutritionStore {
   mealsData: readonly MealEntity[] = [];
   mealsHistory: readonly MealEntity[] = [];
 
-  private _box: LazyBox<unknown> | undefined;
+  private _box: OnDemandBox<unknown> | undefined;
   private readonly _boxStore: BoxStoreApi;
   private readonly _firstLoad: BackgroundTask;
   /**
@@ -124,10 +124,8 @@ export class NutritionStore {
   }
 
   async addToHistory(meals: readonly MealEntity[]): Promise<void> {
-    const load = this._firstLoad.pending();
-    if (load) await load;
     const added = [...meals];
-    runAsAction('_NutritionStore.addToHistory', () => {
+    await changeWhenReady(this._firstLoad.pending(), '_NutritionStore.addToHistory', () => {
       this.mealsHistory = [...this.mealsHistory, ...added];
     });
     await this._queueBoxStep(async (box) => {
@@ -136,9 +134,7 @@ export class NutritionStore {
   }
 
   async cleanHistory(): Promise<void> {
-    const load = this._firstLoad.pending();
-    if (load) await load;
-    runAsAction('_NutritionStore.cleanHistory', () => {
+    await changeWhenReady(this._firstLoad.pending(), '_NutritionStore.cleanHistory', () => {
       this.mealsHistory = [];
     });
     await this._queueBoxStep(async (box) => {
@@ -167,7 +163,7 @@ export class NutritionStore {
     if (!this._boxStore.isAdapterRegistered(adapter.typeId)) {
       this._boxStore.registerAdapter(adapter);
     }
-    this._box = await this._boxStore.openLazyBox<unknown>(BOX_NAME);
+    this._box = await this._boxStore.openOnDemandBox<unknown>(BOX_NAME);
   }
 
   private async _loadData(): Promise<void> {
@@ -175,8 +171,10 @@ export class NutritionStore {
     const read: MealEntity[] = [];
     for (const key of box.keys()) {
       const value = await box.get(key);
-      // Only meal records belong here; anything else comes from a foreign file.
-      if (value instanceof MealEntity) read.push(value);
+      // Only meal records belong here; anything else is unreadable as a meal, and ends the
+      // load as any other unreadable meal does.
+      if (!(value instanceof MealEntity)) throw new NotAMealError(key);
+      read.push(value);
     }
     if (read.length === 0) return;
     runAsAction('_NutritionStore._loadData', () => {
@@ -185,7 +183,7 @@ export class NutritionStore {
   }
 
   /** Runs `step` after the earlier box steps; its own failure goes to this step's caller. */
-  private _queueBoxStep(step: (box: LazyBox<unknown>) => Promise<void>): Promise<void> {
+  private _queueBoxStep(step: (box: OnDemandBox<unknown>) => Promise<void>): Promise<void> {
     const run = this._boxSteps.then(() => step(this._requireBox()));
     this._boxSteps = run.then(
       () => undefined,
@@ -194,7 +192,7 @@ export class NutritionStore {
     return run;
   }
 
-  private _requireBox(): LazyBox<unknown> {
+  private _requireBox(): OnDemandBox<unknown> {
     if (!this._box) throw new BoxNotOpenError(BOX_NAME);
     return this._box;
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { HeldFileSystem } from '../../box-store/testing';
 import { MealEntity } from '../../domain/entities/meal-entity';
 import { FixedClock } from './testing/fixed-clock';
-import { HeldFileSystem } from './testing/held-file-system';
 import { freshStoreTestBedEachTest, type Run, type StoreTestBed } from './testing/store-test-bed';
 import { nextTurn } from './testing/unhandled-rejections';
 

@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { BoxStore } from '../../box-store/box-store';
-import type { Box, BoxStoreApi } from '../../box-store/types';
+import { type Box, BoxStore, type BoxStoreApi } from '../../box-store';
 import { type Clock, SystemClock } from '../../core/clock';
 import type { ServiceRegistry } from '../../core/service-registry';
 import { BackgroundTask } from './background-task';

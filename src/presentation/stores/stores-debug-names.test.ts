@@ -1,4 +1,4 @@
-import { configure, getDebugName } from 'mobx';
+import { configure, getDebugName, spy } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MealEntity } from '../../domain/entities/meal-entity';
 import { type Run, StoreTestBed } from './testing/store-test-bed';
@@ -99,5 +99,65 @@ describe('changes outside actions', () => {
     } finally {
       warn.mockRestore();
     }
+  });
+});
+
+describe('actions as diagnostics see them', () => {
+  /** The names of the actions started while `work` runs, and those started inside one of the same name. */
+  async function actionsDuring(
+    work: () => Promise<void>,
+  ): Promise<{ all: string[]; doubled: string[] }> {
+    const all: string[] = [];
+    const doubled: string[] = [];
+    const open: string[] = [];
+    const stop = spy((event) => {
+      if (event.type === 'report-end') {
+        open.pop();
+        return;
+      }
+      if (!('spyReportStart' in event && event.spyReportStart)) return;
+      const name = event.type === 'action' ? event.name : '';
+      if (name && open.includes(name)) doubled.push(name);
+      if (name) all.push(name);
+      open.push(name);
+    });
+    try {
+      await work();
+    } finally {
+      stop();
+    }
+    return { all, doubled };
+  }
+
+  it('sees each step of an asynchronous action once, never wrapped in itself', async () => {
+    const other = await StoreTestBed.create();
+    const again = await other.started();
+    const { macroStore, settingsStore, nutritionStore, repository } = again;
+    const seen = await actionsDuring(async () => {
+      await macroStore.addProtein(1);
+      await macroStore.setFatGoal(70);
+      await macroStore.reset();
+      await nutritionStore.addToHistory([new MealEntity('egg', 1, 2, 3)]);
+      await nutritionStore.cleanHistory();
+      const search = nutritionStore.getNutritionDataFrom('egg');
+      repository.answerWithMeals(0, [new MealEntity('egg', 1, 2, 3)]);
+      await search;
+      await settingsStore.resetTracker();
+    });
+    expect(seen.doubled).toEqual([]);
+    expect(seen.all).toEqual([
+      '_MacroStore.addProtein',
+      '_MacroStore.setFatGoal',
+      '_MacroStore.reset',
+      '_NutritionStore.addToHistory',
+      '_NutritionStore.cleanHistory',
+      // The search's two steps: before the wait and after it.
+      '_NutritionStore.getNutritionDataFrom',
+      '_NutritionStore.getNutritionDataFrom',
+      '_MacroStore.reset',
+      '_NutritionStore.cleanHistory',
+    ]);
+    await again.stop();
+    await other.remove();
   });
 });

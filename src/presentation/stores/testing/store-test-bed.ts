@@ -2,9 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
-import { BoxStore } from '../../../box-store/box-store';
-import type { FileSystemPort } from '../../../box-store/file-system';
-import { NodeFileSystem } from '../../../box-store/node-file-system';
+import { BoxStore, type FileSystemPort } from '../../../box-store';
+import { NodeFileSystem } from '../../../box-store/node';
 import type { Clock } from '../../../core/clock';
 import { ServiceRegistry } from '../../../core/service-registry';
 import { GetNutritionDataFromMealUseCase } from '../../../domain/usecases/nutrition-usecases/get-nutrition-data-from-meal-use-case';
@@ -90,7 +89,7 @@ export class StoreTestBed {
       stop: async () => {
         await settle();
         for (const name of ['settings', 'macros']) await (await boxStore.openBox(name)).close();
-        await (await boxStore.openLazyBox('meals')).close();
+        await (await boxStore.openOnDemandBox('meals')).close();
       },
     };
   }

@@ -1,6 +1,9 @@
-import type { FileHandle, FileLock, FileSystemPort } from '../../../box-store/file-system';
+import type { FileHandle, FileLock, FileSystemPort, OpenOptions } from '..';
 
-/** Passes every call to a real file system; tests override the calls they need to change. */
+/**
+ * Passes every call to a real file system; tests override the calls they need to change. It
+ * offers no `openBoxFiles`, so that the box store makes each call of an open through it.
+ */
 export class ForwardingFileSystem implements FileSystemPort {
   constructor(protected readonly inner: FileSystemPort) {}
 
@@ -16,7 +19,7 @@ export class ForwardingFileSystem implements FileSystemPort {
     return this.inner.exists(path);
   }
 
-  open(path: string, options: { create: boolean }): Promise<FileHandle> {
+  open(path: string, options: OpenOptions): Promise<FileHandle> {
     return this.inner.open(path, options);
   }
 

@@ -1,4 +1,4 @@
-import type { FileHandle } from '../../../box-store/file-system';
+import type { FileHandle, OpenOptions } from '..';
 import { ForwardingFileSystem } from './forwarding-file-system';
 
 export class InjectedWriteError extends Error {
@@ -9,15 +9,16 @@ export class InjectedWriteError extends Error {
 export class FailingWritesFileSystem extends ForwardingFileSystem {
   failWritesTo: ((path: string) => boolean) | undefined;
 
-  override async open(path: string, options: { create: boolean }): Promise<FileHandle> {
+  override async open(path: string, options: OpenOptions): Promise<FileHandle> {
     const handle = await this.inner.open(path, options);
+    const failing = () => this.failWritesTo?.(path);
+    const failure = () => Promise.reject(new InjectedWriteError(`Writing ${path} failed.`));
     return {
       size: () => handle.size(),
       read: (position, length) => handle.read(position, length),
-      write: (position, data) =>
-        this.failWritesTo?.(path)
-          ? Promise.reject(new InjectedWriteError(`Writing ${path} failed.`))
-          : handle.write(position, data),
+      write: (position, data) => (failing() ? failure() : handle.write(position, data)),
+      writeAndFlush: (position, data) =>
+        failing() ? failure() : handle.writeAndFlush(position, data),
       truncate: (size) => handle.truncate(size),
       flush: () => handle.flush(),
       close: () => handle.close(),

@@ -6,8 +6,8 @@ import { constants } from 'node:fs';
 import { mkdir, type FileHandle as NodeHandle, open, rename, rm, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, sep } from 'node:path';
-import type { FileHandle, FileLock, FileSystemPort } from './file-system';
-import { LockUnavailableError } from './file-system';
+import type { FileHandle, FileLock, FileSystemPort, OpenOptions } from '../file-system';
+import { LockUnavailableError } from '../file-system';
 
 interface FlockBinding {
   flockSync(fd: number, flags: 'exnb' | 'un'): void;
@@ -56,6 +56,11 @@ class NodeFileHandle implements FileHandle {
       );
       done += bytesWritten;
     }
+  }
+
+  async writeAndFlush(position: number, data: Uint8Array): Promise<void> {
+    await this.write(position, data);
+    await this.handle.datasync();
   }
 
   truncate(size: number): Promise<void> {
@@ -109,15 +114,16 @@ export class NodeFileSystem implements FileSystemPort {
     }
   }
 
-  async open(path: string, options: { create: boolean }): Promise<FileHandle> {
+  async open(path: string, options: OpenOptions): Promise<FileHandle> {
     try {
       return new NodeFileHandle(await open(path, constants.O_RDWR));
     } catch (error) {
       if (!options.create || errorCode(error) !== 'ENOENT') throw error;
     }
     const handle = await open(path, constants.O_RDWR | constants.O_CREAT, 0o666);
-    // A new file's name survives a machine crash only once its directory entry is on disk.
-    await syncDirectory(dirname(path));
+    // A new file's name survives a machine crash only once its directory entry is on disk; a
+    // temporary file's name is made durable by the rename that puts it in place.
+    if (!options.temporary) await this.syncDirectory(dirname(path));
     return new NodeFileHandle(handle);
   }
 
@@ -125,7 +131,7 @@ export class NodeFileSystem implements FileSystemPort {
     await rename(from, to);
     // The new name is durable only once the directory entry is: a machine crash could otherwise
     // bring back the old box file after later appends to the new one were reported as done.
-    await syncDirectory(dirname(to));
+    await this.syncDirectory(dirname(to));
   }
 
   async remove(path: string): Promise<void> {
@@ -153,15 +159,15 @@ export class NodeFileSystem implements FileSystemPort {
     }
     throw new LockUnavailableError(path);
   }
-}
 
-/** Flushes a directory's entries. Windows cannot open a directory, and makes renames durable itself. */
-async function syncDirectory(path: string): Promise<void> {
-  if (process.platform === 'win32') return;
-  const directory = await open(path, 'r');
-  try {
-    await directory.sync();
-  } finally {
-    await directory.close();
+  /** Flushes a directory's entries. Windows cannot open a directory, and makes renames durable itself. */
+  protected async syncDirectory(path: string): Promise<void> {
+    if (process.platform === 'win32') return;
+    const directory = await open(path, 'r');
+    try {
+      await directory.sync();
+    } finally {
+      await directory.close();
+    }
   }
 }

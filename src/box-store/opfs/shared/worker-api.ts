@@ -1,10 +1,27 @@
 // What the worker offers the page, and the messages that carry it. Handles are numbers; bytes
 // travel as transferred buffers.
 
+import type { BoxFilePaths } from '../../file-system';
+
 export interface OpfsWorkerSettings {
   /** How long an open or a lock waits for a holder that is going away (a reloaded page's worker). */
   readonly busyWaitMs: number;
+  /** Add up the time the worker spends in each operation, for `timings` (benchmarks). */
+  readonly measure?: boolean;
 }
+
+/** A box's files opened in one request: ids of the lock and of the box file's two handles. */
+export interface OpenedBoxIds {
+  readonly lock: number;
+  readonly read: number;
+  readonly append: number;
+  readonly size: number;
+  readonly restored: boolean;
+  readonly head: Uint8Array;
+}
+
+/** Calls and milliseconds spent in the worker, per operation. */
+export type WorkerTimings = Record<string, { calls: number; ms: number }>;
 
 export interface OpfsWorkerApi {
   configure(settings: OpfsWorkerSettings): void;
@@ -15,6 +32,7 @@ export interface OpfsWorkerApi {
   size(handle: number): number;
   read(handle: number, position: number, length: number): Uint8Array;
   write(handle: number, position: number, data: Uint8Array): void;
+  writeAndFlush(handle: number, position: number, data: Uint8Array): void;
   truncate(handle: number, size: number): void;
   flush(handle: number): void;
   close(handle: number): void;
@@ -23,6 +41,10 @@ export interface OpfsWorkerApi {
   /** Returns a lock id for `unlock`. */
   lock(path: string): Promise<number>;
   unlock(lock: number): Promise<void>;
+  /** The file steps of opening a box, in one request; `readAhead` bytes of the box file with it. */
+  openBox(paths: BoxFilePaths, readAhead: number): Promise<OpenedBoxIds>;
+  /** What `measure` has added up since the last call. */
+  timings(): WorkerTimings;
 }
 
 export type OpfsOperation = keyof OpfsWorkerApi;

@@ -1,6 +1,5 @@
 // The port's paths are "/"-separated and rooted at the origin-private file system's root:
 // "/", "" and "/." all name the root, "/meals.vesk" a file directly in it.
-import { fault } from './opfs-errors';
 
 /** The directory that holds the box files: the OPFS root itself. */
 export const OPFS_ROOT = '/';
@@ -10,7 +9,7 @@ export function pathSegments(path: string): string[] {
   const segments = path.split('/').filter((segment) => segment !== '' && segment !== '.');
   // ".." would not climb out of the origin's storage, but a path that tries is a fault of its maker.
   if (segments.includes('..')) {
-    throw fault('TypeError', `Not a valid path in the origin-private file system: ${path}`);
+    throw new TypeError(`Not a valid path in the origin-private file system: ${path}`);
   }
   return segments;
 }

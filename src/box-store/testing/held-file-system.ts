@@ -1,4 +1,4 @@
-import type { FileHandle, FileSystemPort } from '../../../box-store/file-system';
+import type { FileHandle, FileSystemPort, OpenOptions } from '..';
 import { ForwardingFileSystem } from './forwarding-file-system';
 
 /**
@@ -23,7 +23,7 @@ export class HeldFileSystem extends ForwardingFileSystem {
     this.open_();
   }
 
-  override async open(path: string, options: { create: boolean }): Promise<FileHandle> {
+  override async open(path: string, options: OpenOptions): Promise<FileHandle> {
     if (this.held(path)) await this.gate;
     return this.inner.open(path, options);
   }

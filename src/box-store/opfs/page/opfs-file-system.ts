@@ -1,18 +1,27 @@
 // The page's half of the OPFS adapter: the box store calls it, the worker does the file work.
-import type { FileHandle, FileLock, FileSystemPort } from '../file-system';
-import { OpfsError } from './opfs-errors';
-import type { OpfsWorkerApi } from './opfs-worker-api';
-import { OpfsWorkerChannel } from './opfs-worker-channel';
+import type {
+  BoxFilePaths,
+  FileHandle,
+  FileLock,
+  FileSystemPort,
+  OpenedBoxFiles,
+  OpenOptions,
+} from '../../file-system';
+import { OpfsError } from '../shared/opfs-error';
+import type { OpfsWorkerApi, WorkerTimings } from '../shared/worker-api';
+import { OpfsWorkerChannel } from './worker-channel';
 
 export interface OpfsFileSystemOptions {
   /** How long an open or a lock waits for a holder that is going away; 2 s by default. */
   readonly busyWaitMs?: number;
   /** The worker to talk to; a new OPFS worker by default. */
   readonly worker?: Worker;
+  /** Have the worker add up the time it spends per operation (`workerTimings`), for benchmarks. */
+  readonly measureWorker?: boolean;
 }
 
 export function createOpfsWorker(): Worker {
-  return new Worker(new URL('./opfs-worker.ts', import.meta.url), { type: 'module' });
+  return new Worker(new URL('../worker/opfs-worker.ts', import.meta.url), { type: 'module' });
 }
 
 /** One per page: one worker serves every box. */
@@ -23,9 +32,29 @@ export class OpfsFileSystem implements FileSystemPort {
   constructor(options: OpfsFileSystemOptions = {}) {
     this.channel = new OpfsWorkerChannel(options.worker ?? createOpfsWorker());
     // Served before any later call.
-    void this.channel
-      .call('configure', [{ busyWaitMs: options.busyWaitMs ?? 2000 }], '')
-      .catch(() => {});
+    const settings = {
+      busyWaitMs: options.busyWaitMs ?? 2000,
+      measure: options.measureWorker ?? false,
+    };
+    void this.channel.call('configure', [settings], '').catch(() => {});
+  }
+
+  /** One request for every file step of opening a box; see the worker's `openBox`. */
+  async openBoxFiles(paths: BoxFilePaths, readAhead: number): Promise<OpenedBoxFiles> {
+    const opened = await this.channel.call('openBox', [paths, readAhead], paths.lock);
+    return {
+      lock: this.heldLock(opened.lock, paths.lock),
+      read: new OpfsFileHandle(this.channel, opened.read, paths.box),
+      append: new OpfsFileHandle(this.channel, opened.append, paths.box),
+      size: opened.size,
+      restored: opened.restored,
+      head: opened.head,
+    };
+  }
+
+  /** The time the worker has spent per operation since the last call, when measuring. */
+  workerTimings(): Promise<WorkerTimings> {
+    return this.channel.call('timings', [], '');
   }
 
   createDirectory(path: string): Promise<void> {
@@ -36,7 +65,7 @@ export class OpfsFileSystem implements FileSystemPort {
     return this.channel.call('exists', [path], path);
   }
 
-  async open(path: string, options: { create: boolean }): Promise<FileHandle> {
+  async open(path: string, options: OpenOptions): Promise<FileHandle> {
     const id = await this.channel.call('open', [path, options.create], path);
     return new OpfsFileHandle(this.channel, id, path);
   }
@@ -50,7 +79,10 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async lock(path: string): Promise<FileLock> {
-    const id = await this.channel.call('lock', [path], path);
+    return this.heldLock(await this.channel.call('lock', [path], path), path);
+  }
+
+  private heldLock(id: number, path: string): FileLock {
     let released: Promise<void> | undefined;
     return {
       release: () => {
@@ -67,10 +99,10 @@ export class OpfsFileSystem implements FileSystemPort {
 }
 
 /**
- * A write resolves once it is on its way to the worker; should the worker fail it, the next
- * operation on this handle (the flush that follows every append) fails with that error. The
- * worker serves messages in order, so nothing can overtake the write, and an append costs one
- * round trip to the worker instead of two. Whatever can be refused at once is refused at once.
+ * An append's write and flush go as one request, answered once. A plain write resolves once it
+ * is on its way to the worker; should the worker fail it, the next operation on this handle fails
+ * with that error. The worker serves messages in order, so nothing can overtake the write.
+ * Whatever can be refused at once is refused at once.
  */
 class OpfsFileHandle implements FileHandle {
   private closed = false;
@@ -96,9 +128,7 @@ class OpfsFileHandle implements FileHandle {
   write(position: number, data: Uint8Array): Promise<void> {
     if (this.closed) return Promise.reject(this.closedError());
     if (!Number.isSafeInteger(position) || position < 0) {
-      return Promise.reject(
-        new OpfsError('RangeError', `Cannot write ${this.path} at ${position}`),
-      );
+      return Promise.reject(this.badPosition(position));
     }
     // The caller may reuse its buffer, so the worker gets a copy of its own, moved, not cloned.
     const bytes = data.slice();
@@ -108,6 +138,14 @@ class OpfsFileHandle implements FileHandle {
       this.writeFailure ??= { write, error };
     });
     return Promise.resolve();
+  }
+
+  writeAndFlush(position: number, data: Uint8Array): Promise<void> {
+    if (!Number.isSafeInteger(position) || position < 0) {
+      return Promise.reject(this.badPosition(position));
+    }
+    const bytes = data.slice();
+    return this.run('writeAndFlush', [this.id, position, bytes], [bytes.buffer]);
   }
 
   truncate(size: number): Promise<void> {
@@ -126,14 +164,15 @@ class OpfsFileHandle implements FileHandle {
   }
 
   /** The operation's result, unless a write before it failed: then that failure, once. */
-  private async run<K extends 'size' | 'read' | 'truncate' | 'flush' | 'close'>(
+  private async run<K extends 'size' | 'read' | 'writeAndFlush' | 'truncate' | 'flush' | 'close'>(
     operation: K,
     args: Parameters<OpfsWorkerApi[K]>,
+    transfer: Transferable[] = [],
   ): Promise<Awaited<ReturnType<OpfsWorkerApi[K]>>> {
     if (this.closed) throw this.closedError();
     const writesBefore = this.writesSent;
     const earlierWrites = this.lastWrite;
-    const outcome = await this.channel.call(operation, args, this.path).then(
+    const outcome = await this.channel.call(operation, args, this.path, transfer).then(
       (value) => ({ value }),
       (error: unknown) => ({ error }),
     );
@@ -146,6 +185,10 @@ class OpfsFileHandle implements FileHandle {
     }
     if ('error' in outcome) throw outcome.error;
     return outcome.value;
+  }
+
+  private badPosition(position: number): OpfsError {
+    return new OpfsError('RangeError', `Cannot write ${this.path} at ${position}`);
   }
 
   private closedError(): OpfsError {

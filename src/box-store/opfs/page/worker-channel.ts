@@ -1,6 +1,13 @@
 // The page's end of the message channel to the OPFS worker: one request, one reply, by id.
-import { OpfsError, reviveError } from './opfs-errors';
-import type { OpfsOperation, OpfsReply, OpfsRequest, OpfsWorkerApi } from './opfs-worker-api';
+import { LockUnavailableError } from '../../file-system';
+import { OpfsError } from '../shared/opfs-error';
+import type {
+  OpfsOperation,
+  OpfsReply,
+  OpfsRequest,
+  OpfsWorkerApi,
+  WireError,
+} from '../shared/worker-api';
 
 type Result<K extends OpfsOperation> = Awaited<ReturnType<OpfsWorkerApi[K]>>;
 
@@ -8,6 +15,12 @@ interface Pending {
   readonly path: string;
   resolve(value: unknown): void;
   reject(error: Error): void;
+}
+
+/** The typed error for what the worker threw at an operation on `path`. */
+function reviveError(error: WireError, path: string): Error {
+  if (error.name === 'LockUnavailableError') return new LockUnavailableError(path);
+  return new OpfsError(error.name, error.message);
 }
 
 export class OpfsWorkerChannel {

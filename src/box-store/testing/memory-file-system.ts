@@ -1,8 +1,13 @@
 // The file-system port in memory, for tests: faults can be injected into any call, and crash()
 // shows what a power cut would have left, namely only what was flushed.
 
-import type { FileHandle, FileLock, FileSystemPort } from './file-system';
-import { LockUnavailableError } from './file-system';
+import {
+  type FileHandle,
+  type FileLock,
+  type FileSystemPort,
+  LockUnavailableError,
+  type OpenOptions,
+} from '..';
 
 export type FaultyOperation =
   'open' | 'read' | 'write' | 'truncate' | 'flush' | 'rename' | 'remove';
@@ -75,6 +80,8 @@ export class MemoryFileSystem implements FileSystemPort {
   private readonly holds = new Map<FaultyOperation, { remaining: number; gate: Promise<void> }[]>();
   /** Calls made per operation, for tests that count them. */
   readonly calls = new Map<FaultyOperation | 'size' | 'close' | 'lock' | 'exists', number>();
+  /** File handles opened and not yet closed. */
+  openHandles = 0;
 
   /** Makes a later call of `operation` fail. */
   failOn(operation: FaultyOperation, options: FaultOptions = {}): void {
@@ -193,7 +200,7 @@ export class MemoryFileSystem implements FileSystemPort {
     return this.files.has(path) || this.directories.has(path);
   }
 
-  async open(path: string, options: { create: boolean }): Promise<FileHandle> {
+  async open(path: string, options: OpenOptions): Promise<FileHandle> {
     await this.passHolds('open');
     this.check('open');
     let file = this.files.get(path);
@@ -202,6 +209,7 @@ export class MemoryFileSystem implements FileSystemPort {
       file = new MemoryFile();
       this.files.set(path, file);
     }
+    this.openHandles++;
     return new MemoryFileHandle(this, file);
   }
 
@@ -245,6 +253,7 @@ export class MemoryFileSystem implements FileSystemPort {
   /** @internal */
   handleCount(operation: 'size' | 'close'): void {
     this.count(operation);
+    if (operation === 'close') this.openHandles--;
   }
 }
 
@@ -283,6 +292,12 @@ class MemoryFileHandle implements FileHandle {
       throw fault.error;
     }
     this.file.writeAt(position, data);
+  }
+
+  /** A write and a flush, each with its own faults and counts. */
+  async writeAndFlush(position: number, data: Uint8Array): Promise<void> {
+    await this.write(position, data);
+    await this.flush();
   }
 
   async truncate(size: number): Promise<void> {

@@ -1,0 +1,17 @@
+// Errors cross the worker boundary as a name and a message; the page turns them back into typed
+// errors.
+
+/** A failure of the origin-private file system; `code` is the browser's error name. */
+export class OpfsError extends Error {
+  override readonly name = 'OpfsError';
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : 'Error';
+}
