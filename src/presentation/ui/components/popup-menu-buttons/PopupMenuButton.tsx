@@ -1,6 +1,6 @@
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
-import { IconButton, Tooltip } from '@mui/material';
-import { lazy, Suspense, useId, useState } from 'react';
+import { IconButton } from '@mui/material';
+import { lazy, Suspense, useEffect, useId, useRef, useState } from 'react';
 import { AppColors } from '../../themes/app-colors';
 import { SolidIcon } from '../icons/SolidIcon';
 
@@ -9,6 +9,24 @@ import { SolidIcon } from '../icons/SolidIcon';
 const PopupMenu = lazy(() =>
   import('./PopupMenu').then((module) => ({ default: module.PopupMenu })),
 );
+
+// Loaded once the first frame is out: a tooltip's positioning code is not needed to draw it, and
+// the button's name is its own label from the start.
+const ButtonTooltip = lazy(() =>
+  import('./ButtonTooltip').then((module) => ({ default: module.ButtonTooltip })),
+);
+
+/** True from the frame after the first one on. */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setAfter(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return after;
+}
 
 export interface PopupMenuItem {
   readonly value: number;
@@ -34,22 +52,29 @@ export function PopupMenuButton({ icon, tooltip, items, align, onSelected }: Pop
   const open = anchor !== null;
   // Kept once opened, so that the menu's closing transition can play.
   const [menuMounted, setMenuMounted] = useState(false);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const tooltipDue = useAfterFirstFrame();
   return (
     <>
-      <Tooltip title={tooltip}>
-        <IconButton
-          aria-controls={open ? menuId : undefined}
-          aria-haspopup="menu"
-          aria-expanded={open ? 'true' : undefined}
-          onClick={(event) => {
-            setMenuMounted(true);
-            setAnchor(event.currentTarget);
-          }}
-          sx={{ p: 2, color: AppColors.icon }}
-        >
-          <SolidIcon icon={icon} style={{ height: 24, width: 24 }} />
-        </IconButton>
-      </Tooltip>
+      <IconButton
+        ref={buttonRef}
+        aria-label={tooltip}
+        aria-controls={open ? menuId : undefined}
+        aria-haspopup="menu"
+        aria-expanded={open ? 'true' : undefined}
+        onClick={(event) => {
+          setMenuMounted(true);
+          setAnchor(event.currentTarget);
+        }}
+        sx={{ p: 2, color: AppColors.icon }}
+      >
+        <SolidIcon icon={icon} style={{ height: 24, width: 24 }} />
+      </IconButton>
+      {tooltipDue && (
+        <Suspense fallback={null}>
+          <ButtonTooltip anchor={buttonRef} title={tooltip} />
+        </Suspense>
+      )}
       {menuMounted && (
         <Suspense fallback={null}>
           <PopupMenu

@@ -1,6 +1,5 @@
-import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, useCallback, useId, useRef } from 'react';
+import { type CSSProperties, type PointerEvent, useCallback, useId, useRef } from 'react';
 import { useAdStore, useHomeStore, useMacroStore } from '../../../store-provider';
 import { BannerAdState } from '../../../stores/ad-store';
 import { CircularChart } from '../../components/circular-chart/CircularChart';
@@ -8,40 +7,24 @@ import { CustomScrollBehavior } from '../../components/custom-scroll-behavior';
 import { MacroDataTile } from '../../components/list-tiles/MacroDataTile';
 import { ActionsPopupMenuButton } from '../../components/popup-menu-buttons/ActionsPopupMenuButton';
 import { LeadingPopupMenuButton } from '../../components/popup-menu-buttons/LeadingPopupMenuButton';
-import { AppColors } from '../../themes/app-colors';
-import { indigo } from '../../themes/app-theme';
 import { _GesturesArea } from './_GesturesArea';
+import './home.css';
 
-const APP_BAR_HEIGHT = 80;
-const CHART_HEIGHT = 350;
-const BANNER_HEIGHT = 50;
+// Sizes and colours live in home.css: plain elements with static classes, so the first render
+// does no style work.
 
 function HomeAppBar() {
   return (
-    <AppBar
-      position="static"
-      elevation={0}
-      sx={{ backgroundColor: AppColors.background, color: AppColors.icon, flex: 'none' }}
-    >
-      <Toolbar disableGutters sx={{ height: APP_BAR_HEIGHT, minHeight: APP_BAR_HEIGHT }}>
+    <header className="home__app-bar">
+      <div className="home__toolbar">
         <LeadingPopupMenuButton />
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-          }}
-        >
+        <div className="home__title-block">
           <img src="/assets/icons/icon-android.png" alt="" width={46} height={46} />
-          <Typography variant="headlineSmall" component="h1" noWrap>
-            Set Your Macros
-          </Typography>
-        </Box>
+          <h1 className="home__title">Set Your Macros</h1>
+        </div>
         <ActionsPopupMenuButton />
-      </Toolbar>
-    </AppBar>
+      </div>
+    </header>
   );
 }
 
@@ -53,7 +36,9 @@ function ChartArea() {
   return (
     // A button's content is flattened into its name, so the ring's own text equivalent is
     // tied to it as its description instead.
-    <Box
+    // biome-ignore lint/a11y/useSemanticElements: a button element may hold only phrasing content, and the chart is blocks
+    <div
+      className="home__chart-area"
       role="button"
       tabIndex={0}
       aria-label="Next chart page"
@@ -65,20 +50,11 @@ function ChartArea() {
           next();
         }
       }}
-      sx={{
-        height: CHART_HEIGHT,
-        width: '100%',
-        flex: 'none',
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-        outline: 0,
-        '&:focus-visible': { outline: `2px solid ${indigo[500]}`, outlineOffset: '-2px' },
-      }}
     >
-      <Box id={figureId} sx={{ height: '100%' }}>
+      <div id={figureId} className="home__chart">
         <CircularChart />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -88,22 +64,22 @@ const MacroTiles = observer(function MacroTiles() {
   return macroStore.macros.map((macro) => <MacroDataTile key={macro.name} entity={macro} />);
 });
 
+// Fixed inline, like the chart's styles: the strip's height is what keeps the layout still.
+const bannerStripStyle: CSSProperties = {
+  height: 50,
+  flex: 'none',
+  display: 'flex',
+  justifyContent: 'center',
+  overflow: 'hidden',
+};
+
 /** Always 50 high, so nothing moves when the banner arrives; the banner only once loaded. */
 function BannerStrip() {
   const adStore = useAdStore();
   const creative =
     adStore.bannerState === BannerAdState.loaded ? adStore.bannerAd?.creative : undefined;
   return (
-    <Box
-      data-banner-strip
-      sx={{
-        height: BANNER_HEIGHT,
-        flex: 'none',
-        display: 'flex',
-        justifyContent: 'center',
-        overflow: 'hidden',
-      }}
-    >
+    <div data-banner-strip style={bannerStripStyle}>
       {creative && (
         <img
           src={creative.imageUrl}
@@ -112,7 +88,7 @@ function BannerStrip() {
           height={creative.height}
         />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -134,36 +110,18 @@ function blurFocusedField(event: PointerEvent<HTMLElement>): void {
 export function Home() {
   const bodyRef = useRef<HTMLDivElement>(null);
   return (
-    <Box
-      component="main"
-      data-screen="home"
-      onPointerDown={blurFocusedField}
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: AppColors.background,
-        overflow: 'hidden',
-      }}
-    >
+    <main className="home" data-screen="home" onPointerDown={blurFocusedField}>
       <HomeAppBar />
-      <Box sx={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
-        <Box ref={bodyRef} sx={{ ...CustomScrollBehavior, height: '100%' }}>
-          <Box
-            sx={{
-              minHeight: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'space-evenly',
-            }}
-          >
+      <div className="home__body-frame">
+        <div ref={bodyRef} className="home__body" style={CustomScrollBehavior}>
+          <div className="home__content">
             <ChartArea />
             <MacroTiles />
-          </Box>
-        </Box>
+          </div>
+        </div>
         <_GesturesArea scrollTarget={bodyRef} />
-      </Box>
+      </div>
       <BannerStrip />
-    </Box>
+    </main>
   );
 }

@@ -1,7 +1,7 @@
-import { Box } from '@mui/material';
 import { useDrag } from '@use-gesture/react';
 import { type MouseEvent, memo, type RefObject, type WheelEvent } from 'react';
 import { useBuildContext } from '../../navigation/build-context';
+import './home.css';
 import { type SwipeHalf, swipeAction } from './swipe-action';
 
 /** Pixels a wheel line stands for, for wheels that count lines. */
@@ -59,19 +59,18 @@ export const _GesturesArea = memo(function _GesturesArea({
     const perUnit = event.deltaMode === 1 ? WHEEL_LINE_PX : 1;
     scrollTarget.current?.scrollBy(0, event.deltaY * perUnit);
   };
-  const half = { flex: '1 1 0', touchAction: 'none' } as const;
   return (
     // Pointer-only by nature, so hidden from assistive technology: every command here is
     // also in the app bar's menus.
-    <Box
+    <div
+      className="home__gestures"
       aria-hidden
       data-gestures-area
       onClick={passTapThrough}
       onWheel={onWheel}
-      sx={{ position: 'absolute', left: 0, right: 0, top: '50%', bottom: 0, display: 'flex' }}
     >
-      <Box data-half="left" {...bind('left')} sx={half} />
-      <Box data-half="right" {...bind('right')} sx={half} />
-    </Box>
+      <div className="home__gestures-half" data-half="left" {...bind('left')} />
+      <div className="home__gestures-half" data-half="right" {...bind('right')} />
+    </div>
   );
 });
