@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright';
 import { BoxStore } from '../../src/box-store';
-import { NodeFileSystem } from '../../src/box-store/node-file-system';
+import { NodeFileSystem } from '../../src/box-store/node';
 
 export type BoxContents = Readonly<Record<string, Readonly<Record<string, unknown>>>>;
 

@@ -1,7 +1,7 @@
 // Runs on the app's origin before the timed starts: the app's own start-up and store actions
 // store the goals and mark the first open done, as the first-open screen would, then close the
 // boxes so that every write is on disk before the app is opened.
-import { BoxStore } from '../../../src/box-store/box-store';
+import { BoxStore } from '../../../src/box-store';
 import { readAppSettings } from '../../../src/core/app-settings';
 import { SystemClock } from '../../../src/core/clock';
 import { windowErrorSource } from '../../../src/core/guarded-zone';

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BoxStore } from '../../../../box-store/box-store';
+import { BoxStore } from '../../../../box-store';
 import { ServiceRegistry } from '../../../../core/service-registry';
 import type { MealEntity } from '../../../../domain/entities/meal-entity';
 import { MacroStore } from '../../../stores/macro-store';
@@ -78,7 +78,7 @@ describe('the add-macros dialog', () => {
     const macros = new MacroStore(registry);
     await macros.initConfig();
     expect(macros.macros.map((m) => m.grams)).toEqual([65, 0, 15]);
-    const meals = await run.run.boxStore.openLazyBox<MealEntity>('meals');
+    const meals = await run.run.boxStore.openOnDemandBox<MealEntity>('meals');
     const stored = await Promise.all(meals.keys().map((key) => meals.get(key)));
     expect(stored.map((m) => [m?.name, m?.proteinGrams, m?.carbGrams, m?.fatGrams])).toEqual([
       ['(Added)', 30, 0, 10],
