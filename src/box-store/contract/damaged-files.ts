@@ -6,6 +6,10 @@ import { type BoxKey, crc32 } from '..';
 import { concat, frame, hex, Note } from '../testing';
 import { type ContractBed, useBed } from './contract-bed';
 
+// Each of these opens, writes and flushes a real box once per byte of a file: seconds, and
+// more on a busy machine.
+const EXHAUSTIVE_TIMEOUT_MS = 60_000;
+
 export function describeDamagedFiles(bed: ContractBed): void {
   describe(`box store over ${bed.label}: damaged files at open`, () => {
     const t = useBed(bed);
@@ -54,22 +58,27 @@ export function describeDamagedFiles(bed: ContractBed): void {
           );
         }
       },
+      EXHAUSTIVE_TIMEOUT_MS,
     );
 
-    it('drops the frame holding a flipped byte and every frame after it', async () => {
-      for (let at = 0; at < file.length; at++) {
-        const name = `flip${at}`;
-        const damaged = file.slice();
-        damaged[at] = damaged[at]! ^ 0xff;
-        await t.writeFile(t.paths(name).box, damaged);
-        const store = t.newStore();
-        const box = await t.openKind(store, name, at % 2 === 0);
-        const hit = ends.findIndex((end) => at < end);
-        expect(box.keys(), `flip at ${at}`).toEqual(keysAfter(hit));
-        await store.close();
-        expect((await t.boxBytes(name)).length).toBe(hit === 0 ? 0 : ends[hit - 1]!);
-      }
-    });
+    it(
+      'drops the frame holding a flipped byte and every frame after it',
+      async () => {
+        for (let at = 0; at < file.length; at++) {
+          const name = `flip${at}`;
+          const damaged = file.slice();
+          damaged[at] = damaged[at]! ^ 0xff;
+          await t.writeFile(t.paths(name).box, damaged);
+          const store = t.newStore();
+          const box = await t.openKind(store, name, at % 2 === 0);
+          const hit = ends.findIndex((end) => at < end);
+          expect(box.keys(), `flip at ${at}`).toEqual(keysAfter(hit));
+          await store.close();
+          expect((await t.boxBytes(name)).length).toBe(hit === 0 ? 0 : ends[hit - 1]!);
+        }
+      },
+      EXHAUSTIVE_TIMEOUT_MS,
+    );
 
     it('reads a file longer than the scan buffer, frames across its edges and one longer than it', async () => {
       const big = new Uint8Array(100_000).map((_, i) => i & 255);
