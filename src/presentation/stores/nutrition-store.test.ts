@@ -264,6 +264,9 @@ describe('NutritionStore history', () => {
       expect(meals(run.nutritionStore.mealsHistory)).toEqual(meals([egg]));
       await expect(run.nutritionStore.cleanHistory()).rejects.toBeInstanceOf(BoxNotOpenError);
       expect(run.nutritionStore.mealsHistory).toEqual([]);
+      // The other stores' start-up writes land before the folder is removed.
+      await run.settle().catch(() => {});
+      for (const name of ['settings', 'macros']) await (await run.boxStore.openBox(name)).close();
     } finally {
       capture.restore();
     }
