@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Everything Vite emits carries a content hash and goes to this folder, which the app server
@@ -8,9 +8,40 @@ export const HASHED_ASSETS_DIR = 'immutable';
 
 const APP_COLOUR = '#F5F5F5';
 
+// The first screens draw in these weights; asked for up front, the fonts are there for the first
+// layout instead of arriving during it and forcing a second one.
+const PRELOADED_FONTS = /plus-jakarta-sans-latin-(700|800)-normal-[\w-]+\.woff2$/;
+
+function preloadFirstScreenFonts(): Plugin {
+  return {
+    name: 'quorel-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        return Object.keys(bundle ?? {})
+          .filter((file) => PRELOADED_FONTS.test(file))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              href: `/${file}`,
+              crossorigin: '',
+            },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    preloadFirstScreenFonts(),
     VitePWA({
       // A new worker waits until every window of the app is closed and takes over at the next
       // start: no page ever runs with a worker it did not start with, and no box write is cut off.
