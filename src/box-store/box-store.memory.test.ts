@@ -1,11 +1,4 @@
-import {
-  contractBed,
-  describeClosing,
-  describeCompaction,
-  describeDamagedFiles,
-  describeOperations,
-  describeWorkedExamples,
-} from './contract';
+import { contractBed, describeBoxStoreContract } from './contract';
 import { MemoryFileSystem } from './testing';
 
 const bed = contractBed('the in-memory adapter', async () => ({
@@ -13,8 +6,4 @@ const bed = contractBed('the in-memory adapter', async () => ({
   directory: '/documents/app',
 }));
 
-describeWorkedExamples(bed);
-describeOperations(bed);
-describeDamagedFiles(bed);
-describeCompaction(bed);
-describeClosing(bed);
+describeBoxStoreContract(bed);

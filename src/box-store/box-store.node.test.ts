@@ -5,14 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { BoxError, BoxStore, LockUnavailableError } from '.';
-import {
-  contractBed,
-  describeClosing,
-  describeCompaction,
-  describeDamagedFiles,
-  describeOperations,
-  describeWorkedExamples,
-} from './contract';
+import { contractBed, describeBoxStoreContract } from './contract';
 import { NodeFileSystem } from './node';
 
 const bed = contractBed('node:fs', async () => {
@@ -25,11 +18,7 @@ const bed = contractBed('node:fs', async () => {
   };
 });
 
-describeWorkedExamples(bed);
-describeOperations(bed);
-describeDamagedFiles(bed);
-describeCompaction(bed);
-describeClosing(bed);
+describeBoxStoreContract(bed);
 
 describe('directory syncs', () => {
   class CountingFileSystem extends NodeFileSystem {

@@ -1,11 +1,4 @@
-import {
-  contractBed,
-  describeClosing,
-  describeCompaction,
-  describeDamagedFiles,
-  describeOperations,
-  describeWorkedExamples,
-} from '../contract';
+import { contractBed, describeBoxStoreContract } from '../contract';
 import { OpfsFileSystem } from '.';
 
 const bed = contractBed('OPFS in Chromium', async () => {
@@ -22,11 +15,7 @@ const bed = contractBed('OPFS in Chromium', async () => {
   };
 });
 
-describeWorkedExamples(bed);
-describeOperations(bed);
-describeDamagedFiles(bed);
-describeCompaction(bed);
-describeClosing(bed);
+describeBoxStoreContract(bed);
 /** The ended worker's handles go a moment after it; until then the folder cannot be deleted. */
 async function removeWhenReleased(name: string): Promise<void> {
   const root = await navigator.storage.getDirectory();
