@@ -32,6 +32,17 @@ async function closeQuietly(handle: FileHandle | undefined): Promise<void> {
   }
 }
 
+/** Closes the handles that did open and lets the lock go, after an open that failed. */
+export async function releaseQuietly(
+  lock: FileLock,
+  read: FileHandle | undefined,
+  append: FileHandle | undefined,
+): Promise<void> {
+  await closeQuietly(read);
+  await closeQuietly(append);
+  await lock.release().catch(noop);
+}
+
 /** The steps one call at a time through the port, the exists checks at once. */
 export async function openBoxFilesStepByStep(
   fs: FileSystemPort,
@@ -56,9 +67,7 @@ export async function openBoxFilesStepByStep(
     const head = size === 0 ? new Uint8Array(0) : await read.read(0, Math.min(size, readAhead));
     return { lock, read, append, size, restored: settle === 'restore-compaction', head };
   } catch (error) {
-    await closeQuietly(read);
-    await closeQuietly(append);
-    await lock.release().catch(noop);
+    await releaseQuietly(lock, read, append);
     throw error;
   }
 }

@@ -3,7 +3,7 @@
 // closing wait for everything queued before them while holding back everything after.
 
 import { BinaryWriter } from './binary-writer';
-import { openBoxFilesStepByStep } from './box-file-opening';
+import { openBoxFilesStepByStep, releaseQuietly } from './box-file-opening';
 import { BoxError } from './errors';
 import type {
   BoxFilePaths,
@@ -31,14 +31,6 @@ export function boxPaths(directory: string, name: string, separator: string): Bo
 }
 
 const noop = (): void => {};
-
-async function closeQuietly(handle: FileHandle | undefined): Promise<void> {
-  try {
-    await handle?.close();
-  } catch {
-    // Already failing; the first error is the one reported.
-  }
-}
 
 export class BoxFile {
   private readTail: Promise<unknown> = Promise.resolve();
@@ -102,9 +94,7 @@ export class BoxFile {
 
   /** Closes everything after a failed open. */
   async abandon(): Promise<void> {
-    await closeQuietly(this.readHandle ?? undefined);
-    await closeQuietly(this.appendHandle ?? undefined);
-    await this.lock.release().catch(noop);
+    await releaseQuietly(this.lock, this.readHandle ?? undefined, this.appendHandle ?? undefined);
   }
 
   /** Positioned read through the reading handle; run it inside a queued task. */
