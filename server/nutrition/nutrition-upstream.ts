@@ -44,16 +44,22 @@ export class UpstreamUnreachableError extends Error {
 }
 
 export class NutritionUpstream {
-  readonly #origin: URL;
-  // Held privately: never enumerated, logged or serialised with the object.
-  readonly #apiKey: string;
+  readonly #protocol: string;
+  readonly #hostname: string;
+  readonly #port: string | undefined;
+  // Held privately, with the key: never enumerated, logged or serialised with the object.
+  readonly #headers: Readonly<Record<string, string>>;
   readonly #limits: UpstreamLimits;
   readonly #transport: typeof http | typeof https;
   readonly #agent: http.Agent;
 
   constructor(origin: URL, apiKey: string, limits: UpstreamLimits) {
-    this.#origin = origin;
-    this.#apiKey = apiKey;
+    this.#protocol = origin.protocol;
+    // Node takes an IPv6 host without the URL's brackets.
+    this.#hostname = origin.hostname.replace(/^\[|\]$/g, '');
+    this.#port = origin.port || undefined;
+    // Without a key the service answers with its own refusal, which the app shows.
+    this.#headers = apiKey === '' ? {} : { 'x-api-key': apiKey };
     this.#limits = limits;
     this.#transport = origin.protocol === 'https:' ? https : http;
     // Kept-alive connections spare each look-up a TCP and TLS handshake.
@@ -63,9 +69,6 @@ export class NutritionUpstream {
   /** Forwards one look-up; `rawQuery` is the browser's still-encoded `query` value. */
   lookUp(rawQuery: string | undefined): Promise<UpstreamReply> {
     const path = rawQuery === undefined ? NUTRITION_PATH : `${NUTRITION_PATH}?query=${rawQuery}`;
-    const headers: Record<string, string> = {};
-    // Without a key the service answers with its own refusal, which the app shows.
-    if (this.#apiKey !== '') headers['x-api-key'] = this.#apiKey;
     const { maxBodyBytes, timeoutMs } = this.#limits;
 
     return new Promise<UpstreamReply>((resolve, reject) => {
@@ -82,12 +85,12 @@ export class NutritionUpstream {
       let request: http.ClientRequest;
       try {
         request = this.#transport.request({
-          protocol: this.#origin.protocol,
-          hostname: this.#origin.hostname.replace(/^\[|\]$/g, ''),
-          port: this.#origin.port || undefined,
+          protocol: this.#protocol,
+          hostname: this.#hostname,
+          port: this.#port,
           method: 'GET',
           path,
-          headers,
+          headers: this.#headers,
           agent: this.#agent,
         });
       } catch (error) {
