@@ -1,14 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BoxStore } from '../../../../box-store';
 import { ServiceRegistry } from '../../../../core/service-registry';
 import type { MealEntity } from '../../../../domain/entities/meal-entity';
 import { MacroStore } from '../../../stores/macro-store';
-import { startUi, type UiRun } from '../../testing/ui-test-bed';
 import {
   type Dismissal,
   daySnapshot,
+  dialogOpener,
   dismiss,
   expectNoDialog,
   field,
@@ -16,24 +16,10 @@ import {
 } from './dialog-test-helpers';
 import { showAddMacrosDialog } from './show-add-macros-dialog';
 
-let ui: UiRun | undefined;
-afterEach(async () => {
-  await ui?.dispose();
-  ui = undefined;
-});
-
 /** Starts the app's stores with 35 g protein and 5 g fat already eaten, and opens the dialog. */
-async function openDialog(): Promise<UiRun> {
-  ui = await startUi(<p>home</p>, {
-    prepare: (run) => run.macroStore.addMacros(35, 0, 5),
-  });
-  const context = ui.context;
-  act(() => showAddMacrosDialog(context));
-  await screen.findByRole('dialog', { name: 'Add Macros' });
-  return ui;
-}
-
-const day = (run: UiRun) => daySnapshot(run.run.macroStore, run.run.nutritionStore);
+const openDialog = dialogOpener(showAddMacrosDialog, 'Add Macros', (run) =>
+  run.macroStore.addMacros(35, 0, 5),
+);
 
 async function typeGrams(texts: { Protein?: string; Carb?: string; Fat?: string }) {
   const user = userEvent.setup();
@@ -68,8 +54,8 @@ describe('the add-macros dialog', () => {
 
     await expectNoDialog();
     expect(await screen.findByText('Successfully Added!')).toBeTruthy();
-    await waitFor(() => expect(day(run).grams).toEqual([65, 0, 15]));
-    expect(day(run).history).toEqual(['(Added) 30/0/10']);
+    await waitFor(() => expect(daySnapshot(run).grams).toEqual([65, 0, 15]));
+    expect(daySnapshot(run).history).toEqual(['(Added) 30/0/10']);
 
     // After a restart both the totals and the recorded meal come back from the files.
     await run.run.stop();
@@ -91,8 +77,8 @@ describe('the add-macros dialog', () => {
 
     await expectNoDialog();
     expect(await screen.findByText('Successfully Added!')).toBeTruthy();
-    await waitFor(() => expect(day(run).history).toEqual(['(Added) 0/0/0']));
-    expect(day(run).grams).toEqual([35, 0, 5]);
+    await waitFor(() => expect(daySnapshot(run).history).toEqual(['(Added) 0/0/0']));
+    expect(daySnapshot(run).grams).toEqual([35, 0, 5]);
   });
 
   it('accepts the limit itself, and a double tap on "Add" adds once', async () => {
@@ -101,8 +87,8 @@ describe('the add-macros dialog', () => {
     await user.dblClick(screen.getByRole('button', { name: 'Add' }));
 
     await expectNoDialog();
-    await waitFor(() => expect(day(run).grams).toEqual([35, 500, 5]));
-    expect(day(run).history).toEqual(['(Added) 0/500/0']);
+    await waitFor(() => expect(daySnapshot(run).grams).toEqual([35, 500, 5]));
+    expect(daySnapshot(run).history).toEqual(['(Added) 0/500/0']);
   });
 
   it.each([
@@ -112,7 +98,7 @@ describe('the add-macros dialog', () => {
     { text: 'ten', message: '' },
   ])('refuses $text with "$message" and changes nothing', async ({ text, message }) => {
     const run = await openDialog();
-    const before = day(run);
+    const before = daySnapshot(run);
     const user = await typeGrams({ Protein: '20', Fat: text });
     await user.click(screen.getByRole('button', { name: 'Add' }));
 
@@ -122,7 +108,7 @@ describe('the add-macros dialog', () => {
     expect(screen.getByRole('dialog', { name: 'Add Macros' })).toBeTruthy();
     expect(screen.queryByText('Successfully Added!')).toBeNull();
     await run.run.settle();
-    expect(day(run)).toEqual(before);
+    expect(daySnapshot(run)).toEqual(before);
   });
 
   it('shows the message of every bad field at once', async () => {
@@ -148,7 +134,7 @@ describe('the add-macros dialog', () => {
 
     await user.click(screen.getByRole('button', { name: 'Add' }));
     await expectNoDialog();
-    await waitFor(() => expect(day(run).grams).toEqual([85, 0, 5]));
+    await waitFor(() => expect(daySnapshot(run).grams).toEqual([85, 0, 5]));
   });
 
   it('moves on to the next field with the action key', async () => {
@@ -173,13 +159,13 @@ describe('the add-macros dialog', () => {
     'closes on %s without adding anything, and opens empty again',
     async (how) => {
       const run = await openDialog();
-      const before = day(run);
+      const before = daySnapshot(run);
       const user = await typeGrams({ Protein: '30', Fat: '10' });
       await dismiss(user, how);
 
       await expectNoDialog();
       await run.run.settle();
-      expect(day(run)).toEqual(before);
+      expect(daySnapshot(run)).toEqual(before);
       expect(screen.queryByText('Successfully Added!')).toBeNull();
       expect(run.context.navigator.depth).toBe(0);
 

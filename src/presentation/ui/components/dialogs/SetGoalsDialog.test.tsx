@@ -1,10 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
-import { startUi, type UiRun } from '../../testing/ui-test-bed';
+import { describe, expect, it } from 'vitest';
+import type { UiRun } from '../../testing/ui-test-bed';
 import {
   type Dismissal,
   daySnapshot,
+  dialogOpener,
   dismiss,
   expectNoDialog,
   field,
@@ -12,21 +13,9 @@ import {
 } from './dialog-test-helpers';
 import { showSetGoalsDialog } from './show-set-goals-dialog';
 
-let ui: UiRun | undefined;
-afterEach(async () => {
-  await ui?.dispose();
-  ui = undefined;
-});
-
-async function openDialog(): Promise<UiRun> {
-  ui = await startUi(<p>home</p>, {
-    prepare: (run) => run.macroStore.setGoals(150, 250, 70),
-  });
-  const context = ui.context;
-  act(() => showSetGoalsDialog(context));
-  await screen.findByRole('dialog', { name: 'Set Your Goals' });
-  return ui;
-}
+const openDialog = dialogOpener(showSetGoalsDialog, 'Set Your Goals', (run) =>
+  run.macroStore.setGoals(150, 250, 70),
+);
 
 const goals = (run: UiRun) => run.run.macroStore.macros.map((macro) => macro.gramsGoal);
 
@@ -100,13 +89,13 @@ describe('the goals dialog', () => {
     'closes on %s without changing a goal',
     async (how) => {
       const run = await openDialog();
-      const before = daySnapshot(run.run.macroStore, run.run.nutritionStore);
+      const before = daySnapshot(run);
       const user = await retype({ Protein: '99', Carb: '98' });
       await dismiss(user, how);
 
       await expectNoDialog();
       await run.run.settle();
-      expect(daySnapshot(run.run.macroStore, run.run.nutritionStore)).toEqual(before);
+      expect(daySnapshot(run)).toEqual(before);
 
       act(() => showSetGoalsDialog(run.context));
       await screen.findByRole('dialog', { name: 'Set Your Goals' });

@@ -1,8 +1,32 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
-import { expect } from 'vitest';
-import type { MacroStore } from '../../../stores/macro-store';
-import type { NutritionStore } from '../../../stores/nutrition-store';
+import { createElement } from 'react';
+import { afterEach, expect } from 'vitest';
+import type { BuildContext } from '../../navigation/build-context';
+import { startUi, type UiRun, type UiStartOptions } from '../../testing/ui-test-bed';
+
+/**
+ * Gives an opener of the dialog on a fresh app run, the stores prepared first; each run is
+ * disposed after its test.
+ */
+export function dialogOpener(
+  show: (context: BuildContext) => void,
+  title: string,
+  prepare?: UiStartOptions['prepare'],
+): () => Promise<UiRun> {
+  let ui: UiRun | undefined;
+  afterEach(async () => {
+    await ui?.dispose();
+    ui = undefined;
+  });
+  return async () => {
+    const run = await startUi(createElement('p', null, 'home'), { prepare });
+    ui = run;
+    act(() => show(run.context));
+    await screen.findByRole('dialog', { name: title });
+    return run;
+  };
+}
 
 /** The three ways of leaving a dialog without confirming it. */
 export type Dismissal = 'Cancel' | 'tap outside' | 'back';
@@ -36,7 +60,7 @@ export function field(name: string): HTMLInputElement {
 }
 
 /** What the day's state looks like to the user: goals, grams eaten and the history. */
-export function daySnapshot(macroStore: MacroStore, nutritionStore: NutritionStore) {
+export function daySnapshot({ run: { macroStore, nutritionStore } }: UiRun) {
   return {
     goals: macroStore.macros.map((macro) => macro.gramsGoal),
     grams: macroStore.macros.map((macro) => macro.grams),
