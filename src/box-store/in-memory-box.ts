@@ -82,14 +82,9 @@ export class InMemoryBox<V = unknown> extends BoxBase<V> implements Box<V> {
 
   async deleteAll(keys: Iterable<BoxKey>): Promise<void> {
     this.checkOpen();
-    const wanted = Array.from(keys);
+    const wanted = Array.from(new Set(keys));
     for (const key of wanted) checkKey(key);
-    const present: BoxKey[] = [];
-    const seen = new Set<BoxKey>();
-    for (const key of wanted) {
-      if (!seen.has(key) && this.containsKey(key)) present.push(key);
-      seen.add(key);
-    }
+    const present = wanted.filter((key) => this.containsKey(key));
     if (present.length === 0) return;
     await this.submit(this.encode(present, [], true));
   }
