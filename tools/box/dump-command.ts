@@ -15,44 +15,29 @@ export async function dump(file: string, output: Output): Promise<number> {
   const bytes = await readFile(file);
   let failed = false;
   for (const frame of readFrames(bytes, [new MealEntityAdapter()])) {
-    const { offset } = frame;
-    switch (frame.kind) {
-      case 'bad':
-        output.out(JSON.stringify({ offset, bad: true }));
-        return 1;
-      case 'deletion':
-        output.out(JSON.stringify({ offset, length: frame.length, key: frame.key, deleted: true }));
-        break;
-      case 'unreadable':
+    if (frame.kind === 'bad') {
+      output.out(JSON.stringify({ offset: frame.offset, bad: true }));
+      return 1;
+    }
+    const line: Record<string, unknown> = {
+      offset: frame.offset,
+      length: frame.length,
+      key: frame.key,
+    };
+    if (frame.kind === 'deletion') {
+      line.deleted = true;
+    } else {
+      line.tag = frame.tag;
+      try {
         // The checksum is right but the content is not readable: say so and go on.
-        output.out(
-          JSON.stringify({
-            offset,
-            length: frame.length,
-            key: frame.key,
-            tag: frame.tag,
-            error: frame.error.message,
-          }),
-        );
+        if (frame.kind === 'unreadable') throw frame.error;
+        line.value = toJson(frame.value);
+      } catch (error) {
+        line.error = (error as Error).message;
         failed = true;
-        break;
-      case 'value': {
-        const line: Record<string, unknown> = {
-          offset,
-          length: frame.length,
-          key: frame.key,
-          tag: frame.tag,
-        };
-        try {
-          line.value = toJson(frame.value);
-        } catch (error) {
-          line.error = (error as Error).message;
-          failed = true;
-        }
-        output.out(JSON.stringify(line));
-        break;
       }
     }
+    output.out(JSON.stringify(line));
   }
   return failed ? 1 : 0;
 }
