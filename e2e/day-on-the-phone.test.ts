@@ -28,12 +28,10 @@ import {
   smallTouchTargets,
   updatingScreenshots,
 } from './support/app-page';
-import { type AppUnderTest, startAppUnderTest } from './support/app-under-test';
-import { launchProfile, makeProfileDir, removeProfileDir } from './support/browser-profile';
-import {
-  type FakeNutritionService,
-  startFakeNutritionService,
-} from './support/fake-nutrition-service';
+import type { AppUnderTest } from './support/app-under-test';
+import { launchProfile } from './support/browser-profile';
+import type { FakeNutritionService } from './support/fake-nutrition-service';
+import { endJourney, startJourneyServices } from './support/journey';
 import { swipe } from './support/touch';
 
 let fake: FakeNutritionService;
@@ -54,9 +52,7 @@ async function startPhone(at: Date): Promise<void> {
 }
 
 beforeAll(async () => {
-  fake = await startFakeNutritionService();
-  app = await startAppUnderTest({ nutritionUpstream: fake.origin });
-  profileDir = await makeProfileDir();
+  ({ fake, app, profileDir } = await startJourneyServices());
   await startPhone(TODAY);
 }, 60_000);
 
@@ -65,12 +61,7 @@ beforeEach(async () => {
   if (page) await closeAnythingOpen(page);
 });
 
-afterAll(async () => {
-  await context?.close().catch(() => {});
-  if (profileDir) await removeProfileDir(profileDir);
-  await app?.close();
-  await fake?.close();
-});
+afterAll(() => endJourney({ context, profileDir, app, fake }));
 
 /** Waits until nothing modal is left on the screen. */
 async function nothingOpen(): Promise<void> {

@@ -22,12 +22,10 @@ import {
   settled,
   smallTouchTargets,
 } from './support/app-page';
-import { type AppUnderTest, startAppUnderTest } from './support/app-under-test';
-import { launchProfile, makeProfileDir, removeProfileDir } from './support/browser-profile';
-import {
-  type FakeNutritionService,
-  startFakeNutritionService,
-} from './support/fake-nutrition-service';
+import type { AppUnderTest } from './support/app-under-test';
+import { launchProfile } from './support/browser-profile';
+import type { FakeNutritionService } from './support/fake-nutrition-service';
+import { endJourney, startJourneyServices } from './support/journey';
 import { swipe } from './support/touch';
 
 const ONE_MEAL = '1 egg';
@@ -50,7 +48,7 @@ let context: BrowserContext | undefined;
 let page: Page;
 
 beforeAll(async () => {
-  fake = await startFakeNutritionService({
+  ({ fake, app, profileDir } = await startJourneyServices({
     [ONE_MEAL]: {
       meals: [{ name: 'egg', protein_g: 6.3, carbohydrates_total_g: 0.4, fat_total_g: 4.8 }],
     },
@@ -83,9 +81,7 @@ beforeAll(async () => {
       delayMs: 1500,
       meals: [{ name: 'soup', protein_g: 3, carbohydrates_total_g: 9, fat_total_g: 2 }],
     },
-  });
-  app = await startAppUnderTest({ nutritionUpstream: fake.origin });
-  profileDir = await makeProfileDir();
+  }));
   context = await launchProfile(profileDir);
   page = await openApp(context, app.origin);
   await page.getByLabel('Protein:').fill('130');
@@ -100,12 +96,7 @@ beforeEach(async () => {
   if (page) await closeAnythingOpen(page);
 });
 
-afterAll(async () => {
-  await context?.close().catch(() => {});
-  if (profileDir) await removeProfileDir(profileDir);
-  await app?.close();
-  await fake?.close();
-});
+afterAll(() => endJourney({ context, profileDir, app, fake }));
 
 const searchField = () => addMealSheet(page).getByLabel('Add Meal');
 const searchButton = () => addMealSheet(page).getByRole('button', { name: 'Search' });

@@ -21,12 +21,10 @@ import {
   readTiles,
   reloadApp,
 } from './support/app-page';
-import { type AppUnderTest, startAppUnderTest } from './support/app-under-test';
-import { launchProfile, makeProfileDir, removeProfileDir } from './support/browser-profile';
-import {
-  type FakeNutritionService,
-  startFakeNutritionService,
-} from './support/fake-nutrition-service';
+import type { AppUnderTest } from './support/app-under-test';
+import { launchProfile } from './support/browser-profile';
+import type { FakeNutritionService } from './support/fake-nutrition-service';
+import { endJourney, startJourneyServices } from './support/journey';
 
 const ONE_MEAL = '1 egg';
 const NO_CONNECTION = 'Please check your internet connectivity or try again later.';
@@ -50,14 +48,13 @@ async function launchPhone(): Promise<BrowserContext> {
 }
 
 beforeAll(async () => {
-  fake = await startFakeNutritionService({
+  const services = await startJourneyServices({
     [ONE_MEAL]: {
       meals: [{ name: 'egg', protein_g: 6.3, carbohydrates_total_g: 0.4, fat_total_g: 4.8 }],
     },
   });
-  app = await startAppUnderTest({ nutritionUpstream: fake.origin });
-  origin = app.origin;
-  profileDir = await makeProfileDir();
+  ({ fake, app, profileDir } = services);
+  origin = services.app.origin;
   context = await launchPhone();
   page = await openApp(context, origin);
 }, 60_000);
@@ -66,12 +63,7 @@ beforeEach(async () => {
   if (page) await closeAnythingOpen(page);
 });
 
-afterAll(async () => {
-  await context?.close().catch(() => {});
-  if (profileDir) await removeProfileDir(profileDir);
-  await app?.close();
-  await fake?.close();
-});
+afterAll(() => endJourney({ context, profileDir, app, fake }));
 
 const tiles = (protein: string, carb: string, fat: string) => [
   `Protein ${protein}`,
