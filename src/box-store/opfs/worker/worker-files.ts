@@ -227,15 +227,7 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
   }
 
   async lock(path: string): Promise<number> {
-    let key: string;
-    try {
-      const segments = pathSegments(path);
-      key = canonicalPath(segments);
-      if (this.lockedKeys.has(key) || this.files.has(key)) throw new LockUnavailableError(path);
-    } catch (error) {
-      throw describeFailure('lock', path, error);
-    }
-    this.lockedKeys.add(key);
+    const key = this.claimLock(path);
     try {
       return await this.takeLock(key, path);
     } catch (error) {
@@ -271,22 +263,13 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
    * the lock file is held too.
    */
   async openBox(paths: BoxFilePaths, readAhead: number): Promise<OpenedBoxIds> {
-    const lockSegments = pathSegments(paths.lock);
-    const lockKey = canonicalPath(lockSegments);
-    try {
-      if (this.lockedKeys.has(lockKey) || this.files.has(lockKey)) {
-        throw new LockUnavailableError(paths.lock);
-      }
-    } catch (error) {
-      throw describeFailure('lock', paths.lock, error);
-    }
-    this.lockedKeys.add(lockKey);
+    const lockKey = this.claimLock(paths.lock);
     let webLock: WebLock | undefined;
     let directory: FileSystemDirectoryHandle | undefined;
     let lockId: number | undefined;
     let file: SharedFile | undefined;
     const names = {
-      lock: lastOf(lockSegments),
+      lock: lastOf(pathSegments(paths.lock)),
       box: lastOf(pathSegments(paths.box)),
       compaction: lastOf(pathSegments(paths.compaction)),
     };
@@ -376,6 +359,18 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
     // share() counted a user; openBox hands out its own two.
     file.refs -= 1;
     return { file, restored: settle === 'restore-compaction' };
+  }
+
+  /** Marks the lock file at `path` as taken here: refused while this page holds it or has it open. */
+  private claimLock(path: string): string {
+    try {
+      const key = canonicalPath(pathSegments(path));
+      if (this.lockedKeys.has(key) || this.files.has(key)) throw new LockUnavailableError(path);
+      this.lockedKeys.add(key);
+      return key;
+    } catch (error) {
+      throw describeFailure('lock', path, error);
+    }
   }
 
   private async takeLock(key: string, path: string): Promise<number> {
