@@ -17,6 +17,7 @@ import {
   isFocused,
   mealRows,
   menuItems,
+  nothingOpen,
   openApp,
   phoneBack,
   readHome,
@@ -26,6 +27,7 @@ import {
   setPhoneDate,
   settled,
   smallTouchTargets,
+  tiles,
   updatingScreenshots,
 } from './support/app-page';
 import type { AppUnderTest } from './support/app-under-test';
@@ -63,13 +65,6 @@ beforeEach(async () => {
 
 afterAll(() => endJourney({ context, profileDir, app, fake }));
 
-/** Waits until nothing modal is left on the screen. */
-async function nothingOpen(): Promise<void> {
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-  await addMealSheet(page).waitFor({ state: 'detached' });
-  await historySheet(page).waitFor({ state: 'detached' });
-}
-
 /** Gives the screen time to open anything a gesture might have opened, then checks it did not. */
 async function expectNothingOpens(): Promise<void> {
   await page.waitForTimeout(400);
@@ -77,12 +72,6 @@ async function expectNothingOpens(): Promise<void> {
   expect(await addMealSheet(page).count()).toBe(0);
   expect(await historySheet(page).count()).toBe(0);
 }
-
-const tiles = (protein: string, carb: string, fat: string) => [
-  `Protein ${protein}`,
-  `Carb ${carb}`,
-  `Fat ${fat}`,
-];
 
 describe('a day with the app on the phone', { timeout: 60_000 }, () => {
   it('the first open checks its three fields only when "Continue" is pressed', async () => {
@@ -186,13 +175,13 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     await screenshot(page, 'set-goals-dialog');
     // A tap outside a dialog closes it.
     await page.touchscreen.tap(12, 12);
-    await nothingOpen();
+    await nothingOpen(page);
 
     await chooseMenuItem(page, 'Show options', 'Meal history');
     await historySheet(page).waitFor();
     await page.getByRole('img', { name: 'An empty plate' }).waitFor();
     await phoneBack(page);
-    await nothingOpen();
+    await nothingOpen(page);
 
     await chooseMenuItem(page, 'Show options', 'Reset tracker');
     const reset = dialog(page, 'Are you sure you want to reset?');
@@ -201,12 +190,12 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     expect(await smallTouchTargets(page)).toEqual([]);
     await screenshot(page, 'reset-tracker-dialog');
     await page.touchscreen.tap(12, 12);
-    await nothingOpen();
+    await nothingOpen(page);
 
     await chooseMenuItem(page, 'Add macros', 'Add meal');
     await addMealSheet(page).waitFor();
     await phoneBack(page);
-    await nothingOpen();
+    await nothingOpen(page);
 
     await chooseMenuItem(page, 'Add macros', 'Add macros');
     const add = dialog(page, 'Add Macros');
@@ -214,7 +203,7 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     expect(await smallTouchTargets(page)).toEqual([]);
     await screenshot(page, 'add-macros-dialog');
     await page.touchscreen.tap(12, 12);
-    await nothingOpen();
+    await nothingOpen(page);
 
     // Closing left no stale step in the history: one back action reaches the first open.
     await phoneBack(page);
@@ -236,7 +225,7 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
       expect(seen.releasePxPerSecond).toBeGreaterThan(1400);
       await shows.waitFor();
       await phoneBack(page);
-      await nothingOpen();
+      await nothingOpen(page);
     }
   });
 
@@ -264,12 +253,12 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
       pxPerSecond: 1500,
       stepPx: 24,
     });
-    await nothingOpen();
+    await nothingOpen(page);
 
     await chooseMenuItem(page, 'Add macros', 'Add meal');
     await addMealSheet(page).waitFor();
     await page.touchscreen.tap(200, 40);
-    await nothingOpen();
+    await nothingOpen(page);
   });
 
   it('grams added by hand raise the tiles and the chart and show as "(added)" in the history', async () => {
@@ -293,7 +282,7 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     await fat.fill('10');
     await add.getByRole('button', { name: 'Add' }).tap();
     await dismissNotice(page, 'Successfully Added!');
-    await nothingOpen();
+    await nothingOpen(page);
     // 30 of 130 is 23%; 10 of 80 is 12.5%, which rounds away from zero.
     await expect.poll(() => readTiles(page)).toEqual(tiles('130g 23%', '300g 0%', '80g 13%'));
     await expect.poll(async () => (await readHome(page)).chart).toEqual(['210', 'Total Calories']);
@@ -308,7 +297,7 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     // "Cancel" closes it, with what was typed dropped.
     await add.getByLabel('Protein').fill('99');
     await add.getByRole('button', { name: 'Cancel' }).tap();
-    await nothingOpen();
+    await nothingOpen(page);
     await expect.poll(() => readTiles(page)).toEqual(tiles('130g 23%', '300g 0%', '80g 13%'));
 
     await chooseMenuItem(page, 'Show options', 'Meal history');
@@ -316,7 +305,7 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     await history.waitFor();
     expect(await mealRows(history)).toEqual(['(added) 0g Carb 30g Protein 10g Fat']);
     await phoneBack(page);
-    await nothingOpen();
+    await nothingOpen(page);
   });
 
   it('the goals dialog saves new goals, and refuses a bad one without changing anything', async () => {
@@ -335,7 +324,7 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
 
     await protein.fill('150');
     await goals.getByRole('button', { name: 'Save' }).tap();
-    await nothingOpen();
+    await nothingOpen(page);
     await expect.poll(() => readTiles(page)).toEqual(tiles('150g 20%', '300g 0%', '80g 13%'));
   });
 
@@ -345,19 +334,19 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     const reset = dialog(page, 'Are you sure you want to reset?');
     await reset.waitFor();
     await reset.getByRole('button', { name: 'Cancel' }).tap();
-    await nothingOpen();
+    await nothingOpen(page);
     await expect.poll(() => readTiles(page)).toEqual(tiles('150g 20%', '300g 0%', '80g 13%'));
 
     await chooseMenuItem(page, 'Show options', 'Reset tracker');
     await reset.waitFor();
     await reset.getByRole('button', { name: 'Reset' }).tap();
-    await nothingOpen();
+    await nothingOpen(page);
     await expect.poll(() => readTiles(page)).toEqual(tiles('150g 0%', '300g 0%', '80g 0%'));
 
     await chooseMenuItem(page, 'Show options', 'Meal history');
     await page.getByRole('img', { name: 'An empty plate' }).waitFor();
     await phoneBack(page);
-    await nothingOpen();
+    await nothingOpen(page);
 
     // Something for the day again, to find after a reload and a relaunch.
     await chooseMenuItem(page, 'Add macros', 'Add macros');
@@ -367,7 +356,7 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     await add.getByLabel('Carb').fill('60');
     await add.getByLabel('Fat').fill('8');
     await add.getByRole('button', { name: 'Add' }).tap();
-    await nothingOpen();
+    await nothingOpen(page);
     await expect.poll(() => readTiles(page)).toEqual(tiles('150g 10%', '300g 20%', '80g 10%'));
   });
 
@@ -381,7 +370,7 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     await history.waitFor();
     expect(await mealRows(history)).toEqual(['(added) 60g Carb 15g Protein 8g Fat']);
     await phoneBack(page);
-    await nothingOpen();
+    await nothingOpen(page);
   };
 
   it('a reload opens home directly with the goals, the grams and the history', async () => {

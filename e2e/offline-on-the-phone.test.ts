@@ -12,14 +12,15 @@ import {
   dialog,
   dismissNotice,
   firstOpenScreen,
-  historySheet,
   homeScreen,
   mealRows,
+  nothingOpen,
   openApp,
   phoneBack,
   readHome,
   readTiles,
   reloadApp,
+  tiles,
 } from './support/app-page';
 import type { AppUnderTest } from './support/app-under-test';
 import { launchProfile } from './support/browser-profile';
@@ -65,25 +66,13 @@ beforeEach(async () => {
 
 afterAll(() => endJourney({ context, profileDir, app, fake }));
 
-const tiles = (protein: string, carb: string, fat: string) => [
-  `Protein ${protein}`,
-  `Carb ${carb}`,
-  `Fat ${fat}`,
-];
-
-async function nothingOpen(): Promise<void> {
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-  await addMealSheet(page).waitFor({ state: 'detached' });
-  await historySheet(page).waitFor({ state: 'detached' });
-}
-
 async function setGoal(label: 'Protein' | 'Carb' | 'Fat', grams: string): Promise<void> {
   await chooseMenuItem(page, 'Show options', 'Set goals');
   const goals = dialog(page, 'Set Your Goals');
   await goals.waitFor();
   await goals.getByLabel(label).fill(grams);
   await goals.getByRole('button', { name: 'Save' }).tap();
-  await nothingOpen();
+  await nothingOpen(page);
 }
 
 async function addGrams(grams: Partial<Record<'Protein' | 'Carb' | 'Fat', string>>) {
@@ -93,7 +82,7 @@ async function addGrams(grams: Partial<Record<'Protein' | 'Carb' | 'Fat', string
   for (const [label, value] of Object.entries(grams)) await add.getByLabel(label).fill(value);
   await add.getByRole('button', { name: 'Add' }).tap();
   await dismissNotice(page, 'Successfully Added!');
-  await nothingOpen();
+  await nothingOpen(page);
 }
 
 async function historyRows(): Promise<string[]> {
@@ -102,7 +91,7 @@ async function historyRows(): Promise<string[]> {
   await history.waitFor();
   const rows = await mealRows(history);
   await phoneBack(page);
-  await nothingOpen();
+  await nothingOpen(page);
   return rows;
 }
 

@@ -109,6 +109,13 @@ export async function readTiles(page: Page): Promise<string[]> {
   return tiles.map((tile) => `${tile.name} ${tile.goal} ${tile.complete}`);
 }
 
+/** What `readTiles` reads when the tiles show these goals and shares, e.g. '130g 0%'. */
+export const tiles = (protein: string, carb: string, fat: string) => [
+  `Protein ${protein}`,
+  `Carb ${carb}`,
+  `Fat ${fat}`,
+];
+
 export function chartButton(page: Page): Locator {
   return page
     .getByRole('button', { name: 'Next chart page', includeHidden: true })
@@ -148,6 +155,13 @@ export function addMealSheet(page: Page): Locator {
 /** The meal history sheet, known by its title. */
 export function historySheet(page: Page): Locator {
   return page.getByRole('heading', { name: 'Meals history' });
+}
+
+/** Waits until nothing modal is left on the screen. */
+export async function nothingOpen(page: Page): Promise<void> {
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await addMealSheet(page).waitFor({ state: 'detached' });
+  await historySheet(page).waitFor({ state: 'detached' });
 }
 
 /** The message tied to a field (its accessible description), or "" when it has none. */
