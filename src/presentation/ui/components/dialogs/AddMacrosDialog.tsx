@@ -11,7 +11,12 @@ import { AppColors, argbToCss } from '../../themes/app-colors';
 import { ADD_DIALOG_RULES } from '../forms/grams-field-check';
 import { GramsFormDialog } from './GramsFormDialog';
 import { MacroColorBarRow } from './MacroColorBarRow';
-import { type GramsFieldBinding, mapThree, useGramsForm } from './use-grams-form';
+import {
+  type GramsFieldBinding,
+  gramsTextFieldProps,
+  mapThree,
+  useGramsForm,
+} from './use-grams-form';
 
 /** The name under which grams added by hand go into the meal history. */
 export const ADDED_BY_HAND_MEAL_NAME = '(Added)';
@@ -77,12 +82,7 @@ function _InputItem({
     <MacroColorBarRow color={color}>
       <TextField
         label={name}
-        value={field.text}
-        onChange={(event) => field.onTextChange(event.target.value)}
-        onKeyDown={field.onKeyDown}
-        inputRef={field.inputRef}
-        error={field.message !== undefined}
-        helperText={field.message}
+        {...gramsTextFieldProps(field)}
         slotProps={{
           input: {
             startAdornment: (

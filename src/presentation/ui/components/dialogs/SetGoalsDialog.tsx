@@ -5,7 +5,12 @@ import { argbToCss } from '../../themes/app-colors';
 import { GOALS_DIALOG_RULES } from '../forms/grams-field-check';
 import { GramsFormDialog } from './GramsFormDialog';
 import { MacroColorBarRow } from './MacroColorBarRow';
-import { type GramsFieldBinding, mapThree, useGramsForm } from './use-grams-form';
+import {
+  type GramsFieldBinding,
+  gramsTextFieldProps,
+  mapThree,
+  useGramsForm,
+} from './use-grams-form';
 
 /** Sets the three daily goals; opens holding the current ones. */
 export function SetGoalsDialog({ open, close, onExited }: RouteProps) {
@@ -62,12 +67,7 @@ function _InputItem({
     <MacroColorBarRow color={color}>
       <TextField
         label={name}
-        value={field.text}
-        onChange={(event) => field.onTextChange(event.target.value)}
-        onKeyDown={field.onKeyDown}
-        inputRef={field.inputRef}
-        error={field.message !== undefined}
-        helperText={field.message}
+        {...gramsTextFieldProps(field)}
         slotProps={{
           input: { endAdornment: <InputAdornment position="end">Grams</InputAdornment> },
           htmlInput: { enterKeyHint: 'next', autoComplete: 'off', style: { fontWeight: 600 } },

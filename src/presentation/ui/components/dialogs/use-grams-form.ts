@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useCallback, useRef, useState } from 'react';
+import { type ChangeEvent, type KeyboardEvent, useCallback, useRef, useState } from 'react';
 import { checkGramsField, type GramsFieldRules } from '../forms/grams-field-check';
 
 /** Protein, carb and fat, in that order. */
@@ -22,6 +22,19 @@ export interface GramsFieldBinding {
   readonly inputRef: (element: HTMLInputElement | null) => void;
   /** The keyboard's action key moves on to the next field; after the last it closes the keyboard. */
   readonly onKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
+}
+
+/** A dialog text field's props for its binding: text, typing, keys, focus moves and message. */
+export function gramsTextFieldProps(field: GramsFieldBinding) {
+  return {
+    value: field.text,
+    onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
+      field.onTextChange(event.target.value),
+    onKeyDown: field.onKeyDown,
+    inputRef: field.inputRef,
+    error: field.message !== undefined,
+    helperText: field.message,
+  };
 }
 
 export interface GramsForm {
