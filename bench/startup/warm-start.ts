@@ -72,16 +72,12 @@ async function seed(
   url: string,
   goals: WarmStartOptions['goals'],
 ): Promise<void> {
-  const page = await context.newPage();
-  try {
+  await inPageThenSettle(context, async (page) => {
     await page.goto(url);
     await page.waitForFunction(() => 'startupSeed' in window);
     const result: SeedResult = await page.evaluate((g) => window.startupSeed(g), goals);
     if (!result.ok) throw new Error(`Storing the goals failed: ${result.error}`);
-  } finally {
-    await page.close();
-  }
-  await delay(SETTLE_MS);
+  });
 }
 
 /** The one visit: the home screen shows, and the service worker is installed and active. */
@@ -90,13 +86,23 @@ async function firstVisit(
   origin: string,
   markers: readonly string[],
 ): Promise<void> {
-  const page = await context.newPage();
-  try {
+  await inPageThenSettle(context, async (page) => {
     await page.goto(`${origin}/`);
     for (const marker of markers) await page.getByText(marker, { exact: true }).first().waitFor();
     // Active means installed, so every precached file is in the cache by now.
     const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
     if (scope !== `${origin}/`) throw new Error(`The service worker's scope is ${scope}.`);
+  });
+}
+
+/** Runs `step` in a page of its own, closes it, and gives its storage time to let go. */
+async function inPageThenSettle(
+  context: BrowserContext,
+  step: (page: Page) => Promise<void>,
+): Promise<void> {
+  const page = await context.newPage();
+  try {
+    await step(page);
   } finally {
     await page.close();
   }
