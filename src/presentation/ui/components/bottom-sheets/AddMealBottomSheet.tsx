@@ -15,7 +15,7 @@ import {
   Typography,
 } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, type ReactNode, type RefObject, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import { MealEntity } from '../../../../domain/entities/meal-entity';
 import { useMacroStore, useNutritionStore, useServiceRegistry } from '../../../store-provider';
 import { AdStore } from '../../../stores/ad-store';
@@ -23,6 +23,7 @@ import { NutritionStoreState } from '../../../stores/nutrition-store-state';
 import { useBuildContext } from '../../navigation/build-context';
 import { showSnackBar } from '../../navigation/show-snack-bar';
 import { AppColors } from '../../themes/app-colors';
+import { hideKeyboardOnTapOutside } from '../hide-keyboard-on-tap-outside';
 import { MealDataTile } from '../list-tiles/MealDataTile';
 import { SHEET_RADIUS, sheetBarSx, sheetListSx, useCloseSheet } from './ModalBottomSheet';
 import { SheetPicture } from './SheetPicture';
@@ -30,18 +31,11 @@ import { SheetPicture } from './SheetPicture';
 /** Where the user looks a meal up and adds what was found to the day. */
 export function AddMealBottomSheet() {
   const [text, setText] = useState('');
-  const fieldRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
-
-  // A tap anywhere but the field puts the on-screen keyboard away.
-  const hideKeyboard = (event: PointerEvent) => {
-    if (event.target instanceof Node && fieldRef.current?.contains(event.target)) return;
-    inputRef.current?.blur();
-  };
 
   return (
     <Box
-      onPointerDown={hideKeyboard}
+      onPointerDown={hideKeyboardOnTapOutside}
       sx={{
         height: '100%',
         display: 'flex',
@@ -49,7 +43,7 @@ export function AddMealBottomSheet() {
         justifyContent: 'space-between',
       }}
     >
-      <_SearchBar text={text} onTextChange={setText} fieldRef={fieldRef} inputRef={inputRef} />
+      <_SearchBar text={text} onTextChange={setText} inputRef={inputRef} />
       <_ResultArea />
       <_ActionBar />
     </Box>
@@ -59,16 +53,10 @@ export function AddMealBottomSheet() {
 interface SearchBarProps {
   readonly text: string;
   readonly onTextChange: (text: string) => void;
-  readonly fieldRef: RefObject<HTMLDivElement | null>;
   readonly inputRef: RefObject<HTMLInputElement | null>;
 }
 
-const _SearchBar = observer(function _SearchBar({
-  text,
-  onTextChange,
-  fieldRef,
-  inputRef,
-}: SearchBarProps) {
+const _SearchBar = observer(function _SearchBar({ text, onTextChange, inputRef }: SearchBarProps) {
   const nutritionStore = useNutritionStore();
   const registry = useServiceRegistry();
   const loading = nutritionStore.state === NutritionStoreState.loading;
@@ -94,7 +82,6 @@ const _SearchBar = observer(function _SearchBar({
       }}
     >
       <TextField
-        ref={fieldRef}
         inputRef={inputRef}
         label="Add Meal"
         placeholder="ex. 3 boiled eggs and 100g of potato"

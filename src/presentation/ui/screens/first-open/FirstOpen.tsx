@@ -10,13 +10,13 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import type { MouseEvent } from 'react';
 import { useId } from 'react';
 import { MacroColors } from '../../../../domain/entities/macro-colors';
 import { useMacroStore, useSettingsStore } from '../../../store-provider';
 import { CustomScrollBehavior } from '../../components/custom-scroll-behavior';
 import { type GramsFieldBinding, useGramsForm } from '../../components/dialogs/use-grams-form';
 import { FIRST_OPEN_GOAL_RULES } from '../../components/forms/grams-field-check';
+import { hideKeyboardOnTapOutside } from '../../components/hide-keyboard-on-tap-outside';
 import { RotatingText, type RotatingTextItem } from '../../components/rotating-text/RotatingText';
 import { useBuildContext } from '../../navigation/build-context';
 import { pushPage } from '../../navigation/show-modal';
@@ -38,17 +38,6 @@ const ROWS = [
 ] as const;
 
 const emptyTexts = () => ['', '', ''] as const;
-
-// Text fields and what belongs to them (their labels, adornments and messages) keep the keyboard.
-const TEXT_FIELD_PARTS = 'input, textarea, label, .MuiInputBase-root, .MuiFormHelperText-root';
-
-/** A tap outside a text field closes the on-screen keyboard. */
-function blurOnTapOutside(event: MouseEvent<HTMLElement>): void {
-  const target = event.target;
-  if (target instanceof Element && target.closest(TEXT_FIELD_PARTS)) return;
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused.matches('input, textarea')) focused.blur();
-}
 
 /** The screen of the first start: a greeting and the three daily goals. */
 export function FirstOpen() {
@@ -72,7 +61,7 @@ export function FirstOpen() {
   return (
     <Box
       data-screen="first-open"
-      onClick={blurOnTapOutside}
+      onClick={hideKeyboardOnTapOutside}
       sx={{
         height: '100dvh',
         display: 'flex',

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type PointerEvent, useCallback, useId, useRef } from 'react';
+import { type CSSProperties, useCallback, useId, useRef } from 'react';
 import { useAdStore, useHomeStore, useMacroStore } from '../../../store-provider';
 import { BannerAdState } from '../../../stores/ad-store';
 import { CircularChart } from '../../components/circular-chart/CircularChart';
 import { CustomScrollBehavior } from '../../components/custom-scroll-behavior';
+import { hideKeyboardOnTapOutside } from '../../components/hide-keyboard-on-tap-outside';
 import { MacroDataTile } from '../../components/list-tiles/MacroDataTile';
 import { ActionsPopupMenuButton } from '../../components/popup-menu-buttons/ActionsPopupMenuButton';
 import { LeadingPopupMenuButton } from '../../components/popup-menu-buttons/LeadingPopupMenuButton';
@@ -92,25 +93,11 @@ function BannerStrip() {
   );
 }
 
-/** Taps outside a focused text field close the on-screen keyboard. */
-function blurFocusedField(event: PointerEvent<HTMLElement>): void {
-  const focused = document.activeElement;
-  if (
-    focused instanceof HTMLElement &&
-    (focused instanceof HTMLInputElement ||
-      focused instanceof HTMLTextAreaElement ||
-      focused.isContentEditable) &&
-    !focused.contains(event.target as Node)
-  ) {
-    focused.blur();
-  }
-}
-
 /** The main screen: the day's chart and tiles, the banner, and the menus and swipes. */
 export function Home() {
   const bodyRef = useRef<HTMLDivElement>(null);
   return (
-    <main className="home" data-screen="home" onPointerDown={blurFocusedField}>
+    <main className="home" data-screen="home" onPointerDown={hideKeyboardOnTapOutside}>
       <HomeAppBar />
       <div className="home__body-frame">
         <div ref={bodyRef} className="home__body" style={CustomScrollBehavior}>
