@@ -1,7 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { HASHED_ASSETS_DIR } from './server/build/hashed-assets';
+
+// Everything Vite emits carries a content hash and goes to this folder, which the app server
+// serves as immutable; files from public/ (icons, pictures) keep their names and live elsewhere.
+export const HASHED_ASSETS_DIR = 'immutable';
 
 const APP_COLOUR = '#F5F5F5';
 
@@ -97,7 +100,6 @@ export default defineConfig({
     }),
   ],
   worker: { format: 'es' },
-  // Everything Vite emits carries a content hash; files from public/ keep their names and live elsewhere.
   build: { target: 'es2022', sourcemap: true, assetsDir: HASHED_ASSETS_DIR },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

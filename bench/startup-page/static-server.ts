@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { HASHED_ASSETS_DIR } from '../../server/build/hashed-assets';
+import { HASHED_ASSETS_DIR } from '../../vite.config';
 
 export interface StaticServer {
   readonly origin: string;

@@ -5,14 +5,14 @@ import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HASHED_ASSETS_DIR } from '../build/hashed-assets';
 
-export const HASHED_PREFIX = `/${HASHED_ASSETS_DIR}/`;
+/** Where the build puts hashed files (see vite.config.ts). */
+export const HASHED_PREFIX = '/immutable/';
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
 /** Paths that are never the app's pages, so an unknown one there is a plain 404. */
-const NOT_PAGES = new RegExp(`^/(?:v1|api|${HASHED_ASSETS_DIR})(?:/|$)`);
+const NOT_PAGES = /^\/(?:v1|api|immutable)(?:\/|$)/;
 
 export async function staticFiles(app: FastifyInstance, options: { readonly root: string }) {
   const root = resolve(options.root);
