@@ -8,6 +8,7 @@ import { AppFrame } from '../navigation/AppFrame';
 import type { BuildContext } from '../navigation/build-context';
 import { Navigator } from '../navigation/navigator';
 import { SnackBarQueue } from '../navigation/snack-bar-queue';
+import { testAdStore } from './test-ad-store';
 
 /** The app's stores over real box files, drawn inside the app's frame in the test document. */
 export interface UiRun {
@@ -31,14 +32,7 @@ export async function startUi(root: ReactNode, options: UiStartOptions = {}): Pr
   const run = await bed.started(options);
   await options.prepare?.(run);
   const ads = new ScriptedAdsSdk();
-  const adStore = run.registry.registerSingleton(
-    AdStore,
-    new AdStore({
-      ads,
-      platform: 'android',
-      unitIds: { bannerAdUnitId: 'test/banner', interstitialAdUnitId: 'test/interstitial' },
-    }),
-  );
+  const adStore = run.registry.registerSingleton(AdStore, testAdStore(ads));
   const context: BuildContext = {
     navigator: new Navigator(window.history, window),
     snackBars: new SnackBarQueue(),

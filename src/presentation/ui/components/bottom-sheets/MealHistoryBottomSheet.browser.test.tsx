@@ -7,11 +7,11 @@ import { MemoryFileSystem } from '../../../../box-store/testing';
 import { ServiceRegistry } from '../../../../core/service-registry';
 import { MealEntity } from '../../../../domain/entities/meal-entity';
 import { GetNutritionDataFromMealUseCase } from '../../../../domain/usecases/nutrition-usecases/get-nutrition-data-from-meal-use-case';
-import { ScriptedAdsSdk } from '../../../../platform-services/ads/scripted-ads-sdk';
 import { StoreProvider } from '../../../store-provider';
 import { AdStore } from '../../../stores/ad-store';
 import { NutritionStore } from '../../../stores/nutrition-store';
 import { ScriptedNutritionRepository } from '../../../stores/testing/scripted-nutrition-repository';
+import { testAdStore } from '../../testing/test-ad-store';
 import { createAppTheme } from '../../themes/app-theme';
 import { MealHistoryBottomSheet } from './MealHistoryBottomSheet';
 import { ModalBottomSheet } from './ModalBottomSheet';
@@ -39,14 +39,7 @@ async function drawHistorySheet(meals: number): Promise<void> {
     registry,
   );
   registry.registerSingleton(NutritionStore, store);
-  registry.registerSingleton(
-    AdStore,
-    new AdStore({
-      ads: new ScriptedAdsSdk(),
-      platform: 'android',
-      unitIds: { bannerAdUnitId: 'test/banner', interstitialAdUnitId: 'test/interstitial' },
-    }),
-  );
+  registry.registerSingleton(AdStore, testAdStore());
   await store.whenLoaded();
   await store.addToHistory(
     Array.from({ length: meals }, (_, i) => new MealEntity(`meal ${i}`, i, 2 * i, 3 * i)),

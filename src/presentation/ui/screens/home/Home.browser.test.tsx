@@ -5,7 +5,6 @@ import { page, userEvent } from 'vitest/browser';
 import { BoxStore } from '../../../../box-store';
 import { MemoryFileSystem } from '../../../../box-store/testing';
 import { ServiceRegistry } from '../../../../core/service-registry';
-import { ScriptedAdsSdk } from '../../../../platform-services/ads/scripted-ads-sdk';
 import { StoreProvider } from '../../../store-provider';
 import { AdStore } from '../../../stores/ad-store';
 import { HomeStore } from '../../../stores/home-store';
@@ -13,6 +12,7 @@ import { MacroStore } from '../../../stores/macro-store';
 import { AppFrame } from '../../navigation/AppFrame';
 import { Navigator } from '../../navigation/navigator';
 import { SnackBarQueue } from '../../navigation/snack-bar-queue';
+import { testAdStore } from '../../testing/test-ad-store';
 import { Home } from './Home';
 
 // In a real layout, on a phone too short for the whole body: the gesture layer over the lower
@@ -36,14 +36,7 @@ async function drawHome(): Promise<HomeStore> {
   const macroStore = registry.registerSingleton(MacroStore, new MacroStore(registry));
   await macroStore.initConfig();
   const homeStore = registry.registerSingleton(HomeStore, new HomeStore(registry));
-  registry.registerSingleton(
-    AdStore,
-    new AdStore({
-      ads: new ScriptedAdsSdk(),
-      platform: 'android',
-      unitIds: { bannerAdUnitId: 'test/banner', interstitialAdUnitId: 'test/interstitial' },
-    }),
-  );
+  registry.registerSingleton(AdStore, testAdStore());
   const context = {
     navigator: new Navigator(window.history, window),
     snackBars: new SnackBarQueue(),
