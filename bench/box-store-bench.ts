@@ -9,6 +9,7 @@ import { BoxStore, crc32, encodeFrames as encodeBoxFrames } from '../src/box-sto
 import { NodeFileSystem } from '../src/box-store/node';
 import { MealEntity } from '../src/domain/entities/meal-entity';
 import { MealEntityAdapter } from '../src/domain/entities/meal-entity-adapter';
+import { median } from './median';
 
 const OPEN_FRAMES = 100_000;
 const OPEN_ROUNDS = 9;
@@ -488,12 +489,6 @@ function shuffle<T>(items: T[], random: () => number): void {
 
 function check(condition: boolean, message: string): void {
   if (!condition) throw new Error(`box-store bench: ${message}`);
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 function heading(text: string): void {

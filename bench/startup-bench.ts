@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, CDPSession, Page } from 'playwright';
 import { launchProfile, makeProfileDir, removeProfileDir } from '../e2e/support/browser-profile';
+import { median } from './median';
 import { bypassServiceWorker } from './startup/bypass-service-worker';
 import { printLighthouse, runLighthouse } from './startup/lighthouse';
 import { measureWarmStarts, printWarmStarts } from './startup/warm-start';
@@ -363,12 +364,7 @@ interface Stats {
 
 function stats(values: readonly number[]): Stats {
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length / 2;
-  const median =
-    sorted.length % 2 === 1
-      ? (sorted[Math.floor(mid)] as number)
-      : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-  return { median, min: sorted[0] ?? Number.NaN, max: sorted.at(-1) ?? Number.NaN };
+  return { median: median(sorted), min: sorted[0] ?? Number.NaN, max: sorted.at(-1) ?? Number.NaN };
 }
 
 const sum = (files: readonly SizedFile[]) => files.reduce((s, f) => s + f.gzipBytes, 0);

@@ -4,6 +4,7 @@
 // change in the machine's load falls on both alike.
 import type { BrowserContext, CDPSession, Page } from 'playwright';
 import { launchProfile, makeProfileDir, removeProfileDir } from '../../e2e/support/browser-profile';
+import { median } from '../median';
 import type { SeedResult } from '../startup-page/seed/seed-api';
 import { readStartTimes, type StartTimes, startProbeSource } from '../startup-page/start-probe';
 import { startStaticServer } from '../startup-page/static-server';
@@ -212,14 +213,6 @@ export function printWarmStarts(
   step('first render starts (boxes open, stores in)', (t) => t.firstRender);
   step('goals in the document', (t) => t.inDocument);
   step('their frame drawn', (t) => t.drawn);
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
 const ms = (value: number) => `${value.toFixed(value < 100 ? 1 : 0)} ms`.padStart(10);
