@@ -5,6 +5,7 @@ import { BoxStore } from '../../../../box-store';
 import { ServiceRegistry } from '../../../../core/service-registry';
 import type { MealEntity } from '../../../../domain/entities/meal-entity';
 import { MacroStore } from '../../../stores/macro-store';
+import { messageOf } from '../../testing/field-message';
 import {
   type Dismissal,
   daySnapshot,
@@ -12,7 +13,6 @@ import {
   dismiss,
   expectNoDialog,
   field,
-  messageOf,
 } from './dialog-test-helpers';
 import { showAddMacrosDialog } from './show-add-macros-dialog';
 

@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { messageOf } from '../../testing/field-message';
 import type { UiRun } from '../../testing/ui-test-bed';
 import {
   type Dismissal,
@@ -9,7 +10,6 @@ import {
   dismiss,
   expectNoDialog,
   field,
-  messageOf,
 } from './dialog-test-helpers';
 import { showSetGoalsDialog } from './show-set-goals-dialog';
 

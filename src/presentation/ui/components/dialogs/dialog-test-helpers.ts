@@ -49,12 +49,6 @@ export async function expectNoDialog(): Promise<void> {
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
-/** The message tied to a field, or '' when it has none. */
-export function messageOf(field: HTMLElement): string {
-  const ids = field.getAttribute('aria-describedby')?.split(/\s+/) ?? [];
-  return ids.map((id) => document.getElementById(id)?.textContent ?? '').join('');
-}
-
 export function field(name: string): HTMLInputElement {
   return screen.getByRole<HTMLInputElement>('textbox', { name });
 }

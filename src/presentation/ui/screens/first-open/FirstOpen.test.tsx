@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { messageOf } from '../../testing/field-message';
 import { startUi, type UiRun } from '../../testing/ui-test-bed';
 import { FirstOpen } from './FirstOpen';
 
@@ -17,12 +18,6 @@ async function open(): Promise<{ ui: UiRun; user: UserEvent }> {
 }
 
 const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
-
-/** The message tied to a field, or '' when it has none. */
-function messageOf(input: HTMLElement): string {
-  const ids = input.getAttribute('aria-describedby')?.split(/\s+/) ?? [];
-  return ids.map((id) => document.getElementById(id)?.textContent ?? '').join('');
-}
 
 type Texts = { 'Protein:'?: string; 'Fat:'?: string; 'Carb:'?: string };
 
