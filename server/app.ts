@@ -6,9 +6,11 @@ import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { redactSecrets } from '../src/platform-services/crash-reporting/redact-secrets';
 import type { ServerConfig, TrustProxy } from './config/server-config';
 import { crashCollector } from './crash-reports/crash-collector';
 import { CrashLog } from './crash-reports/crash-log';
+import { clientKeyFor } from './http/client-key';
 import { securityHeaders } from './http/security-headers';
 import {
   AccessLogController,
@@ -54,13 +56,14 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const secrets = [config.nutritionApiKey].filter((s) => s !== '');
-  const crashLog = CrashLog.inDirectory(config.dataDir);
+  const crashLog = new CrashLog(config.dataDir, config.crashLogMaxBytes);
   await crashLog.open().catch((error: unknown) => {
     throw new ServerStartError(
-      `DATA_DIR: cannot write the crash log ${crashLog.path}: ${(error as Error).message}`,
+      `DATA_DIR: cannot use ${config.dataDir} for the crash log (${crashLog.path}): ${redactSecrets((error as Error).message, secrets)}`,
       { cause: error },
     );
   });
+  const clientKey = clientKeyFor(config.trustProxy);
 
   const common = {
     trustProxy: trustProxyOption(config.trustProxy),
@@ -93,10 +96,21 @@ export async function buildApp(
     await app.register(nutritionProxy, {
       upstream: new NutritionUpstream(config.nutritionUpstream, config.nutritionApiKey, limits),
       lookupsPerMinute: limits.lookupsPerMinute,
+      clientKey,
     });
-    await app.register(crashCollector, { log: crashLog, secrets });
+    await app.register(crashCollector, {
+      log: crashLog,
+      secrets,
+      reportsPerMinute: config.crashReportsPerMinute,
+      clientKey,
+    });
     await app.register(staticFiles, { root: options.distDir });
     await app.ready();
+    if (config.trustProxy === true) {
+      app.log.warn(
+        'TRUST_PROXY=true believes X-Forwarded-For from any client, which anyone can write. Set the number of proxies in front (such as 1) or their addresses instead.',
+      );
+    }
   } catch (error) {
     await app.close().catch(() => undefined);
     await crashLog.close();

@@ -4,11 +4,23 @@
 const REDACTED = '[redacted]';
 
 const patterns: readonly RegExp[] = [
-  // Header form: "X-Api-Key: abc", "x-api-key=abc", '"X-Api-Key":"abc"'.
-  /(x-api-key["']?\s*[:=]\s*["']?)[^\s"',;&}]+/gi,
+  // Header and JSON forms: "X-Api-Key: abc", "x-api-key=abc", '"X-Api-Key":"abc"', '{"apiKey":"abc"}'.
+  /((?:x-)?api[_-]?key["']?\s*[:=]\s*["']?)[^\s"',;&}]+/gi,
   // Query form: "?key=abc", "&api_key=abc", "apikey=abc".
   /((?:^|[?&;\s])(?:api[_-]?)?key=)[^\s&#"',;]+/gi,
+  // Credentials in a header: "Authorization: Bearer abc", "Bearer abc", "Basic abc".
+  /((?:authorization["']?\s*[:=]\s*["']?)?\b(?:bearer|basic)\s+)[A-Za-z0-9._~+/=-]+/gi,
+  // A bare token of a key's shape: 40 letters, digits or "=" signs standing alone.
+  /()(?<![A-Za-z0-9=])[A-Za-z0-9=]{40}(?![A-Za-z0-9=])/g,
 ];
+
+/** A quick test for text that none of the patterns can match, which most log lines are. */
+const SUSPECT = /key|bearer|basic|[A-Za-z0-9=]{40}/i;
+
+/** Whether `text` may hold something `redactSecrets` would cut out. */
+export function mayHoldSecrets(text: string, secrets: readonly string[] = []): boolean {
+  return SUSPECT.test(text) || secrets.some((secret) => secret !== '' && text.includes(secret));
+}
 
 /** Replaces the given secrets and anything shaped like an API key with "[redacted]". */
 export function redactSecrets(text: string, secrets: readonly string[] = []): string {
