@@ -8,7 +8,7 @@ import { buildApp, ServerStartError } from './app';
 import { ensureAppBuilt, viteBuild } from './build/app-build';
 import { withEnvFile } from './config/env-file';
 import { readServerConfig, ServerConfigError } from './config/server-config';
-import { listenError } from './http/listen-errors';
+import { listenOrExplain } from './http/listen-errors';
 import { startLogLine } from './http/start-log';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -26,12 +26,7 @@ async function start(): Promise<void> {
     startLogLine(process.stdout, 'info', 'Built the app.', { dir: distDir });
   }
   const app = await buildApp(config, { distDir });
-  const address = await app
-    .listen({ port: config.port, host: config.host })
-    .catch(async (error: unknown) => {
-      await app.close().catch(() => undefined);
-      throw listenError(error, config.port, config.host);
-    });
+  const address = await listenOrExplain(app, config.port, config.host);
   if (!config.nutritionApiKey) {
     app.log.warn('NUTRITION_API_KEY is not set: look-ups will fail until it is (see the README).');
   }

@@ -1,5 +1,6 @@
 // Listening fails for reasons the person starting the server can fix: the message names the
 // setting (PORT or HOST) instead of a stack trace.
+import type { FastifyInstance } from 'fastify';
 import { ServerStartError } from '../app';
 
 export function listenError(error: unknown, port: number, host: string): Error {
@@ -30,5 +31,19 @@ export function listenError(error: unknown, port: number, host: string): Error {
       );
     default:
       return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
+/** Listens, or fails with the setting to change; a server that cannot listen is closed. */
+export async function listenOrExplain(
+  app: FastifyInstance,
+  port: number,
+  host: string,
+): Promise<string> {
+  try {
+    return await app.listen({ port, host });
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    throw listenError(error, port, host);
   }
 }
