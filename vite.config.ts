@@ -75,9 +75,11 @@ function sourceMapsAside(): Plugin {
   };
 }
 
-/** Text files worth compressing; smaller ones than this gain nothing once headers are counted. */
+/**
+ * Text files. Small ones too: a file without a copy would be compressed again on each request,
+ * as the server cannot tell its size before it streams it.
+ */
 const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|webmanifest|txt|xml)$/;
-const MIN_COMPRESS_BYTES = 1024;
 
 // Gzip and brotli copies at their strongest, made once here, so the server sends them as they are
 // instead of compressing every file again on every request.
@@ -100,7 +102,6 @@ function precompress(): Plugin {
         await Promise.all(
           files.map(async (path) => {
             const bytes = await readFile(path);
-            if (bytes.length < MIN_COMPRESS_BYTES) return;
             const [brotli, gzipped] = await Promise.all([
               br(bytes, {
                 params: {

@@ -3,7 +3,6 @@
 // number of instances can stand behind a load balancer.
 import { readFile } from 'node:fs/promises';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { redactSecrets } from '../src/platform-services/crash-reporting/redact-secrets';
@@ -11,7 +10,7 @@ import type { ServerConfig, TrustProxy } from './config/server-config';
 import { crashCollector } from './crash-reports/crash-collector';
 import { CrashLog } from './crash-reports/crash-log';
 import { clientKeyFor } from './http/client-key';
-import { securityHeaders } from './http/security-headers';
+import { addSecurityHeaders } from './http/security-headers';
 import {
   AccessLogController,
   type LogSink,
@@ -90,9 +89,23 @@ export async function buildApp(
     );
   }
   try {
-    await app.register(fastifyHelmet, securityHeaders({ tls: config.tls !== undefined }));
+    addSecurityHeaders(app, { tls: config.tls !== undefined });
     await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
-    await app.register(fastifyRateLimit, { global: false });
+    await app.register(fastifyRateLimit, {
+      global: false,
+      // Only a refusal says when to come back; the counts on every reply cost bytes and time.
+      addHeadersOnExceeding: {
+        'x-ratelimit-limit': false,
+        'x-ratelimit-remaining': false,
+        'x-ratelimit-reset': false,
+      },
+      addHeaders: {
+        'x-ratelimit-limit': false,
+        'x-ratelimit-remaining': false,
+        'x-ratelimit-reset': false,
+        'retry-after': true,
+      },
+    });
     await app.register(nutritionProxy, {
       upstream: new NutritionUpstream(config.nutritionUpstream, config.nutritionApiKey, limits),
       lookupsPerMinute: limits.lookupsPerMinute,

@@ -100,21 +100,25 @@ describe('the built app as served', () => {
   });
 
   it("sends the build's compressed copies as they are, under the cache rules of their file", async () => {
-    const cases: [string, string, string][] = [
-      [file(/^\/immutable\/index-.*\.js$/), 'br', 'public, max-age=31536000, immutable'],
-      [file(/^\/immutable\/index-.*\.js$/), 'gzip', 'public, max-age=31536000, immutable'],
-      ['/sw.js', 'br', 'no-cache'],
-      ['/sw.js', 'gzip, deflate', 'no-cache'],
+    const js = 'application/javascript; charset=utf-8';
+    const cases: [string, string, string, string, string?][] = [
+      [file(/^\/immutable\/index-.*\.js$/), 'br', 'public, max-age=31536000, immutable', js],
+      [file(/^\/immutable\/index-.*\.js$/), 'gzip', 'public, max-age=31536000, immutable', js],
+      ['/sw.js', 'br', 'no-cache', js],
+      ['/sw.js', 'gzip, deflate', 'no-cache', js],
+      // Small files too, and the app shell wherever it is served from.
+      ['/registerSW.js', 'br', 'no-cache', js],
+      ['/', 'br', 'no-cache', 'text/html; charset=utf-8', '/index.html'],
     ];
-    for (const [path, accepted, cacheControl] of cases) {
+    for (const [path, accepted, cacheControl, contentType, source = path] of cases) {
       const encoding = accepted.split(',')[0] as string;
-      const copy = await readFile(join(built.dir, `${path}.${encoding === 'br' ? 'br' : 'gz'}`));
+      const copy = await readFile(join(built.dir, `${source}.${encoding === 'br' ? 'br' : 'gz'}`));
       const wire = await rawGet(server.origin, path, { 'accept-encoding': accepted });
       expect(wire.status, path).toBe(200);
       expect(wire.body.equals(copy), `${path} ${accepted}`).toBe(true);
       expect(wire.headers['content-encoding']).toBe(encoding);
       expect(wire.headers['cache-control']).toBe(cacheControl);
-      expect(wire.headers['content-type']).toBe('application/javascript; charset=utf-8');
+      expect(wire.headers['content-type']).toBe(contentType);
       expect(wire.headers.vary).toMatch(/accept-encoding/i);
     }
   });

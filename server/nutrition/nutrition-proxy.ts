@@ -36,6 +36,9 @@ export async function nutritionProxy(
     url: NUTRITION_PATH,
     // HEAD is not a look-up: it would cost a call to the service for nothing.
     exposeHeadRoute: false,
+    // A reply is a few hundred bytes, passed on as the service sent it; a GET has no body.
+    compress: false,
+    decompress: false,
     config: {
       rateLimit: {
         max: options.lookupsPerMinute,
@@ -43,10 +46,10 @@ export async function nutritionProxy(
         keyGenerator: options.clientKey,
       },
     },
-    onSend: async (_request, reply, payload) => {
+    onSend: (_request, reply, payload, done) => {
       // Fastify labels a bare body as octet-stream; the service's lack of a type is passed on.
       if (replyHasNoContentType.has(reply)) reply.removeHeader('content-type');
-      return payload;
+      done(null, payload);
     },
     handler: async (request, reply) => {
       const raw = rawQueryValue(request.url);

@@ -15,11 +15,28 @@ const patterns: readonly RegExp[] = [
 ];
 
 /** A quick test for text that none of the patterns can match, which most log lines are. */
-const SUSPECT = /key|bearer|basic|[A-Za-z0-9=]{40}/i;
+const SUSPECT_WORD = /key|bearer|basic/i;
+
+/** Whether a run of 40 key characters occurs: one pass, where a pattern would try every start. */
+function hasTokenRun(text: string): boolean {
+  let run = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    const keyChar =
+      (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 61;
+    run = keyChar ? run + 1 : 0;
+    if (run >= 40) return true;
+  }
+  return false;
+}
 
 /** Whether `text` may hold something `redactSecrets` would cut out. */
 export function mayHoldSecrets(text: string, secrets: readonly string[] = []): boolean {
-  return SUSPECT.test(text) || secrets.some((secret) => secret !== '' && text.includes(secret));
+  return (
+    SUSPECT_WORD.test(text) ||
+    hasTokenRun(text) ||
+    secrets.some((secret) => secret !== '' && text.includes(secret))
+  );
 }
 
 /** Replaces the given secrets and anything shaped like an API key with "[redacted]". */
