@@ -50,75 +50,62 @@ async function filesUnder(dir: string): Promise<string[]> {
   return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
 }
 
-// Maps are made for reading crash reports' stacks, then moved out of the served folder; the built
-// files carry no link to them.
-function sourceMapsAside(): Plugin {
+/** A step over the finished build folder, once every file of the build is written. */
+function afterBuild(name: string, step: (outDir: string) => Promise<void>): Plugin {
   let outDir = '';
   return {
-    name: 'quorel-source-maps-aside',
+    name,
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      async handler() {
-        const aside = sourceMapsDir(outDir);
-        for (const path of (await filesUnder(outDir)).filter((f) => f.endsWith('.map'))) {
-          const target = join(aside, relative(outDir, path));
-          await mkdir(dirname(target), { recursive: true });
-          await rename(path, target);
-        }
-      },
-    },
+    // Last and one at a time, after the service worker is written.
+    closeBundle: { order: 'post', sequential: true, handler: () => step(outDir) },
   };
 }
+
+// Maps are made for reading crash reports' stacks, then moved out of the served folder; the built
+// files carry no link to them.
+const sourceMapsAside = (): Plugin =>
+  afterBuild('quorel-source-maps-aside', async (outDir) => {
+    const aside = sourceMapsDir(outDir);
+    for (const path of (await filesUnder(outDir)).filter((f) => f.endsWith('.map'))) {
+      const target = join(aside, relative(outDir, path));
+      await mkdir(dirname(target), { recursive: true });
+      await rename(path, target);
+    }
+  });
 
 /**
  * Text files. Small ones too: a file without a copy would be compressed again on each request,
  * as the server cannot tell its size before it streams it.
  */
 const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|webmanifest|txt|xml)$/;
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 // Gzip and brotli copies at their strongest, made once here, so the server sends them as they are
 // instead of compressing every file again on every request.
-function precompress(): Plugin {
-  let outDir = '';
-  const br = promisify(brotliCompress);
-  const gz = promisify(gzip);
-  return {
-    name: 'quorel-precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    closeBundle: {
-      // After the service worker is written, so it is compressed too.
-      order: 'post',
-      sequential: true,
-      async handler() {
-        const files = (await filesUnder(outDir)).filter((f) => COMPRESSIBLE.test(f));
-        await Promise.all(
-          files.map(async (path) => {
-            const bytes = await readFile(path);
-            const [brotli, gzipped] = await Promise.all([
-              br(bytes, {
-                params: {
-                  [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
-                  [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-                },
-              }),
-              gz(bytes, { level: zlib.Z_BEST_COMPRESSION }),
-            ]);
-            await writeFile(`${path}.br`, brotli);
-            await writeFile(`${path}.gz`, gzipped);
+const precompress = (): Plugin =>
+  afterBuild('quorel-precompress', async (outDir) => {
+    const files = (await filesUnder(outDir)).filter((f) => COMPRESSIBLE.test(f));
+    await Promise.all(
+      files.map(async (path) => {
+        const bytes = await readFile(path);
+        const [brotli, gzipped] = await Promise.all([
+          brotliAsync(bytes, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
           }),
-        );
-      },
-    },
-  };
-}
+          gzipAsync(bytes, { level: zlib.Z_BEST_COMPRESSION }),
+        ]);
+        await writeFile(`${path}.br`, brotli);
+        await writeFile(`${path}.gz`, gzipped);
+      }),
+    );
+  });
 
 export default defineConfig({
   plugins: [
