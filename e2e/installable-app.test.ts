@@ -6,7 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type BuiltApp, buildAppForTest, repoRoot } from '../server/testing/built-app';
+import {
+  BUILD_TIMEOUT_MS,
+  type BuiltApp,
+  buildAppForTest,
+  repoRoot,
+} from '../server/testing/built-app';
 import { insecureContextNotice } from '../src/startup-notice';
 import { firstOpenScreen, homeScreen, readTiles } from './support/app-page';
 import { type AppServer, E2E_API_KEY, startAppServer } from './support/app-server';
@@ -20,7 +25,7 @@ const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   built = await buildAppForTest({ NUTRITION_API_KEY: E2E_API_KEY });
-}, 60_000);
+}, BUILD_TIMEOUT_MS);
 
 afterAll(async () => {
   await built?.remove();

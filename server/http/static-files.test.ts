@@ -7,7 +7,7 @@ import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sourceMapsDir } from '../../vite.config';
 import { ServerStartError } from '../app';
-import { type BuiltApp, buildAppForTest } from '../testing/built-app';
+import { BUILD_TIMEOUT_MS, type BuiltApp, buildAppForTest } from '../testing/built-app';
 import { startTestServer, type TestServer } from '../testing/test-server';
 
 const KEY = 'StaticKey0123456789abcdefghijklmnopqrs==';
@@ -20,7 +20,7 @@ beforeAll(async () => {
   built = await buildAppForTest({ NUTRITION_API_KEY: KEY });
   files = await listFiles(built.dir);
   server = await startTestServer({ distDir: built.dir, env: { NUTRITION_API_KEY: KEY } });
-}, 60_000);
+}, BUILD_TIMEOUT_MS);
 
 afterAll(async () => {
   for (const line of server?.logLines ?? []) expect(line).not.toContain(KEY);
