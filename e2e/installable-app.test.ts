@@ -250,6 +250,8 @@ describe('the installable app', { timeout: 60_000 }, () => {
     await controlledBy(page);
 
     await appendFile(join(copy, 'sw.js'), '\n// the next version\n');
+    // A build writes its compressed copies with the file; this hand-made version has none yet.
+    await Promise.all(['sw.js.br', 'sw.js.gz'].map((name) => rm(join(copy, name))));
     const waiting = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       await registration.update();
