@@ -1,3 +1,7 @@
+import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { dirname, join, relative, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -38,10 +42,76 @@ function preloadFirstScreenFonts(): Plugin {
   };
 }
 
+/** Beside the build, never in it: the maps hold the whole source, which is not the app's to serve. */
+export const sourceMapsDir = (outDir: string): string => `${outDir}-sourcemaps`;
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+}
+
+/** A step over the finished build folder, once every file of the build is written. */
+function afterBuild(name: string, step: (outDir: string) => Promise<void>): Plugin {
+  let outDir = '';
+  return {
+    name,
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // Last and one at a time, after the service worker is written.
+    closeBundle: { order: 'post', sequential: true, handler: () => step(outDir) },
+  };
+}
+
+// Maps are made for reading crash reports' stacks, then moved out of the served folder; the built
+// files carry no link to them.
+const sourceMapsAside = (): Plugin =>
+  afterBuild('quorel-source-maps-aside', async (outDir) => {
+    const aside = sourceMapsDir(outDir);
+    for (const path of (await filesUnder(outDir)).filter((f) => f.endsWith('.map'))) {
+      const target = join(aside, relative(outDir, path));
+      await mkdir(dirname(target), { recursive: true });
+      await rename(path, target);
+    }
+  });
+
+/**
+ * Text files. Small ones too: a file without a copy would be compressed again on each request,
+ * as the server cannot tell its size before it streams it.
+ */
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|webmanifest|txt|xml)$/;
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+// Gzip and brotli copies at their strongest, made once here, so the server sends them as they are
+// instead of compressing every file again on every request.
+const precompress = (): Plugin =>
+  afterBuild('quorel-precompress', async (outDir) => {
+    const files = (await filesUnder(outDir)).filter((f) => COMPRESSIBLE.test(f));
+    await Promise.all(
+      files.map(async (path) => {
+        const bytes = await readFile(path);
+        const [brotli, gzipped] = await Promise.all([
+          brotliAsync(bytes, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          }),
+          gzipAsync(bytes, { level: zlib.Z_BEST_COMPRESSION }),
+        ]);
+        await writeFile(`${path}.br`, brotli);
+        await writeFile(`${path}.gz`, gzipped);
+      }),
+    );
+  });
+
 export default defineConfig({
   plugins: [
     react(),
     preloadFirstScreenFonts(),
+    sourceMapsAside(),
     VitePWA({
       // A new worker waits until every window of the app is closed and takes over at the next
       // start: no page ever runs with a worker it did not start with, and no box write is cut off.
@@ -98,9 +168,19 @@ export default defineConfig({
         sourcemap: false,
       },
     }),
+    // Last, once every other plugin has written its files.
+    precompress(),
   ],
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true, assetsDir: HASHED_ASSETS_DIR },
+  build: {
+    target: 'es2022',
+    sourcemap: 'hidden',
+    assetsDir: HASHED_ASSETS_DIR,
+    // The entry chunk is React, MUI and the stores the first screen draws with, about 500 kB
+    // minified (160 kB gzip), and is cut down on purpose elsewhere; the warning is kept for
+    // unplanned growth past that, not for the size it has now.
+    chunkSizeWarningLimit: 640,
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -12,6 +12,10 @@ function chromiumPath(): string {
   }
 }
 
+// Tests that wait on real work (files, processes, a browser, HTTP) take two to three times as
+// long on a busy machine, as CI runs on; the defaults of 5 and 10 s fail them there.
+const BUSY_MACHINE = { testTimeout: 30_000, hookTimeout: 120_000 };
+
 export default defineConfig({
   test: {
     passWithNoTests: true,
@@ -20,6 +24,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          ...BUSY_MACHINE,
           include: [
             'src/**/*.test.ts',
             'src/**/*.test.tsx',
@@ -41,6 +46,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
+          ...BUSY_MACHINE,
           include: ['src/presentation/ui/**/*.test.ts', 'src/presentation/ui/**/*.test.tsx'],
           exclude: ['**/*.browser.test.ts', '**/*.browser.test.tsx', 'node_modules/**'],
           setupFiles: ['src/presentation/ui/testing/dom-setup.ts'],
@@ -60,6 +66,7 @@ export default defineConfig({
         },
         test: {
           name: 'browser',
+          ...BUSY_MACHINE,
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           browser: {
             enabled: true,

@@ -1,5 +1,7 @@
 // The app server's own cost on a look-up: latency through the proxy against a direct request to
-// the same fake nutrition service, at 50 concurrent clients, median and 99th percentile.
+// the same fake nutrition service, at 50 concurrent clients and at one, median and 99th
+// percentile; the ratio of what the app server adds to what a bare Node forwarder adds, measured
+// in the same run, is the figure to hold at 1.2 or below.
 // 50 clients that each send their next look-up as soon as the last is answered keep the server
 // saturated, so their latency is mostly queueing (50 / throughput); one client alone shows what a
 // single look-up pays, with nothing queued before it.
@@ -39,12 +41,16 @@ export async function runBench(): Promise<void> {
     printRow('through the app server', saturated.proxy);
     printAdded(saturated.direct, saturated.proxy, 'added by the app server');
     printAdded(saturated.direct, saturated.floor, 'added by the bare forwarder');
+    printRatio(saturated, CONNECTIONS);
 
-    console.log('One client at a time, for comparison:');
+    console.log('One client at a time:');
     const alone = await measure(targets, 1);
     printRow('direct to the service', alone.direct);
+    printRow('bare Node forwarder', alone.floor);
     printRow('through the app server', alone.proxy);
     printAdded(alone.direct, alone.proxy, 'added by the app server');
+    printAdded(alone.direct, alone.floor, 'added by the bare forwarder');
+    printRatio(alone, 1);
   } finally {
     for (const child of children) child.kill();
   }
@@ -60,8 +66,7 @@ async function measure(
     floor: { latencies: [] as number[], perSecond: 0 },
     proxy: { latencies: [] as number[], perSecond: 0 },
   };
-  const names =
-    connections === 1 ? (['direct', 'proxy'] as const) : (['direct', 'floor', 'proxy'] as const);
+  const names = ['direct', 'floor', 'proxy'] as const;
   for (let round = 0; round < ROUNDS; round++) {
     for (const name of names) {
       const sample = await load(`${targets[name]}${QUERY}`, SECONDS, connections);
@@ -80,10 +85,22 @@ function printRow(name: string, sample: Sample): void {
   );
 }
 
+const addedAtMedian = (base: Sample, through: Sample): number =>
+  quantile(through.latencies, 0.5) - quantile(base.latencies, 0.5);
+
 function printAdded(base: Sample, through: Sample, name: string): void {
-  const median = quantile(through.latencies, 0.5) - quantile(base.latencies, 0.5);
   const p99 = quantile(through.latencies, 0.99) - quantile(base.latencies, 0.99);
-  console.log(`  ${`${name}:`.padEnd(30)} median ${ms(median)} (target < 2 ms)  p99 ${ms(p99)}`);
+  console.log(
+    `  ${`${name}:`.padEnd(30)} median ${ms(addedAtMedian(base, through))}  p99 ${ms(p99)}`,
+  );
+}
+
+function printRatio(samples: Record<'direct' | 'floor' | 'proxy', Sample>, clients: number): void {
+  const ratio =
+    addedAtMedian(samples.direct, samples.proxy) / addedAtMedian(samples.direct, samples.floor);
+  console.log(
+    `  added latency at the median, app server / bare forwarder, ${clients} client${clients === 1 ? '' : 's'}: ${ratio.toFixed(2)}x (target <= 1.2x)`,
+  );
 }
 
 function startChild(

@@ -3,6 +3,7 @@
 // it still there after a reload and after the browser is started again.
 import type { BrowserContext, Page } from 'playwright';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BUILD_TIMEOUT_MS } from '../server/testing/built-app';
 import {
   addMealSheet,
   chartButton,
@@ -56,7 +57,7 @@ async function startPhone(at: Date): Promise<void> {
 beforeAll(async () => {
   ({ fake, app, profileDir } = await startJourneyServices());
   await startPhone(TODAY);
-}, 60_000);
+}, BUILD_TIMEOUT_MS);
 
 // Each step starts on a bare screen, even when the step before failed halfway.
 beforeEach(async () => {

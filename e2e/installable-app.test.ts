@@ -6,7 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type BuiltApp, buildAppForTest, repoRoot } from '../server/testing/built-app';
+import {
+  BUILD_TIMEOUT_MS,
+  type BuiltApp,
+  buildAppForTest,
+  repoRoot,
+} from '../server/testing/built-app';
 import { insecureContextNotice } from '../src/startup-notice';
 import { firstOpenScreen, homeScreen, readTiles } from './support/app-page';
 import { type AppServer, E2E_API_KEY, startAppServer } from './support/app-server';
@@ -20,7 +25,7 @@ const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   built = await buildAppForTest({ NUTRITION_API_KEY: E2E_API_KEY });
-}, 60_000);
+}, BUILD_TIMEOUT_MS);
 
 afterAll(async () => {
   await built?.remove();
@@ -245,6 +250,8 @@ describe('the installable app', { timeout: 60_000 }, () => {
     await controlledBy(page);
 
     await appendFile(join(copy, 'sw.js'), '\n// the next version\n');
+    // A build writes its compressed copies with the file; this hand-made version has none yet.
+    await Promise.all(['sw.js.br', 'sw.js.gz'].map((name) => rm(join(copy, name))));
     const waiting = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       await registration.update();

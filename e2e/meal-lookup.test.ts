@@ -2,6 +2,7 @@
 // three with their total, every way a look-up fails, Add All, and the history that follows.
 import type { BrowserContext, Page } from 'playwright';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BUILD_TIMEOUT_MS } from '../server/testing/built-app';
 import {
   addMealSheet,
   chooseMenuItem,
@@ -89,7 +90,7 @@ beforeAll(async () => {
   await page.getByLabel('Carb:').fill('300');
   await firstOpenScreen(page).tap();
   await homeScreen(page).waitFor();
-}, 60_000);
+}, BUILD_TIMEOUT_MS);
 
 // Each step starts on the home screen, even when the step before failed halfway.
 beforeEach(async () => {

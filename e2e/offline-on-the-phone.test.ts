@@ -4,7 +4,7 @@
 import { mkdir } from 'node:fs/promises';
 import type { BrowserContext, Page } from 'playwright';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { repoRoot } from '../server/testing/built-app';
+import { BUILD_TIMEOUT_MS, repoRoot } from '../server/testing/built-app';
 import {
   addMealSheet,
   chooseMenuItem,
@@ -58,7 +58,7 @@ beforeAll(async () => {
   origin = services.app.origin;
   context = await launchPhone();
   page = await openApp(context, origin);
-}, 60_000);
+}, BUILD_TIMEOUT_MS);
 
 beforeEach(async () => {
   if (page) await closeAnythingOpen(page);

@@ -3,13 +3,14 @@
 // number of instances can stand behind a load balancer.
 import { readFile } from 'node:fs/promises';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { redactSecrets } from '../src/platform-services/crash-reporting/redact-secrets';
 import type { ServerConfig, TrustProxy } from './config/server-config';
 import { crashCollector } from './crash-reports/crash-collector';
 import { CrashLog } from './crash-reports/crash-log';
-import { securityHeaders } from './http/security-headers';
+import { clientKeyFor } from './http/client-key';
+import { addSecurityHeaders } from './http/security-headers';
 import {
   AccessLogController,
   type LogSink,
@@ -54,13 +55,14 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const secrets = [config.nutritionApiKey].filter((s) => s !== '');
-  const crashLog = CrashLog.inDirectory(config.dataDir);
+  const crashLog = new CrashLog(config.dataDir, config.crashLogMaxBytes);
   await crashLog.open().catch((error: unknown) => {
     throw new ServerStartError(
-      `DATA_DIR: cannot write the crash log ${crashLog.path}: ${(error as Error).message}`,
+      `DATA_DIR: cannot use ${config.dataDir} for the crash log (${crashLog.path}): ${redactSecrets((error as Error).message, secrets)}`,
       { cause: error },
     );
   });
+  const clientKey = clientKeyFor(config.trustProxy);
 
   const common = {
     trustProxy: trustProxyOption(config.trustProxy),
@@ -87,16 +89,41 @@ export async function buildApp(
     );
   }
   try {
-    await app.register(fastifyHelmet, securityHeaders({ tls: config.tls !== undefined }));
+    addSecurityHeaders(app, { tls: config.tls !== undefined });
     await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
-    await app.register(fastifyRateLimit, { global: false });
+    await app.register(fastifyRateLimit, {
+      global: false,
+      // Only a refusal says when to come back; the counts on every reply cost bytes and time.
+      addHeadersOnExceeding: {
+        'x-ratelimit-limit': false,
+        'x-ratelimit-remaining': false,
+        'x-ratelimit-reset': false,
+      },
+      addHeaders: {
+        'x-ratelimit-limit': false,
+        'x-ratelimit-remaining': false,
+        'x-ratelimit-reset': false,
+        'retry-after': true,
+      },
+    });
     await app.register(nutritionProxy, {
       upstream: new NutritionUpstream(config.nutritionUpstream, config.nutritionApiKey, limits),
       lookupsPerMinute: limits.lookupsPerMinute,
+      clientKey,
     });
-    await app.register(crashCollector, { log: crashLog, secrets });
+    await app.register(crashCollector, {
+      log: crashLog,
+      secrets,
+      reportsPerMinute: config.crashReportsPerMinute,
+      clientKey,
+    });
     await app.register(staticFiles, { root: options.distDir });
     await app.ready();
+    if (config.trustProxy === true) {
+      app.log.warn(
+        'TRUST_PROXY=true believes X-Forwarded-For from any client, which anyone can write. Set the number of proxies in front (such as 1) or their addresses instead.',
+      );
+    }
   } catch (error) {
     await app.close().catch(() => undefined);
     await crashLog.close();

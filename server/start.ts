@@ -1,11 +1,15 @@
-// `npm start`: checks the settings, builds the app if needed, and serves it.
+// `npm start`: checks the settings, builds the app if needed, and serves it. The server's log is
+// JSON lines on standard output, with one plain line saying where the app is served; a start that
+// fails says why on standard error, naming the setting to change.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { redactSecrets } from '../src/platform-services/crash-reporting/redact-secrets';
 import { buildApp, ServerStartError } from './app';
-import { ensureAppBuilt } from './build/app-build';
+import { ensureAppBuilt, viteBuild } from './build/app-build';
 import { withEnvFile } from './config/env-file';
 import { readServerConfig, ServerConfigError } from './config/server-config';
+import { listenOrExplain } from './http/listen-errors';
+import { startLogLine } from './http/start-log';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -16,13 +20,20 @@ async function start(): Promise<void> {
   key = env.NUTRITION_API_KEY?.trim() ?? '';
   const config = readServerConfig(env);
   const distDir = resolve(root, 'dist');
-  if (await ensureAppBuilt({ root, outDir: distDir }, env)) console.log('Built the app.');
-  const app = await buildApp(config, { distDir });
-  const address = await app.listen({ port: config.port, host: config.host });
-  console.log(`Quorel is served at ${address}`);
-  if (!config.nutritionApiKey) {
-    console.log('NUTRITION_API_KEY is not set: look-ups will fail until it is (see the README).');
+  // Vite's own progress lines are not the server's log; its warnings and errors still show.
+  const build = (paths: { root: string; outDir: string }) => viteBuild(paths, { logLevel: 'warn' });
+  if (await ensureAppBuilt({ root, outDir: distDir }, env, build)) {
+    startLogLine(process.stdout, 'info', 'Built the app.', { dir: distDir });
   }
+  const app = await buildApp(config, { distDir });
+  const address = await listenOrExplain(app, config.port, config.host);
+  if (!config.nutritionApiKey) {
+    app.log.warn('NUTRITION_API_KEY is not set: look-ups will fail until it is (see the README).');
+  }
+  const port = new URL(address).port;
+  console.log(
+    `Quorel is served at ${address} (on a phone over USB: adb reverse tcp:${port} tcp:${port}, then open http://localhost:${port} in Chrome there).`,
+  );
   const stop = () => {
     void app.close().then(() => process.exit(0));
   };

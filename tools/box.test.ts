@@ -60,7 +60,8 @@ afterEach(async () => {
 
 const egg = { name: 'egg', proteinGrams: 6, carbGrams: 1, fatGrams: 5 };
 
-describe('box tool', () => {
+// Each case starts the tool in a Node process of its own, a few seconds apiece on a busy machine.
+describe('box tool', { timeout: 60_000 }, () => {
   it('applies operations to a box and dumps its frames', () => {
     const applied = box(
       ['apply', dir, 'Settings'],
@@ -219,6 +220,10 @@ describe('box tool', () => {
       ['{"op":"add","values":[{"meal":{"name":"x"}}]}', 'line 1: A meal needs whole numbers'],
       ['not json', 'line 1: '],
       ['{"op":"drop"}', 'line 1: Unknown operation "drop".'],
+      [
+        `{"op":"put","key":"k","value":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
+        'line 1: A value may be nested at most 64 levels deep.\n',
+      ],
     ] as const) {
       const failed = box(['apply', dir, 'meals'], input);
       expect(failed.code).toBe(1);

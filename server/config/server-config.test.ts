@@ -32,6 +32,8 @@ describe('server settings', () => {
         dataDir: './data',
         tls: undefined,
         trustProxy: false,
+        crashLogMaxBytes: 64 * 1024 * 1024,
+        crashReportsPerMinute: 10,
       });
       expect(config.nutritionUpstream.href).toBe('https://api.api-ninjas.com/');
     }
@@ -80,6 +82,9 @@ describe('server settings', () => {
       [{ TLS_KEY_FILE: 'key.pem' }, 'TLS_CERT_FILE'],
       [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY'],
       [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+      [{ CRASH_LOG_MAX_BYTES: '1000' }, 'CRASH_LOG_MAX_BYTES'],
+      [{ CRASH_LOG_MAX_BYTES: '64MiB' }, 'CRASH_LOG_MAX_BYTES'],
+      [{ CRASH_REPORTS_PER_MINUTE: '0' }, 'CRASH_REPORTS_PER_MINUTE'],
     ];
     for (const [env, setting] of cases) {
       const problems = problemsOf(env);
@@ -95,6 +100,17 @@ describe('server settings', () => {
     const [keyProblem] = problemsOf({ NUTRITION_API_KEY: wrongForm });
     expect(keyProblem).not.toContain(wrongForm);
     expect(keyProblem).not.toContain(wrongForm.slice(0, 20));
+
+    for (const upstream of [
+      'https://quorel:hunter2secret@api.example.org',
+      'https://hunter2secret@api.example.org',
+      'https://quorel:hunter2secret@api.example.org/v1/nutrition',
+      'https://quorel:hunter2 secret@api.example.org',
+    ]) {
+      const [problem = ''] = problemsOf({ NUTRITION_UPSTREAM: upstream });
+      expect(problem).toContain('NUTRITION_API_KEY');
+      expect(problem, upstream).not.toContain('hunter2');
+    }
 
     const [misplaced = ''] = problemsOf({ NUTRITION_API_KEY: KEY, PORT: KEY, HOST: 'ok' });
     expect(misplaced).toContain('PORT');

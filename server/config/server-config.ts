@@ -10,6 +10,10 @@ export const DEFAULT_PORT = 4173;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_UPSTREAM = 'https://api.api-ninjas.com';
 export const DEFAULT_DATA_DIR = './data';
+export const DEFAULT_CRASH_LOG_MAX_BYTES = 64 * 1024 * 1024;
+/** Two files of at least 512 KiB each hold the largest report (128 KiB) with room to spare. */
+export const MIN_CRASH_LOG_MAX_BYTES = 1024 * 1024;
+export const DEFAULT_CRASH_REPORTS_PER_MINUTE = 10;
 
 export interface TlsFiles {
   readonly certFile: string;
@@ -30,6 +34,10 @@ export interface ServerConfig {
   /** Serve HTTPS with these files; plain HTTP when absent. */
   readonly tls: TlsFiles | undefined;
   readonly trustProxy: TrustProxy;
+  /** The crash log's two files together hold at most this many bytes. */
+  readonly crashLogMaxBytes: number;
+  /** Crash reports one client may send in a minute. */
+  readonly crashReportsPerMinute: number;
 }
 
 /** One or more settings are malformed; `problems` has one sentence per setting. */
@@ -58,6 +66,18 @@ export function readServerConfig(env: Environment): ServerConfig {
     dataDir: value('DATA_DIR') || DEFAULT_DATA_DIR,
     tls: readTls(value('TLS_CERT_FILE'), value('TLS_KEY_FILE'), problems),
     trustProxy: readTrustProxy(value('TRUST_PROXY'), problems),
+    crashLogMaxBytes: readWholeNumber(
+      'CRASH_LOG_MAX_BYTES',
+      value('CRASH_LOG_MAX_BYTES'),
+      { fallback: DEFAULT_CRASH_LOG_MAX_BYTES, min: MIN_CRASH_LOG_MAX_BYTES },
+      problems,
+    ),
+    crashReportsPerMinute: readWholeNumber(
+      'CRASH_REPORTS_PER_MINUTE',
+      value('CRASH_REPORTS_PER_MINUTE'),
+      { fallback: DEFAULT_CRASH_REPORTS_PER_MINUTE, min: 1 },
+      problems,
+    ),
   };
   // A key pasted into the wrong setting must not come out through that setting's message.
   if (problems.length > 0)
@@ -82,6 +102,19 @@ function readHost(text: string, problems: string[]): string {
   return DEFAULT_HOST;
 }
 
+function readWholeNumber(
+  name: string,
+  text: string,
+  range: { readonly fallback: number; readonly min: number },
+  problems: string[],
+): number {
+  if (text === '') return range.fallback;
+  const number = /^\d{1,15}$/.test(text) ? Number(text) : Number.NaN;
+  if (number >= range.min) return number;
+  problems.push(`${name} must be a whole number of at least ${range.min}, not "${text}".`);
+  return range.fallback;
+}
+
 function readApiKey(key: string, problems: string[]): string {
   if (key === '' || API_KEY.test(key)) return key;
   problems.push(
@@ -98,6 +131,14 @@ function readUpstream(text: string, problems: string[]): URL {
     url = new URL(text);
   } catch {
     url = undefined;
+  }
+  // A user name or password in the address would be sent to the service and shown in messages;
+  // the service takes its key in a header, from NUTRITION_API_KEY.
+  if ((url && (url.username !== '' || url.password !== '')) || /^[^#?]*@/.test(text)) {
+    problems.push(
+      'NUTRITION_UPSTREAM must not hold a user name or password (the value is not shown here); the key goes in NUTRITION_API_KEY.',
+    );
+    return fallback;
   }
   const isOrigin =
     url !== undefined &&

@@ -11,7 +11,10 @@ const KEY = 'CrashKey0123456789abcdefghijklmnopqrst==';
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer({ env: { NUTRITION_API_KEY: KEY } });
+  // The limit on reports a minute is for strangers; these tests send more on purpose.
+  server = await startTestServer({
+    env: { NUTRITION_API_KEY: KEY, CRASH_REPORTS_PER_MINUTE: '1000' },
+  });
 });
 
 afterAll(async () => {
@@ -116,5 +119,22 @@ describe('the crash collector', () => {
     expect(kept?.message).toBe('Error: request with key [redacted] failed');
     const file = await readFile(join(server.dataDir, CRASH_LOG_FILE), 'utf8');
     expect(file).not.toContain(KEY);
+  });
+
+  it.each([
+    ['a JSON key field', '{"apiKey":"sk_live_0123456789"}', '{"apiKey":"[redacted]"}'],
+    [
+      'a bearer header',
+      'Authorization: Bearer eyJhbGciOi.J9.abc',
+      'Authorization: Bearer [redacted]',
+    ],
+    ['a bare 40-character token', `token ${'Zq9'.repeat(13)}x here`, 'token [redacted] here'],
+  ])('cuts out %s, also when it is not the server key', async (_label, secret, redacted) => {
+    const before = (await loggedReports()).length;
+    const sent = report({ message: `failed: ${secret}`, stack: `at x (${secret})` });
+    expect((await post(JSON.stringify(sent))).status).toBe(204);
+    const [kept] = (await loggedReports()).slice(before);
+    expect(kept?.message).toBe(`failed: ${redacted}`);
+    expect(kept?.stack).toBe(`at x (${redacted})`);
   });
 });

@@ -1,7 +1,11 @@
 // What the server writes to its log: one JSON line per request and per problem, with the paths
 // of requests but not their query strings (those hold what people ate), and never the key.
 import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
-import { redactSecrets } from '../../src/platform-services/crash-reporting/redact-secrets';
+import {
+  mayHoldSecrets,
+  redactSecrets,
+} from '../../src/platform-services/crash-reporting/redact-secrets';
+import { escapeLineBreakers } from './json-line';
 
 export interface LogSink {
   write(line: string): unknown;
@@ -9,14 +13,14 @@ export interface LogSink {
 
 /**
  * A sink that cuts the secrets, and anything shaped like a key, out of every line before it is
- * written. Nothing logs the key on purpose; this catches what a library error message might quote.
+ * written, and escapes the characters some readers take for line breaks. Nothing logs the key on
+ * purpose; this catches what a library error message might quote.
  */
 export function redactingSink(target: LogSink, secrets: readonly string[]): LogSink {
   return {
     write(line: string) {
-      // Every key-shaped pattern has "key" in it: most lines need no closer look.
-      const suspect = /key/i.test(line) || secrets.some((secret) => line.includes(secret));
-      return target.write(suspect ? redactSecrets(line, secrets) : line);
+      const safe = mayHoldSecrets(line, secrets) ? redactSecrets(line, secrets) : line;
+      return target.write(escapeLineBreakers(safe));
     },
   };
 }

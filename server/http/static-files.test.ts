@@ -1,12 +1,13 @@
 // The built app as served: caching, compression, security headers, the service worker's list,
 // HTTPS, and no trace of the server's key in anything the build produced.
 import { execFileSync } from 'node:child_process';
-import { readdir, readFile } from 'node:fs/promises';
+import { copyFile, readdir, readFile } from 'node:fs/promises';
 import { request as httpsRequest } from 'node:https';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sourceMapsDir } from '../../vite.config';
 import { ServerStartError } from '../app';
-import { type BuiltApp, buildAppForTest } from '../testing/built-app';
+import { BUILD_TIMEOUT_MS, type BuiltApp, buildAppForTest } from '../testing/built-app';
 import { startTestServer, type TestServer } from '../testing/test-server';
 
 const KEY = 'StaticKey0123456789abcdefghijklmnopqrs==';
@@ -19,7 +20,7 @@ beforeAll(async () => {
   built = await buildAppForTest({ NUTRITION_API_KEY: KEY });
   files = await listFiles(built.dir);
   server = await startTestServer({ distDir: built.dir, env: { NUTRITION_API_KEY: KEY } });
-}, 60_000);
+}, BUILD_TIMEOUT_MS);
 
 afterAll(async () => {
   for (const line of server?.logLines ?? []) expect(line).not.toContain(KEY);
@@ -96,6 +97,48 @@ describe('the built app as served', () => {
     const plain = await rawGet(server.origin, script, { 'accept-encoding': 'identity' });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body.length).toBe(size);
+  });
+
+  it("sends the build's compressed copies as they are, under the cache rules of their file", async () => {
+    const js = 'application/javascript; charset=utf-8';
+    const cases: [string, string, string, string, string?][] = [
+      [file(/^\/immutable\/index-.*\.js$/), 'br', 'public, max-age=31536000, immutable', js],
+      [file(/^\/immutable\/index-.*\.js$/), 'gzip', 'public, max-age=31536000, immutable', js],
+      ['/sw.js', 'br', 'no-cache', js],
+      ['/sw.js', 'gzip, deflate', 'no-cache', js],
+      // Small files too, and the app shell wherever it is served from.
+      ['/registerSW.js', 'br', 'no-cache', js],
+      ['/', 'br', 'no-cache', 'text/html; charset=utf-8', '/index.html'],
+    ];
+    for (const [path, accepted, cacheControl, contentType, source = path] of cases) {
+      const encoding = accepted.split(',')[0] as string;
+      const copy = await readFile(join(built.dir, `${source}.${encoding === 'br' ? 'br' : 'gz'}`));
+      const wire = await rawGet(server.origin, path, { 'accept-encoding': accepted });
+      expect(wire.status, path).toBe(200);
+      expect(wire.body.equals(copy), `${path} ${accepted}`).toBe(true);
+      expect(wire.headers['content-encoding']).toBe(encoding);
+      expect(wire.headers['cache-control']).toBe(cacheControl);
+      expect(wire.headers['content-type']).toBe(contentType);
+      expect(wire.headers.vary).toMatch(/accept-encoding/i);
+    }
+  });
+
+  it('serves no source map, also one left in the served folder', async () => {
+    const script = file(/^\/immutable\/index-.*\.js$/);
+    expect(files.filter((f) => f.endsWith('.map'))).toEqual([]);
+    // Made, for reading stacks, beside the build instead.
+    const maps = await listFiles(sourceMapsDir(built.dir));
+    expect(maps).toContain(`${script}.map`);
+    expect(await readFile(join(built.dir, script), 'utf8')).not.toContain('sourceMappingURL');
+    await copyFile(
+      join(sourceMapsDir(built.dir), `${script}.map`),
+      join(built.dir, 'stray.js.map'),
+    );
+    for (const path of [`${script}.map`, '/stray.js.map']) {
+      const reply = await get(path);
+      expect(reply.status, path).toBe(404);
+      expect(reply.body).not.toContain('sourcesContent');
+    }
   });
 
   it('sends the security headers on pages, files and the API alike', async () => {

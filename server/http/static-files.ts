@@ -1,6 +1,7 @@
 // The built app. Files whose names carry a content hash never change, so browsers keep them for a
 // year; everything else (index.html, the manifest, the service worker, public files) is checked
-// with the server on each use, so a new version is seen at once.
+// with the server on each use, so a new version is seen at once. Compressed copies made at build
+// are served with the same rules as the file they copy.
 import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -28,6 +29,10 @@ export async function staticFiles(app: FastifyInstance, options: { readonly root
     etag: true,
     lastModified: true,
     dotfiles: 'ignore',
+    // The build's gzip and brotli copies are sent as they are, when the browser takes them.
+    preCompressed: true,
+    // Source maps hold the whole source; a build made elsewhere may still have them beside the files.
+    allowedPath: (path) => !path.endsWith('.map'),
     setHeaders: (reply, path) => {
       const relative = path.slice(root.length).replaceAll('\\', '/');
       const hashed = `/${relative.replace(/^\/+/, '')}`.startsWith(HASHED_PREFIX);

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ServerException } from '../../src/core/exceptions';
 import { APINinjasDataSourceImpl } from '../../src/data/datasources/api-ninjas-data-source';
 import { type FakeUpstream, mealsReply, startFakeUpstream } from '../testing/fake-upstream';
+import { localRequest } from '../testing/local-request';
 import { startTestServer, type TestServer } from '../testing/test-server';
 
 const SERVER_KEY = 'ServerKey0123456789abcdefghijklmnopqrs==';
@@ -95,7 +96,6 @@ describe('the look-up proxy', () => {
       '100% juice %41',
       'crème brûlée, 寿司 and 🍮',
       ' padded ',
-      '',
     ];
     for (const text of texts) {
       upstream.requests.length = 0;
@@ -110,6 +110,61 @@ describe('the look-up proxy', () => {
       await lookUp(`?x=1&query=${raw}&y=2`);
       expect(upstream.requests[0]?.url).toBe(`/v1/nutrition?query=${raw}`);
     }
+  });
+
+  it.each([
+    ['no query string', ''],
+    ['a bare question mark', '?'],
+    ['no query parameter', '?food=egg'],
+    ['a query name alone', '?query'],
+    ['an empty query', '?query='],
+    ['an empty query among others', '?x=1&query=&y=2'],
+  ])('answers 400 to %s without calling the service', async (_label, search) => {
+    const reply = await lookUp(search);
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toEqual({ error: expect.stringContaining('query') });
+    expect(upstream.requests).toEqual([]);
+  });
+
+  it.each([
+    ['the characters the app always encodes', '"<>{}|^`', '%22%3C%3E%7B%7D%7C%5E%60'],
+    ['brackets and a backslash', 'a[1]\\b', 'a%5B1%5D%5Cb'],
+    ['what the app encodes and HTTP allows raw', '$,;:@/?', '%24%2C%3B%3A%40%2F%3F'],
+    ['a lone percent sign', '100%', '100%25'],
+    ['a percent sign before no escape', '%zz%4', '%25zz%254'],
+    ['an escape already made', '3%20eggs%20%26%20toast', '3%20eggs%20%26%20toast'],
+    ['escapes in lower case', 'caf%c3%a9', 'caf%c3%a9'],
+    ['a form space', 'a+b', 'a+b'],
+    ['what needs no escape', "A-z_0.9!~*'()", "A-z_0.9!~*'()"],
+  ])('sends %s on encoded once, as the app encodes it', async (_label, raw, sent) => {
+    const reply = await localRequest(server.origin, {
+      path: `/v1/nutrition?query=${raw}`,
+    });
+    expect(reply.status).toBe(200);
+    expect(upstream.requests.map((r) => r.url)).toEqual([`/v1/nutrition?query=${sent}`]);
+  });
+
+  it.each([
+    ['plain', (key: string) => `{"error":"Invalid API Key: ${key}"}`],
+    [
+      'percent-encoded',
+      (key: string) => `{"error":"Invalid key","url":"/?k=${encodeURIComponent(key)}"}`,
+    ],
+    ['percent-encoded in lower case', (key: string) => `bad ${key.replaceAll('=', '%3d')}.`],
+    ['twice in a big body', (key: string) => `${key}${' '.repeat(3000)}${key}`],
+  ])('never passes the key on when the service quotes it %s', async (_label, quote) => {
+    upstream.answer({
+      kind: 'reply',
+      status: 401,
+      body: quote(SERVER_KEY),
+      contentType: 'application/json',
+    });
+    const reply = await lookUp('?query=egg');
+    expect(reply.status).toBe(401);
+    const body = await reply.text();
+    expect(body).not.toContain(SERVER_KEY);
+    expect(body).not.toContain(SERVER_KEY.slice(0, 30));
+    expect(body).toContain('[redacted]');
   });
 
   it('refuses other methods and paths under /v1/ without calling the service', async () => {

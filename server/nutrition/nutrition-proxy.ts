@@ -3,6 +3,7 @@
 // app's own rules for each outcome apply end to end; only a service that hangs or floods is
 // answered by the server (504, 502). Nothing else under /v1/ is served.
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ClientKey } from '../http/client-key';
 import {
   NUTRITION_PATH,
   type NutritionUpstream,
@@ -10,13 +11,17 @@ import {
   UpstreamTimeoutError,
   UpstreamUnreachableError,
 } from './nutrition-upstream';
+import { encodeQueryValue } from './query-encoding';
 import { rawQueryValue } from './raw-query';
 
 export interface NutritionProxyOptions {
   readonly upstream: NutritionUpstream;
   /** Look-ups one client address may make in a minute. */
   readonly lookupsPerMinute: number;
+  readonly clientKey: ClientKey;
 }
+
+export const MISSING_QUERY = 'A look-up needs a query: /v1/nutrition?query=...';
 
 const replyHasNoContentType = new WeakSet<FastifyReply>();
 
@@ -31,15 +36,29 @@ export async function nutritionProxy(
     url: NUTRITION_PATH,
     // HEAD is not a look-up: it would cost a call to the service for nothing.
     exposeHeadRoute: false,
-    config: { rateLimit: { max: options.lookupsPerMinute, timeWindow: 60_000 } },
-    onSend: async (_request, reply, payload) => {
+    // A reply is a few hundred bytes, passed on as the service sent it; a GET has no body.
+    compress: false,
+    decompress: false,
+    config: {
+      rateLimit: {
+        max: options.lookupsPerMinute,
+        timeWindow: 60_000,
+        keyGenerator: options.clientKey,
+      },
+    },
+    onSend: (_request, reply, payload, done) => {
       // Fastify labels a bare body as octet-stream; the service's lack of a type is passed on.
       if (replyHasNoContentType.has(reply)) reply.removeHeader('content-type');
-      return payload;
+      done(null, payload);
     },
     handler: async (request, reply) => {
+      const raw = rawQueryValue(request.url);
+      // Nothing to look up: the service is not asked, and the key's quota is not spent.
+      if (raw === undefined || raw === '') {
+        return reply.code(400).send({ error: MISSING_QUERY });
+      }
       try {
-        const answer = await upstream.lookUp(rawQueryValue(request.url));
+        const answer = await upstream.lookUp(encodeQueryValue(raw));
         if (answer.status < 100 || answer.status > 599) throw new UpstreamUnreachableError();
         reply.code(answer.status);
         if (answer.contentType === undefined) replyHasNoContentType.add(reply);

@@ -43,6 +43,22 @@ export class UpstreamUnreachableError extends Error {
   }
 }
 
+export const KEY_REPLACEMENT = '[redacted]';
+
+function keyForms(apiKey: string): Buffer[] {
+  if (apiKey === '') return [];
+  const forms = new Set([apiKey, encodeURIComponent(apiKey), apiKey.replaceAll('=', '%3d')]);
+  return [...forms].map((form) => Buffer.from(form));
+}
+
+/** A service may quote the key it was sent ("Invalid API Key: ..."): it never goes on to a browser. */
+function withoutKey(body: Buffer, forms: readonly Buffer[]): Buffer {
+  if (!forms.some((form) => body.includes(form))) return body;
+  let text = body.toString('latin1');
+  for (const form of forms) text = text.replaceAll(form.toString('latin1'), KEY_REPLACEMENT);
+  return Buffer.from(text, 'latin1');
+}
+
 export class NutritionUpstream {
   readonly #protocol: string;
   readonly #hostname: string;
@@ -52,6 +68,8 @@ export class NutritionUpstream {
   readonly #limits: UpstreamLimits;
   readonly #transport: typeof http | typeof https;
   readonly #agent: http.Agent;
+  /** The key as the service might quote it back: plain and percent-encoded. */
+  readonly #keyForms: readonly Buffer[];
 
   constructor(origin: URL, apiKey: string, limits: UpstreamLimits) {
     this.#protocol = origin.protocol;
@@ -60,15 +78,16 @@ export class NutritionUpstream {
     this.#port = origin.port || undefined;
     // Without a key the service answers with its own refusal, which the app shows.
     this.#headers = apiKey === '' ? {} : { 'x-api-key': apiKey };
+    this.#keyForms = keyForms(apiKey);
     this.#limits = limits;
     this.#transport = origin.protocol === 'https:' ? https : http;
     // Kept-alive connections spare each look-up a TCP and TLS handshake.
     this.#agent = new this.#transport.Agent({ keepAlive: true, maxSockets: 256 });
   }
 
-  /** Forwards one look-up; `rawQuery` is the browser's still-encoded `query` value. */
-  lookUp(rawQuery: string | undefined): Promise<UpstreamReply> {
-    const path = rawQuery === undefined ? NUTRITION_PATH : `${NUTRITION_PATH}?query=${rawQuery}`;
+  /** Forwards one look-up; `query` is the percent-encoded `query` value. */
+  lookUp(query: string): Promise<UpstreamReply> {
+    const path = `${NUTRITION_PATH}?query=${query}`;
     const { maxBodyBytes, timeoutMs } = this.#limits;
 
     return new Promise<UpstreamReply>((resolve, reject) => {
@@ -122,7 +141,7 @@ export class NutritionUpstream {
           finish(undefined, {
             status: response.statusCode ?? 502,
             contentType: response.headers['content-type'],
-            body: Buffer.concat(chunks, size),
+            body: withoutKey(Buffer.concat(chunks, size), this.#keyForms),
           });
         });
       });

@@ -9,6 +9,12 @@ import { promisify } from 'node:util';
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const buildProcess = fileURLToPath(new URL('./build-process.ts', import.meta.url));
 
+/**
+ * For a test's setup that builds the app: a build takes 10 to 20 s on an idle machine and past
+ * a minute on one as busy as CI's.
+ */
+export const BUILD_TIMEOUT_MS = 240_000;
+
 export interface BuiltApp {
   /** The folder holding index.html, the service worker and the hashed files. */
   readonly dir: string;

@@ -19,6 +19,8 @@ export interface TestServer {
 export interface TestServerOptions extends Partial<Omit<AppOptions, 'logSink'>> {
   /** Settings as environment variables; PORT, HOST and DATA_DIR are filled in. */
   readonly env?: Environment;
+  /** A crash log folder to use and keep; a fresh one, removed at close, by default. */
+  readonly dataDir?: string;
 }
 
 /** A folder with nothing but an index.html, for tests that are not about the built app. */
@@ -29,7 +31,8 @@ export async function makeBareDist(): Promise<string> {
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'quorel-data-'));
+  const ownDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'quorel-data-')));
   const bareDist = options.distDir ? undefined : await makeBareDist();
   const config = readServerConfig({
     PORT: '0',
@@ -55,7 +58,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     logLines,
     async close() {
       await app.close();
-      await rm(dataDir, { recursive: true, force: true });
+      if (ownDataDir) await rm(dataDir, { recursive: true, force: true });
       if (bareDist) await rm(bareDist, { recursive: true, force: true });
     },
   };

@@ -69,6 +69,8 @@ export abstract class BoxBase<V> {
   protected autoIncrement = -1;
   private nextStamp = 0;
   private compaction: Promise<void> | null = null;
+  /** The compaction writes last set off and its reported end: writes that join it share one report. */
+  private backgroundCompaction: { run: Promise<void>; reported: Promise<void> } | null = null;
   /** Writes set off no compaction before this time, after one they set off has failed. */
   private compactionPausedUntil = Number.NEGATIVE_INFINITY;
 
@@ -268,10 +270,14 @@ export abstract class BoxBase<V> {
    * and writes set off no compaction for a while.
    */
   private compactAfterWrite(): Promise<void> {
-    return this.startCompaction().catch((error: unknown) => {
+    const run = this.startCompaction();
+    if (this.backgroundCompaction?.run === run) return this.backgroundCompaction.reported;
+    const reported = run.catch((error: unknown) => {
       this.compactionPausedUntil = this.env.now() + COMPACTION_RETRY_PAUSE_MS;
       this.env.reportError(error);
     });
+    this.backgroundCompaction = { run, reported };
+    return reported;
   }
 
   private commit(append: Append, offset: number): void {

@@ -214,6 +214,17 @@ describe('failed and interrupted compaction', () => {
     },
   );
 
+  it('reports a failed compaction once, whatever number of writes joined it', async () => {
+    const fs = new MemoryFileSystem();
+    const errors: unknown[] = [];
+    const { box } = await boxDueForCompaction(fs, true, { errors, clock: { ms: 0 } });
+    fs.failOn('rename');
+    // Each of these writes finds the compaction due; all but the first join the one under way.
+    await Promise.all(Array.from({ length: 51 }, (_, i) => box.put(i % 6, `joined ${i}`)));
+    expect(errors.map((error) => (error as Error).message)).toEqual(['Injected rename failure']);
+    expect(await box.get(2)).toBe('joined 50');
+  });
+
   it('fails an explicit compaction with its error, and leaves the pause to writes', async () => {
     const fs = new MemoryFileSystem();
     const errors: unknown[] = [];

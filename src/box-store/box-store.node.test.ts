@@ -20,6 +20,35 @@ const bed = contractBed('node:fs', async () => {
 
 describeBoxStoreContract(bed);
 
+describe('a compaction that fails after a write, with no handler given', () => {
+  class FailingRenames extends NodeFileSystem {
+    override async rename(): Promise<void> {
+      throw new Error('disk gone');
+    }
+  }
+
+  it('is told on standard error and leaves the process running', async () => {
+    const directory = await mkdtemp(join(tmpdir(), 'box-background-'));
+    const told: string[] = [];
+    const write = process.stderr.write.bind(process.stderr);
+    process.stderr.write = ((chunk: string) => told.push(String(chunk)) > 0) as typeof write;
+    try {
+      const store = new BoxStore(new FailingRenames());
+      store.init(directory);
+      const box = await store.openBox('six');
+      await box.putAll([0, 1, 2, 3, 4, 5].map((k) => [k, 0] as [number, number]));
+      // The 61st overwrite sets off the compaction; an unhandled rejection would fail this test.
+      for (let i = 1; i <= 61; i++) await box.put(i % 6, i);
+      expect(told.filter((line) => line.includes('disk gone'))).toHaveLength(1);
+      expect(box.get(1)).toBe(61);
+      await store.close();
+    } finally {
+      process.stderr.write = write;
+      await rm(directory, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('directory syncs', () => {
   class CountingFileSystem extends NodeFileSystem {
     readonly synced: string[] = [];

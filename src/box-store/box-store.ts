@@ -14,8 +14,9 @@ export interface BoxStoreOptions {
   log?: (notice: string) => void;
   /**
    * Receives the failure of work that no caller waits for: a compaction set off by a write (the
-   * write itself has succeeded). By default it becomes an unhandled rejection, which the app's
-   * global handlers report.
+   * write itself has succeeded). By default it goes to the file system's own report where it has
+   * one (Node: standard error), else it becomes an unhandled rejection, which the app's global
+   * handlers report.
    */
   onBackgroundError?: (error: unknown) => void;
   /** Milliseconds on a clock that never goes back; `performance.now` by default. */
@@ -65,7 +66,9 @@ export class BoxStore implements BoxStoreApi {
   ) {
     this.log = options.log ?? (() => {});
     this.now = options.now ?? (() => performance.now());
-    this.reportError = options.onBackgroundError ?? unhandled;
+    this.reportError =
+      options.onBackgroundError ??
+      (fs.reportBackgroundError ? (error) => fs.reportBackgroundError?.(error) : unhandled);
   }
 
   init(directory: string): void {

@@ -59,6 +59,12 @@ export interface OpenOptions {
 
 export interface FileSystemPort {
   readonly separator: '/' | '\\';
+  /**
+   * Optional: where the failure of work that no caller waits for goes when the store is given no
+   * `onBackgroundError`. Without it the failure becomes an unhandled rejection, which a page's
+   * global handlers report, but which ends a Node process.
+   */
+  reportBackgroundError?(error: unknown): void;
   /** Creates the directory and any missing parents; nothing happens when it exists. */
   createDirectory(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;

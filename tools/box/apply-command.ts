@@ -41,7 +41,11 @@ async function applyOne(box: AnyBox, line: string, output: Output): Promise<void
       await box.deleteAll(listFrom(op.keys, 'keys').map(keyFrom));
       return;
     case 'add':
-      output.out(JSON.stringify(await box.addAll(listFrom(op.values, 'values').map(fromJson))));
+      output.out(
+        JSON.stringify(
+          await box.addAll(listFrom(op.values, 'values').map((value) => fromJson(value))),
+        ),
+      );
       return;
     default:
       throw new TypeError(`Unknown operation ${JSON.stringify(op.op)}.`);

@@ -5,6 +5,7 @@ import {
   BoxDateTime,
   BoxReferenceList,
   IntegerList,
+  MAX_VALUE_DEPTH,
   TextList,
 } from '../../src/box-store';
 import { MealEntity } from '../../src/domain/entities/meal-entity';
@@ -60,10 +61,15 @@ function mealFrom(json: Json): MealEntity {
  * A value to store, from JSON: {"meal": {...}} is a MealEntity, any other object a map with
  * text keys, an array a list; numbers are integers when whole, else doubles.
  */
-export function fromJson(json: Json): unknown {
+export function fromJson(json: Json, depth = 0): unknown {
   if (json === null || typeof json !== 'object') return json;
-  if (Array.isArray(json)) return json.map(fromJson);
+  // A box holds values nested up to its limit; deeper input is refused here, before it could
+  // exhaust the stack.
+  if (depth >= MAX_VALUE_DEPTH) {
+    throw new TypeError(`A value may be nested at most ${MAX_VALUE_DEPTH} levels deep.`);
+  }
+  if (Array.isArray(json)) return json.map((item) => fromJson(item, depth + 1));
   const keys = Object.keys(json);
   if (keys.length === 1 && keys[0] === 'meal') return mealFrom(json.meal!);
-  return new Map(keys.map((key) => [key, fromJson(json[key]!)]));
+  return new Map(keys.map((key) => [key, fromJson(json[key]!, depth + 1)]));
 }

@@ -100,6 +100,14 @@ class NodeFileLock implements FileLock {
 export class NodeFileSystem implements FileSystemPort {
   readonly separator = sep as '/' | '\\';
 
+  /** A compaction that failed after its write succeeded is told, and the process goes on. */
+  reportBackgroundError(error: unknown): void {
+    const text = error instanceof Error ? error.message : String(error);
+    process.stderr.write(
+      `Box store: a compaction after a write failed (the write is kept): ${text}\n`,
+    );
+  }
+
   async createDirectory(path: string): Promise<void> {
     await mkdir(path, { recursive: true });
   }
