@@ -10,6 +10,12 @@ import { launchProfile, makeProfileDir, removeProfileDir } from '../e2e/support/
 import { median } from './median';
 import { bypassServiceWorker } from './startup/bypass-service-worker';
 import { printLighthouse, runLighthouse } from './startup/lighthouse';
+import {
+  STEPS_TRACE_CATEGORIES,
+  type StepsWork,
+  startUpStepsWork,
+  traceOf,
+} from './startup/start-up-steps';
 import { measureWarmStarts, printWarmStarts } from './startup/warm-start';
 import { type Build, buildAll } from './startup-page/builds';
 import { type InitialLoad, initialLoad, type SizedFile } from './startup-page/bundle-size';
@@ -36,6 +42,8 @@ const TARGET_WARM_RATIO = 0.5;
 /** In KB of 1024 bytes; the sizes print in kB of 1000 as Vite's report does. */
 const TARGET_JS_KB = 170;
 const TARGET_TAP_MS = 16;
+const TARGET_STEPS_MS = 60;
+const TRACED_STARTS = positiveInt(process.env.STARTUP_TRACED, 7);
 
 /** Goals none of the defaults share, so their tiles can only come from the stored boxes. */
 const GOALS = { protein: 137, carb: 283, fat: 71 };
@@ -48,6 +56,10 @@ const CHART_TITLES = ['Total Calories', 'Total Protein', 'Total Fat', 'Total Car
 // The fewest that give tasks, input events and frame commits: each category added costs the
 // traced page time of its own.
 const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+/** STARTUP_ONLY=steps,taps,... runs only those parts: starts, steps, sizes, taps, warm, lighthouse. */
+const ONLY = process.env.STARTUP_ONLY?.split(',');
+const wanted = (part: string) => !ONLY || ONLY.includes(part);
 
 const workDir = fileURLToPath(new URL('./.work/startup/', import.meta.url));
 
@@ -80,38 +92,44 @@ export async function runBench(): Promise<void> {
 
     const app = { origin: appServer.origin, markers: HOME_MARKERS };
     const bare = { origin: bareServer.origin, markers: BARE_MARKERS };
-    for (let i = 0; i < WARM_UP_STARTS; i++) {
-      await coldStart(context, bare);
-      await coldStart(context, app);
+    if (wanted('starts')) {
+      for (let i = 0; i < WARM_UP_STARTS; i++) {
+        await coldStart(context, bare);
+        await coldStart(context, app);
+      }
+      // Alternating, so that a change in the machine's load falls on both alike.
+      const bareTimes: StartTimes[] = [];
+      const appTimes: StartTimes[] = [];
+      for (let i = 0; i < STARTS; i++) {
+        bareTimes.push(await coldStart(context, bare));
+        appTimes.push(await coldStart(context, app));
+      }
+      printStarts(bareTimes, appTimes);
     }
-    // Alternating, so that a change in the machine's load falls on both alike.
-    const bareTimes: StartTimes[] = [];
-    const appTimes: StartTimes[] = [];
-    for (let i = 0; i < STARTS; i++) {
-      bareTimes.push(await coldStart(context, bare));
-      appTimes.push(await coldStart(context, app));
+    if (wanted('steps')) printSteps(await stepsSeries(context, app));
+    if (wanted('sizes')) printSizes(appLoad, bareLoad, builds.app);
+    if (wanted('taps')) {
+      const bareTaps = await tapSeries(context, bareTarget(bareServer.origin));
+      const taps = await tapSeries(context, chartTarget(appServer.origin));
+      printTaps(bareTaps, taps);
     }
-    const bareTaps = await tapSeries(context, bareTarget(bareServer.origin));
-    const taps = await tapSeries(context, chartTarget(appServer.origin));
-
-    printStarts(bareTimes, appTimes);
-    printSizes(appLoad, bareLoad, builds.app);
-    printTaps(bareTaps, taps);
 
     const phone = context;
-    const warm = await measureWarmStarts({
-      appDir: builds.app.outDir,
-      seedDir: builds.seed.outDir,
-      goals: GOALS,
-      markers: HOME_MARKERS,
-      warmUps: WARM_UP_STARTS,
-      starts: STARTS,
-      cpuSlowdown: CPU_SLOWDOWN,
-      stepTimeoutMs: STEP_TIMEOUT_MS,
-      coldStart: () => coldStart(phone, app),
-    });
-    printWarmStarts(warm, { cpuSlowdown: CPU_SLOWDOWN, targetRatio: TARGET_WARM_RATIO });
-    printLighthouse(await runLighthouse(builds.app.outDir));
+    if (wanted('warm')) {
+      const warm = await measureWarmStarts({
+        appDir: builds.app.outDir,
+        seedDir: builds.seed.outDir,
+        goals: GOALS,
+        markers: HOME_MARKERS,
+        warmUps: WARM_UP_STARTS,
+        starts: STARTS,
+        cpuSlowdown: CPU_SLOWDOWN,
+        stepTimeoutMs: STEP_TIMEOUT_MS,
+        coldStart: () => coldStart(phone, app),
+      });
+      printWarmStarts(warm, { cpuSlowdown: CPU_SLOWDOWN, targetRatio: TARGET_WARM_RATIO });
+    }
+    if (wanted('lighthouse')) printLighthouse(await runLighthouse(builds.app.outDir));
   } finally {
     clearTimeout(watchdog);
     await context?.close().catch(() => {});
@@ -166,6 +184,67 @@ async function coldStart(context: BrowserContext, target: Target): Promise<Start
   }
 }
 
+/**
+ * Cold starts traced, each read for the main-thread work of start-up steps 2 to 9. Tracing
+ * costs the page time of its own, so these starts are not the timed ones above.
+ */
+async function stepsSeries(context: BrowserContext, target: Target): Promise<StepsWork[]> {
+  const results: StepsWork[] = [];
+  for (let i = 0; i < WARM_UP_STARTS + TRACED_STARTS; i++) {
+    const page = await context.newPage();
+    try {
+      const cdp = await slowDown(context, page);
+      await bypassServiceWorker(cdp);
+      await page.addInitScript({ content: startProbeSource(target.markers) });
+      const events = await traced(cdp, STEPS_TRACE_CATEGORIES, async () => {
+        const started = startTimesOf(page);
+        await page.goto(`${target.origin}/`, { waitUntil: 'commit' });
+        await started;
+      });
+      const work = startUpStepsWork(events);
+      if (process.env.STARTUP_DEBUG) {
+        console.log(`  traced start ${i}: ${work.busyMs.toFixed(1)} ms busy`);
+        for (const task of work.tasks.slice(0, 12)) {
+          console.log(`    ${task.ms.toFixed(1).padStart(6)} ms  ${task.what}`);
+        }
+        for (const segment of work.segments) {
+          console.log(`    ${segment.ms.toFixed(1).padStart(6)} ms  ${segment.what}`);
+        }
+      }
+      if (i >= WARM_UP_STARTS) results.push(work);
+    } finally {
+      await page.close();
+      await delay(300);
+    }
+  }
+  return results;
+}
+
+function printSteps(works: StepsWork[]): void {
+  const busy = stats(works.map((w) => w.busyMs));
+  const wall = stats(works.map((w) => w.wallMs));
+  console.log(
+    `\nStart-up steps 2 to 9 (marks "quorel:start-up" to "quorel:first-render"), main thread`,
+  );
+  console.log(
+    `  (${works.length} traced cold starts of home, ${CPU_SLOWDOWN}x slower; medians, min..max)`,
+  );
+  console.log(
+    `  main-thread work:   ${ms(busy.median)}   ${busy.min.toFixed(1)}..${busy.max.toFixed(1)}  (target <= ${TARGET_STEPS_MS} ms) ${verdict(busy.median <= TARGET_STEPS_MS)}`,
+  );
+  console.log(
+    `  wall time:          ${ms(wall.median)}   ${wall.min.toFixed(1)}..${wall.max.toFixed(1)}`,
+  );
+  const middle = works.find((w) => w.busyMs === busy.median) ?? works[0];
+  if (!middle) return;
+  console.log(
+    "  the median start's largest tasks in the span (ms, by their largest inner events):",
+  );
+  for (const task of middle.tasks.slice(0, 8)) {
+    console.log(`    ${ms(task.ms)}  ${task.what.slice(0, 110)}`);
+  }
+}
+
 /** The probe's report of the page's first showing of its markers. */
 async function startTimesOf(page: Page): Promise<StartTimes> {
   const message = await page.waitForEvent('console', {
@@ -216,7 +295,7 @@ async function tapSeries(context: BrowserContext, target: TapTarget): Promise<Ta
       const box = await page.getByText(shown, { exact: true }).boundingBox();
       if (!box) throw new Error(`"${shown}" is not on the screen of ${target.origin}.`);
       // No Playwright query runs while tracing: its scripts would run on the page's main thread.
-      const events = await traced(cdp, async () => {
+      const events = await traced(cdp, TRACE_CATEGORIES, async () => {
         await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
         await delay(AFTER_TAP_MS);
       });
@@ -235,25 +314,12 @@ async function tapSeries(context: BrowserContext, target: TapTarget): Promise<Ta
   }
 }
 
-async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = (batch: { value: object[] }) => events.push(...(batch.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  const complete = new Promise<void>((resolve) =>
-    cdp.once('Tracing.tracingComplete', () => resolve()),
-  );
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: TRACE_CATEGORIES, excludedCategories: ['*'] },
-  });
-  try {
-    await work();
-  } finally {
-    await cdp.send('Tracing.end');
-    await withTimeout(complete, 'the trace to arrive');
-    cdp.off('Tracing.dataCollected', collect);
-  }
-  return events;
+function traced(
+  cdp: CDPSession,
+  categories: readonly string[],
+  work: () => Promise<void>,
+): Promise<TraceEvent[]> {
+  return traceOf(cdp, categories, work, (complete) => withTimeout(complete, 'the trace to arrive'));
 }
 
 function printStarts(bare: StartTimes[], app: StartTimes[]): void {

@@ -1,0 +1,143 @@
+// The main-thread work of start-up steps 2 to 9: from the page's mark "quorel:start-up" (the
+// sequence begins) to its mark "quorel:first-render" (the stores are in, the first render
+// starts), read from a trace of a cold start. Idle time while the worker reads the files is not
+// work and is not counted.
+import type { CDPSession } from 'playwright';
+import type { TraceEvent } from '../startup-page/tap-work';
+
+export const START_MARK = 'quorel:start-up';
+export const FIRST_RENDER_MARK = 'quorel:first-render';
+
+/** Tasks, their script calls and garbage collections, and the page's own marks. */
+export const STEPS_TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8',
+];
+
+export interface StepsWork {
+  /** Busy time of the page's main thread between the two marks. */
+  readonly busyMs: number;
+  /** From the first mark to the second, idle time included. */
+  readonly wallMs: number;
+  /** The tasks in the span, largest first: what each was, by its largest inner event. */
+  readonly tasks: readonly StepsTask[];
+  /** Busy time between each mark the page made in the span and the next. */
+  readonly segments: readonly StepsTask[];
+}
+
+export interface StepsTask {
+  readonly ms: number;
+  readonly what: string;
+}
+
+interface Detailed extends TraceEvent {
+  readonly cat?: string;
+  readonly args?: TraceEvent['args'] & {
+    readonly data?: { readonly functionName?: string; readonly url?: string; type?: string };
+  };
+}
+
+/** What a task did, named by its largest script call, GC or other inner event. */
+function describe(task: Detailed, inner: readonly Detailed[]): string {
+  const within = inner
+    .filter((e) => e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0) && e !== task)
+    .filter((e) => e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask');
+  const parts = new Map<string, number>();
+  for (const e of within) {
+    if ((e.dur ?? 0) < 300) continue;
+    const data = e.args?.data;
+    const fn = data?.functionName ? ` ${data.functionName}` : '';
+    const url = data?.url ? ` ${data.url.replace(/^.*\//, '')}` : '';
+    const key = `${e.name}${fn}${url}`;
+    parts.set(key, Math.max(parts.get(key) ?? 0, e.dur ?? 0));
+  }
+  const top = [...parts.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3)
+    .map(([name, dur]) => `${name} ${(dur / 1000).toFixed(1)}`);
+  return top.join(' | ') || task.name;
+}
+
+export function startUpStepsWork(events: readonly TraceEvent[]): StepsWork {
+  const all = events as readonly Detailed[];
+  const mark = (name: string) => all.find((e) => e.name === name && e.ph !== 'e');
+  const start = mark(START_MARK);
+  const render = mark(FIRST_RENDER_MARK);
+  if (!start || !render) throw new Error('The trace holds no start-up marks.');
+  const onMain = (e: TraceEvent) => e.pid === start.pid && e.tid === start.tid;
+  const main = all.filter(onMain);
+  const tasks: Detailed[] = [];
+  for (const e of main
+    .filter((x) => x.name === 'RunTask' && x.ph === 'X')
+    .sort((a, b) => a.ts - b.ts)) {
+    const last = tasks.at(-1);
+    if (last && e.ts < last.ts + (last.dur ?? 0)) continue;
+    tasks.push(e);
+  }
+  let busy = 0;
+  const listed: StepsTask[] = [];
+  for (const task of tasks) {
+    const from = Math.max(task.ts, start.ts);
+    const to = Math.min(task.ts + (task.dur ?? 0), render.ts);
+    if (to <= from) continue;
+    busy += to - from;
+    listed.push({ ms: (to - from) / 1000, what: describe(task, main) });
+  }
+  listed.sort((a, b) => b.ms - a.ms);
+  const busyIn = (from: number, to: number) => {
+    let sum = 0;
+    for (const task of tasks) {
+      const a = Math.max(task.ts, from);
+      const b = Math.min(task.ts + (task.dur ?? 0), to);
+      if (b > a) sum += b - a;
+    }
+    return sum / 1000;
+  };
+  const marks = all
+    .filter((e) => onMain(e) && e.cat?.includes('blink.user_timing') && e.ph !== 'e')
+    .filter((e) => e.ts >= start.ts && e.ts <= render.ts)
+    .sort((a, b) => a.ts - b.ts);
+  const segments: StepsTask[] = [];
+  for (let i = 0; i + 1 < marks.length; i++) {
+    const from = marks[i] as Detailed;
+    const to = marks[i + 1] as Detailed;
+    segments.push({ ms: busyIn(from.ts, to.ts), what: `${from.name} .. ${to.name}` });
+  }
+  return {
+    busyMs: busy / 1000,
+    wallMs: (render.ts - start.ts) / 1000,
+    tasks: listed,
+    segments,
+  };
+}
+
+/** Runs `work` with the session's page traced, and hands back the events. */
+export async function traceOf(
+  cdp: CDPSession,
+  categories: readonly string[],
+  work: () => Promise<void>,
+  /** Bounds the wait for the trace to arrive. */
+  bounded: (complete: Promise<void>) => Promise<void> = (complete) => complete,
+): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (batch: { value: object[] }) => events.push(...(batch.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((resolve) =>
+    cdp.once('Tracing.tracingComplete', () => resolve()),
+  );
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: [...categories], excludedCategories: ['*'] },
+  });
+  try {
+    await work();
+  } finally {
+    await cdp.send('Tracing.end');
+    await bounded(complete);
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  return events;
+}
