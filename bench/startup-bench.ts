@@ -11,8 +11,10 @@ import { median } from './median';
 import { bypassServiceWorker } from './startup/bypass-service-worker';
 import { printLighthouse, runLighthouse } from './startup/lighthouse';
 import {
+  PROFILE_CATEGORY,
   STEPS_TRACE_CATEGORIES,
   type StepsWork,
+  selfTimeBetweenMarks,
   startUpStepsWork,
   traceOf,
 } from './startup/start-up-steps';
@@ -196,7 +198,10 @@ async function stepsSeries(context: BrowserContext, target: Target): Promise<Ste
       const cdp = await slowDown(context, page);
       await bypassServiceWorker(cdp);
       await page.addInitScript({ content: startProbeSource(target.markers) });
-      const events = await traced(cdp, STEPS_TRACE_CATEGORIES, async () => {
+      const categories = process.env.STARTUP_PROFILE
+        ? [...STEPS_TRACE_CATEGORIES, PROFILE_CATEGORY]
+        : STEPS_TRACE_CATEGORIES;
+      const events = await traced(cdp, categories, async () => {
         const started = startTimesOf(page);
         await page.goto(`${target.origin}/`, { waitUntil: 'commit' });
         await started;
@@ -206,6 +211,11 @@ async function stepsSeries(context: BrowserContext, target: Target): Promise<Ste
         console.log(`  traced start ${i}: ${work.busyMs.toFixed(1)} ms busy`);
         for (const task of work.tasks.slice(0, 12)) {
           console.log(`    ${task.ms.toFixed(1).padStart(6)} ms  ${task.what}`);
+        }
+        if (process.env.STARTUP_PROFILE) {
+          for (const fn of selfTimeBetweenMarks(events).slice(0, 40)) {
+            console.log(`    self ${fn.ms.toFixed(1).padStart(6)} ms  ${fn.what}`);
+          }
         }
         for (const segment of work.segments) {
           console.log(`    ${segment.ms.toFixed(1).padStart(6)} ms  ${segment.what}`);

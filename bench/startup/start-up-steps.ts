@@ -141,3 +141,50 @@ export async function traceOf(
   }
   return events;
 }
+
+/** The sampling profiler's chunks, in the trace beside the tasks. */
+export const PROFILE_CATEGORY = 'disabled-by-default-v8.cpu_profiler';
+
+interface ProfileNode {
+  readonly id: number;
+  readonly callFrame: {
+    readonly functionName: string;
+    readonly url: string;
+    readonly lineNumber: number;
+  };
+  readonly parent?: number;
+}
+
+/** Self time per function between the two marks, from the trace's profile chunks, largest first. */
+export function selfTimeBetweenMarks(events: readonly TraceEvent[]): StepsTask[] {
+  const all = events as readonly (TraceEvent & { id?: string; args?: { data?: unknown } })[];
+  const start = all.find((e) => e.name === START_MARK && e.ph !== 'e');
+  const render = all.find((e) => e.name === FIRST_RENDER_MARK && e.ph !== 'e');
+  if (!start || !render) return [];
+  const profileStart = all.find((e) => e.name === 'Profile' && e.pid === start.pid);
+  if (!profileStart) return [];
+  const profileId = profileStart.id;
+  let ts = (profileStart.args?.data as { startTime?: number } | undefined)?.startTime ?? 0;
+  const nodes = new Map<number, ProfileNode>();
+  const self = new Map<string, number>();
+  for (const chunk of all.filter((e) => e.name === 'ProfileChunk' && e.id === profileId)) {
+    const data = chunk.args?.data as
+      | { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] }
+      | undefined;
+    for (const node of data?.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
+    const samples = data?.cpuProfile?.samples ?? [];
+    const deltas = data?.timeDeltas ?? [];
+    for (let i = 0; i < samples.length; i++) {
+      const delta = deltas[i] ?? 0;
+      ts += delta;
+      if (ts < start.ts || ts > render.ts) continue;
+      const node = nodes.get(samples[i] as number);
+      if (!node) continue;
+      const { functionName, url, lineNumber } = node.callFrame;
+      if (functionName === '(idle)' || functionName === '(program)') continue;
+      const key = `${functionName || '(anonymous)'} ${(url ?? '').replace(/^.*\//, '')}:${lineNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (deltas[i + 1] ?? delta) / 1000);
+    }
+  }
+  return [...self.entries()].map(([what, ms]) => ({ what, ms })).sort((a, b) => b.ms - a.ms);
+}
