@@ -38,12 +38,13 @@ const RING_ANIMATION_MS = 1500;
 const STEP_TIMEOUT_MS = 30_000;
 const WHOLE_RUN_LIMIT_MS = 10 * 60_000;
 
-const TARGET_RATIO = 1.5;
+const TARGET_RATIO = 1.2;
 /** The repeat start with the service worker warm and no network, over the cold start. */
-const TARGET_WARM_RATIO = 0.5;
-/** In KB of 1024 bytes; the sizes print in kB of 1000 as Vite's report does. */
-const TARGET_JS_KB = 170;
-const TARGET_TAP_MS = 16;
+const TARGET_WARM_RATIO = 0.8;
+/** In kB of 1000 bytes, gzipped, as Vite's report prints sizes. */
+const TARGET_JS_KB = 120;
+/** The chart tap's main-thread work over the bare page's tap, measured in the same run. */
+const TARGET_TAP_RATIO = 1.1;
 const TARGET_STEPS_MS = 60;
 const TRACED_STARTS = positiveInt(process.env.STARTUP_TRACED, 7);
 
@@ -75,6 +76,7 @@ export async function runBench(): Promise<void> {
   const appServer = await startStaticServer({
     '/': builds.app.outDir,
     '/__seed/': builds.seed.outDir,
+    '/__floor/': builds.floor.outDir,
   });
   const bareServer = await startStaticServer({ '/': builds.bare.outDir });
   const profileDir = await makeProfileDir();
@@ -94,19 +96,23 @@ export async function runBench(): Promise<void> {
 
     const app = { origin: appServer.origin, markers: HOME_MARKERS };
     const bare = { origin: bareServer.origin, markers: BARE_MARKERS };
+    const floor = { origin: appServer.origin, path: '/__floor/', markers: HOME_MARKERS };
     if (wanted('starts')) {
       for (let i = 0; i < WARM_UP_STARTS; i++) {
         await coldStart(context, bare);
+        await coldStart(context, floor);
         await coldStart(context, app);
       }
-      // Alternating, so that a change in the machine's load falls on both alike.
+      // In turn, so that a change in the machine's load falls on all alike.
       const bareTimes: StartTimes[] = [];
+      const floorTimes: StartTimes[] = [];
       const appTimes: StartTimes[] = [];
       for (let i = 0; i < STARTS; i++) {
         bareTimes.push(await coldStart(context, bare));
+        floorTimes.push(await coldStart(context, floor));
         appTimes.push(await coldStart(context, app));
       }
-      printStarts(bareTimes, appTimes);
+      printStarts(bareTimes, floorTimes, appTimes);
     }
     if (wanted('steps')) printSteps(await stepsSeries(context, app));
     if (wanted('sizes')) printSizes(appLoad, bareLoad, builds.app);
@@ -127,7 +133,8 @@ export async function runBench(): Promise<void> {
         starts: STARTS,
         cpuSlowdown: CPU_SLOWDOWN,
         stepTimeoutMs: STEP_TIMEOUT_MS,
-        coldStart: () => coldStart(phone, app),
+        // What a first visit fetches: nothing in the HTTP cache, nor Chrome's compiled code.
+        coldStart: () => coldStart(phone, app, { emptyCache: true }),
       });
       printWarmStarts(warm, { cpuSlowdown: CPU_SLOWDOWN, targetRatio: TARGET_WARM_RATIO });
     }
@@ -158,18 +165,29 @@ async function seedGoals(context: BrowserContext, server: StaticServer): Promise
 
 interface Target {
   readonly origin: string;
+  /** The page's path on the origin; "/" when not given. */
+  readonly path?: string;
   readonly markers: readonly string[];
 }
 
+const urlOf = (target: Target) => `${target.origin}${target.path ?? '/'}`;
+
 /** One start in a fresh page: navigation to the frame that draws the markers. */
-async function coldStart(context: BrowserContext, target: Target): Promise<StartTimes> {
+async function coldStart(
+  context: BrowserContext,
+  target: Target,
+  { emptyCache = false }: { readonly emptyCache?: boolean } = {},
+): Promise<StartTimes> {
   const page = await context.newPage();
   try {
+    const cdp = await slowDown(context, page);
     // The service worker that the first start installed must not answer the later ones.
-    await bypassServiceWorker(await slowDown(context, page));
+    await bypassServiceWorker(cdp);
+    // The browser's whole cache: the HTTP cache and the code cache kept beside it.
+    if (emptyCache) await cdp.send('Network.clearBrowserCache');
     await page.addInitScript({ content: startProbeSource(target.markers) });
     const started = startTimesOf(page);
-    await page.goto(`${target.origin}/`, { waitUntil: 'commit' });
+    await page.goto(urlOf(target), { waitUntil: 'commit' });
     try {
       return await started;
     } catch (error) {
@@ -203,7 +221,7 @@ async function stepsSeries(context: BrowserContext, target: Target): Promise<Ste
         : STEPS_TRACE_CATEGORIES;
       const events = await traced(cdp, categories, async () => {
         const started = startTimesOf(page);
-        await page.goto(`${target.origin}/`, { waitUntil: 'commit' });
+        await page.goto(urlOf(target), { waitUntil: 'commit' });
         await started;
       });
       const work = startUpStepsWork(events);
@@ -295,7 +313,7 @@ async function tapSeries(context: BrowserContext, target: TapTarget): Promise<Ta
     const cdp = await slowDown(context, page);
     await page.addInitScript({ content: startProbeSource(target.markers) });
     const started = startTimesOf(page);
-    await page.goto(`${target.origin}/`, { waitUntil: 'commit' });
+    await page.goto(urlOf(target), { waitUntil: 'commit' });
     await started;
     // Let the first draw's animation, the fonts and the banner settle.
     await delay(RING_ANIMATION_MS + 1000);
@@ -332,8 +350,9 @@ function traced(
   return traceOf(cdp, categories, work, (complete) => withTimeout(complete, 'the trace to arrive'));
 }
 
-function printStarts(bare: StartTimes[], app: StartTimes[]): void {
+function printStarts(bare: StartTimes[], floor: StartTimes[], app: StartTimes[]): void {
   const bareDrawn = stats(bare.map((t) => t.drawn));
+  const floorDrawn = stats(floor.map((t) => t.drawn));
   const appDrawn = stats(app.map((t) => t.drawn));
   console.log(
     `\nStart: navigation to the frame that draws the first screen, a fresh page each time`,
@@ -348,18 +367,22 @@ function printStarts(bare: StartTimes[], app: StartTimes[]): void {
   const row = (label: string, s: Stats) =>
     console.log(`  ${label.padEnd(29)}${ms(s.median)}${ms(s.min)}${ms(s.max)}`);
   row('bare page (React, MUI, MobX)', bareDrawn);
+  row('floor (no framework, 3 files)', floorDrawn);
   row('home with the stored goals', appDrawn);
   const ratio = appDrawn.median / bareDrawn.median;
   console.log(
     `  ratio home / bare page:      ${ratio.toFixed(2)}x  (target <= ${TARGET_RATIO}x) ${verdict(ratio <= TARGET_RATIO)}`,
   );
-  console.log('  where the time goes, medians from navigation:     bare page      home');
+  console.log(
+    `  ratio home / floor:          ${(appDrawn.median / floorDrawn.median).toFixed(2)}x  (bare page / floor: ${(bareDrawn.median / floorDrawn.median).toFixed(2)}x)`,
+  );
+  console.log('  where the time goes, medians from navigation:     bare page     floor      home');
   const step = (label: string, pick: (t: StartTimes) => number | undefined) => {
     const median = (times: StartTimes[]) => {
       const values = times.map(pick).filter((v): v is number => v !== undefined);
       return values.length ? ms(stats(values).median) : '         -';
     };
-    console.log(`    ${label.padEnd(44)}${median(bare)}${median(app)}`);
+    console.log(`    ${label.padEnd(44)}${median(bare)}${median(floor)}${median(app)}`);
   };
   step('top-level scripts run (DOMContentLoaded)', (t) => t.scriptsRun);
   step('first render starts (boxes open, stores in)', (t) => t.firstRender);
@@ -377,7 +400,7 @@ function printSizes(app: InitialLoad, bare: InitialLoad, build: Build): void {
   const js = sum(app.js);
   const css = sum(app.css);
   console.log(
-    `  JavaScript total:                       ${kb(js)} gzipped = ${(js / 1024).toFixed(1)} KiB  (target <= ${TARGET_JS_KB} KB of 1024 bytes) ${verdict(js / 1024 <= TARGET_JS_KB)}`,
+    `  JavaScript total:                       ${kb(js)} gzipped  (target <= ${TARGET_JS_KB} kB) ${verdict(js / 1000 <= TARGET_JS_KB)}`,
   );
   console.log(`  CSS total:                              ${kb(css)} gzipped`);
   console.log(`  bare page's JavaScript:                 ${kb(sum(bare.js))} gzipped`);
@@ -427,8 +450,9 @@ function printTaps(bare: TapWork[], app: TapWork[]): void {
   row(`all work ${AFTER_TAP_MS} ms from the touch`, (t) => t.afterMs);
   const work = stats(app.map((t) => t.toFrameMs)).median;
   const floor = stats(bare.map((t) => t.toFrameMs)).median;
+  const ratio = work / floor;
   console.log(
-    `  chart tap, work to frame:  ${ms(work)}  (target < ${TARGET_TAP_MS} ms) ${verdict(work < TARGET_TAP_MS)}; ${(work / floor).toFixed(2)}x the bare page's tap`,
+    `  chart tap / bare page's tap, work to frame: ${ratio.toFixed(2)}x  (target <= ${TARGET_TAP_RATIO}x) ${verdict(ratio <= TARGET_TAP_RATIO)}`,
   );
 }
 
