@@ -6,6 +6,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { launchProfile } from '../e2e/support/browser-profile';
 import { startHarnessServer } from '../e2e/support/harness-server';
+import { benchPort } from './bench-ports';
 import type { OpenFigures, OperationTimes, RawFigures } from './opfs-page/bench-api';
 
 const WRITES = 14_000;
@@ -19,7 +20,7 @@ const workDir = fileURLToPath(new URL('./.work/', import.meta.url));
 export async function runBench(): Promise<void> {
   await mkdir(workDir, { recursive: true });
   const profileDir = await mkdtemp(`${workDir}opfs-profile-`);
-  const server = await startHarnessServer();
+  const server = await startHarnessServer(await benchPort());
   const context = await launchProfile(profileDir);
   try {
     const page = await context.newPage();

@@ -138,7 +138,15 @@ export async function runBench(): Promise<void> {
       });
       printWarmStarts(warm, { cpuSlowdown: CPU_SLOWDOWN, targetRatio: TARGET_WARM_RATIO });
     }
-    if (wanted('lighthouse')) printLighthouse(await runLighthouse(builds.app.outDir));
+    if (wanted('lighthouse')) {
+      printLighthouse(
+        await runLighthouse({
+          distDir: builds.app.outDir,
+          seedDir: builds.seed.outDir,
+          goals: GOALS,
+        }),
+      );
+    }
   } finally {
     clearTimeout(watchdog);
     await context?.close().catch(() => {});
