@@ -83,7 +83,7 @@ async function bundleVendor(global: string, packages: readonly string[]): Promis
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
   const chunk = outputs.flatMap((o) => o.output).find((f) => f.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('The vendor script was not built.');
+  if (chunk?.type !== 'chunk') throw new Error('The vendor script was not built.');
   // Most of these functions run in the first render: compiled while the file is parsed.
   return `${EAGER_COMPILE_HINT}\n${chunk.code}`;
 }
