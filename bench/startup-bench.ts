@@ -11,6 +11,7 @@ import { median } from './median';
 import { bypassServiceWorker } from './startup/bypass-service-worker';
 import { printLighthouse, runLighthouse } from './startup/lighthouse';
 import {
+  byKind,
   PROFILE_CATEGORY,
   STEPS_TRACE_CATEGORIES,
   type StepsWork,
@@ -273,6 +274,8 @@ function printSteps(works: StepsWork[]): void {
   );
   const middle = works.find((w) => w.busyMs === busy.median) ?? works[0];
   if (!middle) return;
+  console.log("  the median start's work by kind:");
+  for (const kind of byKind(middle.tasks)) console.log(`    ${ms(kind.ms)}  ${kind.what}`);
   console.log(
     "  the median start's largest tasks in the span (ms, by their largest inner events):",
   );

@@ -61,6 +61,28 @@ function describe(task: Detailed, inner: readonly Detailed[]): string {
   return top.join(' | ') || task.name;
 }
 
+/** What kind of work a task was, by what it holds; the first matching kind counts. */
+const KINDS: readonly (readonly [string, RegExp])[] = [
+  ["the service worker's registration (load event)", /registerSW/],
+  ['image decoding (favicon, manifest icons)', /Decode Image/],
+  ['garbage collection', /GC/],
+  [
+    "the app's scripts (steps, box replies)",
+    /FunctionCall|evaluateModule|EvaluateScript|MicrotaskCheckpoint|HandlePostMessage|callFunction/,
+  ],
+];
+export const OTHER_KIND = 'other browser work (IPC, style, layout)';
+
+/** The tasks' time summed by kind, largest first. */
+export function byKind(tasks: readonly StepsTask[]): StepsTask[] {
+  const sums = new Map<string, number>();
+  for (const task of tasks) {
+    const kind = KINDS.find(([, pattern]) => pattern.test(task.what))?.[0] ?? OTHER_KIND;
+    sums.set(kind, (sums.get(kind) ?? 0) + task.ms);
+  }
+  return [...sums.entries()].map(([what, ms]) => ({ what, ms })).sort((a, b) => b.ms - a.ms);
+}
+
 export function startUpStepsWork(events: readonly TraceEvent[]): StepsWork {
   const all = events as readonly Detailed[];
   const mark = (name: string) => all.find((e) => e.name === name && e.ph !== 'e');
