@@ -269,6 +269,11 @@ function printSteps(works: StepsWork[]): void {
   console.log(
     `  main-thread work:   ${ms(busy.median)}   ${busy.min.toFixed(1)}..${busy.max.toFixed(1)}  (target <= ${TARGET_STEPS_MS} ms) ${verdict(busy.median <= TARGET_STEPS_MS)}`,
   );
+  const script = stats(works.map((w) => w.scriptMs));
+  const registration = stats(works.map((w) => w.registrationMs));
+  console.log(
+    `  of it running script:${ms(script.median)}   ${script.min.toFixed(1)}..${script.max.toFixed(1)}  (the service worker's registration ${registration.median.toFixed(1)} ms of it)`,
+  );
   console.log(
     `  wall time:          ${ms(wall.median)}   ${wall.min.toFixed(1)}..${wall.max.toFixed(1)}`,
   );

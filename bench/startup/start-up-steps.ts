@@ -26,6 +26,36 @@ export interface StepsWork {
   readonly tasks: readonly StepsTask[];
   /** Busy time between each mark the page made in the span and the next. */
   readonly segments: readonly StepsTask[];
+  /** Of the busy time, what ran script (collections during it included), whatever the task. */
+  readonly scriptMs: number;
+  /** Of that, the service worker's registration script. */
+  readonly registrationMs: number;
+}
+
+const SCRIPT_EVENTS = new Set([
+  'v8.callFunction',
+  'FunctionCall',
+  'v8.evaluateModule',
+  'EvaluateScript',
+  'RunMicrotasks',
+  'V8.RunMicrotasks',
+  'v8.run',
+]);
+
+/** The length of the union of the events' spans, clipped to [from, to), in ms. */
+function unionMs(spans: readonly TraceEvent[], from: number, to: number): number {
+  const sorted = spans
+    .map((e) => [Math.max(e.ts, from), Math.min(e.ts + (e.dur ?? 0), to)] as const)
+    .filter(([a, b]) => b > a)
+    .sort((x, y) => x[0] - y[0]);
+  let total = 0;
+  let end = Number.NEGATIVE_INFINITY;
+  for (const [a, b] of sorted) {
+    if (b <= end) continue;
+    total += b - Math.max(a, end);
+    end = b;
+  }
+  return total / 1000;
 }
 
 export interface StepsTask {
@@ -128,11 +158,15 @@ export function startUpStepsWork(events: readonly TraceEvent[]): StepsWork {
     const to = marks[i + 1] as Detailed;
     segments.push({ ms: busyIn(from.ts, to.ts), what: `${from.name} .. ${to.name}` });
   }
+  const scripts = main.filter((e) => e.ph === 'X' && SCRIPT_EVENTS.has(e.name));
+  const registration = scripts.filter((e) => e.args?.data?.url?.includes('registerSW'));
   return {
     busyMs: busy / 1000,
     wallMs: (render.ts - start.ts) / 1000,
     tasks: listed,
     segments,
+    scriptMs: unionMs(scripts, start.ts, render.ts),
+    registrationMs: unionMs(registration, start.ts, render.ts),
   };
 }
 
