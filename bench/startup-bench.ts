@@ -1,7 +1,11 @@
 // Start-up of the built app on an emulated phone with a 4x slower CPU, against a bare page of the
-// same stack; the size of what the first screen loads; and the work of a tap on the chart.
-// `npm run bench -- startup`; STARTUP_RUNS=n sets the number of timed starts of each page,
-// STARTUP_DEBUG=1 prints the figures of every tap.
+// same stack and a floor page with no framework; the main-thread work of the start-up steps; the
+// size of what the first screen loads; the work of a tap on the chart; the warm start beside the
+// cold one; Lighthouse. `npm run bench -- startup`; STARTUP_RUNS=n sets the number of timed
+// starts of each page, STARTUP_TRACED=n that of traced ones, STARTUP_ONLY=steps,taps,... runs
+// only those parts, STARTUP_DEBUG=1 prints the figures of every traced start and tap (with
+// STARTUP_PROFILE=1, the functions' own time), BENCH_PORTS=from-to keeps the ports to a range.
+// Another part is one call in runBench and a print function, as the ones below.
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
