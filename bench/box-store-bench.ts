@@ -13,8 +13,10 @@ import { median } from './median';
 
 const OPEN_FRAMES = 100_000;
 /** Enough rounds that the ratio moves by less than 0.1 between runs on a busy machine. */
-const OPEN_ROUNDS = 41;
-const OPEN_WARM_UPS = 3;
+const OPEN_ROUNDS = 81;
+/** SQLite's open, slower than both, is timed every few rounds only. */
+const SQLITE_EVERY = 8;
+const OPEN_WARM_UPS = 10;
 const WRITES = 10_000;
 const WRITE_ROUNDS = 3;
 const WRITE_BLOCK = 500;
@@ -96,13 +98,14 @@ async function openInMemory(dir: string): Promise<void> {
       await timeFloor();
       await timeBox();
     }
-    gc();
-    const sqlite = timeSqliteOpen(sqlitePath);
     if (round < OPEN_WARM_UPS) continue;
     boxTimes.push(box);
     floorTimes.push(floor);
-    sqliteTimes.push(sqlite);
     ratios.push(box / floor);
+    if (round % SQLITE_EVERY === 0) {
+      gc();
+      sqliteTimes.push(timeSqliteOpen(sqlitePath));
+    }
   }
   const box = median(boxTimes);
   const floor = median(floorTimes);

@@ -96,10 +96,7 @@ export async function runBench(): Promise<void> {
     // The old floor, for reference: two loops each timed alone, which no request can reach.
     figure('raw write + flush in the worker', us(each(raw)));
     figure('bare message round trip to a worker', us(each(echo)));
-    figure(
-      'ratio box / (raw write + flush + round trip), the old floor',
-      ratio(each(flushed) / floor),
-    );
+    figure('ratio box / the old floor (raw write+flush, round trip)', ratio(each(flushed) / floor));
     figure('ratio bare request / (raw write + flush + round trip)', ratio(each(requests) / floor));
     figure('  the adapter alone: writeAndFlush on a file handle', us(each(adapter)));
     figure('  the adapter alone: a write, then a flush (two requests)', us(each(twoRequests)));
