@@ -5,12 +5,25 @@ import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { classicVendorScript } from './tools/vite/classic-vendor-script.js';
+import { eagerCompileHint } from './tools/vite/eager-compile-hint.js';
 
 // Everything Vite emits carries a content hash and goes to this folder, which the app server
 // serves as immutable; files from public/ (icons, pictures) keep their names and live elsewhere.
 export const HASHED_ASSETS_DIR = 'immutable';
 
 const APP_COLOUR = '#F5F5F5';
+
+/** What every start runs: React, its DOM renderer and MobX. */
+const VENDOR_PACKAGES = [
+  'react',
+  'react/jsx-runtime',
+  'react-dom',
+  'react-dom/client',
+  'scheduler',
+  'mobx',
+  'mobx-react-lite',
+];
 
 // The first screens draw in these weights; asked for up front, the fonts are there for the first
 // layout instead of arriving during it and forcing a second one.
@@ -112,6 +125,12 @@ export default defineConfig({
     react(),
     preloadFirstScreenFonts(),
     sourceMapsAside(),
+    // Repeat starts reuse Chrome's compiled copy of these: it keeps one for classic scripts only.
+    classicVendorScript({
+      packages: VENDOR_PACKAGES,
+      assetsDir: HASHED_ASSETS_DIR,
+    }),
+    eagerCompileHint(),
     VitePWA({
       // A new worker waits until every window of the app is closed and takes over at the next
       // start: no page ever runs with a worker it did not start with, and no box write is cut off.

@@ -12,7 +12,11 @@ import { MealEntityAdapter } from '../src/domain/entities/meal-entity-adapter';
 import { median } from './median';
 
 const OPEN_FRAMES = 100_000;
-const OPEN_ROUNDS = 9;
+/** Enough rounds that the ratio moves by less than 0.1 between runs on a busy machine. */
+const OPEN_ROUNDS = 81;
+/** SQLite's open, slower than both, is timed every few rounds only. */
+const SQLITE_EVERY = 8;
+const OPEN_WARM_UPS = 10;
 const WRITES = 10_000;
 const WRITE_ROUNDS = 3;
 const WRITE_BLOCK = 500;
@@ -72,25 +76,47 @@ async function openInMemory(dir: string): Promise<void> {
   const boxTimes: number[] = [];
   const floorTimes: number[] = [];
   const sqliteTimes: number[] = [];
-  for (let round = 0; round < OPEN_ROUNDS + 1; round++) {
-    const box = await timeBoxOpen(dir);
-    const floor = await timeFloorOpen(path);
-    const sqlite = timeSqliteOpen(sqlitePath);
-    // The first round warms the code paths and the page cache.
-    if (round === 0) continue;
+  const ratios: number[] = [];
+  const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+  // Interleaved, the order turning each round, and the heap collected before each: a slow
+  // spell of the machine or a collection left by the last open falls on neither alone.
+  for (let round = 0; round < OPEN_WARM_UPS + OPEN_ROUNDS; round++) {
+    let box = 0;
+    let floor = 0;
+    const timeBox = async () => {
+      gc();
+      box = await timeBoxOpen(dir);
+    };
+    const timeFloor = async () => {
+      gc();
+      floor = await timeFloorOpen(path);
+    };
+    if (round % 2 === 0) {
+      await timeBox();
+      await timeFloor();
+    } else {
+      await timeFloor();
+      await timeBox();
+    }
+    if (round < OPEN_WARM_UPS) continue;
     boxTimes.push(box);
     floorTimes.push(floor);
-    sqliteTimes.push(sqlite);
+    ratios.push(box / floor);
+    if (round % SQLITE_EVERY === 0) {
+      gc();
+      sqliteTimes.push(timeSqliteOpen(sqlitePath));
+    }
   }
   const box = median(boxTimes);
   const floor = median(floorTimes);
   const sqlite = median(sqliteTimes);
   heading(
-    `Opening an in-memory box of ${OPEN_FRAMES} frames of 22 bytes (${mb(frames.bytes.length)}), median of ${OPEN_ROUNDS}`,
+    `Opening an in-memory box of ${OPEN_FRAMES} frames of 22 bytes (${mb(frames.bytes.length)}), ${OPEN_ROUNDS} interleaved rounds, medians`,
   );
   figure('box store openBox', ms(box));
   figure('floor: read file, CRC-32 each frame, Map key -> offset', ms(floor));
-  verdict('box / floor', box / floor, 1.5);
+  verdict("box / floor, the median of the rounds' ratios", median(ratios), 1.5);
+  figure('ratio of the medians, for reference', ratio(box / floor));
   figure('better-sqlite3: open, read every row into a Map', ms(sqlite));
   figure('ratio box / sqlite', ratio(box / sqlite));
 }

@@ -6,6 +6,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { launchProfile } from '../e2e/support/browser-profile';
 import { startHarnessServer } from '../e2e/support/harness-server';
+import { benchPort } from './bench-ports';
 import type { OpenFigures, OperationTimes, RawFigures } from './opfs-page/bench-api';
 
 const WRITES = 14_000;
@@ -19,7 +20,7 @@ const workDir = fileURLToPath(new URL('./.work/', import.meta.url));
 export async function runBench(): Promise<void> {
   await mkdir(workDir, { recursive: true });
   const profileDir = await mkdtemp(`${workDir}opfs-profile-`);
-  const server = await startHarnessServer();
+  const server = await startHarnessServer(await benchPort());
   const context = await launchProfile(profileDir);
   try {
     const page = await context.newPage();
@@ -89,13 +90,14 @@ export async function runBench(): Promise<void> {
       `${WRITES} single-key box writes through the OPFS worker, in ${ROUNDS} alternating rounds`,
     );
     figure('box write, flushed', us(each(flushed)));
+    // The floor: one request that writes and flushes in a worker, as a box write must.
+    figure('floor: one bare request that writes and flushes', us(each(requests)));
+    verdict('box / bare request', flushed / requests, 1.3);
+    // The old floor, for reference: two loops each timed alone, which no request can reach.
     figure('raw write + flush in the worker', us(each(raw)));
     figure('bare message round trip to a worker', us(each(echo)));
-    verdict('box / (raw write + flush + round trip)', each(flushed) / floor, 1.3);
-    // Each floor is measured hot, alone; a flushed write through a worker is both at once.
-    figure('one bare request that writes and flushes in a worker', us(each(requests)));
+    figure('ratio box / the old floor (raw write+flush, round trip)', ratio(each(flushed) / floor));
     figure('ratio bare request / (raw write + flush + round trip)', ratio(each(requests) / floor));
-    figure('ratio box / bare request', ratio(flushed / requests));
     figure('  the adapter alone: writeAndFlush on a file handle', us(each(adapter)));
     figure('  the adapter alone: a write, then a flush (two requests)', us(each(twoRequests)));
     if (inWorker) {

@@ -1,7 +1,11 @@
 // Start-up of the built app on an emulated phone with a 4x slower CPU, against a bare page of the
-// same stack; the size of what the first screen loads; and the work of a tap on the chart.
-// `npm run bench -- startup`; STARTUP_RUNS=n sets the number of timed starts of each page,
-// STARTUP_DEBUG=1 prints the figures of every tap.
+// same stack and a floor page with no framework; the main-thread work of the start-up steps; the
+// size of what the first screen loads; the work of a tap on the chart; the warm start beside the
+// cold one; Lighthouse. `npm run bench -- startup`; STARTUP_RUNS=n sets the number of timed
+// starts of each page, STARTUP_TRACED=n that of traced ones, STARTUP_ONLY=steps,taps,... runs
+// only those parts, STARTUP_DEBUG=1 prints the figures of every traced start and tap (with
+// STARTUP_PROFILE=1, the functions' own time), BENCH_PORTS=from-to keeps the ports to a range.
+// Another part is one call in runBench and a print function, as the ones below.
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -10,6 +14,15 @@ import { launchProfile, makeProfileDir, removeProfileDir } from '../e2e/support/
 import { median } from './median';
 import { bypassServiceWorker } from './startup/bypass-service-worker';
 import { printLighthouse, runLighthouse } from './startup/lighthouse';
+import {
+  byKind,
+  PROFILE_CATEGORY,
+  STEPS_TRACE_CATEGORIES,
+  type StepsWork,
+  selfTimeBetweenMarks,
+  startUpStepsWork,
+  traceOf,
+} from './startup/start-up-steps';
 import { measureWarmStarts, printWarmStarts } from './startup/warm-start';
 import { type Build, buildAll } from './startup-page/builds';
 import { type InitialLoad, initialLoad, type SizedFile } from './startup-page/bundle-size';
@@ -30,12 +43,15 @@ const RING_ANIMATION_MS = 1500;
 const STEP_TIMEOUT_MS = 30_000;
 const WHOLE_RUN_LIMIT_MS = 10 * 60_000;
 
-const TARGET_RATIO = 1.5;
+const TARGET_RATIO = 1.2;
 /** The repeat start with the service worker warm and no network, over the cold start. */
-const TARGET_WARM_RATIO = 0.5;
-/** In KB of 1024 bytes; the sizes print in kB of 1000 as Vite's report does. */
-const TARGET_JS_KB = 170;
-const TARGET_TAP_MS = 16;
+const TARGET_WARM_RATIO = 0.8;
+/** In kB of 1000 bytes, gzipped, as Vite's report prints sizes. */
+const TARGET_JS_KB = 120;
+/** The chart tap's main-thread work over the bare page's tap, measured in the same run. */
+const TARGET_TAP_RATIO = 1.1;
+const TARGET_STEPS_MS = 60;
+const TRACED_STARTS = positiveInt(process.env.STARTUP_TRACED, 7);
 
 /** Goals none of the defaults share, so their tiles can only come from the stored boxes. */
 const GOALS = { protein: 137, carb: 283, fat: 71 };
@@ -49,6 +65,10 @@ const CHART_TITLES = ['Total Calories', 'Total Protein', 'Total Fat', 'Total Car
 // traced page time of its own.
 const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
+/** STARTUP_ONLY=steps,taps,... runs only those parts: starts, steps, sizes, taps, warm, lighthouse. */
+const ONLY = process.env.STARTUP_ONLY?.split(',');
+const wanted = (part: string) => !ONLY || ONLY.includes(part);
+
 const workDir = fileURLToPath(new URL('./.work/startup/', import.meta.url));
 
 export async function runBench(): Promise<void> {
@@ -61,6 +81,7 @@ export async function runBench(): Promise<void> {
   const appServer = await startStaticServer({
     '/': builds.app.outDir,
     '/__seed/': builds.seed.outDir,
+    '/__floor/': builds.floor.outDir,
   });
   const bareServer = await startStaticServer({ '/': builds.bare.outDir });
   const profileDir = await makeProfileDir();
@@ -80,38 +101,57 @@ export async function runBench(): Promise<void> {
 
     const app = { origin: appServer.origin, markers: HOME_MARKERS };
     const bare = { origin: bareServer.origin, markers: BARE_MARKERS };
-    for (let i = 0; i < WARM_UP_STARTS; i++) {
-      await coldStart(context, bare);
-      await coldStart(context, app);
+    const floor = { origin: appServer.origin, path: '/__floor/', markers: HOME_MARKERS };
+    if (wanted('starts')) {
+      for (let i = 0; i < WARM_UP_STARTS; i++) {
+        await coldStart(context, bare);
+        await coldStart(context, floor);
+        await coldStart(context, app);
+      }
+      // In turn, so that a change in the machine's load falls on all alike.
+      const bareTimes: StartTimes[] = [];
+      const floorTimes: StartTimes[] = [];
+      const appTimes: StartTimes[] = [];
+      for (let i = 0; i < STARTS; i++) {
+        bareTimes.push(await coldStart(context, bare));
+        floorTimes.push(await coldStart(context, floor));
+        appTimes.push(await coldStart(context, app));
+      }
+      printStarts(bareTimes, floorTimes, appTimes);
     }
-    // Alternating, so that a change in the machine's load falls on both alike.
-    const bareTimes: StartTimes[] = [];
-    const appTimes: StartTimes[] = [];
-    for (let i = 0; i < STARTS; i++) {
-      bareTimes.push(await coldStart(context, bare));
-      appTimes.push(await coldStart(context, app));
+    if (wanted('steps')) printSteps(await stepsSeries(context, app));
+    if (wanted('sizes')) printSizes(appLoad, bareLoad, builds.app);
+    if (wanted('taps')) {
+      const bareTaps = await tapSeries(context, bareTarget(bareServer.origin));
+      const taps = await tapSeries(context, chartTarget(appServer.origin));
+      printTaps(bareTaps, taps);
     }
-    const bareTaps = await tapSeries(context, bareTarget(bareServer.origin));
-    const taps = await tapSeries(context, chartTarget(appServer.origin));
-
-    printStarts(bareTimes, appTimes);
-    printSizes(appLoad, bareLoad, builds.app);
-    printTaps(bareTaps, taps);
 
     const phone = context;
-    const warm = await measureWarmStarts({
-      appDir: builds.app.outDir,
-      seedDir: builds.seed.outDir,
-      goals: GOALS,
-      markers: HOME_MARKERS,
-      warmUps: WARM_UP_STARTS,
-      starts: STARTS,
-      cpuSlowdown: CPU_SLOWDOWN,
-      stepTimeoutMs: STEP_TIMEOUT_MS,
-      coldStart: () => coldStart(phone, app),
-    });
-    printWarmStarts(warm, { cpuSlowdown: CPU_SLOWDOWN, targetRatio: TARGET_WARM_RATIO });
-    printLighthouse(await runLighthouse(builds.app.outDir));
+    if (wanted('warm')) {
+      const warm = await measureWarmStarts({
+        appDir: builds.app.outDir,
+        seedDir: builds.seed.outDir,
+        goals: GOALS,
+        markers: HOME_MARKERS,
+        warmUps: WARM_UP_STARTS,
+        starts: STARTS,
+        cpuSlowdown: CPU_SLOWDOWN,
+        stepTimeoutMs: STEP_TIMEOUT_MS,
+        // What a first visit fetches: nothing in the HTTP cache, nor Chrome's compiled code.
+        coldStart: () => coldStart(phone, app, { emptyCache: true }),
+      });
+      printWarmStarts(warm, { cpuSlowdown: CPU_SLOWDOWN, targetRatio: TARGET_WARM_RATIO });
+    }
+    if (wanted('lighthouse')) {
+      printLighthouse(
+        await runLighthouse({
+          distDir: builds.app.outDir,
+          seedDir: builds.seed.outDir,
+          goals: GOALS,
+        }),
+      );
+    }
   } finally {
     clearTimeout(watchdog);
     await context?.close().catch(() => {});
@@ -138,18 +178,29 @@ async function seedGoals(context: BrowserContext, server: StaticServer): Promise
 
 interface Target {
   readonly origin: string;
+  /** The page's path on the origin; "/" when not given. */
+  readonly path?: string;
   readonly markers: readonly string[];
 }
 
+const urlOf = (target: Target) => `${target.origin}${target.path ?? '/'}`;
+
 /** One start in a fresh page: navigation to the frame that draws the markers. */
-async function coldStart(context: BrowserContext, target: Target): Promise<StartTimes> {
+async function coldStart(
+  context: BrowserContext,
+  target: Target,
+  { emptyCache = false }: { readonly emptyCache?: boolean } = {},
+): Promise<StartTimes> {
   const page = await context.newPage();
   try {
+    const cdp = await slowDown(context, page);
     // The service worker that the first start installed must not answer the later ones.
-    await bypassServiceWorker(await slowDown(context, page));
+    await bypassServiceWorker(cdp);
+    // The browser's whole cache: the HTTP cache and the code cache kept beside it.
+    if (emptyCache) await cdp.send('Network.clearBrowserCache');
     await page.addInitScript({ content: startProbeSource(target.markers) });
     const started = startTimesOf(page);
-    await page.goto(`${target.origin}/`, { waitUntil: 'commit' });
+    await page.goto(urlOf(target), { waitUntil: 'commit' });
     try {
       return await started;
     } catch (error) {
@@ -163,6 +214,82 @@ async function coldStart(context: BrowserContext, target: Target): Promise<Start
     await page.close();
     // As after seeding: the next start must not meet the last one's file handles.
     await delay(300);
+  }
+}
+
+/**
+ * Cold starts traced, each read for the main-thread work of start-up steps 2 to 9. Tracing
+ * costs the page time of its own, so these starts are not the timed ones above.
+ */
+async function stepsSeries(context: BrowserContext, target: Target): Promise<StepsWork[]> {
+  const results: StepsWork[] = [];
+  for (let i = 0; i < WARM_UP_STARTS + TRACED_STARTS; i++) {
+    const page = await context.newPage();
+    try {
+      const cdp = await slowDown(context, page);
+      await bypassServiceWorker(cdp);
+      await page.addInitScript({ content: startProbeSource(target.markers) });
+      const categories = process.env.STARTUP_PROFILE
+        ? [...STEPS_TRACE_CATEGORIES, PROFILE_CATEGORY]
+        : STEPS_TRACE_CATEGORIES;
+      const events = await traced(cdp, categories, async () => {
+        const started = startTimesOf(page);
+        await page.goto(urlOf(target), { waitUntil: 'commit' });
+        await started;
+      });
+      const work = startUpStepsWork(events);
+      if (process.env.STARTUP_DEBUG) {
+        console.log(`  traced start ${i}: ${work.busyMs.toFixed(1)} ms busy`);
+        for (const task of work.tasks.slice(0, 12)) {
+          console.log(`    ${task.ms.toFixed(1).padStart(6)} ms  ${task.what}`);
+        }
+        if (process.env.STARTUP_PROFILE) {
+          for (const fn of selfTimeBetweenMarks(events).slice(0, 40)) {
+            console.log(`    self ${fn.ms.toFixed(1).padStart(6)} ms  ${fn.what}`);
+          }
+        }
+        for (const segment of work.segments) {
+          console.log(`    ${segment.ms.toFixed(1).padStart(6)} ms  ${segment.what}`);
+        }
+      }
+      if (i >= WARM_UP_STARTS) results.push(work);
+    } finally {
+      await page.close();
+      await delay(300);
+    }
+  }
+  return results;
+}
+
+function printSteps(works: StepsWork[]): void {
+  const busy = stats(works.map((w) => w.busyMs));
+  const wall = stats(works.map((w) => w.wallMs));
+  console.log(
+    `\nStart-up steps 2 to 9 (marks "quorel:start-up" to "quorel:first-render"), main thread`,
+  );
+  console.log(
+    `  (${works.length} traced cold starts of home, ${CPU_SLOWDOWN}x slower; medians, min..max)`,
+  );
+  console.log(
+    `  main-thread work:   ${ms(busy.median)}   ${busy.min.toFixed(1)}..${busy.max.toFixed(1)}  (target <= ${TARGET_STEPS_MS} ms) ${verdict(busy.median <= TARGET_STEPS_MS)}`,
+  );
+  const script = stats(works.map((w) => w.scriptMs));
+  const registration = stats(works.map((w) => w.registrationMs));
+  console.log(
+    `  of it running script:${ms(script.median)}   ${script.min.toFixed(1)}..${script.max.toFixed(1)}  (the service worker's registration ${registration.median.toFixed(1)} ms of it)`,
+  );
+  console.log(
+    `  wall time:          ${ms(wall.median)}   ${wall.min.toFixed(1)}..${wall.max.toFixed(1)}`,
+  );
+  const middle = works.find((w) => w.busyMs === busy.median) ?? works[0];
+  if (!middle) return;
+  console.log("  the median start's work by kind:");
+  for (const kind of byKind(middle.tasks)) console.log(`    ${ms(kind.ms)}  ${kind.what}`);
+  console.log(
+    "  the median start's largest tasks in the span (ms, by their largest inner events):",
+  );
+  for (const task of middle.tasks.slice(0, 8)) {
+    console.log(`    ${ms(task.ms)}  ${task.what.slice(0, 110)}`);
   }
 }
 
@@ -206,7 +333,7 @@ async function tapSeries(context: BrowserContext, target: TapTarget): Promise<Ta
     const cdp = await slowDown(context, page);
     await page.addInitScript({ content: startProbeSource(target.markers) });
     const started = startTimesOf(page);
-    await page.goto(`${target.origin}/`, { waitUntil: 'commit' });
+    await page.goto(urlOf(target), { waitUntil: 'commit' });
     await started;
     // Let the first draw's animation, the fonts and the banner settle.
     await delay(RING_ANIMATION_MS + 1000);
@@ -216,7 +343,7 @@ async function tapSeries(context: BrowserContext, target: TapTarget): Promise<Ta
       const box = await page.getByText(shown, { exact: true }).boundingBox();
       if (!box) throw new Error(`"${shown}" is not on the screen of ${target.origin}.`);
       // No Playwright query runs while tracing: its scripts would run on the page's main thread.
-      const events = await traced(cdp, async () => {
+      const events = await traced(cdp, TRACE_CATEGORIES, async () => {
         await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
         await delay(AFTER_TAP_MS);
       });
@@ -235,29 +362,17 @@ async function tapSeries(context: BrowserContext, target: TapTarget): Promise<Ta
   }
 }
 
-async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = (batch: { value: object[] }) => events.push(...(batch.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  const complete = new Promise<void>((resolve) =>
-    cdp.once('Tracing.tracingComplete', () => resolve()),
-  );
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: TRACE_CATEGORIES, excludedCategories: ['*'] },
-  });
-  try {
-    await work();
-  } finally {
-    await cdp.send('Tracing.end');
-    await withTimeout(complete, 'the trace to arrive');
-    cdp.off('Tracing.dataCollected', collect);
-  }
-  return events;
+function traced(
+  cdp: CDPSession,
+  categories: readonly string[],
+  work: () => Promise<void>,
+): Promise<TraceEvent[]> {
+  return traceOf(cdp, categories, work, (complete) => withTimeout(complete, 'the trace to arrive'));
 }
 
-function printStarts(bare: StartTimes[], app: StartTimes[]): void {
+function printStarts(bare: StartTimes[], floor: StartTimes[], app: StartTimes[]): void {
   const bareDrawn = stats(bare.map((t) => t.drawn));
+  const floorDrawn = stats(floor.map((t) => t.drawn));
   const appDrawn = stats(app.map((t) => t.drawn));
   console.log(
     `\nStart: navigation to the frame that draws the first screen, a fresh page each time`,
@@ -272,18 +387,22 @@ function printStarts(bare: StartTimes[], app: StartTimes[]): void {
   const row = (label: string, s: Stats) =>
     console.log(`  ${label.padEnd(29)}${ms(s.median)}${ms(s.min)}${ms(s.max)}`);
   row('bare page (React, MUI, MobX)', bareDrawn);
+  row('floor (no framework, 3 files)', floorDrawn);
   row('home with the stored goals', appDrawn);
   const ratio = appDrawn.median / bareDrawn.median;
   console.log(
     `  ratio home / bare page:      ${ratio.toFixed(2)}x  (target <= ${TARGET_RATIO}x) ${verdict(ratio <= TARGET_RATIO)}`,
   );
-  console.log('  where the time goes, medians from navigation:     bare page      home');
+  console.log(
+    `  ratio home / floor:          ${(appDrawn.median / floorDrawn.median).toFixed(2)}x  (bare page / floor: ${(bareDrawn.median / floorDrawn.median).toFixed(2)}x)`,
+  );
+  console.log('  where the time goes, medians from navigation:     bare page     floor      home');
   const step = (label: string, pick: (t: StartTimes) => number | undefined) => {
     const median = (times: StartTimes[]) => {
       const values = times.map(pick).filter((v): v is number => v !== undefined);
       return values.length ? ms(stats(values).median) : '         -';
     };
-    console.log(`    ${label.padEnd(44)}${median(bare)}${median(app)}`);
+    console.log(`    ${label.padEnd(44)}${median(bare)}${median(floor)}${median(app)}`);
   };
   step('top-level scripts run (DOMContentLoaded)', (t) => t.scriptsRun);
   step('first render starts (boxes open, stores in)', (t) => t.firstRender);
@@ -301,7 +420,7 @@ function printSizes(app: InitialLoad, bare: InitialLoad, build: Build): void {
   const js = sum(app.js);
   const css = sum(app.css);
   console.log(
-    `  JavaScript total:                       ${kb(js)} gzipped = ${(js / 1024).toFixed(1)} KiB  (target <= ${TARGET_JS_KB} KB of 1024 bytes) ${verdict(js / 1024 <= TARGET_JS_KB)}`,
+    `  JavaScript total:                       ${kb(js)} gzipped  (target <= ${TARGET_JS_KB} kB) ${verdict(js / 1000 <= TARGET_JS_KB)}`,
   );
   console.log(`  CSS total:                              ${kb(css)} gzipped`);
   console.log(`  bare page's JavaScript:                 ${kb(sum(bare.js))} gzipped`);
@@ -351,8 +470,9 @@ function printTaps(bare: TapWork[], app: TapWork[]): void {
   row(`all work ${AFTER_TAP_MS} ms from the touch`, (t) => t.afterMs);
   const work = stats(app.map((t) => t.toFrameMs)).median;
   const floor = stats(bare.map((t) => t.toFrameMs)).median;
+  const ratio = work / floor;
   console.log(
-    `  chart tap, work to frame:  ${ms(work)}  (target < ${TARGET_TAP_MS} ms) ${verdict(work < TARGET_TAP_MS)}; ${(work / floor).toFixed(2)}x the bare page's tap`,
+    `  chart tap / bare page's tap, work to frame: ${ratio.toFixed(2)}x  (target <= ${TARGET_TAP_RATIO}x) ${verdict(ratio <= TARGET_TAP_RATIO)}`,
   );
 }
 

@@ -7,6 +7,7 @@ import { StorageConfig } from './core/initializations/storage-config';
 import { currentPlatform } from './core/platform';
 import { ServiceRegistry } from './core/service-registry';
 import { main } from './main';
+import { AfterFirstFrame } from './platform-services/ads/after-first-frame';
 import { LocalAdNetwork } from './platform-services/ads/local-ad-network';
 import { CollectorCrashReporter } from './platform-services/crash-reporting/collector-crash-reporter';
 import { rootErrorOptions } from './presentation/ui/root-error-options';
@@ -19,6 +20,10 @@ const settings = readAppSettings();
 // and go no further, rather than fail deep in start-up.
 if (!window.isSecureContext) stopForInsecureContext(container, location);
 
+// The ads load from start-up's step on, but answer once the first screen is drawn.
+const adAnswers = new AfterFirstFrame();
+// Start-up steps begin here; with 'quorel:first-render' this spans them in a profile.
+performance.mark('quorel:start-up');
 void main({
   registry: new ServiceRegistry(),
   platform: currentPlatform(),
@@ -30,7 +35,7 @@ void main({
   escapingErrors: windowErrorSource(window),
   systemConfig: { document, orientation: screen.orientation },
   storageConfig: (registry) => StorageConfig.init(registry),
-  ads: new LocalAdNetwork({ document }),
+  ads: new LocalAdNetwork({ document, schedule: adAnswers.schedule }),
   clock: new SystemClock(),
   // What the toolkit catches itself goes to the console, not to crash reporting.
   run: (root) => {
@@ -38,6 +43,7 @@ void main({
     // sequence and the first render; a mark costs microseconds.
     performance.mark('quorel:first-render');
     createRoot(container, rootErrorOptions()).render(root);
+    adAnswers.openAfterFrameShowing(window, () => container.firstChild !== null);
   },
   onStartupFailed: (error) => renderStartupNotice(container, error),
 });

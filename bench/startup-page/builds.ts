@@ -15,6 +15,8 @@ export interface Builds {
   readonly bare: Build;
   /** Served beside the app, on its origin, to store the goals through the app's own code. */
   readonly seed: Build;
+  /** Served beside the app, on its origin: no framework, a worker reads the app's box files. */
+  readonly floor: Build;
 }
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -39,7 +41,14 @@ export async function buildAll(workDir: string): Promise<Builds> {
     worker: { format: 'es' },
     build: { target: 'es2022' },
   });
-  return { app, bare, seed };
+  const floor = await run(`${workDir}floor`, {
+    configFile: false,
+    root: `${here}floor`,
+    base: '/__floor/',
+    worker: { format: 'es' },
+    build: { target: 'es2022' },
+  });
+  return { app, bare, seed, floor };
 }
 
 async function run(outDir: string, config: InlineConfig): Promise<Build> {

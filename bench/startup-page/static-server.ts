@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { HASHED_ASSETS_DIR } from '../../vite.config';
+import { benchPort } from '../bench-ports';
 
 export interface StaticServer {
   readonly origin: string;
@@ -104,13 +105,14 @@ export async function startStaticServer(mounts: Record<string, string>): Promise
       response.end();
     });
   });
+  const port = await benchPort();
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
+    server.listen(port, '127.0.0.1', () => resolve());
   });
-  const { port } = server.address() as AddressInfo;
+  const { port: listening } = server.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://127.0.0.1:${listening}`,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

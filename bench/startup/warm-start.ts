@@ -186,7 +186,10 @@ export function printWarmStarts(
     `  (home with the stored goals; Pixel 7, main thread ${options.cpuSlowdown}x slower; ${starts.warm.length} of each, in turn;`,
   );
   console.log(
-    '  cold: online, past the service worker; warm: its second profile, offline, server stopped)',
+    '  cold: online, past the service worker, the browser cache emptied first; warm: its second',
+  );
+  console.log(
+    "  profile, offline, server stopped, Chrome's compiled code kept from the earlier starts)",
   );
   console.log('                                 median       min       max');
   const row = (label: string, times: readonly StartTimes[]) => {

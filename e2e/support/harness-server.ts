@@ -14,7 +14,8 @@ export interface HarnessServer {
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
-export async function startHarnessServer(): Promise<HarnessServer> {
+/** `port` 0 (the default): any free port. */
+export async function startHarnessServer(port = 0): Promise<HarnessServer> {
   const cacheDir = await mkdtemp(join(tmpdir(), 'quorel-vite-'));
   const server = await createServer({
     configFile: false,
@@ -24,7 +25,7 @@ export async function startHarnessServer(): Promise<HarnessServer> {
     clearScreen: false,
     // No dependency pre-bundling: its late discoveries reload the page in the middle of a test.
     optimizeDeps: { noDiscovery: true, include: [] },
-    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+    server: { host: '127.0.0.1', port, strictPort: port !== 0, hmr: false, watch: null },
   });
   await server.listen();
   const address = server.httpServer?.address() as AddressInfo | null;

@@ -19,6 +19,8 @@ interface IconSpec {
 }
 
 const ICONS: readonly IconSpec[] = [
+  // The page's favicon: the browser decodes it on the page's main thread during start-up.
+  { file: 'icon-48.png', size: 48, artwork: 1 },
   { file: 'icon-192.png', size: 192, artwork: 1 },
   { file: 'icon-512.png', size: 512, artwork: 1 },
   { file: 'icon-maskable-512.png', size: 512, artwork: 0.8, background: '#F5F5F5' },

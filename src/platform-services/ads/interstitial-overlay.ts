@@ -32,7 +32,15 @@ export function mountInterstitialOverlay(
   const image = doc.createElement('img');
   image.src = creative.imageUrl;
   image.alt = creative.alt;
-  Object.assign(image.style, { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' });
+  // The creative's own size in CSS pixels; its picture has more pixels, to stay sharp.
+  image.width = creative.width;
+  image.height = creative.height;
+  Object.assign(image.style, {
+    maxWidth: '100%',
+    maxHeight: '100%',
+    height: 'auto',
+    objectFit: 'contain',
+  });
 
   const close = doc.createElement('button');
   close.type = 'button';

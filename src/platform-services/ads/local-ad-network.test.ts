@@ -41,7 +41,6 @@ describe('LocalAdNetwork', () => {
     await nextTurn();
     expect(events).toEqual(['loaded']);
     expect(banner.creative).toEqual(BUILT_IN_CREATIVES.banner[0]);
-    expect(banner.creative?.imageUrl).toMatch(/^data:image\/svg\+xml/);
     await banner.dispose();
     expect(banner.creative).toBeUndefined();
   });

@@ -1,0 +1,129 @@
+// Ships the libraries that every start runs (React, its DOM renderer, MobX) as one classic
+// script beside the app's module bundle. Chrome keeps a compiled copy of a script it has run
+// (its code cache) and reuses it at the next load, sparing the parse and the compilation of
+// every function the start calls; it does so for classic scripts only: a module script's copy
+// is written and never read. The app's modules reach the libraries through small shims that
+// read them from the script's global, so there is one copy of each, whatever chunk imports it.
+// Production builds only; the dev server and the tests import the packages as they are.
+import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
+import { build, type Plugin, type Rolldown } from 'vite';
+import { EAGER_COMPILE_HINT } from './eager-compile-hint.js';
+
+export interface ClassicVendorOptions {
+  /** The packages (and package paths) moved into the script. */
+  readonly packages: readonly string[];
+  /** The folder of hashed files, where the script goes. */
+  readonly assetsDir: string;
+  /** The property of globalThis that holds the packages. */
+  readonly global?: string;
+}
+
+const SHIM = '\0classic-vendor:';
+const ENTRY = '\0classic-vendor-entry';
+const require = createRequire(import.meta.url);
+
+/** Every name a package exports, from its CommonJS and its module form alike. */
+async function exportNames(specifier: string): Promise<string[]> {
+  const names = new Set<string>();
+  try {
+    for (const name of Object.keys(require(specifier) as object)) names.add(name);
+  } catch {
+    // A package without a CommonJS form.
+  }
+  try {
+    for (const name of Object.keys((await import(specifier)) as object)) names.add(name);
+  } catch {
+    // A package without a module form.
+  }
+  names.delete('default');
+  names.delete('__esModule');
+  return [...names].filter((name) => /^[A-Za-z_$][\w$]*$/.test(name)).sort();
+}
+
+function shimSource(global: string, specifier: string, names: readonly string[]): string {
+  const lines = [
+    `const m = globalThis[${JSON.stringify(global)}][${JSON.stringify(specifier)}];`,
+    `export default 'default' in m ? m.default : m;`,
+  ];
+  for (const name of names) lines.push(`export const ${name} = m.${name};`);
+  return lines.join('\n');
+}
+
+function entrySource(global: string, packages: readonly string[]): string {
+  const imports = packages.map((p, i) => `import * as p${i} from ${JSON.stringify(p)};`);
+  const table = packages.map((p, i) => `${JSON.stringify(p)}: p${i}`).join(', ');
+  return `${imports.join('\n')}\nglobalThis[${JSON.stringify(global)}] = { ${table} };\n`;
+}
+
+/** The packages bundled into one minified classic script. */
+async function bundleVendor(global: string, packages: readonly string[]): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'warn',
+    mode: 'production',
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    plugins: [
+      {
+        name: 'classic-vendor-entry',
+        resolveId: (id) => (id === ENTRY ? id : null),
+        load: (id) => (id === ENTRY ? entrySource(global, packages) : null),
+      },
+    ],
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      sourcemap: false,
+      rolldownOptions: {
+        input: ENTRY,
+        output: { format: 'iife', entryFileNames: 'vendor.js' },
+      },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  const chunk = outputs.flatMap((o) => o.output).find((f) => f.type === 'chunk');
+  if (chunk?.type !== 'chunk') throw new Error('The vendor script was not built.');
+  // Most of these functions run in the first render: compiled while the file is parsed.
+  return `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+}
+
+export function classicVendorScript(options: ClassicVendorOptions): Plugin {
+  const global = options.global ?? '__quorelVendor';
+  const wanted = new Set(options.packages);
+  const names = new Map<string, string[]>();
+  let fileName = '';
+  let code = '';
+  return {
+    name: 'quorel-classic-vendor-script',
+    apply: 'build',
+    enforce: 'pre',
+    async buildStart() {
+      for (const specifier of options.packages) names.set(specifier, await exportNames(specifier));
+      code = await bundleVendor(global, options.packages);
+      const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
+      fileName = `${options.assetsDir}/vendor-${hash}.js`;
+      this.emitFile({ type: 'asset', fileName, source: code });
+    },
+    resolveId(id) {
+      return wanted.has(id) ? `${SHIM}${id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(SHIM)) return null;
+      const specifier = id.slice(SHIM.length);
+      return shimSource(global, specifier, names.get(specifier) ?? []);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // Deferred and placed before the module script, so it runs first: deferred classic and
+      // module scripts run in document order.
+      handler(html) {
+        const at = html.indexOf('<script type="module"');
+        if (at < 0)
+          throw new Error('index.html has no module script to place the vendor script before.');
+        const tag = `<script defer src="/${fileName}"></script>\n    `;
+        return html.slice(0, at) + tag + html.slice(at);
+      },
+    },
+  };
+}
