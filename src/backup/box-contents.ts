@@ -1,7 +1,7 @@
 // Reads each box file of a backup with the engine's own frame scan and checks that every frame
 // is whole and every value is what its store reads: a file the engine would have to cut back at
 // open, or a value a store would drop, refuses the backup.
-import { type BoxKey, readFrames, type RecordAdapter } from '../box-store';
+import { type BoxKey, type RecordAdapter, readFrames } from '../box-store';
 import { MealEntity } from '../domain/entities/meal-entity';
 import { MealEntityAdapter } from '../domain/entities/meal-entity-adapter';
 import type { BoxFileName } from './backup-format';

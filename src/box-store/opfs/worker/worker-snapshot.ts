@@ -37,7 +37,8 @@ export async function snapshotFiles(
         const parent = await directories.parentIfPresent(segments);
         const file = parent && (await fileIfPresent(parent, lastOf(segments)));
         if (!file) missing.add(key);
-        else own.set(key, await whileBusy(paths[i]!, () => file.createSyncAccessHandle(), deadline));
+        else
+          own.set(key, await whileBusy(paths[i]!, () => file.createSyncAccessHandle(), deadline));
       }
       // From here to the return nothing awaits: this is the one moment of the copy.
       const copies: Uint8Array[] = [];
