@@ -3,7 +3,9 @@
 
 import { createInterface } from 'node:readline';
 import { apply } from './box/apply-command';
+import { backup } from './box/backup-command';
 import { dump, type Output } from './box/dump-command';
+import { restore } from './box/restore-command';
 import { verify } from './box/verify-command';
 
 const HELP = `Usage: npm run --silent box -- COMMAND ...
@@ -31,6 +33,16 @@ const HELP = `Usage: npm run --silent box -- COMMAND ...
         {"op":"add","values":[V,...]}              prints the keys given, as a JSON array
       An operation that fails is reported on standard error; the tool then closes the box
       and exits 1 without applying the rest.
+
+  backup DIR FILE
+      Writes the box files of DIR (settings, macros, meals, days) byte for byte into the
+      backup FILE, a zip with backup.json, as the app's "Back up" does. Holds the boxes'
+      locks meanwhile: it fails while the app or another tool has a box of DIR open.
+
+  restore FILE DIR
+      Checks the backup FILE as the app's "Restore" does (see docs/backup-format.md) and,
+      when it passes, replaces the box files of DIR with its files, through the same
+      journaled swap; a refusal is printed and exits 1 with DIR unchanged.
 
 JSON forms of values (V):
   null, true/false, text      as themselves (tags 0, 3, 4)
@@ -79,6 +91,12 @@ async function main(args: string[]): Promise<number> {
       // Input left unread after a failure would keep the process waiting for its end.
       reader.close();
     }
+  }
+  if (command === 'backup' && operands.length === 2 && flags.length === 0) {
+    return backup(operands[0]!, operands[1]!, output);
+  }
+  if (command === 'restore' && operands.length === 2 && flags.length === 0) {
+    return restore(operands[0]!, operands[1]!, output);
   }
   if (command === 'help' || command === '--help' || command === '-h') {
     process.stdout.write(HELP);

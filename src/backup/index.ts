@@ -11,6 +11,11 @@ export {
 export { type BoxContents, LAST_BACKUP_KEY, type MacroGrams } from './box-contents';
 export { BoxDirectory } from './box-directory';
 export { type CheckedBackup, checkBackup } from './check-backup';
-export { completePendingRestore, type SwapStepListener, stageRestore } from './journaled-swap';
+export {
+  completePendingRestore,
+  type SwapStepListener,
+  stageRestore,
+  withBoxesLocked,
+} from './journaled-swap';
 export { type BackupOrigin, type BoxFileBytes, makeBackup } from './make-backup';
 export { takeSnapshot } from './take-snapshot';

@@ -82,7 +82,16 @@ async function readMarker(dir: BoxDirectory): Promise<Marker | null> {
   }
 }
 
-/** Takes every box's lock, so that no box opens while files move; throws if one is held. */
+/** Runs `work` holding every box's lock, so that no box opens meanwhile; throws if one is held. */
+export async function withBoxesLocked<T>(dir: BoxDirectory, work: () => Promise<T>): Promise<T> {
+  const locks = await lockBoxes(dir);
+  try {
+    return await work();
+  } finally {
+    await Promise.all(locks.map((lock) => lock.release().catch(() => {})));
+  }
+}
+
 async function lockBoxes(dir: BoxDirectory): Promise<FileLock[]> {
   const locks: FileLock[] = [];
   try {
@@ -106,8 +115,7 @@ export async function completePendingRestore(
   onStep: SwapStepListener = () => {},
 ): Promise<boolean> {
   if (!(await dir.fs.exists(dir.path(MARKER_NAME)))) return false;
-  const locks = await lockBoxes(dir);
-  try {
+  return withBoxesLocked(dir, async () => {
     // The marker is put in place by a rename, so it is whole; one that is not ours names nothing.
     const marker = await readMarker(dir);
     for (const name of marker?.files ?? []) {
@@ -122,9 +130,7 @@ export async function completePendingRestore(
     await clearStaging(dir);
     await onStep('folder removed');
     return true;
-  } finally {
-    await Promise.all(locks.map((lock) => lock.release().catch(() => {})));
-  }
+  });
 }
 
 /** Removes what an unfinished staging left, and the folder. */
