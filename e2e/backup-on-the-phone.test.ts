@@ -1,6 +1,7 @@
 // Backing up and restoring on the phone: two days of use, a backup file, the site's storage
 // cleared, and everything back from the file; damaged and foreign files refused with their line.
 import { readFile, writeFile } from 'node:fs/promises';
+import { AxeBuilder } from '@axe-core/playwright';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -65,6 +66,16 @@ async function historyRows(): Promise<string[]> {
   return rows;
 }
 
+/** What axe finds wrong on the screen now, as "rule: target" lines. */
+async function axeViolations(): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    // The screen beneath a sheet or dialog is hidden from assistive technology and dimmed.
+    .exclude('[aria-hidden="true"]')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return violations.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+}
+
 function backupSheet() {
   return page.getByRole('heading', { name: 'Back up and restore' });
 }
@@ -116,6 +127,7 @@ describe('backing up and restoring on the phone', { timeout: 90_000 }, () => {
     await backupSheet().waitFor();
     await page.getByText('No backup has been made on this phone yet.').waitFor();
     expect(await smallTouchTargets(page)).toEqual([]);
+    expect(await axeViolations()).toEqual([]);
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Back up' }).tap();
     const file = await download;
@@ -149,6 +161,7 @@ describe('backing up and restoring on the phone', { timeout: 90_000 }, () => {
     expect(text).toContain('protein 45 g, carb 125 g, fat 7 g');
     expect(text).toMatch(/2 meals/);
     expect(await smallTouchTargets(page)).toEqual([]);
+    expect(await axeViolations()).toEqual([]);
     await screenshot(page, 'restore-backup-summary');
 
     await summary.getByRole('button', { name: 'Restore' }).tap();
@@ -181,6 +194,7 @@ describe('backing up and restoring on the phone', { timeout: 90_000 }, () => {
     const refusal = dialog(page, 'Cannot restore');
     await refusal.waitFor();
     expect(await refusal.getByRole('alert').innerText()).toBe(message);
+    expect(await axeViolations()).toEqual([]);
     if (name === 'damaged.zip') await screenshot(page, 'restore-backup-refused');
     await refusal.getByRole('button', { name: 'OK' }).tap();
     await phoneBack(page);
