@@ -1,8 +1,8 @@
 // Backing up and restoring on the phone: two days of use, a backup file, the site's storage
 // cleared, and everything back from the file; damaged and foreign files refused with their line.
 import { readFile, writeFile } from 'node:fs/promises';
-import { AxeBuilder } from '@axe-core/playwright';
 import { join } from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
