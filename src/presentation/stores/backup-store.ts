@@ -47,7 +47,7 @@ export class BackupStore {
   /** Milliseconds since the epoch, or null when no backup was made on this phone. */
   private _lastBackupAt: number | null = null;
   private _daysBox: Box<unknown> | undefined;
-  private readonly _boxStore: BoxStoreApi & Pick<BoxStore, 'close' | 'isBoxOpen'>;
+  private readonly _boxStore: BoxStoreApi & Pick<BoxStore, 'close' | 'isBoxOpen' | 'whileIdle'>;
   private readonly _directory: BoxDirectory;
   private readonly _env: BackupEnvironment;
 
@@ -87,7 +87,10 @@ export class BackupStore {
   /** Makes the backup file of the data as it is now and hands it on. */
   async backUp(): Promise<ShareOutcome> {
     const madeAt = this._env.clock.now();
-    const files = await takeSnapshot(this._directory);
+    // Open, so that its file is copied at the same moment as the others'.
+    await this._openDaysBox();
+    // Writes the stores have started but not yet finished go into the copy; later ones wait.
+    const files = await this._boxStore.whileIdle(() => takeSnapshot(this._directory));
     const bytes = makeBackup(files, { appVersion: this._env.appVersion, madeAt });
     const file = new File([bytes as Uint8Array<ArrayBuffer>], backupFileName(madeAt), {
       type: 'application/zip',
