@@ -48,6 +48,28 @@ function liveValues(
   return values;
 }
 
+/**
+ * The number of live keys of the meals' file, each value checked as it is read: ten thousand
+ * meals kept until the end would cost more than reading them.
+ */
+function countMeals(bytes: Uint8Array): number {
+  const name = 'meals.vesk';
+  const live = new Set<BoxKey>();
+  for (const frame of readFrames(bytes, [new MealEntityAdapter()])) {
+    if (frame.kind === 'bad') throw new BackupRefusedError(damagedMessage(name));
+    if (
+      frame.kind === 'unreadable' ||
+      typeof frame.key !== 'number' ||
+      (frame.kind === 'value' && !(frame.value instanceof MealEntity))
+    ) {
+      throw new BackupRefusedError(unexpectedValuesMessage(name));
+    }
+    if (frame.kind === 'deletion') live.delete(frame.key);
+    else live.add(frame.key);
+  }
+  return live.size;
+}
+
 const isWhole = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value);
 
@@ -88,12 +110,7 @@ export function readBoxContents(files: BoxFileBytes): BoxContents {
   }
   checkTextBox('macros.vesk', macros, macroExpectations);
 
-  const meals = liveValues('meals.vesk', files['meals.vesk'], [new MealEntityAdapter()]);
-  for (const [key, value] of meals) {
-    if (typeof key !== 'number' || !(value instanceof MealEntity)) {
-      throw new BackupRefusedError(unexpectedValuesMessage('meals.vesk'));
-    }
-  }
+  const meals = countMeals(files['meals.vesk']);
 
   const days = liveValues('days.vesk', files['days.vesk']);
   checkTextBox('days.vesk', days, { [LAST_BACKUP_KEY]: isWhole });
@@ -114,6 +131,6 @@ export function readBoxContents(files: BoxFileBytes): BoxContents {
       fat: total(MACRO_KEYS.fat.total),
     },
     pastDays,
-    meals: meals.size,
+    meals,
   };
 }
