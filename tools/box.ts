@@ -3,9 +3,7 @@
 
 import { createInterface } from 'node:readline';
 import { apply } from './box/apply-command';
-import { backup } from './box/backup-command';
 import { dump, type Output } from './box/dump-command';
-import { restore } from './box/restore-command';
 import { verify } from './box/verify-command';
 
 const HELP = `Usage: npm run --silent box -- COMMAND ...
@@ -93,9 +91,12 @@ async function main(args: string[]): Promise<number> {
     }
   }
   if (command === 'backup' && operands.length === 2 && flags.length === 0) {
+    // Loaded on demand: the zip code would slow every other command's start.
+    const { backup } = await import('./box/backup-command');
     return backup(operands[0]!, operands[1]!, output);
   }
   if (command === 'restore' && operands.length === 2 && flags.length === 0) {
+    const { restore } = await import('./box/restore-command');
     return restore(operands[0]!, operands[1]!, output);
   }
   if (command === 'help' || command === '--help' || command === '-h') {

@@ -25,7 +25,7 @@ async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
   return performance.now() - started;
 }
 
-window.backupBench = {
+const bench: BackupBench = {
   async seed() {
     await fs.createDirectory(dir.directory);
     const files = boxFiles({ meals: 10_000, days: 365 });
@@ -61,3 +61,5 @@ window.backupBench = {
       }
     }),
 };
+
+window.backupBench = bench;

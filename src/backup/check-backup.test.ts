@@ -64,16 +64,16 @@ const meals = files['meals.vesk'];
 const flipped = meals.slice();
 flipped[10]! ^= 0x01;
 
+// Both bombs are small zips whose directory claims or hides a large size: inflating them is
+// what must not happen.
 function bomb(): Uint8Array {
-  // 80 MiB of zeros deflate to about 80 KiB.
-  const zeros = new Uint8Array(80 * 1024 * 1024);
-  const honest = tampered(files, { files: { 'meals.vesk': zeros } });
-  return honest;
+  // Declares 80 MiB for meals.vesk.
+  return declareSize(tampered(files, {}), 'meals.vesk', 80 * 1024 * 1024);
 }
 
 function lyingBomb(): Uint8Array {
-  // The manifest and directory claim the real meals' size; the data inflates to 80 MiB.
-  const zeros = new Uint8Array(80 * 1024 * 1024);
+  // The manifest and directory claim the real meals' size; the data inflates to 4 MiB.
+  const zeros = new Uint8Array(4 * 1024 * 1024);
   const zip = tampered(files, { files: { 'meals.vesk': zeros } });
   return declareSize(zip, 'meals.vesk', meals.length);
 }
@@ -178,7 +178,10 @@ describe('checking a backup before restoring it', () => {
     const big = boxFiles({ meals: 10_000, days: 365 });
     const checked = checkBackup(makeBackup(big, origin));
     expect(checked.contents).toMatchObject({ pastDays: 365, meals: 10_000 });
-    for (const name of BOX_FILE_NAMES) expect(checked.files[name]).toEqual(big[name]);
+    // Compared as buffers: a deep comparison of 600 KB byte by byte takes seconds.
+    for (const name of BOX_FILE_NAMES) {
+      expect(Buffer.compare(checked.files[name], big[name]), name).toBe(0);
+    }
   });
 
   it('counts what deletions and overwrites leave, as an open would', () => {

@@ -9,7 +9,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useId, useState } from 'react';
-import { BackupRefusedError, type CheckedBackup } from '../../../../backup';
+import { BackupRefusedError, type CheckedBackup, RestoreWriteError } from '../../../../backup';
 import { useServiceRegistry } from '../../../store-provider';
 import { BackupStore } from '../../../stores/backup-store';
 import type { RouteProps } from '../../navigation/navigator';
@@ -30,8 +30,9 @@ type Step =
   | { readonly kind: 'refused'; readonly message: string };
 
 function messageOf(error: unknown): string {
-  if (error instanceof BackupRefusedError) return error.message;
-  if (error instanceof Error && error.name === 'RestoreWriteError') return error.message;
+  if (error instanceof BackupRefusedError || error instanceof RestoreWriteError) {
+    return error.message;
+  }
   return 'The backup could not be read.';
 }
 

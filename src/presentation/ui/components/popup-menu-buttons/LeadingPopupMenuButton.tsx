@@ -17,7 +17,7 @@ const ITEMS: readonly PopupMenuItem[] = [
   { value: 4, icon: faCloudArrowUp, text: 'Back up and restore' },
 ];
 
-/** The options menu at the app bar's leading edge: goals, history, reset. */
+/** The options menu at the app bar's leading edge: goals, history, reset, backups. */
 export function LeadingPopupMenuButton() {
   const context = useBuildContext();
   return (
