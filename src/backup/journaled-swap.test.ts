@@ -87,6 +87,8 @@ describe('the journaled swap over real files', () => {
     await held.release();
     expect(await completePendingRestore(dir)).toBe(true);
     expect(await filesIn(directory)).toEqual(newSet());
+    // The marker and the staging folder are gone; the released locks took their files along.
+    expect((await readdir(directory)).sort()).toEqual([...BOX_FILE_NAMES].sort());
   });
 });
 
