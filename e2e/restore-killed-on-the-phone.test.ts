@@ -120,7 +120,7 @@ describe('a restore killed at random moments', () => {
       await page.getByRole('heading', { name: 'Back up and restore' }).waitFor();
       await pickAndConfirm('Restore', next);
       // Anywhere from the first step of the restore to past its end.
-      await page.waitForTimeout(Math.floor(Math.random() * 400));
+      await page.waitForTimeout(Math.floor(Math.random() * 200));
       await killProfileBrowser(context!, profileDir);
       await startPhone();
       await homeScreen(page).waitFor({ timeout: 20_000 });
