@@ -21,6 +21,7 @@ const END_SIZE = 22;
 const MAX_COMMENT = 0xffff;
 /** A backup holds five files; a directory of many more is not one. */
 const MAX_ENTRIES = 16;
+const MAX_NAME = 255;
 
 function refuse(): never {
   throw new BackupRefusedError(NOT_A_BACKUP);
@@ -52,7 +53,8 @@ export function readZipEntries(bytes: Uint8Array): ZipEntry[] {
     const localAt = u32(at + 42);
     // Encrypted entries and methods other than stored and deflated are not ours.
     if ((flags & 1) !== 0 || (method !== 0 && method !== 8)) refuse();
-    if (at + 46 + nameLength > bytes.length) refuse();
+    // Ours are a dozen characters; a long name is not one of them.
+    if (nameLength > MAX_NAME || at + 46 + nameLength > bytes.length) refuse();
     const name = String.fromCharCode(...bytes.subarray(at + 46, at + 46 + nameLength));
     if (u32(localAt) !== LOCAL_SIGNATURE) refuse();
     const dataOffset = localAt + 30 + u16(localAt + 26) + u16(localAt + 28);
