@@ -32,6 +32,16 @@ const HELP = `Usage: npm run --silent box -- COMMAND ...
       An operation that fails is reported on standard error; the tool then closes the box
       and exits 1 without applying the rest.
 
+  backup DIR FILE
+      Writes the box files of DIR (settings, macros, meals, days) byte for byte into the
+      backup FILE, a zip with backup.json, as the app's "Back up" does. Holds the boxes'
+      locks meanwhile: it fails while the app or another tool has a box of DIR open.
+
+  restore FILE DIR
+      Checks the backup FILE as the app's "Restore" does (see docs/backup-format.md) and,
+      when it passes, replaces the box files of DIR with its files, through the same
+      journaled swap; a refusal is printed and exits 1 with DIR unchanged.
+
 JSON forms of values (V):
   null, true/false, text      as themselves (tags 0, 3, 4)
   integer, double             numbers (tags 1, 2); "apply" writes whole numbers as integers;
@@ -79,6 +89,15 @@ async function main(args: string[]): Promise<number> {
       // Input left unread after a failure would keep the process waiting for its end.
       reader.close();
     }
+  }
+  if (command === 'backup' && operands.length === 2 && flags.length === 0) {
+    // Loaded on demand: the zip code would slow every other command's start.
+    const { backup } = await import('./box/backup-command');
+    return backup(operands[0]!, operands[1]!, output);
+  }
+  if (command === 'restore' && operands.length === 2 && flags.length === 0) {
+    const { restore } = await import('./box/restore-command');
+    return restore(operands[0]!, operands[1]!, output);
   }
   if (command === 'help' || command === '--help' || command === '-h') {
     process.stdout.write(HELP);

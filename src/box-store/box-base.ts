@@ -193,6 +193,15 @@ export abstract class BoxBase<V> {
     await this.startCompaction();
   }
 
+  /**
+   * Runs `task` once every read and append asked of the box so far has ended, and holds back
+   * later ones until it ends: the box file stays as it is meanwhile.
+   */
+  whileIdle<T>(task: () => Promise<T>): Promise<T> {
+    this.checkOpen();
+    return this.file.enqueueExclusive(task);
+  }
+
   async close(): Promise<void> {
     this.checkOpen();
     this.closed = true;

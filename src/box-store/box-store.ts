@@ -97,6 +97,39 @@ export class BoxStore implements BoxStoreApi {
     return this.boxes.get(name.toLowerCase())?.box != null;
   }
 
+  /**
+   * Runs `work` once every open box has done the reads and appends asked of it so far, and
+   * holds back whatever is asked of them later until `work` ends: the box files stay as they
+   * are meanwhile, all as of one moment (a backup's copy). Writes made before the call are in
+   * the files; writes made meanwhile land after.
+   */
+  async whileIdle<T>(work: () => Promise<T>): Promise<T> {
+    const boxes = Array.from(this.boxes.values()).flatMap((entry) =>
+      entry.box?.isOpen ? [entry.box] : [],
+    );
+    let release = (): void => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const held = boxes.map(
+      (box) =>
+        new Promise<void>((resolve, reject) => {
+          box
+            .whileIdle(() => {
+              resolve();
+              return released;
+            })
+            .catch(reject);
+        }),
+    );
+    try {
+      await Promise.all(held);
+      return await work();
+    } finally {
+      release();
+    }
+  }
+
   /** Closes every open box. */
   async close(): Promise<void> {
     const open = Array.from(this.boxes.values(), (entry) =>

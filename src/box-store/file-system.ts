@@ -75,7 +75,7 @@ export interface FileSystemPort {
   open(path: string, options: OpenOptions): Promise<FileHandle>;
   /** Moves `from` to `to`, replacing `to` when it exists. */
   rename(from: string, to: string): Promise<void>;
-  /** Deletes a file; nothing happens when it does not exist. */
+  /** Deletes a file or an empty directory; nothing happens when it does not exist. */
   remove(path: string): Promise<void>;
   /**
    * Creates or empties the lock file and takes an exclusive lock on it without waiting.
@@ -88,6 +88,12 @@ export interface FileSystemPort {
    * are dear, such as one behind a worker, offers it.
    */
   openBoxFiles?(paths: BoxFilePaths, readAhead: number): Promise<OpenedBoxFiles>;
+  /**
+   * Optional: the bytes of every file as of one moment, with no write landing in one and not
+   * another (a missing file is empty). An adapter that serves writes from a queue of its own,
+   * such as one behind a worker, offers it.
+   */
+  snapshotFiles?(paths: string[]): Promise<Uint8Array[]>;
 }
 
 export class LockUnavailableError extends Error {

@@ -3,7 +3,15 @@
 // between two opens in one process.
 
 import { constants } from 'node:fs';
-import { mkdir, type FileHandle as NodeHandle, open, rename, rm, stat } from 'node:fs/promises';
+import {
+  mkdir,
+  type FileHandle as NodeHandle,
+  open,
+  rename,
+  rm,
+  rmdir,
+  stat,
+} from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, sep } from 'node:path';
 import type { FileHandle, FileLock, FileSystemPort, OpenOptions } from '../file-system';
@@ -143,7 +151,13 @@ export class NodeFileSystem implements FileSystemPort {
   }
 
   async remove(path: string): Promise<void> {
-    await rm(path, { force: true });
+    try {
+      await rm(path, { force: true });
+    } catch (error) {
+      // An empty directory goes too, as it does in the origin-private file system.
+      if (errorCode(error) !== 'ERR_FS_EISDIR') throw error;
+      await rmdir(path);
+    }
   }
 
   async lock(path: string): Promise<FileLock> {

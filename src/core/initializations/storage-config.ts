@@ -1,4 +1,7 @@
 // Points the box store at the documents directory: on the phone, the origin-private file system.
+// Straight from the two modules: the zip code stays out of the first screen's bundle.
+import { BoxDirectory } from '../../backup/box-directory';
+import { completePendingRestore } from '../../backup/journaled-swap';
 import { BoxStore, type FileSystemPort } from '../../box-store';
 import { OPFS_ROOT, OpfsFileSystem } from '../../box-store/opfs';
 import type { ServiceRegistry } from '../service-registry';
@@ -36,6 +39,10 @@ export const StorageConfig = {
       throw new StorageUnavailableError({ cause: error });
     }
     const fileSystem = env.createFileSystem?.() ?? new OpfsFileSystem();
+    const directory = new BoxDirectory(fileSystem, OPFS_ROOT);
+    // A restore cut short finishes before any box opens, so no box reads a mix of old and new.
+    await completePendingRestore(directory);
+    registry.registerSingleton(BoxDirectory, directory);
     const boxStore = new BoxStore(fileSystem, env.log ? { log: env.log } : {});
     // The box files lie directly in the root.
     boxStore.init(OPFS_ROOT);

@@ -52,6 +52,10 @@ export class OpfsFileSystem implements FileSystemPort {
     };
   }
 
+  snapshotFiles(paths: string[]): Promise<Uint8Array[]> {
+    return this.channel.call('snapshotFiles', [paths], paths.join(', '));
+  }
+
   /** The time the worker has spent per operation since the last call, when measuring. */
   workerTimings(): Promise<WorkerTimings> {
     return this.channel.call('timings', [], '');

@@ -43,6 +43,8 @@ export interface OpfsWorkerApi {
   unlock(lock: number): Promise<void>;
   /** The file steps of opening a box, in one request; `readAhead` bytes of the box file with it. */
   openBox(paths: BoxFilePaths, readAhead: number): Promise<OpenedBoxIds>;
+  /** Every file's bytes as of one moment between writes; a missing file is empty. */
+  snapshotFiles(paths: string[]): Promise<Uint8Array[]>;
   /** What `measure` has added up since the last call. */
   timings(): WorkerTimings;
 }

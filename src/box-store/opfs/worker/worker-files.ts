@@ -22,6 +22,7 @@ import {
 import { acquireWebLock, type WebLock } from './web-lock';
 import { BUSY, whileBusy } from './while-busy';
 import { describeFailure, fault } from './worker-errors';
+import { snapshotFiles } from './worker-snapshot';
 
 interface SharedFile {
   readonly key: string;
@@ -328,6 +329,16 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
         this.lockedKeys.delete(lockKey);
       }
       throw describeFailure('open the box', paths.box, error);
+    }
+  }
+
+  /** Every file's bytes as of one moment between writes (a backup's copy). */
+  async snapshotFiles(paths: string[]): Promise<Uint8Array[]> {
+    try {
+      const held = (key: string) => this.files.get(key)?.access;
+      return await snapshotFiles(paths, held, this.directories, this.deadline());
+    } catch (error) {
+      throw describeFailure('copy', paths.join(', '), error);
     }
   }
 

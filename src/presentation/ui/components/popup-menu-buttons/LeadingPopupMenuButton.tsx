@@ -1,8 +1,10 @@
 import { faBars } from '@fortawesome/free-solid-svg-icons/faBars';
 import { faClockRotateLeft } from '@fortawesome/free-solid-svg-icons/faClockRotateLeft';
+import { faCloudArrowUp } from '@fortawesome/free-solid-svg-icons/faCloudArrowUp';
 import { faPen } from '@fortawesome/free-solid-svg-icons/faPen';
 import { faRotateLeft } from '@fortawesome/free-solid-svg-icons/faRotateLeft';
 import { useBuildContext } from '../../navigation/build-context';
+import { showBackupRestoreBottomSheet } from '../backup/show-backup-restore-bottom-sheet';
 import { showMealHistoryBottomSheet } from '../bottom-sheets/show-meal-history-bottom-sheet';
 import { showResetTrackerDialog } from '../dialogs/show-reset-tracker-dialog';
 import { showSetGoalsDialog } from '../dialogs/show-set-goals-dialog';
@@ -12,9 +14,10 @@ const ITEMS: readonly PopupMenuItem[] = [
   { value: 0, icon: faPen, text: 'Set goals' },
   { value: 1, icon: faClockRotateLeft, text: 'Meal history' },
   { value: 2, icon: faRotateLeft, text: 'Reset tracker' },
+  { value: 4, icon: faCloudArrowUp, text: 'Back up and restore' },
 ];
 
-/** The options menu at the app bar's leading edge: goals, history, reset. */
+/** The options menu at the app bar's leading edge: goals, history, reset, backups. */
 export function LeadingPopupMenuButton() {
   const context = useBuildContext();
   return (
@@ -33,6 +36,9 @@ export function LeadingPopupMenuButton() {
             break;
           case 2:
             showResetTrackerDialog(context);
+            break;
+          case 4:
+            showBackupRestoreBottomSheet(context);
             break;
         }
       }}

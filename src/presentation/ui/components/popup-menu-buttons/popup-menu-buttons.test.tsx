@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startUi, type UiRun } from '../../testing/ui-test-bed';
+import { showBackupRestoreBottomSheet } from '../backup/show-backup-restore-bottom-sheet';
 import { showAddMealBottomSheet } from '../bottom-sheets/show-add-meal-bottom-sheet';
 import { showMealHistoryBottomSheet } from '../bottom-sheets/show-meal-history-bottom-sheet';
 import { showAddMacrosDialog } from '../dialogs/show-add-macros-dialog';
@@ -19,6 +20,9 @@ vi.mock('../bottom-sheets/show-add-meal-bottom-sheet', () => ({
 vi.mock('../bottom-sheets/show-meal-history-bottom-sheet', () => ({
   showMealHistoryBottomSheet: vi.fn(),
 }));
+vi.mock('../backup/show-backup-restore-bottom-sheet', () => ({
+  showBackupRestoreBottomSheet: vi.fn(),
+}));
 
 const operations = [
   showSetGoalsDialog,
@@ -26,6 +30,7 @@ const operations = [
   showResetTrackerDialog,
   showAddMealBottomSheet,
   showAddMacrosDialog,
+  showBackupRestoreBottomSheet,
 ].map((operation) => vi.mocked(operation));
 
 let ui: UiRun | undefined;
@@ -52,6 +57,7 @@ describe('the app-bar menus', () => {
     ['Show options', 'Set goals', showSetGoalsDialog],
     ['Show options', 'Meal history', showMealHistoryBottomSheet],
     ['Show options', 'Reset tracker', showResetTrackerDialog],
+    ['Show options', 'Back up and restore', showBackupRestoreBottomSheet],
     ['Add macros', 'Add meal', showAddMealBottomSheet],
     ['Add macros', 'Add macros', showAddMacrosDialog],
   ])(
@@ -73,6 +79,7 @@ describe('the app-bar menus', () => {
       ['Set goals', 'pen'],
       ['Meal history', 'clock-rotate-left'],
       ['Reset tracker', 'rotate-left'],
+      ['Back up and restore', 'cloud-arrow-up'],
     ]);
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());

@@ -22,6 +22,7 @@ import { useBuildContext } from '../../navigation/build-context';
 import { pushPage } from '../../navigation/show-modal';
 import { AppColors, argbToCss } from '../../themes/app-colors';
 import { Home } from '../home/Home';
+import { RestoreFromBackupButton } from './RestoreFromBackupButton';
 
 const ICON_SRC = `${import.meta.env.BASE_URL}assets/icons/icon-android.png`;
 
@@ -116,6 +117,7 @@ export function FirstOpen() {
               </Button>
             </Box>
           </Box>
+          <RestoreFromBackupButton />
         </Box>
       </Box>
     </Box>

@@ -1,0 +1,204 @@
+// Backing up and restoring on the phone: two days of use, a backup file, the site's storage
+// cleared, and everything back from the file; damaged and foreign files refused with their line.
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { BrowserContext, Page } from 'playwright';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  chooseMenuItem,
+  dialog,
+  dismissNotice,
+  firstOpenScreen,
+  historySheet,
+  homeScreen,
+  mealRows,
+  nothingOpen,
+  openApp,
+  phoneBack,
+  readHome,
+  readTiles,
+  screenshot,
+  setPhoneDate,
+  smallTouchTargets,
+  tiles,
+} from './support/app-page';
+import type { AppUnderTest } from './support/app-under-test';
+import { launchProfile, makeProfileDir, removeProfileDir } from './support/browser-profile';
+import type { FakeNutritionService } from './support/fake-nutrition-service';
+import { endJourney, startJourneyServices } from './support/journey';
+
+let fake: FakeNutritionService;
+let app: AppUnderTest;
+let profileDir: string;
+let filesDir: string;
+let context: BrowserContext | undefined;
+let page: Page;
+
+const DAY_ONE = new Date(2026, 4, 4, 9, 0, 0);
+const DAY_TWO = new Date(2026, 4, 5, 13, 0, 0);
+
+async function startPhone(at: Date): Promise<void> {
+  await context?.close();
+  context = await launchProfile(profileDir);
+  await setPhoneDate(context, at);
+  page = await openApp(context, app.origin);
+}
+
+async function addMacros(protein: string, carb: string, fat: string): Promise<void> {
+  await chooseMenuItem(page, 'Add macros', 'Add macros');
+  const add = dialog(page, 'Add Macros');
+  await add.waitFor();
+  await add.getByLabel('Protein').fill(protein);
+  await add.getByLabel('Carb').fill(carb);
+  await add.getByLabel('Fat').fill(fat);
+  await add.getByRole('button', { name: 'Add' }).tap();
+  await dismissNotice(page, 'Successfully Added!');
+  await nothingOpen(page);
+}
+
+async function historyRows(): Promise<string[]> {
+  await chooseMenuItem(page, 'Show options', 'Meal history');
+  await historySheet(page).waitFor();
+  const rows = await mealRows(page.getByRole('list', { name: 'Meals history' }));
+  await phoneBack(page);
+  await nothingOpen(page);
+  return rows;
+}
+
+/** What axe finds wrong on the screen now, as "rule: target" lines. */
+async function axeViolations(): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    // The screen beneath a sheet or dialog is hidden from assistive technology and dimmed.
+    .exclude('[aria-hidden="true"]')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return violations.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+}
+
+function backupSheet() {
+  return page.getByRole('heading', { name: 'Back up and restore' });
+}
+
+/** Picks `file` through the sheet's (or the first screen's) restore button. */
+async function pickBackup(button: string, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button }).tap();
+  await (await chooser).setFiles(file);
+}
+
+beforeAll(async () => {
+  ({ fake, app, profileDir } = await startJourneyServices());
+  filesDir = await makeProfileDir();
+  await startPhone(DAY_ONE);
+}, 60_000);
+
+afterAll(async () => {
+  await endJourney({ context, profileDir, app, fake });
+  await removeProfileDir(filesDir);
+});
+
+describe('backing up and restoring on the phone', { timeout: 90_000 }, () => {
+  let backupFile: string;
+  let before: { tiles: string[]; chart: readonly [string, string]; history: string[] };
+
+  it('two days of use, then a backup file from the sheet', async () => {
+    await page.getByLabel('Protein:').fill('150');
+    await page.getByLabel('Fat:').fill('70');
+    await page.getByLabel('Carb:').fill('250');
+    await firstOpenScreen(page).tap();
+    await homeScreen(page).waitFor();
+    await addMacros('40', '60', '10');
+
+    // The next day clears the grams; the goals stay.
+    await startPhone(DAY_TWO);
+    await homeScreen(page).waitFor();
+    await expect.poll(() => readTiles(page)).toEqual(tiles('150g 0%', '250g 0%', '70g 0%'));
+    await addMacros('30', '100', '7');
+    await addMacros('15', '25', '0');
+    before = {
+      tiles: await readTiles(page),
+      chart: (await readHome(page)).chart,
+      history: await historyRows(),
+    };
+    expect(before.history).toHaveLength(2);
+
+    await chooseMenuItem(page, 'Show options', 'Back up and restore');
+    await backupSheet().waitFor();
+    await page.getByText('No backup has been made on this phone yet.').waitFor();
+    expect(await smallTouchTargets(page)).toEqual([]);
+    expect(await axeViolations()).toEqual([]);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Back up' }).tap();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('quorel-backup-2026-05-05.zip');
+    backupFile = join(filesDir, file.suggestedFilename());
+    await file.saveAs(backupFile);
+    await page.getByText(/^Last backup: May 5, 2026/).waitFor();
+    await screenshot(page, 'backup-restore-sheet');
+    await phoneBack(page);
+    await nothingOpen(page);
+  });
+
+  it('after the site storage is cleared, the first screen restores it all from the file', async () => {
+    // Leave the app first, so that no worker holds the files while they are cleared.
+    await page.goto('about:blank');
+    const cdp = await context!.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(app.origin).origin,
+      storageTypes: 'all',
+    });
+    await cdp.detach();
+    await page.goto(app.origin);
+    await firstOpenScreen(page).waitFor();
+
+    await pickBackup('Restore from a backup', backupFile);
+    const summary = dialog(page, 'Restore a backup');
+    await summary.getByRole('button', { name: 'Restore' }).and(page.locator(':enabled')).waitFor();
+    const text = await summary.innerText();
+    expect(text).toContain('May 5, 2026');
+    expect(text).toContain('protein 150 g, carb 250 g, fat 70 g');
+    expect(text).toContain('protein 45 g, carb 125 g, fat 7 g');
+    expect(text).toMatch(/2 meals/);
+    expect(await smallTouchTargets(page)).toEqual([]);
+    expect(await axeViolations()).toEqual([]);
+    await screenshot(page, 'restore-backup-summary');
+
+    await summary.getByRole('button', { name: 'Restore' }).tap();
+    // The app starts again on the restored data.
+    await homeScreen(page).waitFor({ timeout: 20_000 });
+    await expect.poll(() => readTiles(page)).toEqual(before.tiles);
+    expect((await readHome(page)).chart).toEqual(before.chart);
+    expect(await historyRows()).toEqual(before.history);
+  });
+
+  it.each([
+    [
+      'a damaged backup',
+      'damaged.zip',
+      'The backup is damaged: meals.vesk does not match its check.',
+    ],
+    ['a file that is not a backup', 'notes.zip', 'This file is not a Quorel backup.'],
+  ])('refuses %s with its line and changes nothing', async (_case, name, message) => {
+    const bytes = await readFile(backupFile);
+    if (name === 'damaged.zip') {
+      // The last stored byte of meals.vesk's data, found through its local header.
+      const at = bytes.indexOf('meals.vesk');
+      bytes[at + 'meals.vesk'.length + 20]! ^= 0x55;
+    }
+    const file = join(filesDir, name);
+    await writeFile(file, name === 'damaged.zip' ? bytes : 'a note, not a zip');
+    await chooseMenuItem(page, 'Show options', 'Back up and restore');
+    await backupSheet().waitFor();
+    await pickBackup('Restore', file);
+    const refusal = dialog(page, 'Cannot restore');
+    await refusal.waitFor();
+    expect(await refusal.getByRole('alert').innerText()).toBe(message);
+    expect(await axeViolations()).toEqual([]);
+    if (name === 'damaged.zip') await screenshot(page, 'restore-backup-refused');
+    await refusal.getByRole('button', { name: 'OK' }).tap();
+    await phoneBack(page);
+    await nothingOpen(page);
+    await expect.poll(() => readTiles(page)).toEqual(before.tiles);
+  });
+});

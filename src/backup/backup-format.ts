@@ -1,0 +1,30 @@
+// The names and limits of a backup file; docs/backup-format.md describes the same for people.
+
+/** The box files a backup holds, in the order they are written and moved into place. */
+export const BOX_FILE_NAMES = ['settings.vesk', 'macros.vesk', 'meals.vesk', 'days.vesk'] as const;
+
+export type BoxFileName = (typeof BOX_FILE_NAMES)[number];
+
+/** The file that describes the others. */
+export const MANIFEST_NAME = 'backup.json';
+
+/** Written into every backup; a reader refuses a higher one. */
+export const FORMAT_VERSION = 1;
+
+export const FORMAT_ID = 'quorel-backup';
+
+/** What a backup may unpack to, all files together: a larger one is refused before inflating. */
+export const MAX_UNPACKED_BYTES = 64 * 1024 * 1024;
+
+/** The manifest is a few hundred bytes; anything near this is not ours. */
+export const MAX_MANIFEST_BYTES = 64 * 1024;
+
+/** `quorel-backup-YYYY-MM-DD.zip`, by the local date of `when`. */
+export function backupFileName(when: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `quorel-backup-${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())}.zip`;
+}
+
+export function isBoxFileName(name: string): name is BoxFileName {
+  return (BOX_FILE_NAMES as readonly string[]).includes(name);
+}

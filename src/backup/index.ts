@@ -1,0 +1,21 @@
+// Back up and restore: the door for the app, the box tool and tests.
+export { APP_VERSION } from './app-version';
+export { BOX_FILE_NAMES, backupFileName, MAX_UNPACKED_BYTES } from './backup-format';
+export {
+  BackupRefusedError,
+  NEWER_VERSION,
+  NOT_A_BACKUP,
+  RestoreWriteError,
+  TOO_LARGE,
+} from './backup-refused-error';
+export { type BoxContents, LAST_BACKUP_KEY, type MacroGrams } from './box-contents';
+export { BoxDirectory } from './box-directory';
+export { type CheckedBackup, checkBackup } from './check-backup';
+export {
+  completePendingRestore,
+  type SwapStepListener,
+  stageRestore,
+  withBoxesLocked,
+} from './journaled-swap';
+export { type BackupOrigin, type BoxFileBytes, makeBackup } from './make-backup';
+export { takeSnapshot } from './take-snapshot';

@@ -1,0 +1,74 @@
+// Opens a backup file and checks its zip and manifest: the exact set of files, each of the size
+// and CRC-32 the manifest gives. Nothing is inflated before the names and sizes are checked.
+import { crc32 } from '../box-store';
+import {
+  BOX_FILE_NAMES,
+  type BoxFileName,
+  isBoxFileName,
+  MANIFEST_NAME,
+  MAX_MANIFEST_BYTES,
+  MAX_UNPACKED_BYTES,
+} from './backup-format';
+import { type BackupManifest, parseManifest } from './backup-manifest';
+import {
+  BackupRefusedError,
+  damagedMessage,
+  missingMessage,
+  NOT_A_BACKUP,
+  TOO_LARGE,
+} from './backup-refused-error';
+import type { BoxFileBytes } from './make-backup';
+import { readZipEntries, type ZipEntry } from './zip-entries';
+import { unpackEntry } from './zip-inflate';
+
+export interface OpenedBackup {
+  readonly manifest: BackupManifest;
+  readonly files: BoxFileBytes;
+}
+
+function unpack(zip: Uint8Array, entry: ZipEntry, limit: number, refusal: string): Uint8Array {
+  try {
+    return unpackEntry(zip, entry, limit);
+  } catch (error) {
+    // Past its declared size (a zip bomb, say) or not valid deflate data.
+    throw new BackupRefusedError(refusal, { cause: error });
+  }
+}
+
+export function openBackup(zip: Uint8Array): OpenedBackup {
+  const entries = readZipEntries(zip);
+  const byName = new Map<string, ZipEntry>();
+  for (const entry of entries) {
+    // Only the five plain names: a path, a duplicate or anything else is not from Quorel.
+    if (byName.has(entry.name) || (entry.name !== MANIFEST_NAME && !isBoxFileName(entry.name))) {
+      throw new BackupRefusedError(NOT_A_BACKUP);
+    }
+    byName.set(entry.name, entry);
+  }
+  const manifestEntry = byName.get(MANIFEST_NAME);
+  if (!manifestEntry) throw new BackupRefusedError(NOT_A_BACKUP);
+  const manifest = parseManifest(unpack(zip, manifestEntry, MAX_MANIFEST_BYTES, NOT_A_BACKUP));
+
+  let declared = 0;
+  for (const name of BOX_FILE_NAMES) {
+    const entry = byName.get(name);
+    if (!entry) throw new BackupRefusedError(missingMessage(name));
+    declared += entry.size;
+  }
+  const listed = manifest.files.reduce((sum, file) => sum + file.size, 0);
+  if (declared > MAX_UNPACKED_BYTES || listed > MAX_UNPACKED_BYTES) {
+    throw new BackupRefusedError(TOO_LARGE);
+  }
+
+  const files = {} as Record<BoxFileName, Uint8Array>;
+  for (const { name, size, crc32: expected } of manifest.files) {
+    const entry = byName.get(name)!;
+    if (entry.size !== size) throw new BackupRefusedError(damagedMessage(name));
+    const bytes = unpack(zip, entry, size, damagedMessage(name));
+    if (bytes.length !== size || crc32(bytes) !== expected) {
+      throw new BackupRefusedError(damagedMessage(name));
+    }
+    files[name] = bytes;
+  }
+  return { manifest, files };
+}

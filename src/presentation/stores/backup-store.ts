@@ -1,0 +1,140 @@
+import { action, makeObservable, observable } from 'mobx';
+import {
+  APP_VERSION,
+  BackupRefusedError,
+  BoxDirectory,
+  backupFileName,
+  type CheckedBackup,
+  checkBackup,
+  completePendingRestore,
+  LAST_BACKUP_KEY,
+  MAX_UNPACKED_BYTES,
+  makeBackup,
+  stageRestore,
+  TOO_LARGE,
+  takeSnapshot,
+} from '../../backup';
+import { type Box, BoxStore, type BoxStoreApi } from '../../box-store';
+import { type Clock, SystemClock } from '../../core/clock';
+import { OPEN_ELSEWHERE_NOTICE } from '../../core/initializations/open-elsewhere-notice';
+import type { ServiceRegistry } from '../../core/service-registry';
+import { type ShareOutcome, shareOrDownload } from '../../platform-services/share/share-file';
+
+const DAYS_BOX = 'days';
+/** A backup that unpacks to at most the limit cannot be much larger packed. */
+const MAX_FILE_BYTES = MAX_UNPACKED_BYTES + 1024 * 1024;
+
+export interface BackupEnvironment {
+  readonly clock: Clock;
+  readonly appVersion: string;
+  /** Hands the backup file to the person. */
+  readonly share: (file: File) => Promise<ShareOutcome>;
+  /** Starts the app again, on whatever data is in place. */
+  readonly restart: () => void;
+}
+
+function browserEnvironment(): BackupEnvironment {
+  return {
+    clock: new SystemClock(),
+    appVersion: APP_VERSION,
+    share: (file) => shareOrDownload(file),
+    restart: () => globalThis.location.reload(),
+  };
+}
+
+/** Backs the box files up into one file and restores them from one; keeps the last backup's time. */
+export class BackupStore {
+  /** Milliseconds since the epoch, or null when no backup was made on this phone. */
+  private _lastBackupAt: number | null = null;
+  private _daysBox: Box<unknown> | undefined;
+  private readonly _boxStore: BoxStoreApi & Pick<BoxStore, 'close' | 'isBoxOpen' | 'whileIdle'>;
+  private readonly _directory: BoxDirectory;
+  private readonly _env: BackupEnvironment;
+
+  /** The app's one backup store, made at its first use: start-up needs none of it. */
+  static of(registry: ServiceRegistry): BackupStore {
+    if (!registry.isRegistered(BackupStore)) {
+      registry.registerLazySingleton(BackupStore, () => new BackupStore(registry));
+    }
+    return registry.get(BackupStore);
+  }
+
+  constructor(registry: ServiceRegistry, env: BackupEnvironment = browserEnvironment()) {
+    this._boxStore = registry.get(BoxStore);
+    this._directory = registry.get(BoxDirectory);
+    this._env = env;
+    makeObservable<BackupStore, '_lastBackupAt' | '_setLastBackupAt'>(
+      this,
+      {
+        _lastBackupAt: observable,
+        _setLastBackupAt: action('_BackupStore._setLastBackupAt'),
+      },
+      { name: '_BackupStore' },
+    );
+  }
+
+  get lastBackupAt(): number | null {
+    return this._lastBackupAt;
+  }
+
+  /** Reads the time of the last backup from the "days" box. */
+  async loadLastBackup(): Promise<void> {
+    const box = await this._openDaysBox();
+    const value = box.get(LAST_BACKUP_KEY);
+    this._setLastBackupAt(typeof value === 'number' && Number.isSafeInteger(value) ? value : null);
+  }
+
+  /** Makes the backup file of the data as it is now and hands it on. */
+  async backUp(): Promise<ShareOutcome> {
+    const madeAt = this._env.clock.now();
+    // Open, so that its file is copied at the same moment as the others'.
+    await this._openDaysBox();
+    // Writes the stores have started but not yet finished go into the copy; later ones wait.
+    const files = await this._boxStore.whileIdle(() => takeSnapshot(this._directory));
+    const bytes = makeBackup(files, { appVersion: this._env.appVersion, madeAt });
+    const file = new File([bytes as Uint8Array<ArrayBuffer>], backupFileName(madeAt), {
+      type: 'application/zip',
+    });
+    const outcome = await this._env.share(file);
+    if (outcome !== 'cancelled') {
+      const box = await this._openDaysBox();
+      this._setLastBackupAt(madeAt.getTime());
+      await box.put(LAST_BACKUP_KEY, madeAt.getTime());
+    }
+    return outcome;
+  }
+
+  /** Reads and checks a picked file; throws `BackupRefusedError` with the line to show. */
+  async readBackupFile(file: Blob): Promise<CheckedBackup> {
+    if (file.size > MAX_FILE_BYTES) throw new BackupRefusedError(TOO_LARGE);
+    return checkBackup(new Uint8Array(await file.arrayBuffer()));
+  }
+
+  /**
+   * Replaces every box with the backup's and starts the app again on it. Writing the new files
+   * may fail (`RestoreWriteError`); then nothing has changed. Once they are written the boxes are
+   * closed, the files moved and the app restarted; a kill meanwhile is finished at the next start.
+   */
+  async restore(backup: CheckedBackup): Promise<void> {
+    // A page that does not hold the boxes (a second tab) must not move files under the first.
+    if (!this._boxStore.isBoxOpen('settings')) throw new BackupRefusedError(OPEN_ELSEWHERE_NOTICE);
+    await stageRestore(this._directory, backup.files);
+    try {
+      await this._boxStore.close();
+      await completePendingRestore(this._directory);
+    } finally {
+      // Whatever is left undone, the next start finishes before any box opens.
+      this._env.restart();
+    }
+  }
+
+  private _setLastBackupAt(value: number | null): void {
+    this._lastBackupAt = value;
+  }
+
+  private async _openDaysBox(): Promise<Box<unknown>> {
+    // The same box as the past days' store, when it has opened it already.
+    this._daysBox ??= await this._boxStore.openBox<unknown>(DAYS_BOX);
+    return this._daysBox;
+  }
+}

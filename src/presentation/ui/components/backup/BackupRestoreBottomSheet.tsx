@@ -1,0 +1,128 @@
+import { faCloudArrowDown } from '@fortawesome/free-solid-svg-icons/faCloudArrowDown';
+import { faCloudArrowUp } from '@fortawesome/free-solid-svg-icons/faCloudArrowUp';
+import { Box, Button, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useId, useRef, useState } from 'react';
+import { useServiceRegistry } from '../../../store-provider';
+import { BackupStore } from '../../../stores/backup-store';
+import { useBuildContext } from '../../navigation/build-context';
+import { SHEET_RADIUS, sheetBarSx } from '../bottom-sheets/ModalBottomSheet';
+import { CustomScrollBehavior } from '../custom-scroll-behavior';
+import { SolidIcon } from '../icons/SolidIcon';
+import { lastBackupLine, WHERE_THE_FILE_GOES } from './backup-texts';
+import { PickBackupFile } from './PickBackupFile';
+import { showRestoreBackupDialog } from './show-restore-backup-dialog';
+
+const actionButton = {
+  textTransform: 'none',
+  fontSize: '1.125rem',
+  fontWeight: 700,
+  minHeight: 56,
+  borderRadius: '16px',
+  justifyContent: 'flex-start',
+  gap: 1.5,
+  px: 2.5,
+} as const;
+
+/** "Back up" makes the file and hands it on; "Restore" picks one and asks before using it. */
+export const BackupRestoreBottomSheet = observer(function BackupRestoreBottomSheet() {
+  const backupStore = BackupStore.of(useServiceRegistry());
+  const context = useBuildContext();
+  const picker = useRef<HTMLInputElement>(null);
+  const [status, setStatus] = useState<string>('');
+  const [busy, setBusy] = useState(false);
+  const titleId = useId();
+
+  useEffect(() => {
+    backupStore.loadLastBackup().catch(() => {});
+  }, [backupStore]);
+
+  const backUp = () => {
+    setBusy(true);
+    setStatus('Making the backup…');
+    backupStore.backUp().then(
+      (outcome) => {
+        setStatus(
+          outcome === 'cancelled'
+            ? 'The backup was not shared.'
+            : outcome === 'shared'
+              ? 'The backup was handed on.'
+              : 'The backup was saved to Downloads.',
+        );
+        setBusy(false);
+      },
+      () => {
+        setStatus('The backup could not be made.');
+        setBusy(false);
+      },
+    );
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          ...sheetBarSx,
+          minHeight: 60,
+          borderTopLeftRadius: SHEET_RADIUS,
+          borderTopRightRadius: SHEET_RADIUS,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          px: 2,
+        }}
+      >
+        <Typography
+          id={titleId}
+          component="h2"
+          sx={{ fontSize: '1.5rem', fontWeight: 800, color: '#444444', textAlign: 'center' }}
+        >
+          Back up and restore
+        </Typography>
+      </Box>
+      <Box
+        sx={{
+          ...CustomScrollBehavior,
+          flex: '1 1 0',
+          minHeight: 0,
+          overflowY: 'auto',
+          px: 3,
+          py: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
+        <Typography sx={{ fontSize: '1rem', fontWeight: 700, color: '#444444' }}>
+          {lastBackupLine(backupStore.lastBackupAt)}
+        </Typography>
+        <Typography sx={{ fontSize: '1rem', fontWeight: 600, color: '#444444' }}>
+          {WHERE_THE_FILE_GOES}
+        </Typography>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={backUp}
+          disabled={busy}
+          startIcon={<SolidIcon icon={faCloudArrowUp} />}
+          sx={actionButton}
+        >
+          Back up
+        </Button>
+        <Button
+          variant="outlined"
+          onClick={() => picker.current?.click()}
+          disabled={busy}
+          startIcon={<SolidIcon icon={faCloudArrowDown} />}
+          sx={actionButton}
+        >
+          Restore
+        </Button>
+        <PickBackupFile ref={picker} onPicked={(file) => showRestoreBackupDialog(context, file)} />
+        <Typography role="status" sx={{ fontSize: '1rem', fontWeight: 600, color: '#444444' }}>
+          {status}
+        </Typography>
+      </Box>
+    </Box>
+  );
+});
