@@ -46,11 +46,7 @@ export class DayRecordError extends Error {
 
 /** The same figure as the home screen's total calories. */
 export function caloriesOf(grams: MacroGrams): number {
-  return (
-    grams.protein * PER_GRAM.protein +
-    grams.carb * PER_GRAM.carb +
-    grams.fat * PER_GRAM.fat
-  );
+  return grams.protein * PER_GRAM.protein + grams.carb * PER_GRAM.carb + grams.fat * PER_GRAM.fat;
 }
 
 export function dayRecord(date: string, tally: number, content: DayContent): DayRecord {
@@ -72,7 +68,9 @@ export function sameContent(a: DayContent, b: DayContent): boolean {
     a.meals.length === b.meals.length &&
     a.meals.every((meal, i) => {
       const other = b.meals[i] as DayMeal;
-      return sameGrams(meal, other) && meal.name === other.name && meal.addedByHand === other.addedByHand;
+      return (
+        sameGrams(meal, other) && meal.name === other.name && meal.addedByHand === other.addedByHand
+      );
     })
   );
 }
