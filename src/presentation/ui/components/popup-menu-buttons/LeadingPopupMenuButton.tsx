@@ -1,8 +1,10 @@
 import { faBars } from '@fortawesome/free-solid-svg-icons/faBars';
+import { faCalendarDays } from '@fortawesome/free-solid-svg-icons/faCalendarDays';
 import { faClockRotateLeft } from '@fortawesome/free-solid-svg-icons/faClockRotateLeft';
 import { faPen } from '@fortawesome/free-solid-svg-icons/faPen';
 import { faRotateLeft } from '@fortawesome/free-solid-svg-icons/faRotateLeft';
 import { useBuildContext } from '../../navigation/build-context';
+import { showPastDaysPage } from '../../screens/past-days/show-past-days-page';
 import { showMealHistoryBottomSheet } from '../bottom-sheets/show-meal-history-bottom-sheet';
 import { showResetTrackerDialog } from '../dialogs/show-reset-tracker-dialog';
 import { showSetGoalsDialog } from '../dialogs/show-set-goals-dialog';
@@ -12,9 +14,10 @@ const ITEMS: readonly PopupMenuItem[] = [
   { value: 0, icon: faPen, text: 'Set goals' },
   { value: 1, icon: faClockRotateLeft, text: 'Meal history' },
   { value: 2, icon: faRotateLeft, text: 'Reset tracker' },
+  { value: 3, icon: faCalendarDays, text: 'Past days' },
 ];
 
-/** The options menu at the app bar's leading edge: goals, history, reset. */
+/** The options menu at the app bar's leading edge: goals, history, reset, past days. */
 export function LeadingPopupMenuButton() {
   const context = useBuildContext();
   return (
@@ -33,6 +36,9 @@ export function LeadingPopupMenuButton() {
             break;
           case 2:
             showResetTrackerDialog(context);
+            break;
+          case 3:
+            showPastDaysPage(context);
             break;
         }
       }}

@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { showPastDaysPage } from '../../screens/past-days/show-past-days-page';
 import { startUi, type UiRun } from '../../testing/ui-test-bed';
 import { showAddMealBottomSheet } from '../bottom-sheets/show-add-meal-bottom-sheet';
 import { showMealHistoryBottomSheet } from '../bottom-sheets/show-meal-history-bottom-sheet';
@@ -19,6 +20,7 @@ vi.mock('../bottom-sheets/show-add-meal-bottom-sheet', () => ({
 vi.mock('../bottom-sheets/show-meal-history-bottom-sheet', () => ({
   showMealHistoryBottomSheet: vi.fn(),
 }));
+vi.mock('../../screens/past-days/show-past-days-page', () => ({ showPastDaysPage: vi.fn() }));
 
 const operations = [
   showSetGoalsDialog,
@@ -26,6 +28,7 @@ const operations = [
   showResetTrackerDialog,
   showAddMealBottomSheet,
   showAddMacrosDialog,
+  showPastDaysPage,
 ].map((operation) => vi.mocked(operation));
 
 let ui: UiRun | undefined;
@@ -52,6 +55,7 @@ describe('the app-bar menus', () => {
     ['Show options', 'Set goals', showSetGoalsDialog],
     ['Show options', 'Meal history', showMealHistoryBottomSheet],
     ['Show options', 'Reset tracker', showResetTrackerDialog],
+    ['Show options', 'Past days', showPastDaysPage],
     ['Add macros', 'Add meal', showAddMealBottomSheet],
     ['Add macros', 'Add macros', showAddMacrosDialog],
   ])(
@@ -73,6 +77,7 @@ describe('the app-bar menus', () => {
       ['Set goals', 'pen'],
       ['Meal history', 'clock-rotate-left'],
       ['Reset tracker', 'rotate-left'],
+      ['Past days', 'calendar-days'],
     ]);
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());

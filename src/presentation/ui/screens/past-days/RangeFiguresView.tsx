@@ -1,0 +1,76 @@
+import { Box, Typography } from '@mui/material';
+import { AppColors } from '../../themes/app-colors';
+import type { RangeFigures } from './day-figures';
+import { formatWhole } from './day-format';
+import { METRIC_LOOK } from './metric-look';
+import { rem, SECONDARY_TEXT, sectionSx, sectionTitleSx } from './past-days-style';
+
+function Figure({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <Box component="div" sx={{ minWidth: 0 }}>
+      <Typography
+        component="dd"
+        sx={{
+          m: 0,
+          fontSize: rem(22),
+          fontWeight: 800,
+          color: color ?? AppColors.text,
+          lineHeight: 1.2,
+        }}
+      >
+        {value}
+      </Typography>
+      <Typography component="dt" sx={{ fontSize: rem(13), fontWeight: 600, color: SECONDARY_TEXT }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+const gridSx = {
+  display: 'grid',
+  gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 6.5rem), 1fr))',
+  gap: 1.5,
+  m: 0,
+} as const;
+
+/** Averages per logged day, days logged and on target in the range, and the streak. */
+export function RangeFiguresView({
+  figures,
+  length,
+  streak,
+}: {
+  figures: RangeFigures;
+  length: number;
+  streak: number;
+}) {
+  const { averages } = figures;
+  const average = (metric: keyof typeof METRIC_LOOK) =>
+    averages ? `${formatWhole(averages[metric])}${metric === 'calories' ? '' : 'g'}` : '–';
+  return (
+    <Box component="section" aria-label="Figures" sx={sectionSx}>
+      <Typography component="h2" sx={sectionTitleSx}>
+        Average per logged day
+      </Typography>
+      <Box component="dl" sx={gridSx}>
+        {(['calories', 'protein', 'carb', 'fat'] as const).map((metric) => (
+          <Figure
+            key={metric}
+            label={metric === 'calories' ? 'Calories' : METRIC_LOOK[metric].label}
+            value={average(metric)}
+            color={metric === 'calories' ? undefined : METRIC_LOOK[metric].color}
+          />
+        ))}
+      </Box>
+      <Box component="dl" sx={{ ...gridSx, mt: 2 }}>
+        <Figure label={`Days logged of ${length}`} value={String(figures.daysLogged)} />
+        <Figure label="Days on target" value={String(figures.daysOnTarget)} />
+        <Figure label={streak === 1 ? 'Day streak' : 'Days streak'} value={String(streak)} />
+      </Box>
+      <Typography sx={{ mt: 1.5, fontSize: rem(13), fontWeight: 500, color: SECONDARY_TEXT }}>
+        On target: protein, carb and fat each between 90 % and 110 % of the day's goal. The streak
+        counts such days in a row up to today.
+      </Typography>
+    </Box>
+  );
+}
