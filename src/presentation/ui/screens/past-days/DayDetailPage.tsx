@@ -27,12 +27,15 @@ export function DayDetailPage({ day, close }: RouteProps & { day: DayRecord }) {
               <Box
                 component="li"
                 key={macro}
-                sx={{ fontSize: rem(16), fontWeight: 700, color: AppColors.text }}
+                sx={{
+                  fontSize: rem(16),
+                  fontWeight: 700,
+                  color: AppColors.text,
+                  borderLeft: `4px solid ${METRIC_LOOK[macro].color}`,
+                  pl: 1,
+                }}
               >
-                <Box component="span" sx={{ color: METRIC_LOOK[macro].color }}>
-                  {`${formatWhole(day.goals[macro])}g`}
-                </Box>{' '}
-                {METRIC_LOOK[macro].label}
+                {`${formatWhole(day.goals[macro])}g ${METRIC_LOOK[macro].label}`}
               </Box>
             ))}
           </Box>
@@ -41,10 +44,13 @@ export function DayDetailPage({ day, close }: RouteProps & { day: DayRecord }) {
           <Typography component="h2" sx={sectionTitleSx}>
             {`Totals · ${formatWhole(day.calories)} kcal`}
           </Typography>
-          <MealDataTile
-            meal={new MealEntity('Total:', day.grams.protein, day.grams.carb, day.grams.fat)}
-            isTotal
-          />
+          {/* The meal history sheet's own tiles, in its colours. */}
+          <Box data-meal-tiles>
+            <MealDataTile
+              meal={new MealEntity('Total:', day.grams.protein, day.grams.carb, day.grams.fat)}
+              isTotal
+            />
+          </Box>
         </Box>
         <Box component="section" aria-label="Meals" sx={sectionSx}>
           <Typography component="h2" sx={sectionTitleSx}>
@@ -58,6 +64,7 @@ export function DayDetailPage({ day, close }: RouteProps & { day: DayRecord }) {
             <Box
               component="ul"
               aria-label="Meals of the day"
+              data-meal-tiles
               sx={{ listStyle: 'none', p: 0, m: 0 }}
             >
               {day.meals.map((meal, index) => (

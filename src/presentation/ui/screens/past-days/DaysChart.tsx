@@ -27,7 +27,7 @@ export function DaysChart({ points, metric }: { points: readonly ChartPoint[]; m
   const lastIndex = points.length - 1;
   return (
     <>
-      <Box aria-hidden data-testid="days-chart" sx={{ height: CHART_HEIGHT, mx: -1 }}>
+      <Box inert aria-hidden data-testid="days-chart" sx={{ height: CHART_HEIGHT, mx: -1 }}>
         <ChartsContainer
           height={CHART_HEIGHT}
           skipAnimation

@@ -5,23 +5,27 @@ import { formatWhole } from './day-format';
 import { METRIC_LOOK } from './metric-look';
 import { rem, SECONDARY_TEXT, sectionSx, sectionTitleSx } from './past-days-style';
 
+/** A figure over its label; a macro's colour marks it as a bar beside, the text stays dark. */
 function Figure({ label, value, color }: { label: string; value: string; color?: string }) {
   return (
-    <Box component="div" sx={{ minWidth: 0 }}>
-      <Typography
-        component="dd"
-        sx={{
-          m: 0,
-          fontSize: rem(22),
-          fontWeight: 800,
-          color: color ?? AppColors.text,
-          lineHeight: 1.2,
-        }}
-      >
-        {value}
-      </Typography>
+    <Box
+      sx={{
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column-reverse',
+        justifyContent: 'flex-end',
+        borderLeft: color ? `4px solid ${color}` : undefined,
+        pl: color ? 1 : 0,
+      }}
+    >
       <Typography component="dt" sx={{ fontSize: rem(13), fontWeight: 600, color: SECONDARY_TEXT }}>
         {label}
+      </Typography>
+      <Typography
+        component="dd"
+        sx={{ m: 0, fontSize: rem(22), fontWeight: 800, color: AppColors.text, lineHeight: 1.2 }}
+      >
+        {value}
       </Typography>
     </Box>
   );
