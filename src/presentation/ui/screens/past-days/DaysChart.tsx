@@ -12,9 +12,9 @@ import { rem, screenReaderOnlySx } from './past-days-style';
 
 const CHART_HEIGHT = 240;
 
-/** About five date labels under the bars, whatever the range. */
+/** About four date labels under the bars, whatever the range. */
 function labelEvery(count: number): number {
-  return Math.max(1, Math.ceil(count / 5));
+  return Math.max(1, Math.ceil(count / 4));
 }
 
 /**
@@ -46,7 +46,7 @@ export function DaysChart({ points, metric }: { points: readonly ChartPoint[]; m
               label: 'Goal',
               color: AppColors.icon,
               data: points.map((p) => p.goal),
-              showMark: points.length <= 30,
+              showMark: points.length <= 7,
             },
           ]}
           xAxis={[
@@ -55,9 +55,7 @@ export function DaysChart({ points, metric }: { points: readonly ChartPoint[]; m
               scaleType: 'band',
               data: points.map((p) => p.date),
               valueFormatter: (date: string) => formatShortDate(date),
-              // Counted back from today, so today always has its label.
-              tickLabelInterval: (_date: string, index: number) =>
-                (lastIndex - index) % every === 0,
+              // Counted back from today, so today always has its tick and label.
               tickInterval: (_date: string, index: number) => (lastIndex - index) % every === 0,
             },
           ]}
