@@ -31,7 +31,7 @@ export function DaysChart({ points, metric }: { points: readonly ChartPoint[]; m
         <ChartsContainer
           height={CHART_HEIGHT}
           skipAnimation
-          margin={{ top: 12, right: 8, bottom: 4, left: 4 }}
+          margin={{ top: 12, right: 24, bottom: 4, left: 4 }}
           series={[
             {
               type: 'bar',

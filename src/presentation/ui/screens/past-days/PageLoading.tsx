@@ -1,27 +1,19 @@
-import { Box } from '@mui/material';
+import type { CSSProperties } from 'react';
 
-/**
- * Stands in for the page while its code arrives: the page's own background and a short line,
- * shown only if that takes a noticeable while. Kept plain: it is part of the first screen's code.
- */
+// Plain markup and an inline style: this part is in the first screen's code.
+const style: CSSProperties = {
+  minHeight: '100dvh',
+  paddingTop: 80,
+  textAlign: 'center',
+  fontWeight: 600,
+  color: '#616161',
+};
+
+/** Stands in for the page while its code arrives. */
 export function PageLoading() {
   return (
-    <Box
-      component="main"
-      role="status"
-      sx={{
-        minHeight: '100dvh',
-        bgcolor: 'background.default',
-        pt: 10,
-        textAlign: 'center',
-        fontSize: '1rem',
-        fontWeight: 600,
-        color: '#616161',
-        animation: 'quorel-page-loading-in 0s 300ms both',
-        '@keyframes quorel-page-loading-in': { from: { opacity: 0 }, to: { opacity: 1 } },
-      }}
-    >
+    <main role="status" style={style}>
       Loading…
-    </Box>
+    </main>
   );
 }

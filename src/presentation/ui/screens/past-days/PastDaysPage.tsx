@@ -3,6 +3,7 @@ import { Box, Button, ToggleButton, ToggleButtonGroup, Typography } from '@mui/m
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { isLogged } from '../../../../domain/entities/day-record';
+import { dateKeyOf } from '../../../../domain/entities/local-date';
 import { shareOrDownload } from '../../../../platform-services/share/share-file';
 import { useDaysStore } from '../../../store-provider';
 import { SolidIcon } from '../../components/icons/SolidIcon';
@@ -46,7 +47,7 @@ export const PastDaysPage = observer(function PastDaysPage({ close }: RouteProps
   const context = useBuildContext();
   const [range, setRange] = useState<RangeLength>(7);
   const [metric, setMetric] = useState<Metric>('calories');
-  const today = daysStore.today();
+  const today = dateKeyOf(daysStore.now());
   const records = daysStore.days;
   const anyLogged = records.some(isLogged);
   const inRange = [...loggedInRange(records, today, range).values()].reverse();

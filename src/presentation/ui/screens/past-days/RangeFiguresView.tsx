@@ -31,12 +31,14 @@ function Figure({ label, value, color }: { label: string; value: string; color?:
   );
 }
 
-const gridSx = {
-  display: 'grid',
-  gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 6.5rem), 1fr))',
-  gap: 1.5,
-  m: 0,
-} as const;
+/** As many columns of at least `columnRem` as fit; fewer, never clipped, at a larger text size. */
+const gridSx = (columnRem: number) =>
+  ({
+    display: 'grid',
+    gridTemplateColumns: `repeat(auto-fit, minmax(min(100%, ${columnRem}rem), 1fr))`,
+    gap: 1.5,
+    m: 0,
+  }) as const;
 
 /** Averages per logged day, days logged and on target in the range, and the streak. */
 export function RangeFiguresView({
@@ -56,7 +58,7 @@ export function RangeFiguresView({
       <Typography component="h2" sx={sectionTitleSx}>
         Average per logged day
       </Typography>
-      <Box component="dl" sx={gridSx}>
+      <Box component="dl" sx={gridSx(4.5)}>
         {(['calories', 'protein', 'carb', 'fat'] as const).map((metric) => (
           <Figure
             key={metric}
@@ -66,7 +68,7 @@ export function RangeFiguresView({
           />
         ))}
       </Box>
-      <Box component="dl" sx={{ ...gridSx, mt: 2 }}>
+      <Box component="dl" sx={{ ...gridSx(6.5), mt: 2 }}>
         <Figure label={`Days logged of ${length}`} value={String(figures.daysLogged)} />
         <Figure label="Days on target" value={String(figures.daysOnTarget)} />
         <Figure label={streak === 1 ? 'Day streak' : 'Days streak'} value={String(streak)} />
