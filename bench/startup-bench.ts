@@ -10,6 +10,7 @@ import { launchProfile, makeProfileDir, removeProfileDir } from '../e2e/support/
 import { median } from './median';
 import { bypassServiceWorker } from './startup/bypass-service-worker';
 import { printLighthouse, runLighthouse } from './startup/lighthouse';
+import { measurePastDays, printPastDays } from './startup/past-days';
 import { measureWarmStarts, printWarmStarts } from './startup/warm-start';
 import { type Build, buildAll } from './startup-page/builds';
 import { type InitialLoad, initialLoad, type SizedFile } from './startup-page/bundle-size';
@@ -97,6 +98,19 @@ export async function runBench(): Promise<void> {
     printStarts(bareTimes, appTimes);
     printSizes(appLoad, bareLoad, builds.app);
     printTaps(bareTaps, taps);
+    const phoneForDays = context;
+    printPastDays(
+      await measurePastDays({
+        context: phoneForDays,
+        origin: appServer.origin,
+        markers: HOME_MARKERS,
+        warmUps: WARM_UP_STARTS,
+        starts: STARTS,
+        cpuSlowdown: CPU_SLOWDOWN,
+        coldStart: () => coldStart(phoneForDays, app),
+      }),
+      CPU_SLOWDOWN,
+    );
 
     const phone = context;
     const warm = await measureWarmStarts({

@@ -70,11 +70,19 @@ export class DaysStore {
 
   private async _initConfig(): Promise<void> {
     // The box is asked for at once, after the three of the first start-up steps.
+    const asked = performance.now();
     const [box, follower] = await Promise.all([
-      this._boxStore.openBox<unknown>(BOX_NAME),
+      this._boxStore.openBox<unknown>(BOX_NAME).then((opened) => {
+        // For DevTools and the start-up benchmark: the open, which decodes every record's
+        // frame; a measure costs microseconds.
+        performance.measure('quorel:days-open', { start: asked });
+        return opened;
+      }),
       import('./day-records-follower'),
     ]);
+    const reading = performance.now();
     const records = follower.readDayRecords(box);
+    performance.measure('quorel:days-read', { start: reading });
     // The record follows the stores from their loaded state on, after the daily reset (whose
     // begin was noted meanwhile), so nothing half-loaded is ever put.
     await Promise.all([

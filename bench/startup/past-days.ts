@@ -1,0 +1,229 @@
+// Past days in the start-up benchmark: the cold start to home with a year of days kept against
+// the same start with none (the fourth box must not slow the first screen), the open of that
+// year's box on the phone, and opening the Past days page with 90 days to its chart drawn.
+import type { BrowserContext, Page } from 'playwright';
+import { boxFiles } from '../../e2e/support/seed-boxes';
+import { dayRecord, dayRecordToValue } from '../../src/domain/entities/day-record';
+import { addDays, dateKeyOf } from '../../src/domain/entities/local-date';
+import { median } from '../median';
+import type { StartTimes } from '../startup-page/start-probe';
+import { bypassServiceWorker } from './bypass-service-worker';
+
+const TARGET_START_RATIO = 1.05;
+const TARGET_OPEN_MS = 50;
+const TARGET_PAGE_MS = 300;
+const DAYS_FILE = 'days.vesk';
+/** Between two starts: the closed page's storage worker lets go of its file handles. */
+const SETTLE_MS = 300;
+
+export interface PastDaysBenchOptions {
+  readonly context: BrowserContext;
+  readonly origin: string;
+  /** Texts that together show the home screen with the stored goals. */
+  readonly markers: readonly string[];
+  readonly warmUps: number;
+  readonly starts: number;
+  readonly cpuSlowdown: number;
+  /** One cold start of the app, as the benchmark times it. */
+  readonly coldStart: () => Promise<StartTimes>;
+}
+
+export interface PastDaysFigures {
+  readonly noDays: readonly number[];
+  readonly yearOfDays: readonly number[];
+  /** The year's box: open (which decodes every frame) and reading the records, in ms. */
+  readonly boxOpen: readonly number[];
+  readonly recordsRead: readonly number[];
+  /** From the tap on "Past days" to the frame with the week's bars, in ms. */
+  readonly pageOpen: readonly number[];
+  /** From the tap on "90 days" to the frame with the 90 bars, in ms. */
+  readonly ninetyDays: readonly number[];
+  readonly fileBytes: number;
+}
+
+/** A year of full days ending today, one meal each, at the goals' limits. */
+async function yearOfDaysFile(): Promise<Uint8Array> {
+  const today = dateKeyOf(new Date());
+  const days: Record<string, unknown> = {};
+  for (let i = 364; i >= 0; i--) {
+    const date = addDays(today, -i);
+    const grams = { protein: 100 + (i % 40), carb: 250 - (i % 60), fat: 60 + (i % 25) };
+    days[date] = dayRecordToValue(
+      dayRecord(date, 365 - i, {
+        goals: { protein: 137, carb: 283, fat: 71 },
+        grams,
+        meals: [
+          { name: 'chicken breast and rice', ...grams, addedByHand: false },
+          { name: '(Added)', protein: 0, carb: 0, fat: 0, addedByHand: true },
+        ],
+      }),
+    );
+  }
+  const files = await boxFiles({ days });
+  return Uint8Array.from(files[DAYS_FILE] ?? []);
+}
+
+/** Lays the file into the origin's storage, or takes it away, from a page that runs no app. */
+async function setDaysFile(context: BrowserContext, origin: string, bytes: Uint8Array | null) {
+  const page = await context.newPage();
+  try {
+    await bypassServiceWorker(await context.newCDPSession(page));
+    await page.goto(`${origin}/__bench-blank`);
+    await page.evaluate(
+      async ({ name, data }) => {
+        const root = await navigator.storage.getDirectory();
+        if (data === null) {
+          await root.removeEntry(name).catch(() => {});
+          return;
+        }
+        const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(Uint8Array.from(data));
+        await writable.close();
+      },
+      { name: DAYS_FILE, data: bytes === null ? null : [...bytes] },
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+/** Starts the app in a fresh page on the slowed phone and waits for home. */
+async function startedPage(options: PastDaysBenchOptions): Promise<Page> {
+  const page = await options.context.newPage();
+  const cdp = await options.context.newCDPSession(page);
+  await bypassServiceWorker(cdp);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+  await page.goto(`${options.origin}/`);
+  for (const marker of options.markers) await page.getByText(marker, { exact: true }).waitFor();
+  return page;
+}
+
+async function measureName(page: Page, name: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (n) => performance.getEntriesByName(n)[0]?.duration,
+    name,
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/**
+ * Page source (text: tsx adds helpers to compiled functions that the page does not have): from
+ * the next tap on the control matching `selector` with `text` to the end of the frame that
+ * draws the chart with at least `bars` bars.
+ */
+function watchChartAfterTap(selector: string, text: string, bars: number): string {
+  return `window.__chartShown = new Promise((resolve) => {
+  const listener = (event) => {
+    const control = event.target instanceof Element ? event.target.closest(${JSON.stringify(selector)}) : null;
+    if (!control || !control.textContent.includes(${JSON.stringify(text)})) return;
+    document.removeEventListener('click', listener, { capture: true });
+    const tapped = performance.now();
+    const check = () => {
+      const drawn = document.querySelectorAll('[data-testid="days-chart"] .MuiBarChart-element');
+      if (drawn.length < ${bars}) { requestAnimationFrame(check); return; }
+      // A message sent from rAF is handled after that frame's style, layout and paint.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - tapped);
+        channel.port2.postMessage(null);
+      });
+    };
+    check();
+  };
+  document.addEventListener('click', listener, { capture: true });
+})`;
+}
+
+/** The page's first opening (7 days), then the switch to 90 days, each to its chart drawn. */
+async function openPastDays(page: Page): Promise<{ open: number; ninety: number }> {
+  await page.evaluate(watchChartAfterTap('[role="menuitem"]', 'Past days', 7));
+  await page.getByRole('button', { name: 'Show options' }).tap();
+  await page.getByRole('menuitem', { name: 'Past days' }).tap();
+  const open = (await page.evaluate('window.__chartShown')) as number;
+  await page.evaluate(watchChartAfterTap('button', '90 days', 90));
+  await page.getByRole('button', { name: '90 days' }).tap();
+  const ninety = (await page.evaluate('window.__chartShown')) as number;
+  return { open, ninety };
+}
+
+export async function measurePastDays(options: PastDaysBenchOptions): Promise<PastDaysFigures> {
+  const { context, origin } = options;
+  const year = await yearOfDaysFile();
+  const settle = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  const noDays: number[] = [];
+  const yearOfDays: number[] = [];
+  // Alternating, so that a change in the machine's load falls on both alike.
+  for (let i = 0; i < options.warmUps + options.starts; i++) {
+    await setDaysFile(context, origin, null);
+    const none = await options.coldStart();
+    await setDaysFile(context, origin, year);
+    const kept = await options.coldStart();
+    if (i < options.warmUps) continue;
+    noDays.push(none.drawn);
+    yearOfDays.push(kept.drawn);
+  }
+  const boxOpen: number[] = [];
+  const recordsRead: number[] = [];
+  const pageOpen: number[] = [];
+  const ninetyDays: number[] = [];
+  for (let i = 0; i < options.warmUps + options.starts; i++) {
+    await setDaysFile(context, origin, year);
+    const page = await startedPage(options);
+    try {
+      const open = await measureName(page, 'quorel:days-open');
+      const read = await measureName(page, 'quorel:days-read');
+      const shown = await openPastDays(page);
+      if (i < options.warmUps) continue;
+      boxOpen.push(open);
+      recordsRead.push(read);
+      pageOpen.push(shown.open);
+      ninetyDays.push(shown.ninety);
+    } finally {
+      await page.close();
+      await settle();
+    }
+  }
+  await setDaysFile(context, origin, null);
+  return {
+    noDays,
+    yearOfDays,
+    boxOpen,
+    recordsRead,
+    pageOpen,
+    ninetyDays,
+    fileBytes: year.length,
+  };
+}
+
+const ms = (value: number) => `${value.toFixed(value < 100 ? 1 : 0)} ms`.padStart(10);
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+
+export function printPastDays(figures: PastDaysFigures, cpuSlowdown: number): void {
+  const none = median([...figures.noDays].sort((a, b) => a - b));
+  const year = median([...figures.yearOfDays].sort((a, b) => a - b));
+  const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
+  console.log(`\nPast days (Pixel 7, page's main thread ${cpuSlowdown}x slower; medians)`);
+  console.log(`  cold start to home, no days kept:         ${ms(none)}`);
+  console.log(
+    `  cold start to home, a year of days kept:  ${ms(year)}  (${(figures.fileBytes / 1000).toFixed(0)} kB box file)`,
+  );
+  const ratio = year / none;
+  console.log(
+    `  ratio year / none:                        ${ratio.toFixed(3)}x  (target <= ${TARGET_START_RATIO}x) ${verdict(ratio <= TARGET_START_RATIO)}`,
+  );
+  const open = median(sorted(figures.boxOpen));
+  console.log(
+    `  the year's box opened (frames decoded):   ${ms(open)}  (target well under ${TARGET_OPEN_MS} ms) ${verdict(open < TARGET_OPEN_MS)}`,
+  );
+  console.log(
+    `  its 365 records read:                     ${ms(median(sorted(figures.recordsRead)))}`,
+  );
+  const page = median(sorted(figures.pageOpen));
+  const ninety = median(sorted(figures.ninetyDays));
+  console.log(
+    `  tap on "Past days" to the week's chart:   ${ms(page)}  (the page's code loaded on this tap)`,
+  );
+  console.log(
+    `  tap on "90 days" to its chart drawn:      ${ms(ninety)}  (aim < ${TARGET_PAGE_MS} ms) ${verdict(ninety < TARGET_PAGE_MS)}`,
+  );
+}
