@@ -48,19 +48,28 @@ function withRecord(days: readonly DayRecord[], record: DayRecord): DayRecord[] 
   return [...rest.slice(0, at), record, ...rest.slice(at)];
 }
 
+export interface ReadRecords {
+  /** Oldest date first. */
+  readonly records: DayRecord[];
+  /** Date keys whose value did not read as a record. */
+  readonly damaged: string[];
+}
+
 /** Reads the box's day records; one that does not read is reported with its key and left out. */
-export function readDayRecords(box: Box<unknown>): DayRecord[] {
+export function readDayRecords(box: Box<unknown>): ReadRecords {
   const records: DayRecord[] = [];
+  const damaged: string[] = [];
   // Keys come in text order, which for dates is date order. Other keys belong to others.
   for (const key of box.keys()) {
     if (!isDateKey(key)) continue;
     try {
       records.push(dayRecordFromValue(key, box.get(key)));
     } catch (error) {
+      damaged.push(key);
       reportInBackground(new DamagedDayRecordError(key, error));
     }
   }
-  return records;
+  return { records, damaged };
 }
 
 /**
@@ -74,14 +83,15 @@ export class DayRecordsFollower {
   private _writeTimer: ReturnType<typeof setTimeout> | undefined;
 
   /**
-   * `records` as read from the box; `begunAt` when a reset came before the store followed the
-   * tally. Call only once the stores have loaded and the daily reset has run.
+   * `read` from the box; `begunAt` when a reset came before the store followed the tally. Call
+   * only once the stores have loaded and the daily reset has run.
    */
   constructor(
     private readonly _parts: FollowerParts,
-    records: DayRecord[],
+    read: ReadRecords,
     begunAt: Date | undefined,
   ) {
+    const { records, damaged } = read;
     let running: DayRecord | undefined;
     for (const record of records) {
       if (!running || record.tally > running.tally) running = record;
@@ -89,7 +99,14 @@ export class DayRecordsFollower {
     this._days = records;
     this._highestTally = running?.tally ?? 0;
     _parts.setDays(records);
-    if (begunAt || !running) {
+    // A damaged record dated after the latest readable tally was most likely the running one:
+    // the tally goes on there, rather than over an older day's record.
+    const lastDamaged = damaged.at(-1);
+    if (!begunAt && lastDamaged !== undefined && (!running || lastDamaged > running.date)) {
+      this._highestTally += 1;
+      this._current = { date: lastDamaged, tally: this._highestTally };
+      this._write();
+    } else if (begunAt || !running) {
       this._current = this._newTally(begunAt ?? _parts.clock.now());
       this._write();
     } else {

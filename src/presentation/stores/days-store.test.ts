@@ -25,15 +25,36 @@ const at = (year: number, month: number, date: number, hours = 12, minutes = 0) 
 const egg = new MealEntity('egg', 12, 1, 10);
 const byHand = new MealEntity('(Added)', 30, 0, 10);
 
-/** The date records on file, as the next start would read them. */
+/** The readable date records on file, as the next start would read them. */
 async function storedDays(): Promise<Record<string, DayRecord>> {
   const box = await bed.boxStore().openBox('days');
   const found: Record<string, DayRecord> = {};
   for (const key of box.keys()) {
-    if (isDateKey(key)) found[key] = dayRecordFromValue(key, box.get(key));
+    if (!isDateKey(key)) continue;
+    try {
+      found[key] = dayRecordFromValue(key, box.get(key));
+    } catch {
+      // Left for the test to look at as it is.
+    }
   }
   await box.close();
   return found;
+}
+
+/** Leaves the settings and macros boxes as an earlier start would have (first open done). */
+async function seedStores(
+  settings: Record<string, unknown>,
+  macros: Record<string, unknown> = {},
+): Promise<void> {
+  const store = bed.boxStore();
+  for (const [name, entries] of [
+    ['settings', { isFirstOpen: false, ...settings }],
+    ['macros', macros],
+  ] as const) {
+    const box = await store.openBox(name);
+    await box.putAll(Object.entries(entries));
+    await box.close();
+  }
 }
 
 /** One start: settle, do what the person does, let the writes out, stop. */
@@ -208,22 +229,27 @@ describe('DaysStore reading the box', () => {
     await box.put('2024-01-04', new Map([['version', 99]]));
     await box.put('lastBackupAt', 1_700_000_000_000);
     await box.close();
+    await seedStores({ lastEntryDay: 4 }, { totalProtein: 7 });
 
     const rejections = captureUnhandledRejections();
     try {
-      const clock = new FixedClock(at(2024, 1, 4));
-      const run = await bed.started({ clock });
+      const run = await bed.started({ clock: new FixedClock(at(2024, 1, 4)) });
       await nextTurn();
-      expect(run.daysStore.days.map((d) => d.date)).toEqual(['2024-01-02', '2024-01-04']);
       const reported = rejections.reasons.filter((r) => r instanceof DamagedDayRecordError);
       expect(reported.map((r) => (r as DamagedDayRecordError).key)).toEqual([
         '2024-01-03',
         '2024-01-04',
       ]);
+      // No zeros in place of the damaged days; the tally that ran on the latest of them (no
+      // reset today) goes on there, not over the older, readable day.
+      expect(run.daysStore.currentDate).toBe('2024-01-04');
       await run.stop();
     } finally {
       rejections.restore();
     }
+    const days = await storedDays();
+    expect(days['2024-01-02']).toEqual(good);
+    expect(grams(days['2024-01-04'])).toEqual([7, 0, 0]);
     const after = await bed.boxStore().openBox('days');
     expect(after.get('lastBackupAt')).toBe(1_700_000_000_000);
     expect(after.get('2024-01-03')).toBe('not a day');
@@ -244,12 +270,7 @@ describe('DaysStore reading the box', () => {
     }
     await box.putAll(year);
     await box.close();
-    const settings = await bed.boxStore().openBox('settings');
-    await settings.putAll([
-      ['isFirstOpen', false],
-      ['lastEntryDay', 31],
-    ]);
-    await settings.close();
+    await seedStores({ lastEntryDay: 31 });
     // The same day of the month as the last record: no reset, the last tally goes on.
     const run = await bed.started({ clock: new FixedClock(at(2024, 1, 31)) });
     expect(run.daysStore.days).toHaveLength(365);

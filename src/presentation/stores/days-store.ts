@@ -81,7 +81,7 @@ export class DaysStore {
       import('./day-records-follower'),
     ]);
     const reading = performance.now();
-    const records = follower.readDayRecords(box);
+    const read = follower.readDayRecords(box);
     performance.measure('quorel:days-read', { start: reading });
     // The record follows the stores from their loaded state on, after the daily reset (whose
     // begin was noted meanwhile), so nothing half-loaded is ever put.
@@ -101,7 +101,7 @@ export class DaysStore {
             this.days = days;
           }),
       },
-      records,
+      read,
       this._earlyBegin,
     );
   }
