@@ -12,6 +12,7 @@ import { main } from '../../../src/main';
 import { LocalAdNetwork } from '../../../src/platform-services/ads/local-ad-network';
 import { CollectorCrashReporter } from '../../../src/platform-services/crash-reporting/collector-crash-reporter';
 import type { CrashReporter } from '../../../src/platform-services/crash-reporting/crash-reporter';
+import { DaysStore } from '../../../src/presentation/stores/days-store';
 import { MacroStore } from '../../../src/presentation/stores/macro-store';
 import { SettingsStore } from '../../../src/presentation/stores/settings-store';
 import type { SeedResult } from './seed-api';
@@ -50,6 +51,10 @@ window.startupSeed = async (goals) => {
   registry.get(SettingsStore).setFirstOpenToFalse();
   await registry.get(MacroStore).setGoals(goals.protein, goals.carb, goals.fat);
   await registry.get(SettingsStore).whenStarted();
+  // The days store puts its record at the end of the task; it must be out before the close.
+  await registry.get(DaysStore).whenLoaded();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  registry.get(DaysStore).flush();
   // Closing waits for the pending writes.
   await registry.get(BoxStore).close();
   return errors.length ? { ok: false, error: errors.join('; ') } : { ok: true };
