@@ -185,6 +185,20 @@ describe('past days on the phone', { timeout: 90_000 }, () => {
     expect(await chartTable()).toHaveLength(30);
     expect((await figures())[4]).toBe('Days logged of 30: 3');
     await screenshot(page, 'past-days-30');
+
+    // The commonest Android width, and Pixel 7 at 130 % and 200 % text: nothing runs off the side.
+    const phone = page.viewportSize();
+    for (const size of [
+      { width: 360, height: 640 },
+      { width: 317, height: 645 },
+      { width: 206, height: 420 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth))
+        .toBeLessThanOrEqual(0);
+    }
+    if (phone) await page.setViewportSize(phone);
   });
 
   it('a tap on a day opens its goals, totals and meals; back returns to the list, then home', async () => {

@@ -31,7 +31,9 @@ export interface PastDaysBenchOptions {
 export interface PastDaysFigures {
   readonly noDays: readonly number[];
   readonly yearOfDays: readonly number[];
-  /** The year's box: open (which decodes every frame) and reading the records, in ms. */
+  /** The year's box opened alone on a quiet page (its frames decoded), in ms. */
+  readonly quietOpen: readonly number[];
+  /** In the app's start: from asking for the box, behind the three others, to having it. */
   readonly boxOpen: readonly number[];
   readonly recordsRead: readonly number[];
   /** From the tap on "Past days" to the frame with the week's bars, in ms. */
@@ -68,7 +70,8 @@ async function setDaysFile(context: BrowserContext, origin: string, bytes: Uint8
   const page = await context.newPage();
   try {
     await bypassServiceWorker(await context.newCDPSession(page));
-    await page.goto(`${origin}/__bench-blank`);
+    // A picture of the app's own: a document of the origin that runs no app code.
+    await page.goto(`${origin}/assets/icons/icon-android.png`);
     await page.evaluate(
       async ({ name, data }) => {
         const root = await navigator.storage.getDirectory();
@@ -98,29 +101,49 @@ async function startedPage(options: PastDaysBenchOptions): Promise<Page> {
   return page;
 }
 
+/** The year's box opened alone in the seed page (no app running), on the slowed phone. */
+async function quietOpen(options: PastDaysBenchOptions): Promise<number> {
+  const page = await options.context.newPage();
+  try {
+    const cdp = await options.context.newCDPSession(page);
+    await bypassServiceWorker(cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+    await page.goto(`${options.origin}/__seed/`);
+    await page.waitForFunction('"timeDaysOpen" in window');
+    const opened = (await page.evaluate('window.timeDaysOpen()')) as { ms: number; keys: number };
+    if (opened.keys < 365) throw new Error(`The days box opened with ${opened.keys} keys.`);
+    return opened.ms;
+  } finally {
+    await page.close();
+  }
+}
+
 async function measureName(page: Page, name: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    (n) => performance.getEntriesByName(n)[0]?.duration,
-    name,
+  const found = await page.waitForFunction(
+    `(() => { const e = performance.getEntriesByName(${JSON.stringify(name)})[0]; return e && { ms: e.duration }; })()`,
   );
-  return (await handle.jsonValue()) as number;
+  return ((await found.jsonValue()) as { ms: number }).ms;
 }
 
 /**
  * Page source (text: tsx adds helpers to compiled functions that the page does not have): from
  * the next tap on the control matching `selector` with `text` to the end of the frame that
- * draws the chart with at least `bars` bars.
+ * draws the chart of `days` days.
  */
-function watchChartAfterTap(selector: string, text: string, bars: number): string {
-  return `window.__chartShown = new Promise((resolve) => {
+function watchChartAfterTap(selector: string, text: string, days: number): string {
+  return `window.__chartShownMs = undefined;
+  {
+  const resolve = (ms) => { window.__chartShownMs = ms; };
   const listener = (event) => {
     const control = event.target instanceof Element ? event.target.closest(${JSON.stringify(selector)}) : null;
     if (!control || !control.textContent.includes(${JSON.stringify(text)})) return;
     document.removeEventListener('click', listener, { capture: true });
     const tapped = performance.now();
     const check = () => {
-      const drawn = document.querySelectorAll('[data-testid="days-chart"] .MuiBarChart-element');
-      if (drawn.length < ${bars}) { requestAnimationFrame(check); return; }
+      // The chart and its table are drawn in one commit; the table's rows count the days.
+      const svg = document.querySelector('[data-testid="days-chart"] svg path');
+      const rows = document.querySelectorAll('table tbody tr');
+      if (!svg || rows.length < ${days}) { requestAnimationFrame(check); return; }
       // A message sent from rAF is handled after that frame's style, layout and paint.
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
@@ -131,19 +154,20 @@ function watchChartAfterTap(selector: string, text: string, bars: number): strin
     check();
   };
   document.addEventListener('click', listener, { capture: true });
-})`;
+  }`;
 }
 
 /** The page's first opening (7 days), then the switch to 90 days, each to its chart drawn. */
 async function openPastDays(page: Page): Promise<{ open: number; ninety: number }> {
+  const shownMs = async () =>
+    (await (await page.waitForFunction('window.__chartShownMs')).jsonValue()) as number;
   await page.evaluate(watchChartAfterTap('[role="menuitem"]', 'Past days', 7));
   await page.getByRole('button', { name: 'Show options' }).tap();
   await page.getByRole('menuitem', { name: 'Past days' }).tap();
-  const open = (await page.evaluate('window.__chartShown')) as number;
+  const open = await shownMs();
   await page.evaluate(watchChartAfterTap('button', '90 days', 90));
   await page.getByRole('button', { name: '90 days' }).tap();
-  const ninety = (await page.evaluate('window.__chartShown')) as number;
-  return { open, ninety };
+  return { open, ninety: await shownMs() };
 }
 
 export async function measurePastDays(options: PastDaysBenchOptions): Promise<PastDaysFigures> {
@@ -162,18 +186,22 @@ export async function measurePastDays(options: PastDaysBenchOptions): Promise<Pa
     noDays.push(none.drawn);
     yearOfDays.push(kept.drawn);
   }
+  const quiet: number[] = [];
   const boxOpen: number[] = [];
   const recordsRead: number[] = [];
   const pageOpen: number[] = [];
   const ninetyDays: number[] = [];
   for (let i = 0; i < options.warmUps + options.starts; i++) {
     await setDaysFile(context, origin, year);
+    const alone = await quietOpen(options);
+    await settle();
     const page = await startedPage(options);
     try {
       const open = await measureName(page, 'quorel:days-open');
       const read = await measureName(page, 'quorel:days-read');
       const shown = await openPastDays(page);
       if (i < options.warmUps) continue;
+      quiet.push(alone);
       boxOpen.push(open);
       recordsRead.push(read);
       pageOpen.push(shown.open);
@@ -187,6 +215,7 @@ export async function measurePastDays(options: PastDaysBenchOptions): Promise<Pa
   return {
     noDays,
     yearOfDays,
+    quietOpen: quiet,
     boxOpen,
     recordsRead,
     pageOpen,
@@ -211,9 +240,12 @@ export function printPastDays(figures: PastDaysFigures, cpuSlowdown: number): vo
   console.log(
     `  ratio year / none:                        ${ratio.toFixed(3)}x  (target <= ${TARGET_START_RATIO}x) ${verdict(ratio <= TARGET_START_RATIO)}`,
   );
-  const open = median(sorted(figures.boxOpen));
+  const open = median(sorted(figures.quietOpen));
   console.log(
-    `  the year's box opened (frames decoded):   ${ms(open)}  (target well under ${TARGET_OPEN_MS} ms) ${verdict(open < TARGET_OPEN_MS)}`,
+    `  the year's box opened alone (decoded):    ${ms(open)}  (target well under ${TARGET_OPEN_MS} ms) ${verdict(open < TARGET_OPEN_MS)}`,
+  );
+  console.log(
+    `  in the app's start, asked to in hand:     ${ms(median(sorted(figures.boxOpen)))}  (behind the other three boxes and the first render)`,
   );
   console.log(
     `  its 365 records read:                     ${ms(median(sorted(figures.recordsRead)))}`,

@@ -20,6 +20,8 @@ import type { SeedResult } from './seed-api';
 declare global {
   interface Window {
     startupSeed: (goals: { protein: number; carb: number; fat: number }) => Promise<SeedResult>;
+    /** Opens the "days" box alone, on a quiet page: the open's own cost. */
+    timeDaysOpen: () => Promise<{ ms: number; keys: number }>;
   }
 }
 
@@ -58,4 +60,16 @@ window.startupSeed = async (goals) => {
   // Closing waits for the pending writes.
   await registry.get(BoxStore).close();
   return errors.length ? { ok: false, error: errors.join('; ') } : { ok: true };
+};
+
+window.timeDaysOpen = async () => {
+  const registry = new ServiceRegistry();
+  await StorageConfig.init(registry);
+  const store = registry.get(BoxStore);
+  const asked = performance.now();
+  const box = await store.openBox('days');
+  const ms = performance.now() - asked;
+  const keys = box.length;
+  await store.close();
+  return { ms, keys };
 };

@@ -1,9 +1,24 @@
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Box, styled, Typography } from '@mui/material';
 import type { DayRecord } from '../../../../domain/entities/day-record';
 import { AppColors } from '../../themes/app-colors';
 import { formatRowDate, formatWhole } from './day-format';
 import { METRIC_LOOK } from './metric-look';
 import { rem, SECONDARY_TEXT } from './past-days-style';
+
+// A plain button with one shared style: 90 rows of ripple buttons made the 90-day switch slow.
+const DayButton = styled('button')({
+  width: '100%',
+  minHeight: 64,
+  display: 'block',
+  textAlign: 'left',
+  font: 'inherit',
+  border: 0,
+  cursor: 'pointer',
+  backgroundColor: AppColors.white,
+  borderRadius: 12,
+  padding: '10px 16px',
+  '&:focus-visible': { outline: `3px solid ${AppColors.icon}`, outlineOffset: 2 },
+});
 
 /** The days, newest first; a tap opens the day. */
 export function DayList({
@@ -17,20 +32,7 @@ export function DayList({
     <Box component="ul" aria-label="Days" sx={{ listStyle: 'none', p: 0, m: 0 }}>
       {days.map((day) => (
         <Box component="li" key={day.date} sx={{ mb: 1 }}>
-          <ButtonBase
-            onClick={() => onOpen(day)}
-            sx={{
-              width: '100%',
-              minHeight: 64,
-              display: 'block',
-              textAlign: 'left',
-              bgcolor: AppColors.white,
-              borderRadius: '12px',
-              px: 2,
-              py: 1.25,
-              '&.Mui-focusVisible': { outline: `3px solid ${AppColors.icon}`, outlineOffset: 2 },
-            }}
-          >
+          <DayButton type="button" onClick={() => onOpen(day)}>
             <Typography
               component="span"
               sx={{ display: 'block', fontSize: rem(16), fontWeight: 700, color: AppColors.text }}
@@ -56,7 +58,7 @@ export function DayList({
                 </Box>
               ))}
             </Box>
-          </ButtonBase>
+          </DayButton>
         </Box>
       ))}
     </Box>

@@ -63,9 +63,9 @@ export function DaysChart({ points, metric }: { points: readonly ChartPoint[]; m
             { id: 'figure', min: 0, width: 48, valueFormatter: (v: number) => formatWhole(v) },
           ]}
         >
-          <BarPlot />
+          <BarPlot renderer="svg-batch" />
           <LinePlot />
-          <MarkPlot />
+          {points.length <= 7 && <MarkPlot />}
           <ChartsXAxis axisId="days" tickLabelStyle={{ fontSize: 12 }} />
           <ChartsYAxis axisId="figure" tickLabelStyle={{ fontSize: 12 }} />
         </ChartsContainer>
