@@ -2,6 +2,7 @@
 // the meals, under the local date on which the tally began. Stored as a map of plain values so
 // that the box needs no record adapter, with a version so that later versions can read it.
 
+import { BooleanList, IntegerList, TextList } from '../../box-store';
 import { MacroEntity } from './macro-entity';
 
 const PER_GRAM = {
@@ -75,32 +76,21 @@ export function sameContent(a: DayContent, b: DayContent): boolean {
   );
 }
 
-// Stored form: text keys, whole numbers as integers, the meals as a list of maps.
+// Stored form: a map of a few text keys; the figures in integer lists and the meals as parallel
+// lists (names, grams three by three, added by hand), which read back far faster than a map per
+// meal: a year of records is opened at every start.
 
 export function dayRecordToValue(record: DayRecord): Map<string, unknown> {
+  const { goals, grams, meals } = record;
   return new Map<string, unknown>([
     ['version', DAY_RECORD_VERSION],
     ['tally', record.tally],
-    ['proteinGoal', record.goals.protein],
-    ['carbGoal', record.goals.carb],
-    ['fatGoal', record.goals.fat],
-    ['protein', record.grams.protein],
-    ['carb', record.grams.carb],
-    ['fat', record.grams.fat],
+    ['goals', new IntegerList([goals.protein, goals.carb, goals.fat])],
+    ['grams', new IntegerList([grams.protein, grams.carb, grams.fat])],
     ['calories', record.calories],
-    [
-      'meals',
-      record.meals.map(
-        (meal) =>
-          new Map<string, unknown>([
-            ['name', meal.name],
-            ['protein', meal.protein],
-            ['carb', meal.carb],
-            ['fat', meal.fat],
-            ['addedByHand', meal.addedByHand],
-          ]),
-      ),
-    ],
+    ['mealNames', new TextList(meals.map((meal) => meal.name))],
+    ['mealGrams', new IntegerList(meals.flatMap((meal) => [meal.protein, meal.carb, meal.fat]))],
+    ['mealsAddedByHand', new BooleanList(meals.map((meal) => meal.addedByHand))],
   ]);
 }
 
@@ -117,24 +107,32 @@ function integer(map: Map<unknown, unknown>, name: string): number {
   return value;
 }
 
-function grams(map: Map<unknown, unknown>, suffix: '' | 'Goal'): MacroGrams {
-  return {
-    protein: integer(map, `protein${suffix}`),
-    carb: integer(map, `carb${suffix}`),
-    fat: integer(map, `fat${suffix}`),
-  };
+function integers(map: Map<unknown, unknown>, name: string, length: number): number[] {
+  const value = field(map, name);
+  if (!(value instanceof IntegerList) || value.values.length !== length) {
+    throw new DayRecordError(`The field "${name}" is not a list of ${length} whole numbers.`);
+  }
+  if (!value.values.every(Number.isSafeInteger)) {
+    throw new DayRecordError(`The field "${name}" holds a number that is not whole.`);
+  }
+  return [...value.values];
 }
 
-function meal(value: unknown): DayMeal {
-  if (!(value instanceof Map)) throw new DayRecordError('A meal is not a map.');
-  const name = field(value, 'name');
-  const addedByHand = field(value, 'addedByHand');
-  if (typeof name !== 'string') throw new DayRecordError('A meal name is not a text.');
-  if (typeof addedByHand !== 'boolean') {
-    throw new DayRecordError('A meal\'s "addedByHand" is not a boolean.');
-  }
-  return { name, addedByHand, ...grams(value, '') };
+function list<T>(
+  map: Map<unknown, unknown>,
+  name: string,
+  kind: abstract new (...args: never[]) => { readonly values: readonly T[] },
+): readonly T[] {
+  const value = field(map, name);
+  if (!(value instanceof kind)) throw new DayRecordError(`The field "${name}" is not a list.`);
+  return value.values;
 }
+
+const macroGrams = ([protein, carb, fat]: number[]): MacroGrams => ({
+  protein: protein as number,
+  carb: carb as number,
+  fat: fat as number,
+});
 
 /**
  * Reads a stored value back as the record of `date`. Fields beyond those of the version are
@@ -146,12 +144,25 @@ export function dayRecordFromValue(date: string, value: unknown): DayRecord {
   if (version < 1 || version > DAY_RECORD_VERSION) {
     throw new DayRecordError(`Version ${version} is not one this app reads.`);
   }
-  const meals = field(value, 'meals');
-  if (!Array.isArray(meals)) throw new DayRecordError('The meals are not a list.');
-  const content = { goals: grams(value, 'Goal'), grams: grams(value, ''), meals: meals.map(meal) };
+  const names = list(value, 'mealNames', TextList);
+  const byHand = list(value, 'mealsAddedByHand', BooleanList);
+  if (byHand.length !== names.length) {
+    throw new DayRecordError("The meals' lists are not of one length.");
+  }
+  const mealGrams = integers(value, 'mealGrams', 3 * names.length);
+  const meals = names.map((name, i) => ({
+    name,
+    addedByHand: byHand[i] as boolean,
+    ...macroGrams(mealGrams.slice(3 * i, 3 * i + 3)),
+  }));
   // Calories are kept for readers of the file; the figure is always the one the grams give.
   if (typeof field(value, 'calories') !== 'number') {
     throw new DayRecordError('The field "calories" is not a number.');
   }
+  const content = {
+    goals: macroGrams(integers(value, 'goals', 3)),
+    grams: macroGrams(integers(value, 'grams', 3)),
+    meals,
+  };
   return dayRecord(date, integer(value, 'tally'), content);
 }
