@@ -34,7 +34,7 @@ describe('the stored day record', () => {
     { case: 'a newer version', value: storedWith('version', 2) },
     { case: 'no tally', value: storedWith('tally', undefined) },
     { case: 'two goals', value: storedWith('goals', new IntegerList([1, 2])) },
-    { case: 'a fraction of a gram', value: storedWith('grams', new IntegerList([1.5, 0, 0])) },
+    { case: 'grams as fractions', value: storedWith('grams', new Float64Array([1.5, 0, 0])) },
     {
       case: 'grams for one meal only',
       value: storedWith('mealGrams', new IntegerList([30, 0, 0])),
