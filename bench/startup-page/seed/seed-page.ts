@@ -66,6 +66,8 @@ window.timeDaysOpen = async () => {
   const registry = new ServiceRegistry();
   await StorageConfig.init(registry);
   const store = registry.get(BoxStore);
+  // Another box first, so that the storage worker is up and the time is the open's own.
+  await store.openBox('settings');
   const asked = performance.now();
   const box = await store.openBox('days');
   const ms = performance.now() - asked;
