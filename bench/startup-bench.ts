@@ -14,6 +14,7 @@ import { launchProfile, makeProfileDir, removeProfileDir } from '../e2e/support/
 import { median } from './median';
 import { bypassServiceWorker } from './startup/bypass-service-worker';
 import { printLighthouse, runLighthouse } from './startup/lighthouse';
+import { measurePastDays, printPastDays } from './startup/past-days';
 import {
   byKind,
   PROFILE_CATEGORY,
@@ -125,6 +126,21 @@ export async function runBench(): Promise<void> {
       const bareTaps = await tapSeries(context, bareTarget(bareServer.origin));
       const taps = await tapSeries(context, chartTarget(appServer.origin));
       printTaps(bareTaps, taps);
+    }
+    if (wanted('days')) {
+      const phoneForDays = context;
+      printPastDays(
+        await measurePastDays({
+          context: phoneForDays,
+          origin: appServer.origin,
+          markers: HOME_MARKERS,
+          warmUps: WARM_UP_STARTS,
+          starts: STARTS,
+          cpuSlowdown: CPU_SLOWDOWN,
+          coldStart: () => coldStart(phoneForDays, app),
+        }),
+        CPU_SLOWDOWN,
+      );
     }
 
     const phone = context;

@@ -19,6 +19,7 @@ import { main, type StartupServices } from './main';
 import { ScriptedAdsSdk } from './platform-services/ads/scripted-ads-sdk';
 import { RecordingCrashReporter } from './platform-services/crash-reporting/recording-crash-reporter';
 import { AdStore } from './presentation/stores/ad-store';
+import { DaysStore } from './presentation/stores/days-store';
 import { HomeStore } from './presentation/stores/home-store';
 import { MacroStore } from './presentation/stores/macro-store';
 import { NutritionStore } from './presentation/stores/nutrition-store';
@@ -160,6 +161,7 @@ describe('start-up', () => {
       HomeStore,
       SettingsStore,
       AdStore,
+      DaysStore,
     ]);
     // The nutrition store's registration looked the use case up, creating all three lazy entries.
     for (const lazy of [

@@ -8,6 +8,7 @@ import {
 } from 'react';
 import type { ServiceRegistry } from '../core/service-registry';
 import { AdStore } from './stores/ad-store';
+import { DaysStore } from './stores/days-store';
 import { HomeStore } from './stores/home-store';
 import { MacroStore } from './stores/macro-store';
 import { NutritionStore } from './stores/nutrition-store';
@@ -30,6 +31,9 @@ class StoreEntries {
   }
   get adStore(): AdStore {
     return this.registry.get(AdStore);
+  }
+  get daysStore(): DaysStore {
+    return this.registry.get(DaysStore);
   }
 }
 
@@ -64,6 +68,7 @@ export const useNutritionStore = (): NutritionStore => useEntries().nutritionSto
 export const useMacroStore = (): MacroStore => useEntries().macroStore;
 export const useHomeStore = (): HomeStore => useEntries().homeStore;
 export const useSettingsStore = (): SettingsStore => useEntries().settingsStore;
+export const useDaysStore = (): DaysStore => useEntries().daysStore;
 
 /** Watches the ad store: the caller re-renders at each of its notifications. */
 export function useAdStore(): AdStore {

@@ -12,6 +12,7 @@ import { main } from '../../../src/main';
 import { LocalAdNetwork } from '../../../src/platform-services/ads/local-ad-network';
 import { CollectorCrashReporter } from '../../../src/platform-services/crash-reporting/collector-crash-reporter';
 import type { CrashReporter } from '../../../src/platform-services/crash-reporting/crash-reporter';
+import { DaysStore } from '../../../src/presentation/stores/days-store';
 import { MacroStore } from '../../../src/presentation/stores/macro-store';
 import { SettingsStore } from '../../../src/presentation/stores/settings-store';
 import type { SeedResult } from './seed-api';
@@ -19,6 +20,8 @@ import type { SeedResult } from './seed-api';
 declare global {
   interface Window {
     startupSeed: (goals: { protein: number; carb: number; fat: number }) => Promise<SeedResult>;
+    /** Opens the "days" box alone, on a quiet page: the open's own cost. */
+    timeDaysOpen: () => Promise<{ ms: number; keys: number }>;
   }
 }
 
@@ -50,7 +53,25 @@ window.startupSeed = async (goals) => {
   registry.get(SettingsStore).setFirstOpenToFalse();
   await registry.get(MacroStore).setGoals(goals.protein, goals.carb, goals.fat);
   await registry.get(SettingsStore).whenStarted();
+  // The days store puts its record at the end of the task; it must be out before the close.
+  await registry.get(DaysStore).whenLoaded();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  registry.get(DaysStore).flush();
   // Closing waits for the pending writes.
   await registry.get(BoxStore).close();
   return errors.length ? { ok: false, error: errors.join('; ') } : { ok: true };
+};
+
+window.timeDaysOpen = async () => {
+  const registry = new ServiceRegistry();
+  await StorageConfig.init(registry);
+  const store = registry.get(BoxStore);
+  // Another box first, so that the storage worker is up and the time is the open's own.
+  await store.openBox('settings');
+  const asked = performance.now();
+  const box = await store.openBox('days');
+  const ms = performance.now() - asked;
+  const keys = box.length;
+  await store.close();
+  return { ms, keys };
 };

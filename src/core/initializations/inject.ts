@@ -7,6 +7,7 @@ import { NutritionRepository } from '../../domain/repositories/nutrition-reposit
 import { GetNutritionDataFromMealUseCase } from '../../domain/usecases/nutrition-usecases/get-nutrition-data-from-meal-use-case';
 import type { AdsSdk } from '../../platform-services/ads/ads-sdk';
 import { AdStore } from '../../presentation/stores/ad-store';
+import { DaysStore } from '../../presentation/stores/days-store';
 import { HomeStore } from '../../presentation/stores/home-store';
 import { MacroStore } from '../../presentation/stores/macro-store';
 import { NutritionStore } from '../../presentation/stores/nutrition-store';
@@ -60,5 +61,7 @@ export const Inject = {
       AdStore,
       new AdStore({ ads: deps.ads, platform: deps.platform, unitIds: deps.settings.ads }),
     );
+    // Beyond the five: every tally kept, following the stores above.
+    registry.registerSingleton(DaysStore, new DaysStore(registry, deps.clock));
   },
 };

@@ -1,3 +1,6 @@
+/** The name under which grams added by hand go into the meal history. */
+export const ADDED_BY_HAND_MEAL_NAME = '(Added)';
+
 /** One meal in whole grams. Immutable; no equality of its own beyond identity. */
 export class MealEntity {
   constructor(

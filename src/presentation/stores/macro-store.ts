@@ -72,6 +72,11 @@ export class MacroStore {
     return successfulSnackBar;
   }
 
+  /** Settles (never rejects) once the constructor's load has ended. */
+  whenLoaded(): Promise<void> {
+    return this._firstLoad.settled;
+  }
+
   async initConfig(): Promise<void> {
     await this._openBox();
     this._loadData();

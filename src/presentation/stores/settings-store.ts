@@ -26,6 +26,7 @@ export class SettingsStore {
   private readonly _boxStore: BoxStoreApi;
   private readonly _startSequence: BackgroundTask;
   private _resetCheck: BackgroundTask | undefined;
+  private readonly _resetListeners = new Set<() => void>();
 
   constructor(
     registry: ServiceRegistry,
@@ -68,15 +69,25 @@ export class SettingsStore {
 
   /**
    * Settles (never rejects) once the start sequence, and the daily reset it may have started,
-   * have ended. For tests and diagnostics; the app itself never waits for it.
+   * have ended. The days store waits for it before it follows the tally; start-up never does.
    */
   async whenStarted(): Promise<void> {
     await this._startSequence.settled;
     await this._resetCheck?.settled;
   }
 
+  /**
+   * Calls `listener` at the start of every reset, daily or by hand, before anything is cleared:
+   * a new tally begins there. Returns a function that stops the calls.
+   */
+  onResetTracker(listener: () => void): () => void {
+    this._resetListeners.add(listener);
+    return () => this._resetListeners.delete(listener);
+  }
+
   /** Clears the day: the macro store's grams first, then the meal history. */
   async resetTracker(): Promise<void> {
+    for (const listener of this._resetListeners) listener();
     await this._macroStore.reset();
     await this._nutritionStore.cleanHistory();
   }

@@ -145,7 +145,8 @@ describe('actions as diagnostics see them', () => {
       await settingsStore.resetTracker();
     });
     expect(seen.doubled).toEqual([]);
-    expect(seen.all).toEqual([
+    // The days store's own puts, which follow these, are named for it.
+    expect(seen.all.filter((name) => !name.startsWith('_DaysStore.'))).toEqual([
       '_MacroStore.addProtein',
       '_MacroStore.setFatGoal',
       '_MacroStore.reset',

@@ -7,6 +7,7 @@ import { NodeFileSystem } from '../../../box-store/node';
 import type { Clock } from '../../../core/clock';
 import { ServiceRegistry } from '../../../core/service-registry';
 import { GetNutritionDataFromMealUseCase } from '../../../domain/usecases/nutrition-usecases/get-nutrition-data-from-meal-use-case';
+import { DaysStore } from '../days-store';
 import { HomeStore } from '../home-store';
 import { MacroStore } from '../macro-store';
 import { NutritionStore } from '../nutrition-store';
@@ -29,6 +30,7 @@ export interface Run {
   readonly macroStore: MacroStore;
   readonly homeStore: HomeStore;
   readonly settingsStore: SettingsStore;
+  readonly daysStore: DaysStore;
   /** Waits for the stores' start-up work, as start-up does, plus the history and the reset. */
   settle(): Promise<void>;
   /** Lets pending writes reach the files and closes the boxes, as the end of a process would. */
@@ -67,15 +69,18 @@ export class StoreTestBed {
     );
     const macroStore = registry.registerSingleton(MacroStore, new MacroStore(registry));
     const homeStore = registry.registerSingleton(HomeStore, new HomeStore(registry));
+    const clock = options.clock ?? new FixedClock(new Date(2024, 0, 1, 12));
     const settingsStore = registry.registerSingleton(
       SettingsStore,
-      new SettingsStore(registry, options.clock ?? new FixedClock(new Date(2024, 0, 1, 12))),
+      new SettingsStore(registry, clock),
     );
+    const daysStore = registry.registerSingleton(DaysStore, new DaysStore(registry, clock));
     const settle = async () => {
       await macroStore.initConfig();
       await settingsStore.loadData();
       await nutritionStore.whenLoaded();
       await settingsStore.whenStarted();
+      await daysStore.whenLoaded();
     };
     return {
       registry,
@@ -85,10 +90,16 @@ export class StoreTestBed {
       macroStore,
       homeStore,
       settingsStore,
+      daysStore,
       settle,
       stop: async () => {
         await settle();
-        for (const name of ['settings', 'macros']) await (await boxStore.openBox(name)).close();
+        // A write due at the end of the task goes out, as it would before the process ended.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        daysStore.flush();
+        for (const name of ['settings', 'macros', 'days']) {
+          await (await boxStore.openBox(name)).close();
+        }
         await (await boxStore.openOnDemandBox('meals')).close();
       },
     };

@@ -2,7 +2,7 @@ import { faCirclePlus } from '@fortawesome/free-solid-svg-icons/faCirclePlus';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { InputAdornment, TextField } from '@mui/material';
 import { useState } from 'react';
-import { MealEntity } from '../../../../domain/entities/meal-entity';
+import { ADDED_BY_HAND_MEAL_NAME, MealEntity } from '../../../../domain/entities/meal-entity';
 import { useMacroStore, useNutritionStore } from '../../../store-provider';
 import type { BuildContext } from '../../navigation/build-context';
 import type { RouteProps } from '../../navigation/navigator';
@@ -18,8 +18,7 @@ import {
   useGramsForm,
 } from './use-grams-form';
 
-/** The name under which grams added by hand go into the meal history. */
-export const ADDED_BY_HAND_MEAL_NAME = '(Added)';
+export { ADDED_BY_HAND_MEAL_NAME };
 
 export interface AddMacrosDialogProps extends RouteProps {
   /** Where the success notice shows. */

@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { showPastDaysPage } from '../../screens/past-days/show-past-days-page';
 import { startUi, type UiRun } from '../../testing/ui-test-bed';
 import { showBackupRestoreBottomSheet } from '../backup/show-backup-restore-bottom-sheet';
 import { showAddMealBottomSheet } from '../bottom-sheets/show-add-meal-bottom-sheet';
@@ -20,6 +21,7 @@ vi.mock('../bottom-sheets/show-add-meal-bottom-sheet', () => ({
 vi.mock('../bottom-sheets/show-meal-history-bottom-sheet', () => ({
   showMealHistoryBottomSheet: vi.fn(),
 }));
+vi.mock('../../screens/past-days/show-past-days-page', () => ({ showPastDaysPage: vi.fn() }));
 vi.mock('../backup/show-backup-restore-bottom-sheet', () => ({
   showBackupRestoreBottomSheet: vi.fn(),
 }));
@@ -30,6 +32,7 @@ const operations = [
   showResetTrackerDialog,
   showAddMealBottomSheet,
   showAddMacrosDialog,
+  showPastDaysPage,
   showBackupRestoreBottomSheet,
 ].map((operation) => vi.mocked(operation));
 
@@ -57,6 +60,7 @@ describe('the app-bar menus', () => {
     ['Show options', 'Set goals', showSetGoalsDialog],
     ['Show options', 'Meal history', showMealHistoryBottomSheet],
     ['Show options', 'Reset tracker', showResetTrackerDialog],
+    ['Show options', 'Past days', showPastDaysPage],
     ['Show options', 'Back up and restore', showBackupRestoreBottomSheet],
     ['Add macros', 'Add meal', showAddMealBottomSheet],
     ['Add macros', 'Add macros', showAddMacrosDialog],
@@ -79,6 +83,7 @@ describe('the app-bar menus', () => {
       ['Set goals', 'pen'],
       ['Meal history', 'clock-rotate-left'],
       ['Reset tracker', 'rotate-left'],
+      ['Past days', 'calendar-days'],
       ['Back up and restore', 'cloud-arrow-up'],
     ]);
     await user.keyboard('{Escape}');

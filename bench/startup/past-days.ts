@@ -1,0 +1,261 @@
+// Past days in the start-up benchmark: the cold start to home with a year of days kept against
+// the same start with none (the fourth box must not slow the first screen), the open of that
+// year's box on the phone, and opening the Past days page with 90 days to its chart drawn.
+import type { BrowserContext, Page } from 'playwright';
+import { boxFiles } from '../../e2e/support/seed-boxes';
+import { dayRecord, dayRecordToValue } from '../../src/domain/entities/day-record';
+import { addDays, dateKeyOf } from '../../src/domain/entities/local-date';
+import { median } from '../median';
+import type { StartTimes } from '../startup-page/start-probe';
+import { bypassServiceWorker } from './bypass-service-worker';
+
+const TARGET_START_RATIO = 1.05;
+const TARGET_OPEN_MS = 50;
+const TARGET_PAGE_MS = 300;
+const DAYS_FILE = 'days.vesk';
+/** Between two starts: the closed page's storage worker lets go of its file handles. */
+const SETTLE_MS = 300;
+
+export interface PastDaysBenchOptions {
+  readonly context: BrowserContext;
+  readonly origin: string;
+  /** Texts that together show the home screen with the stored goals. */
+  readonly markers: readonly string[];
+  readonly warmUps: number;
+  readonly starts: number;
+  readonly cpuSlowdown: number;
+  /** One cold start of the app, as the benchmark times it. */
+  readonly coldStart: () => Promise<StartTimes>;
+}
+
+export interface PastDaysFigures {
+  readonly noDays: readonly number[];
+  readonly yearOfDays: readonly number[];
+  /** The year's box opened alone on a quiet page (its frames decoded), in ms. */
+  readonly quietOpen: readonly number[];
+  /** In the app's start: from asking for the box, behind the three others, to having it. */
+  readonly boxOpen: readonly number[];
+  readonly recordsRead: readonly number[];
+  /** From the tap on "Past days" to the frame with the week's bars, in ms. */
+  readonly pageOpen: readonly number[];
+  /** From the tap on "90 days" to the frame with the 90 bars, in ms. */
+  readonly ninetyDays: readonly number[];
+  readonly fileBytes: number;
+}
+
+/** A year of full days ending today, one meal each, at the goals' limits. */
+async function yearOfDaysFile(): Promise<Uint8Array> {
+  const today = dateKeyOf(new Date());
+  const days: Record<string, unknown> = {};
+  for (let i = 364; i >= 0; i--) {
+    const date = addDays(today, -i);
+    const grams = { protein: 100 + (i % 40), carb: 250 - (i % 60), fat: 60 + (i % 25) };
+    days[date] = dayRecordToValue(
+      dayRecord(date, 365 - i, {
+        goals: { protein: 137, carb: 283, fat: 71 },
+        grams,
+        meals: [
+          { name: 'chicken breast and rice', ...grams, addedByHand: false },
+          { name: '(Added)', protein: 0, carb: 0, fat: 0, addedByHand: true },
+        ],
+      }),
+    );
+  }
+  const files = await boxFiles({ days });
+  return Uint8Array.from(files[DAYS_FILE] ?? []);
+}
+
+/** Lays the file into the origin's storage, or takes it away, from a page that runs no app. */
+async function setDaysFile(context: BrowserContext, origin: string, bytes: Uint8Array | null) {
+  const page = await context.newPage();
+  try {
+    await bypassServiceWorker(await context.newCDPSession(page));
+    // A picture of the app's own: a document of the origin that runs no app code.
+    await page.goto(`${origin}/assets/icons/icon-android.png`);
+    await page.evaluate(
+      async ({ name, data }) => {
+        const root = await navigator.storage.getDirectory();
+        if (data === null) {
+          await root.removeEntry(name).catch(() => {});
+          return;
+        }
+        const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(Uint8Array.from(data));
+        await writable.close();
+      },
+      { name: DAYS_FILE, data: bytes === null ? null : [...bytes] },
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+/** Starts the app in a fresh page on the slowed phone and waits for home. */
+async function startedPage(options: PastDaysBenchOptions): Promise<Page> {
+  const page = await options.context.newPage();
+  const cdp = await options.context.newCDPSession(page);
+  await bypassServiceWorker(cdp);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+  await page.goto(`${options.origin}/`);
+  for (const marker of options.markers) await page.getByText(marker, { exact: true }).waitFor();
+  return page;
+}
+
+/** The year's box opened alone in the seed page (no app running), on the slowed phone. */
+async function quietOpen(options: PastDaysBenchOptions): Promise<number> {
+  const page = await options.context.newPage();
+  try {
+    const cdp = await options.context.newCDPSession(page);
+    await bypassServiceWorker(cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+    await page.goto(`${options.origin}/__seed/`);
+    await page.waitForFunction('"timeDaysOpen" in window');
+    const opened = (await page.evaluate('window.timeDaysOpen()')) as { ms: number; keys: number };
+    if (opened.keys < 365) throw new Error(`The days box opened with ${opened.keys} keys.`);
+    return opened.ms;
+  } finally {
+    await page.close();
+  }
+}
+
+async function measureName(page: Page, name: string): Promise<number> {
+  const found = await page.waitForFunction(
+    `(() => { const e = performance.getEntriesByName(${JSON.stringify(name)})[0]; return e && { ms: e.duration }; })()`,
+  );
+  return ((await found.jsonValue()) as { ms: number }).ms;
+}
+
+/**
+ * Page source (text: tsx adds helpers to compiled functions that the page does not have): from
+ * the next tap on the control matching `selector` with `text` to the end of the frame that
+ * draws the chart of `days` days.
+ */
+function watchChartAfterTap(selector: string, text: string, days: number): string {
+  return `window.__chartShownMs = undefined;
+  {
+  const resolve = (ms) => { window.__chartShownMs = ms; };
+  const listener = (event) => {
+    const control = event.target instanceof Element ? event.target.closest(${JSON.stringify(selector)}) : null;
+    if (!control || !control.textContent.includes(${JSON.stringify(text)})) return;
+    document.removeEventListener('click', listener, { capture: true });
+    const tapped = performance.now();
+    const check = () => {
+      // The chart and its table are drawn in one commit; the table's rows count the days.
+      const svg = document.querySelector('[data-testid="days-chart"] svg path');
+      const rows = document.querySelectorAll('table tbody tr');
+      if (!svg || rows.length < ${days}) { requestAnimationFrame(check); return; }
+      // A message sent from rAF is handled after that frame's style, layout and paint.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - tapped);
+        channel.port2.postMessage(null);
+      });
+    };
+    check();
+  };
+  document.addEventListener('click', listener, { capture: true });
+  }`;
+}
+
+/** The page's first opening (7 days), then the switch to 90 days, each to its chart drawn. */
+async function openPastDays(page: Page): Promise<{ open: number; ninety: number }> {
+  const shownMs = async () =>
+    (await (await page.waitForFunction('window.__chartShownMs')).jsonValue()) as number;
+  await page.evaluate(watchChartAfterTap('[role="menuitem"]', 'Past days', 7));
+  await page.getByRole('button', { name: 'Show options' }).tap();
+  await page.getByRole('menuitem', { name: 'Past days' }).tap();
+  const open = await shownMs();
+  await page.evaluate(watchChartAfterTap('button', '90 days', 90));
+  await page.getByRole('button', { name: '90 days' }).tap();
+  return { open, ninety: await shownMs() };
+}
+
+export async function measurePastDays(options: PastDaysBenchOptions): Promise<PastDaysFigures> {
+  const { context, origin } = options;
+  const year = await yearOfDaysFile();
+  const settle = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  const noDays: number[] = [];
+  const yearOfDays: number[] = [];
+  // Alternating, so that a change in the machine's load falls on both alike.
+  for (let i = 0; i < options.warmUps + options.starts; i++) {
+    await setDaysFile(context, origin, null);
+    const none = await options.coldStart();
+    await setDaysFile(context, origin, year);
+    const kept = await options.coldStart();
+    if (i < options.warmUps) continue;
+    noDays.push(none.drawn);
+    yearOfDays.push(kept.drawn);
+  }
+  const quiet: number[] = [];
+  const boxOpen: number[] = [];
+  const recordsRead: number[] = [];
+  const pageOpen: number[] = [];
+  const ninetyDays: number[] = [];
+  for (let i = 0; i < options.warmUps + options.starts; i++) {
+    await setDaysFile(context, origin, year);
+    const alone = await quietOpen(options);
+    await settle();
+    const page = await startedPage(options);
+    try {
+      const open = await measureName(page, 'quorel:days-open');
+      const read = await measureName(page, 'quorel:days-read');
+      const shown = await openPastDays(page);
+      if (i < options.warmUps) continue;
+      quiet.push(alone);
+      boxOpen.push(open);
+      recordsRead.push(read);
+      pageOpen.push(shown.open);
+      ninetyDays.push(shown.ninety);
+    } finally {
+      await page.close();
+      await settle();
+    }
+  }
+  await setDaysFile(context, origin, null);
+  return {
+    noDays,
+    yearOfDays,
+    quietOpen: quiet,
+    boxOpen,
+    recordsRead,
+    pageOpen,
+    ninetyDays,
+    fileBytes: year.length,
+  };
+}
+
+const ms = (value: number) => `${value.toFixed(value < 100 ? 1 : 0)} ms`.padStart(10);
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+
+export function printPastDays(figures: PastDaysFigures, cpuSlowdown: number): void {
+  const none = median([...figures.noDays].sort((a, b) => a - b));
+  const year = median([...figures.yearOfDays].sort((a, b) => a - b));
+  const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
+  console.log(`\nPast days (Pixel 7, page's main thread ${cpuSlowdown}x slower; medians)`);
+  console.log(`  cold start to home, no days kept:         ${ms(none)}`);
+  console.log(
+    `  cold start to home, a year of days kept:  ${ms(year)}  (${(figures.fileBytes / 1000).toFixed(0)} kB box file)`,
+  );
+  const ratio = year / none;
+  console.log(
+    `  ratio year / none:                        ${ratio.toFixed(3)}x  (target <= ${TARGET_START_RATIO}x) ${verdict(ratio <= TARGET_START_RATIO)}`,
+  );
+  const open = median(sorted(figures.quietOpen));
+  console.log(
+    `  the year's box opened alone (decoded):    ${ms(open)}  (target well under ${TARGET_OPEN_MS} ms) ${verdict(open < TARGET_OPEN_MS)}`,
+  );
+  console.log(
+    `  in the app's start, asked to in hand:     ${ms(median(sorted(figures.boxOpen)))}  (behind the other three boxes and the first render)`,
+  );
+  console.log(
+    `  its 365 records read:                     ${ms(median(sorted(figures.recordsRead)))}`,
+  );
+  const page = median(sorted(figures.pageOpen));
+  const ninety = median(sorted(figures.ninetyDays));
+  console.log(
+    `  tap on "Past days" to the week's chart:   ${ms(page)}  (the page's code loaded on this tap)`,
+  );
+  console.log(
+    `  tap on "90 days" to its chart drawn:      ${ms(ninety)}  (aim < ${TARGET_PAGE_MS} ms) ${verdict(ninety < TARGET_PAGE_MS)}`,
+  );
+}

@@ -1,0 +1,263 @@
+// Past days on the phone, in a real Chromium with an on-disk profile: days recorded over several
+// starts with the phone's clock moved on, the page's chart and figures, a day's detail, the CSV
+// export, the back action, and a change that survives the browser being killed right after it.
+import { readFile } from 'node:fs/promises';
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from 'playwright';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  chooseMenuItem,
+  closeAnythingOpen,
+  dialog,
+  dismissNotice,
+  firstOpenScreen,
+  homeScreen,
+  mealRows,
+  menuItems,
+  nothingOpen,
+  openApp,
+  phoneBack,
+  readTiles,
+  screenshot,
+  setPhoneDate,
+  smallTouchTargets,
+  tiles,
+} from './support/app-page';
+import type { AppUnderTest } from './support/app-under-test';
+import { killProfileBrowser, launchProfile } from './support/browser-profile';
+import type { FakeNutritionService } from './support/fake-nutrition-service';
+import { endJourney, startJourneyServices } from './support/journey';
+
+let fake: FakeNutritionService;
+let app: AppUnderTest;
+let profileDir: string;
+let context: BrowserContext | undefined;
+let page: Page;
+
+const DAY_1 = new Date(2026, 2, 8, 9, 0);
+const DAY_2 = new Date(2026, 2, 9, 9, 0);
+const DAY_3 = new Date(2026, 2, 10, 9, 0);
+
+async function startPhone(at: Date): Promise<void> {
+  await context?.close();
+  context = await launchProfile(profileDir);
+  await setPhoneDate(context, at);
+  page = await openApp(context, app.origin);
+}
+
+async function addGrams(protein: string, carb: string, fat: string): Promise<void> {
+  await chooseMenuItem(page, 'Add macros', 'Add macros');
+  const add = dialog(page, 'Add Macros');
+  await add.waitFor();
+  await add.getByLabel('Protein').fill(protein);
+  await add.getByLabel('Carb').fill(carb);
+  await add.getByLabel('Fat').fill(fat);
+  await add.getByRole('button', { name: 'Add' }).tap();
+  await dismissNotice(page, 'Successfully Added!');
+  await nothingOpen(page);
+}
+
+const pastDays = () => page.getByRole('heading', { name: 'Past days', level: 1 });
+
+async function openPastDays(): Promise<void> {
+  await chooseMenuItem(page, 'Show options', 'Past days');
+  await pastDays().waitFor();
+  await page.getByTestId('days-chart').locator('svg').first().waitFor();
+}
+
+/** The figures as "label: value" lines. */
+async function figures(): Promise<string[]> {
+  const section = page.getByRole('region', { name: 'Figures' });
+  return section
+    .locator('dl > div')
+    .evaluateAll((items) =>
+      items.map(
+        (item) =>
+          `${item.querySelector('dt')?.textContent}: ${item.querySelector('dd')?.textContent}`,
+      ),
+    );
+}
+
+/** The chart's text equivalent, as a screen reader reaches it: "date | figure | goal" rows. */
+async function chartTable(): Promise<string[]> {
+  const table = page.getByRole('table');
+  return table
+    .locator('tbody tr')
+    .evaluateAll((rows) =>
+      rows.map((row) => [...row.children].map((cell) => cell.textContent).join(' | ')),
+    );
+}
+
+async function dayRows(): Promise<string[]> {
+  const list = page.getByRole('list', { name: 'Days' });
+  return (await list.getByRole('button').allInnerTexts()).map((text) =>
+    text.replace(/\s+/g, ' ').trim(),
+  );
+}
+
+/**
+ * What axe finds on the screen. The meal tiles keep the meal history sheet's colours, so their
+ * contrast is that sheet's matter: they are checked for everything else.
+ */
+async function axeViolations(): Promise<string[]> {
+  const found = [
+    ...(await new AxeBuilder({ page }).exclude('[data-meal-tiles]').analyze()).violations,
+    ...(await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()).violations,
+  ];
+  return [...new Set(found.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(', ')}`))];
+}
+
+beforeAll(async () => {
+  ({ fake, app, profileDir } = await startJourneyServices());
+  await startPhone(DAY_1);
+}, 60_000);
+
+beforeEach(async () => {
+  if (page) await closeAnythingOpen(page);
+});
+
+afterAll(() => endJourney({ context, profileDir, app, fake }));
+
+describe('past days on the phone', { timeout: 90_000 }, () => {
+  it('before anything is eaten the page says what will appear there', async () => {
+    await page.getByLabel('Protein:').fill('100');
+    await page.getByLabel('Fat:').fill('50');
+    await page.getByLabel('Carb:').fill('200');
+    await firstOpenScreen(page).tap();
+    await homeScreen(page).waitFor();
+    expect(await menuItems(page, 'Show options')).toEqual([
+      'Set goals',
+      'Meal history',
+      'Reset tracker',
+      'Past days',
+    ]);
+    await chooseMenuItem(page, 'Show options', 'Past days');
+    await page.getByText('Your days will appear here').waitFor();
+    expect(await axeViolations()).toEqual([]);
+    await phoneBack(page);
+    await homeScreen(page).waitFor();
+  });
+
+  it('three days over three starts: on target, under, on target', async () => {
+    await addGrams('100', '200', '50');
+    await startPhone(DAY_2);
+    // The next day's start cleared the tally; the day before is kept.
+    await expect.poll(() => readTiles(page)).toEqual(tiles('100g 0%', '200g 0%', '50g 0%'));
+    await addGrams('50', '100', '25');
+    await startPhone(DAY_3);
+    await addGrams('95', '190', '48');
+  });
+
+  it('the page draws the week with its figures, a table for screen readers and no small targets', async () => {
+    await openPastDays();
+    expect(await figures()).toEqual([
+      // (1650 + 825 + 1572) / 3
+      'Calories: 1,349',
+      'Protein: 82g',
+      'Carb: 163g',
+      'Fat: 41g',
+      'Days logged of 7: 3',
+      'Days on target: 2',
+      // Today is on target, yesterday was not.
+      'Day streak: 1',
+    ]);
+    const rows = await chartTable();
+    expect(rows).toHaveLength(7);
+    expect(rows.slice(-3)).toEqual([
+      expect.stringMatching(/^Mar 8 \| 1,650 kcal \| 1,650 kcal$/),
+      expect.stringMatching(/^Mar 9 \| 825 kcal \| 1,650 kcal$/),
+      expect.stringMatching(/^Mar 10 \| 1,572 kcal \| 1,650 kcal$/),
+    ]);
+    // Days without a record are gaps in the chart and say so in the table.
+    expect(rows[0]).toBe('Mar 4 | Nothing logged | ');
+    expect(await dayRows()).toEqual([
+      'Tue, Mar 10, 2026 1,572 kcal Protein 95g Carb 190g Fat 48g',
+      'Mon, Mar 9, 2026 825 kcal Protein 50g Carb 100g Fat 25g',
+      'Sun, Mar 8, 2026 1,650 kcal Protein 100g Carb 200g Fat 50g',
+    ]);
+    expect(await smallTouchTargets(page)).toEqual([]);
+    expect(await axeViolations()).toEqual([]);
+    await screenshot(page, 'past-days-7');
+
+    await page.getByRole('button', { name: 'Protein', exact: true }).tap();
+    expect((await chartTable()).at(-1)).toBe('Mar 10 | 95 g | 100 g');
+    await page.getByRole('button', { name: '30 days' }).tap();
+    expect(await chartTable()).toHaveLength(30);
+    expect((await figures())[4]).toBe('Days logged of 30: 3');
+    await screenshot(page, 'past-days-30');
+
+    // The commonest Android width, and Pixel 7 at 130 % and 200 % text: nothing runs off the side.
+    const phone = page.viewportSize();
+    for (const size of [
+      { width: 360, height: 640 },
+      { width: 317, height: 645 },
+      { width: 206, height: 420 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth))
+        .toBeLessThanOrEqual(0);
+    }
+    if (phone) await page.setViewportSize(phone);
+  });
+
+  it('a tap on a day opens its goals, totals and meals; back returns to the list, then home', async () => {
+    await page.getByRole('button', { name: /Sun, Mar 8, 2026/ }).tap();
+    const title = page.getByRole('heading', { name: 'Sunday, March 8, 2026', level: 1 });
+    await title.waitFor();
+    expect(await page.getByRole('region', { name: 'Goals' }).innerText()).toMatch(
+      /100g\s+Protein\s+200g\s+Carb\s+50g\s+Fat/,
+    );
+    expect(await page.getByRole('region', { name: 'Totals' }).innerText()).toMatch(
+      /1,650 kcal[\s\S]*200g\s+Carb\s+100g\s+Protein\s+50g\s+Fat/,
+    );
+    expect(await mealRows(page.getByRole('list', { name: 'Meals of the day' }))).toEqual([
+      '(added) 200g Carb 100g Protein 50g Fat',
+    ]);
+    expect(await smallTouchTargets(page)).toEqual([]);
+    expect(await axeViolations()).toEqual([]);
+    await screenshot(page, 'past-days-day');
+
+    await phoneBack(page);
+    await pastDays().waitFor();
+    await title.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await homeScreen(page).waitFor();
+    expect(await pastDays().count()).toBe(0);
+  });
+
+  it('"Export CSV" hands over the days as a spreadsheet file', async () => {
+    await openPastDays();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Export CSV' }).tap(),
+    ]);
+    expect(download.suggestedFilename()).toBe('quorel-days-2026-03-10.csv');
+    const bytes = await readFile(await download.path());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(bytes.subarray(3).toString('utf8')).toBe(
+      'date,protein_goal_g,carb_goal_g,fat_goal_g,protein_g,carb_g,fat_g,calories,meals,meal_names\r\n' +
+        '2026-03-08,100,200,50,100,200,50,1650,1,(Added)\r\n' +
+        '2026-03-09,100,200,50,50,100,25,825,1,(Added)\r\n' +
+        '2026-03-10,100,200,50,95,190,48,1572,1,(Added)\r\n',
+    );
+    await phoneBack(page);
+    await homeScreen(page).waitFor();
+  });
+
+  it("a change is in today's record after the browser is killed right after it", async () => {
+    await addGrams('5', '0', '0');
+    await killProfileBrowser(context!, profileDir);
+    context = undefined;
+    await startPhone(DAY_3);
+    await expect.poll(() => readTiles(page)).toEqual(tiles('100g 100%', '200g 95%', '50g 96%'));
+    await openPastDays();
+    expect((await dayRows())[0]).toBe(
+      'Tue, Mar 10, 2026 1,592 kcal Protein 100g Carb 190g Fat 48g',
+    );
+  });
+
+  it('no error reached crash reporting', async () => {
+    expect(await app.crashReports()).toEqual([]);
+  });
+});

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { IntegerList } from '../../box-store';
+import { DayRecordError, dayRecord, dayRecordFromValue, dayRecordToValue } from './day-record';
+
+const record = dayRecord('2024-03-01', 4, {
+  goals: { protein: 2000, carb: 0, fat: 80 },
+  grams: { protein: 30, carb: 0, fat: 10 },
+  meals: [
+    { name: 'crème, "fraîche"', protein: 30, carb: 0, fat: 0, addedByHand: false },
+    { name: '(Added)', protein: 0, carb: 0, fat: 10, addedByHand: true },
+  ],
+});
+
+/** The stored form of `record` with one field changed (or removed, with undefined). */
+function storedWith(name: string, value: unknown): Map<string, unknown> {
+  const stored = dayRecordToValue(record);
+  if (value === undefined) stored.delete(name);
+  else stored.set(name, value);
+  return stored;
+}
+
+describe('the stored day record', () => {
+  it('reads back as it was written, calories from the grams', () => {
+    expect(dayRecordFromValue('2024-03-01', dayRecordToValue(record))).toEqual(record);
+    expect(record.calories).toBe(30 * 4 + 10 * 9);
+  });
+
+  it('ignores fields it does not know, as later versions may add them', () => {
+    expect(dayRecordFromValue('2024-03-01', storedWith('mood', 'good'))).toEqual(record);
+  });
+
+  it.each([
+    { case: 'not a map', value: 'a day' },
+    { case: 'a newer version', value: storedWith('version', 2) },
+    { case: 'no tally', value: storedWith('tally', undefined) },
+    { case: 'two goals', value: storedWith('goals', new IntegerList([1, 2])) },
+    { case: 'grams as fractions', value: storedWith('grams', new Float64Array([1.5, 0, 0])) },
+    {
+      case: 'grams for one meal only',
+      value: storedWith('mealGrams', new IntegerList([30, 0, 0])),
+    },
+  ])('refuses $case', ({ value }) => {
+    expect(() => dayRecordFromValue('2024-03-01', value)).toThrow(DayRecordError);
+  });
+});

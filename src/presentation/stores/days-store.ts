@@ -1,0 +1,114 @@
+import { makeObservable, observableRef } from 'mobx';
+import { BoxStore, type BoxStoreApi } from '../../box-store';
+import { type Clock, SystemClock } from '../../core/clock';
+import type { ServiceRegistry } from '../../core/service-registry';
+import type { DayRecord } from '../../domain/entities/day-record';
+import { BackgroundTask } from './background-task';
+import type { DayRecordsFollower } from './day-records-follower';
+import { MacroStore } from './macro-store';
+import { runAsAction } from './named-action';
+import { NutritionStore } from './nutrition-store';
+import { SettingsStore } from './settings-store';
+
+const BOX_NAME = 'days';
+
+/**
+ * Every tally kept, one record per tally in the "days" box under the local date it began on.
+ * The record of the running tally follows the macro and nutrition stores: each change of goals,
+ * grams or meals puts it again. A reset begins a new tally under the reset's date; the records
+ * of earlier tallies are never written again.
+ */
+export class DaysStore {
+  /** Every readable record, oldest date first. */
+  days: readonly DayRecord[] = [];
+
+  private _follower: DayRecordsFollower | undefined;
+  /** When a reset came before the store was following the tally. */
+  private _earlyBegin: Date | undefined;
+  private readonly _macroStore: MacroStore;
+  private readonly _nutritionStore: NutritionStore;
+  private readonly _settingsStore: SettingsStore;
+  private readonly _boxStore: BoxStoreApi;
+  private readonly _start: BackgroundTask;
+
+  constructor(
+    registry: ServiceRegistry,
+    private readonly _clock: Clock = new SystemClock(),
+  ) {
+    this._macroStore = registry.get(MacroStore);
+    this._nutritionStore = registry.get(NutritionStore);
+    this._settingsStore = registry.get(SettingsStore);
+    this._boxStore = registry.get(BoxStore);
+    makeObservable(this, { days: observableRef }, { name: '_DaysStore' });
+    this._settingsStore.onResetTracker(() => this._beginTally());
+    this._start = new BackgroundTask(() => this._initConfig());
+  }
+
+  /** The local date and time now, from the same clock as the daily reset. */
+  now(): Date {
+    return this._clock.now();
+  }
+
+  /** The date of the running tally, once the store follows it. */
+  get currentDate(): string | undefined {
+    return this._follower?.currentDate;
+  }
+
+  /** Settles (never rejects) once the records are read and the store follows the tally. */
+  whenLoaded(): Promise<void> {
+    return this._start.settled;
+  }
+
+  /** Puts a pending write now; for the end of a run in tests and tools. */
+  flush(): void {
+    this._follower?.flush();
+  }
+
+  toString(): string {
+    return `days: ${this.days.length},\ncurrentDate: ${this.currentDate ?? 'None'}\n    `;
+  }
+
+  private async _initConfig(): Promise<void> {
+    // The box is asked for at once, after the three of the first start-up steps.
+    const asked = performance.now();
+    const [box, follower] = await Promise.all([
+      this._boxStore.openBox<unknown>(BOX_NAME).then((opened) => {
+        // For DevTools and the start-up benchmark: the open, which decodes every record's
+        // frame; a measure costs microseconds.
+        performance.measure('quorel:days-open', { start: asked });
+        return opened;
+      }),
+      import('./day-records-follower'),
+    ]);
+    const reading = performance.now();
+    const read = follower.readDayRecords(box);
+    performance.measure('quorel:days-read', { start: reading });
+    // The record follows the stores from their loaded state on, after the daily reset (whose
+    // begin was noted meanwhile), so nothing half-loaded is ever put.
+    await Promise.all([
+      this._macroStore.whenLoaded(),
+      this._nutritionStore.whenLoaded(),
+      this._settingsStore.whenStarted(),
+    ]);
+    this._follower = new follower.DayRecordsFollower(
+      {
+        box,
+        clock: this._clock,
+        macroStore: this._macroStore,
+        nutritionStore: this._nutritionStore,
+        setDays: (days) =>
+          runAsAction('_DaysStore._setDays', () => {
+            this.days = days;
+          }),
+      },
+      read,
+      this._earlyBegin,
+    );
+  }
+
+  /** Called at the start of a reset, before it clears anything. */
+  private _beginTally(): void {
+    if (this._follower) this._follower.beginTally();
+    else this._earlyBegin = this._clock.now();
+  }
+}

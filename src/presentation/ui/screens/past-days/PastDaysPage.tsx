@@ -1,0 +1,130 @@
+import { faFileExport } from '@fortawesome/free-solid-svg-icons/faFileExport';
+import { Box, Button, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { isLogged } from '../../../../domain/entities/day-record';
+import { dateKeyOf } from '../../../../domain/entities/local-date';
+import { shareOrDownload } from '../../../../platform-services/share/share-file';
+import { useDaysStore } from '../../../store-provider';
+import { SolidIcon } from '../../components/icons/SolidIcon';
+import { useBuildContext } from '../../navigation/build-context';
+import type { RouteProps } from '../../navigation/navigator';
+import { AppColors } from '../../themes/app-colors';
+import { DayList } from './DayList';
+import { DaysChart } from './DaysChart';
+import {
+  chartPoints,
+  currentStreak,
+  loggedInRange,
+  METRICS,
+  type Metric,
+  RANGES,
+  type RangeLength,
+  rangeFigures,
+} from './day-figures';
+import { daysCsvFile } from './days-csv';
+import { METRIC_LOOK } from './metric-look';
+import { PageAppBar } from './PageAppBar';
+import { rem, SECONDARY_TEXT, sectionSx } from './past-days-style';
+import { RangeFiguresView } from './RangeFiguresView';
+import { showDayDetail } from './show-day-detail';
+
+const toggleSx = {
+  flex: '1 1 0',
+  minHeight: 48,
+  textTransform: 'none',
+  fontSize: rem(15),
+  fontWeight: 700,
+  color: AppColors.text,
+  '&.Mui-selected': { color: AppColors.white, bgcolor: AppColors.icon },
+  '&.Mui-selected:hover': { bgcolor: AppColors.icon },
+  '&.Mui-focusVisible': { outline: `3px solid ${AppColors.icon}`, outlineOffset: 2, zIndex: 1 },
+} as const;
+
+/** Every kept day of the last 7, 30 or 90: a chart, its figures, the list and the export. */
+export const PastDaysPage = observer(function PastDaysPage({ close }: RouteProps) {
+  const daysStore = useDaysStore();
+  const context = useBuildContext();
+  const [range, setRange] = useState<RangeLength>(7);
+  const [metric, setMetric] = useState<Metric>('calories');
+  const today = dateKeyOf(daysStore.now());
+  const records = daysStore.days;
+  const anyLogged = records.some(isLogged);
+  const inRange = [...loggedInRange(records, today, range).values()].reverse();
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: 3 }}>
+      <PageAppBar title="Past days" onBack={close} />
+      <Box sx={{ px: 2 }}>
+        {!anyLogged ? (
+          <Typography
+            sx={{
+              mt: 4,
+              fontSize: rem(16),
+              fontWeight: 600,
+              color: SECONDARY_TEXT,
+              textAlign: 'center',
+            }}
+          >
+            Your days will appear here, with their calories and macros against your goals, once you
+            add what you eat.
+          </Typography>
+        ) : (
+          <>
+            <ToggleButtonGroup
+              exclusive
+              fullWidth
+              aria-label="Range"
+              value={range}
+              onChange={(_event, value: RangeLength | null) => value && setRange(value)}
+              sx={{ mb: 2, bgcolor: AppColors.white }}
+            >
+              {RANGES.map((length) => (
+                <ToggleButton key={length} value={length} sx={toggleSx}>
+                  {`${length} days`}
+                </ToggleButton>
+              ))}
+            </ToggleButtonGroup>
+            <Box component="section" aria-label="Chart" sx={sectionSx}>
+              <ToggleButtonGroup
+                exclusive
+                fullWidth
+                aria-label="Figure in the chart"
+                value={metric}
+                onChange={(_event, value: Metric | null) => value && setMetric(value)}
+                sx={{ mb: 1.5, flexWrap: 'wrap' }}
+              >
+                {METRICS.map((m) => (
+                  <ToggleButton key={m} value={m} sx={{ ...toggleSx, px: 0.5 }}>
+                    {METRIC_LOOK[m].label}
+                  </ToggleButton>
+                ))}
+              </ToggleButtonGroup>
+              <DaysChart points={chartPoints(records, today, range, metric)} metric={metric} />
+            </Box>
+            <RangeFiguresView
+              figures={rangeFigures(records, today, range)}
+              length={range}
+              streak={currentStreak(records, today)}
+            />
+            <Button
+              variant="outlined"
+              fullWidth
+              startIcon={<SolidIcon icon={faFileExport} />}
+              onClick={() => void shareOrDownload(daysCsvFile(records, today))}
+              sx={{ mb: 2, gap: 0.5, fontSize: rem(18), minHeight: 48 }}
+            >
+              Export CSV
+            </Button>
+            {inRange.length === 0 ? (
+              <Typography sx={{ fontSize: rem(15), fontWeight: 600, color: SECONDARY_TEXT }}>
+                {`Nothing was logged in the last ${range} days.`}
+              </Typography>
+            ) : (
+              <DayList days={inRange} onOpen={(day) => showDayDetail(context, day)} />
+            )}
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+});
