@@ -24,7 +24,7 @@ import {
   startUpStepsWork,
   traceOf,
 } from './startup/start-up-steps';
-import { measureWarmStarts, printWarmStarts } from './startup/warm-start';
+import { MOBILE_NETWORK, measureWarmStarts, printWarmStarts } from './startup/warm-start';
 import { type Build, buildAll } from './startup-page/builds';
 import { type InitialLoad, initialLoad, type SizedFile } from './startup-page/bundle-size';
 import type { SeedResult } from './startup-page/seed/seed-api';
@@ -156,6 +156,8 @@ export async function runBench(): Promise<void> {
         stepTimeoutMs: STEP_TIMEOUT_MS,
         // What a first visit fetches: nothing in the HTTP cache, nor Chrome's compiled code.
         coldStart: () => coldStart(phone, app, { emptyCache: true }),
+        coldStartOverMobile: () =>
+          coldStart(phone, app, { emptyCache: true, network: MOBILE_NETWORK }),
       });
       printWarmStarts(warm, { cpuSlowdown: CPU_SLOWDOWN, targetRatio: TARGET_WARM_RATIO });
     }
@@ -205,7 +207,10 @@ const urlOf = (target: Target) => `${target.origin}${target.path ?? '/'}`;
 async function coldStart(
   context: BrowserContext,
   target: Target,
-  { emptyCache = false }: { readonly emptyCache?: boolean } = {},
+  {
+    emptyCache = false,
+    network,
+  }: { readonly emptyCache?: boolean; readonly network?: typeof MOBILE_NETWORK } = {},
 ): Promise<StartTimes> {
   const page = await context.newPage();
   try {
@@ -214,6 +219,14 @@ async function coldStart(
     await bypassServiceWorker(cdp);
     // The browser's whole cache: the HTTP cache and the code cache kept beside it.
     if (emptyCache) await cdp.send('Network.clearBrowserCache');
+    if (network) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: network.latencyMs,
+        downloadThroughput: (network.kbps * 1000) / 8,
+        uploadThroughput: (network.kbps * 1000) / 8,
+      });
+    }
     await page.addInitScript({ content: startProbeSource(target.markers) });
     const started = startTimesOf(page);
     await page.goto(urlOf(target), { waitUntil: 'commit' });

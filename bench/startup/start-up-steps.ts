@@ -39,6 +39,8 @@ const SCRIPT_EVENTS = new Set([
   'EvaluateScript',
   'RunMicrotasks',
   'V8.RunMicrotasks',
+  // Promise continuations, which the start-up steps mostly are, run here with no call event.
+  'BlinkScheduler_PerformMicrotaskCheckpoint',
   'v8.run',
 ]);
 

@@ -23,12 +23,18 @@ export interface WarmStartOptions {
   readonly stepTimeoutMs: number;
   /** One cold start of the same build, as the benchmark times it; run before each warm one. */
   readonly coldStart: () => Promise<StartTimes>;
+  /** The same over a phone's mobile network, for reference: on loopback fetching costs nothing. */
+  readonly coldStartOverMobile: () => Promise<StartTimes>;
 }
 
 export interface WarmAndColdStarts {
   readonly warm: readonly StartTimes[];
   readonly cold: readonly StartTimes[];
+  readonly coldOverMobile: readonly StartTimes[];
 }
+
+/** Lighthouse's mobile network: what a phone's cold start fetches over. */
+export const MOBILE_NETWORK = { latencyMs: 150, kbps: 1600 } as const;
 
 /** Between two starts: the closed page's storage worker lets go of its file handles. */
 const SETTLE_MS = 300;
@@ -53,14 +59,17 @@ export async function measureWarmStarts(options: WarmStartOptions): Promise<Warm
 
     const warm: StartTimes[] = [];
     const cold: StartTimes[] = [];
+    const coldOverMobile: StartTimes[] = [];
     for (let i = 0; i < options.warmUps + options.starts; i++) {
       const coldTimes = await options.coldStart();
+      const mobileTimes = await options.coldStartOverMobile();
       const warmTimes = await offlineStart(context, origin, options);
       if (i < options.warmUps) continue;
       cold.push(coldTimes);
+      coldOverMobile.push(mobileTimes);
       warm.push(warmTimes);
     }
-    return { warm, cold };
+    return { warm, cold, coldOverMobile };
   } finally {
     await context?.close().catch(() => {});
     if (serverOpen) await server.close();
@@ -199,10 +208,15 @@ export function printWarmStarts(
     );
   };
   row('cold start', starts.cold);
+  row('cold start, mobile network', starts.coldOverMobile);
   row('warm start, offline', starts.warm);
   const ratio = warm / cold;
   console.log(
     `  ratio warm / cold:           ${ratio.toFixed(2)}x  (target <= ${options.targetRatio}x) ${ratio <= options.targetRatio ? 'met' : 'MISSED'}`,
+  );
+  const mobile = median(starts.coldOverMobile.map((t) => t.drawn));
+  console.log(
+    `  ratio warm / cold over a mobile network (${MOBILE_NETWORK.latencyMs} ms round trip, ${MOBILE_NETWORK.kbps / 1000} Mbps): ${(warm / mobile).toFixed(2)}x, for reference`,
   );
   console.log('  where the time goes, medians from navigation:          cold      warm');
   const step = (label: string, pick: (t: StartTimes) => number | undefined) => {
