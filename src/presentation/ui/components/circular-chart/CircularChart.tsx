@@ -1,90 +1,40 @@
 import { faFire } from '@fortawesome/free-solid-svg-icons/faFire';
-import { useTheme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, memo, useMemo } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import type { ChartEntity } from '../../../../domain/entities/chart-entity';
 import { useHomeStore } from '../../../store-provider';
 import { AppColors } from '../../themes/app-colors';
 import { SolidIcon } from '../icons/SolidIcon';
 import { Ring } from './Ring';
 import { ringSegments } from './ring-segments';
+import './circular-chart.css';
 
-// Plain elements with fixed inline styles: a page change, the chart's hot path, then only
-// swaps texts and path data, with no style work.
+// Plain elements with static classes: a page change, the chart's hot path, then only swaps
+// texts and path data, with no style work.
 
-const DISC_SIZE = 247;
-
-const disc: CSSProperties = {
-  position: 'absolute',
-  top: '50%',
-  left: '50%',
-  width: DISC_SIZE,
-  height: DISC_SIZE,
-  marginTop: -DISC_SIZE / 2,
-  marginLeft: -DISC_SIZE / 2,
-  borderRadius: '50%',
-};
-
-const underneathStyle: CSSProperties = {
-  ...disc,
-  backgroundColor: '#EEEEEE',
-  boxShadow: '6px 6px 18px rgba(0, 0, 0, 0.16), -6px -6px 18px #FFFFFF',
-};
-
-const centreStyle: CSSProperties = {
-  ...disc,
-  backgroundColor: AppColors.white,
-  boxShadow: 'inset 3px 3px 10px rgba(0, 0, 0, 0.12)',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  overflow: 'hidden',
-};
-
-const titleRowStyle: CSSProperties = { marginTop: 2, display: 'flex', alignItems: 'center' };
-const flameStyle: CSSProperties = {
-  height: 14,
-  color: AppColors.grey,
-};
-
-// A fixed box whose inside never changes its size: the browser lays out and repaints a page
-// change within it alone.
-const pageStyle: CSSProperties = {
-  position: 'relative',
-  width: '100%',
-  height: '100%',
-  contain: 'strict',
-};
-
-const flameShown: CSSProperties = { display: 'inline-flex', marginLeft: 8 };
-const flameHidden: CSSProperties = { display: 'none' };
+const FLAME_STYLE = { height: 14, color: AppColors.grey } as const;
+const FLAME_HIDDEN = { display: 'none' } as const;
 
 /** Drawn once and only shown or hidden, as drawing the glyph costs more than the rest. */
 const Flame = memo(function Flame() {
-  return <SolidIcon icon={faFire} style={flameStyle} />;
+  return <SolidIcon icon={faFire} style={FLAME_STYLE} />;
 });
 
 /** The grey disc under the ring; its shadows give the ring a raised look. */
-function _UnderneathContainer() {
-  return <div aria-hidden style={underneathStyle} />;
-}
+const _UnderneathContainer = memo(function _UnderneathContainer() {
+  return <div aria-hidden className="chart-page__disc chart-page__underneath" />;
+});
 
 const CentreDisc = memo(function CentreDisc({ value, title }: { value: string; title: string }) {
-  const typography = useTheme().typography;
-  const [valueStyle, titleStyle] = useMemo(
-    () => [
-      { ...typography.headlineLarge, margin: 0, whiteSpace: 'nowrap' },
-      { ...typography.bodyMedium, margin: 0, whiteSpace: 'nowrap' },
-    ],
-    [typography],
-  );
   return (
-    <div aria-hidden style={centreStyle}>
-      <p style={valueStyle}>{value}</p>
-      <div style={titleRowStyle}>
-        <p style={titleStyle}>{title}</p>
-        <span style={title === 'Total Calories' ? flameShown : flameHidden}>
+    <div aria-hidden className="chart-page__disc chart-page__centre">
+      <p className="chart-page__value">{value}</p>
+      <div className="chart-page__title-row">
+        <p className="chart-page__title">{title}</p>
+        <span
+          className="chart-page__flame"
+          style={title === 'Total Calories' ? undefined : FLAME_HIDDEN}
+        >
           <Flame />
         </span>
       </div>
@@ -92,13 +42,24 @@ const CentreDisc = memo(function CentreDisc({ value, title }: { value: string; t
   );
 });
 
+/** Counts the pages drawn, so each new page is drawn anew with its sweep. */
+function useDrawing(page: ChartEntity): number {
+  const last = useRef<{ page: ChartEntity; drawing: number } | null>(null);
+  if (last.current === null) last.current = { page, drawing: 0 };
+  else if (last.current.page !== page) {
+    last.current = { page, drawing: last.current.drawing + 1 };
+  }
+  return last.current.drawing;
+}
+
 /** A ring chart of one page: under-disc, the ring, and the centre disc with figure and title. */
 export const ChartPage = memo(function ChartPage({ page }: { page: ChartEntity }) {
   const segments = useMemo(() => ringSegments(page.data), [page.data]);
+  const drawing = useDrawing(page);
   return (
-    <div role="img" aria-label={`${page.value} ${page.title}`} style={pageStyle}>
+    <div role="img" aria-label={`${page.value} ${page.title}`} className="chart-page">
       <_UnderneathContainer />
-      <Ring segments={segments} />
+      <Ring segments={segments} drawing={drawing} />
       <CentreDisc value={page.value} title={page.title} />
     </div>
   );
@@ -108,4 +69,17 @@ export const ChartPage = memo(function ChartPage({ page }: { page: ChartEntity }
 export const CircularChart = observer(function CircularChart() {
   const homeStore = useHomeStore();
   return <ChartPage page={homeStore.chartData} />;
+});
+
+/**
+ * The selected page in words, for screen readers: a polite live region, so a new page is
+ * read out once drawn. Also the chart control's name, which thereby holds its visible text.
+ */
+export const ChartAnnouncement = observer(function ChartAnnouncement({ id }: { id: string }) {
+  const { value, title } = useHomeStore().chartData;
+  return (
+    <p id={id} className="visually-hidden" aria-live="polite">
+      {`${value} ${title}`}
+    </p>
+  );
 });

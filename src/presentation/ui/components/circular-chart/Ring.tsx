@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useEffect, useMemo, useState } from 'react';
+import { type CSSProperties, memo, useMemo } from 'react';
 import { PieChart } from 'react-minimal-pie-chart';
 import type { RingSegment } from './ring-segments';
 import './ring.css';
@@ -9,9 +9,10 @@ import './ring.css';
 const VIEW_BOX_RADIUS = 50;
 const OUTER_RADIUS = VIEW_BOX_RADIUS * 0.8;
 const BAND_WIDTH_PERCENT = 50;
+/** Radius of the band's middle line, where its stroke runs. */
+const PATH_RADIUS = OUTER_RADIUS * (1 - BAND_WIDTH_PERCENT / 200);
 /** The kit's 0° is 3 o'clock; the first segment starts at 12. */
 const START_ANGLE = -90;
-const ANIMATION_MS = 1500;
 /** Space between the chart area's edges and the ring. */
 export const RING_MARGIN = 10;
 /** Every page draws this many paths, empty ones last, so a page change only edits them. */
@@ -27,25 +28,38 @@ const areaStyle: CSSProperties = {
 type Drawn = Omit<RingSegment, 'key'>;
 
 /**
- * A doughnut drawn clockwise from 12 o'clock with flat ends. Its segments sweep in over 1.5 s
- * when it is first drawn (not for users who ask for reduced motion).
+ * A doughnut drawn clockwise from 12 o'clock with flat ends. Each segment sweeps in from its
+ * start over 1.5 s (ring.css) when the ring is first drawn and each time `drawing` changes;
+ * the sweep is a style animation, so starting it again costs no further render.
  */
-export const Ring = memo(function Ring({ segments }: { segments: readonly RingSegment[] }) {
+export const Ring = memo(function Ring({
+  segments,
+  drawing = 0,
+}: {
+  segments: readonly RingSegment[];
+  /** A new number draws the ring anew, with its sweep. */
+  drawing?: number;
+}) {
   const drawn = useMemo(() => {
     // Paths are matched by position, not by macro, so none is removed or added between pages.
     const paths: Drawn[] = segments.map(({ value, color }) => ({ value, color }));
     while (paths.length < PATHS) paths.push({ value: 0, color: 'transparent' });
     return paths;
   }, [segments]);
-  // The kit's own reveal can land before the first frame, and then nothing sweeps: the ring is
-  // drawn hidden first and revealed once that frame is out.
-  const [revealed, setRevealed] = useState(false);
-  useEffect(() => {
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setRevealed(true));
+  const styles = useMemo(() => {
+    const total = drawn.reduce((sum, path) => sum + path.value, 0);
+    // Two names for one animation: a change of name starts it again from the beginning.
+    const animationName = drawing % 2 === 0 ? 'ring-sweep-even' : 'ring-sweep-odd';
+    return drawn.map((path): CSSProperties => {
+      const degrees = total === 0 ? 0 : (path.value / total) * 360;
+      const length = (PATH_RADIUS * Math.PI * degrees) / 180;
+      return {
+        strokeDasharray: length,
+        animationName,
+        ['--ring-length' as string]: length,
+      };
     });
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [drawn, drawing]);
   return (
     <div aria-hidden style={areaStyle}>
       <PieChart
@@ -55,9 +69,7 @@ export const Ring = memo(function Ring({ segments }: { segments: readonly RingSe
         lineWidth={BAND_WIDTH_PERCENT}
         startAngle={START_ANGLE}
         lengthAngle={360}
-        animate
-        animationDuration={ANIMATION_MS}
-        reveal={revealed ? 100 : 0}
+        segmentsStyle={(index) => styles[index] ?? {}}
       />
     </div>
   );

@@ -57,7 +57,7 @@ async function drawHome(): Promise<HomeStore> {
 }
 
 const layerHalf = () => document.querySelector<HTMLElement>('[data-half="left"]')!;
-const chart = () => document.querySelector<HTMLElement>('[aria-label="Next chart page"]')!;
+const chart = () => document.querySelector<HTMLElement>('.home__chart-area')!;
 const body = () => document.querySelector('[data-gestures-area]')!.previousElementSibling!;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
