@@ -8,6 +8,10 @@ export const HASHED_ASSETS_DIR = 'immutable';
 
 const APP_COLOUR = '#F5F5F5';
 
+// The toolkit and its styling engine, which the first screen draws without.
+const TOOLKIT_MODULES =
+  /[\\/]node_modules[\\/](@mui|@emotion|stylis|react-transition-group|@popperjs|react-is|prop-types|@babel[\\/]runtime|clsx)[\\/]/;
+
 // The first screens draw in these weights; asked for up front, the fonts are there for the first
 // layout instead of arriving during it and forcing a second one.
 const PRELOADED_FONTS = /plus-jakarta-sans-latin-(700|800)-normal-[\w-]+\.woff2$/;
@@ -100,7 +104,23 @@ export default defineConfig({
     }),
   ],
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true, assetsDir: HASHED_ASSETS_DIR },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    assetsDir: HASHED_ASSETS_DIR,
+    rolldownOptions: {
+      output: {
+        // The toolkit and its styling engine in chunks of their own, loaded with the first
+        // dialog, sheet, menu or notice; left to itself the bundler would hoist the modules
+        // they share into the entry, which the first screen must load without them.
+        codeSplitting: {
+          // Only the toolkit itself: React, which it uses too, stays with the first screen.
+          includeDependenciesRecursively: false,
+          groups: [{ name: 'toolkit', test: TOOLKIT_MODULES }],
+        },
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });
