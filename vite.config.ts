@@ -8,6 +8,7 @@ export const HASHED_ASSETS_DIR = 'immutable';
 
 const APP_COLOUR = '#F5F5F5';
 
+const REACT_MODULES = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 // The toolkit and its styling engine, which the first screen draws without.
 const TOOLKIT_MODULES =
   /[\\/]node_modules[\\/](@mui|@emotion|stylis|react-transition-group|@popperjs|react-is|prop-types|@babel[\\/]runtime|clsx)[\\/]/;
@@ -114,9 +115,12 @@ export default defineConfig({
         // dialog, sheet, menu or notice; left to itself the bundler would hoist the modules
         // they share into the entry, which the first screen must load without them.
         codeSplitting: {
-          // Only the toolkit itself: React, which it uses too, stays with the first screen.
-          includeDependenciesRecursively: false,
-          groups: [{ name: 'toolkit', test: TOOLKIT_MODULES }],
+          // React, which the toolkit uses too, has a chunk of its own that both import, so
+          // neither chunk waits on the other; the toolkit's chunk takes everything else it uses.
+          groups: [
+            { name: 'react', test: REACT_MODULES, priority: 2 },
+            { name: 'toolkit', test: TOOLKIT_MODULES, priority: 1 },
+          ],
         },
       },
     },
