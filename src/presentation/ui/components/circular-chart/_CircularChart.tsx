@@ -1,20 +1,28 @@
-import { memo, useMemo } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import type { MacroEntity } from '../../../../domain/entities/macro-entity';
 import { chartFiller } from '../../../stores/home-store';
-import { Ring } from './Ring';
+import { drawRing, Ring } from './Ring';
 import { ringSegments } from './ring-segments';
 import './circular-chart.css';
 
 /** A macro's small ring against its goal: the macro, then the rest up to the goal in white. */
 export const _CircularChart = memo(function _CircularChart({ entity }: { entity: MacroEntity }) {
   const segments = useMemo(() => ringSegments([entity, chartFiller(entity)]), [entity]);
+  const ring = useRef<SVGSVGElement>(null);
+  const drawn = useRef(false);
+  useLayoutEffect(() => {
+    if (!ring.current) return;
+    // It sweeps in when first drawn; a later change shows at once.
+    drawRing(ring.current, segments, !drawn.current);
+    drawn.current = true;
+  }, [segments]);
   return (
     <div
       role="img"
       aria-label={`${entity.name} ${entity.percentageCompleted}% complete`}
       className="small-ring"
     >
-      <Ring segments={segments} />
+      <Ring ref={ring} />
       <div aria-hidden className="small-ring__dot" />
     </div>
   );

@@ -40,6 +40,27 @@ function HomeAppBar() {
   );
 }
 
+// What a finger or mouse raises on its way to a click (the bubbling kinds; the page's event
+// system draws enter and leave from over and out). On the chart none of it means anything, so
+// it is stopped before that system walks its tree for each one.
+const TAP_PRELUDE = [
+  'pointerover',
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'pointerout',
+  'gotpointercapture',
+  'lostpointercapture',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'mouseover',
+  'mousemove',
+  'mousedown',
+  'mouseup',
+  'mouseout',
+] as const;
+
 /**
  * The large ring; a tap anywhere on its area shows the next page. One native listener per
  * kind of input, so that a tap runs this handler and no other, and a page change draws only
@@ -60,11 +81,21 @@ function ChartArea() {
         next();
       }
     };
+    // Caught on the way down at the document, ahead of the listeners at the app's root.
+    const stopOnChart = (event: Event) => {
+      if (event.target instanceof Node && area.contains(event.target)) event.stopPropagation();
+    };
     area.addEventListener('click', next);
     area.addEventListener('keydown', onKeyDown);
+    for (const type of TAP_PRELUDE) {
+      document.addEventListener(type, stopOnChart, { capture: true, passive: true });
+    }
     return () => {
       area.removeEventListener('click', next);
       area.removeEventListener('keydown', onKeyDown);
+      for (const type of TAP_PRELUDE) {
+        document.removeEventListener(type, stopOnChart, { capture: true });
+      }
     };
   }, [homeStore]);
   return (
