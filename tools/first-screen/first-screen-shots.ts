@@ -1,7 +1,8 @@
 // Pictures of the first screen (first open and home) at Pixel 7 size, and their comparison with
 // pictures taken before a change: `npx tsx tools/first-screen/first-screen-shots.ts record DIR`
 // on the old code, then `... compare DIR` on the new one. It prints, per picture, how many
-// pixels differ at all and how many differ by more than antialiasing does.
+// pixels differ at all and how many differ by more than antialiasing does. `... look DIR`
+// takes the same pictures on a small phone and at 130 % and 200 % text, to look at.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium, devices, type Page } from 'playwright';
@@ -17,6 +18,13 @@ export interface Screen {
 }
 
 export const PIXEL_7: Screen = { width: 412, height: 915, scale: 2.625 };
+
+/** The commonest Android size, and a Pixel 7 at 130 % and 200 % text (page zoom). */
+export const OTHER_SCREENS: Readonly<Record<string, Screen>> = {
+  '360': { width: 360, height: 640, scale: 3 },
+  '130pc': { width: 317, height: 645, scale: 3.4125 },
+  '200pc': { width: 206, height: 420, scale: 5.25 },
+};
 
 type Shot = { readonly name: string; readonly png: Buffer };
 
@@ -184,14 +192,24 @@ async function compare(page: Page, before: Buffer, after: Buffer): Promise<Diffe
 }
 
 async function run(mode: string, dirArg: string | undefined): Promise<void> {
-  if ((mode !== 'record' && mode !== 'compare') || !dirArg) {
-    throw new Error('Usage: first-screen-shots.ts record|compare DIR');
+  if (!['record', 'compare', 'look'].includes(mode) || !dirArg) {
+    throw new Error('Usage: first-screen-shots.ts record|compare|look DIR');
   }
   const dir = resolve(dirArg);
   const build = await buildAppForTest();
   const server = await startTestServer({ distDir: build.dir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
+    if (mode === 'look') {
+      await mkdir(dir, { recursive: true });
+      for (const [size, screen] of Object.entries(OTHER_SCREENS)) {
+        for (const shot of await takeShots(server.origin, browser, screen)) {
+          await writeFile(join(dir, `${shot.name}-${size}.png`), shot.png);
+        }
+      }
+      console.log(`pictures in ${dir}`);
+      return;
+    }
     const shots = await takeShots(server.origin, browser, PIXEL_7);
     if (mode === 'record') {
       await mkdir(dir, { recursive: true });

@@ -145,6 +145,7 @@ function BannerStrip() {
     <div data-banner-strip style={bannerStripStyle}>
       {creative && (
         <img
+          className="home__banner"
           src={creative.imageUrl}
           alt={creative.alt}
           width={creative.width}
