@@ -24,6 +24,7 @@ function CentreDisc() {
   return (
     <div aria-hidden className="chart-page__disc chart-page__centre">
       <p className="chart-page__value" />
+      {/* Draws nothing in the column, but parts figure and caption in the text read from it. */}{' '}
       <div className="chart-page__title-row">
         <p className="chart-page__title" />
         <span className="chart-page__flame">

@@ -62,7 +62,7 @@ describe('the home screen', () => {
     ]);
     expect(screen.getByRole('img', { name: '0 Total Calories' })).toBeTruthy();
     // Its name holds the figure and caption on show, then what a tap does.
-    expect(chartButton().textContent).toBe('0Total Calories');
+    expect(chartButton().textContent).toBe('0 Total Calories');
     expect(screen.getByRole('button', { name: '0 Total Calories Next chart page' })).toBe(
       chartButton(),
     );
