@@ -24,6 +24,11 @@ const VENDOR_PACKAGES = [
   'mobx',
   'mobx-react-lite',
 ];
+// React itself, or in a production build the shims that reach the classic vendor script.
+const REACT_MODULES = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]|^\0classic-vendor:/;
+// The toolkit and its styling engine, which the first screen draws without.
+const TOOLKIT_MODULES =
+  /[\\/]node_modules[\\/](@mui[\\/](?!x-)[\w-]+|@emotion|stylis|react-transition-group|@popperjs|react-is|prop-types|@babel[\\/]runtime|clsx)[\\/]/;
 
 // The first screens draw in these weights; asked for up front, the fonts are there for the first
 // layout instead of arriving during it and forcing a second one.
@@ -195,10 +200,21 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: 'hidden',
     assetsDir: HASHED_ASSETS_DIR,
-    // The entry chunk is React, MUI and the stores the first screen draws with, about 500 kB
-    // minified (160 kB gzip), and is cut down on purpose elsewhere; the warning is kept for
-    // unplanned growth past that, not for the size it has now.
-    chunkSizeWarningLimit: 640,
+    rolldownOptions: {
+      output: {
+        // The toolkit and its styling engine in chunks of their own, loaded with the first
+        // dialog, sheet, menu or notice; left to itself the bundler would hoist the modules
+        // they share into the entry, which the first screen must load without them.
+        codeSplitting: {
+          // React, which the toolkit uses too, has a chunk of its own that both import, so
+          // neither chunk waits on the other; the toolkit's chunk takes everything else it uses.
+          groups: [
+            { name: 'react', test: REACT_MODULES, priority: 2 },
+            { name: 'toolkit', test: TOOLKIT_MODULES, priority: 1 },
+          ],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -184,7 +184,7 @@ describe('the built app as served', () => {
     const worker = await readFile(join(built.dir, 'sw.js'), 'utf8');
     const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => `/${m[1]}`);
     const shell = files.filter(
-      (f) => /\.(html|js|css|woff2|png|svg|webmanifest)$/.test(f) && f !== '/sw.js',
+      (f) => /\.(html|js|css|woff2|png|webp|svg|webmanifest)$/.test(f) && f !== '/sw.js',
     );
     expect([...new Set(precached)].sort()).toEqual(shell);
     expect(precached).toContain(file(/^\/immutable\/opfs-worker-.*\.js$/));

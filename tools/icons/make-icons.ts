@@ -1,5 +1,7 @@
 // Renders the manifest's icons from the application icon's SVG source with the machine's
 // Chromium: `npm run icons`. The PNGs are committed; run this again after the SVG changes.
+// The screens' own sizes of the icon are WebP copies of the app icon's picture, at
+// the sizes they are drawn at for 1x, 2x and 3x screens (never above the picture's own size).
 import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
@@ -53,4 +55,41 @@ async function makeIcons(): Promise<void> {
   }
 }
 
-await makeIcons();
+/** The screens' sizes: the app bar's 46 px icon and the first-open screen's 300 px one. */
+const SCREEN_ICON_SIZES: readonly number[] = [46, 92, 138, 300, 512];
+
+async function makeScreenIcons(): Promise<void> {
+  const png = await readFile(`${iconsDir}icon-android.png`);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  try {
+    const page = await browser.newPage();
+    for (const size of SCREEN_ICON_SIZES) {
+      const webp = await page.evaluate(
+        async ([base64, side]) => {
+          const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
+          const bitmap = await createImageBitmap(blob);
+          const canvas = new OffscreenCanvas(side, side);
+          const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+          ctx.imageSmoothingQuality = 'high';
+          ctx.drawImage(bitmap, 0, 0, side, side);
+          // Lossy at a quality whose changes stay below what the eye or a screenshot sees.
+          const out = await canvas.convertToBlob({ type: 'image/webp', quality: 0.9 });
+          const bytes = new Uint8Array(await out.arrayBuffer());
+          let binary = '';
+          for (const byte of bytes) binary += String.fromCharCode(byte);
+          return btoa(binary);
+        },
+        [png.toString('base64'), size] as const,
+      );
+      const file = `icon-android-${size}.webp`;
+      const bytes = Buffer.from(webp, 'base64');
+      await writeFile(`${iconsDir}${file}`, bytes);
+      console.log(`${file}: ${size}x${size}, ${bytes.length} bytes`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+if (process.argv[2] !== '--screens') await makeIcons();
+await makeScreenIcons();

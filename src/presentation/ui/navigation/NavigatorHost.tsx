@@ -1,6 +1,8 @@
-import { Box } from '@mui/material';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import type { Navigator } from './navigator';
+import { Themed } from './Themed';
+
+const pageStyle = { minHeight: '100%' } as const;
 
 /**
  * Draws the root screen and the pushed routes. Pages beneath the top one stay mounted, hidden,
@@ -16,9 +18,9 @@ export function NavigatorHost({ navigator, root }: { navigator: Navigator; root:
   for (const entry of entries) if (entry.route.kind === 'page') topPage = entry.id;
   return (
     <>
-      <Box hidden={topPage !== 0} sx={{ minHeight: '100%' }}>
+      <div hidden={topPage !== 0} style={pageStyle}>
         {root}
-      </Box>
+      </div>
       {entries.map((entry) => {
         const props = {
           open: entry.open,
@@ -26,18 +28,14 @@ export function NavigatorHost({ navigator, root }: { navigator: Navigator; root:
           onExited: () => navigator.remove(entry.id),
         };
         if (entry.route.kind === 'modal') {
-          return <RouteSlot key={entry.id}>{entry.route.render(props)}</RouteSlot>;
+          return <Themed key={entry.id}>{entry.route.render(props)}</Themed>;
         }
         return (
-          <Box key={entry.id} hidden={entry.id !== topPage} sx={{ minHeight: '100%' }}>
+          <div key={entry.id} hidden={entry.id !== topPage} style={pageStyle}>
             {entry.route.render(props)}
-          </Box>
+          </div>
         );
       })}
     </>
   );
-}
-
-function RouteSlot({ children }: { children: ReactNode }) {
-  return <>{children}</>;
 }

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 import type { SnackBarQueue } from './snack-bar-queue';
+import { Themed } from './Themed';
 
 // Loaded with the first notice: the first screen shows none.
 const NoticeBar = lazy(() =>
@@ -11,9 +12,11 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
   const shown = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
   if (!shown) return null;
   return (
-    <Suspense fallback={null}>
-      {/* Keyed by notice: each one comes in with its own transition and timer. */}
-      <NoticeBar key={shown.key} queue={queue} shown={shown} />
-    </Suspense>
+    <Themed>
+      <Suspense fallback={null}>
+        {/* Keyed by notice: each one comes in with its own transition and timer. */}
+        <NoticeBar key={shown.key} queue={queue} shown={shown} />
+      </Suspense>
+    </Themed>
   );
 }

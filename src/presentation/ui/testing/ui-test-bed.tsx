@@ -8,6 +8,7 @@ import { AppFrame } from '../navigation/AppFrame';
 import type { BuildContext } from '../navigation/build-context';
 import { Navigator } from '../navigation/navigator';
 import { SnackBarQueue } from '../navigation/snack-bar-queue';
+import { preloadTheme } from '../navigation/Themed';
 import { testAdStore } from './test-ad-store';
 
 /** The app's stores over real box files, drawn inside the app's frame in the test document. */
@@ -28,6 +29,9 @@ export interface UiStartOptions extends StartOptions {
 
 /** Starts the stores, waits as start-up does, and draws `root` as the app's root screen. */
 export async function startUi(root: ReactNode, options: UiStartOptions = {}): Promise<UiRun> {
+  // In the app the theme's code comes with the first dialog; here it is in before the first
+  // step, so a test's wait for a dialog does not also wait for the toolkit's first import.
+  await preloadTheme();
   const bed = await StoreTestBed.create();
   const run = await bed.started(options);
   await options.prepare?.(run);

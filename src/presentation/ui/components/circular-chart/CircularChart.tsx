@@ -1,111 +1,111 @@
 import { faFire } from '@fortawesome/free-solid-svg-icons/faFire';
-import { useTheme } from '@mui/material';
-import { observer } from 'mobx-react-lite';
-import { type CSSProperties, memo, useMemo } from 'react';
+import { reaction } from 'mobx';
+import { memo, type Ref, useLayoutEffect, useRef } from 'react';
 import type { ChartEntity } from '../../../../domain/entities/chart-entity';
 import { useHomeStore } from '../../../store-provider';
 import { AppColors } from '../../themes/app-colors';
 import { SolidIcon } from '../icons/SolidIcon';
-import { Ring } from './Ring';
+import { drawRing, Ring } from './Ring';
 import { ringSegments } from './ring-segments';
+import './circular-chart.css';
 
-// Plain elements with fixed inline styles: a page change, the chart's hot path, then only
-// swaps texts and path data, with no style work.
+// The chart's elements are rendered once, and each page is drawn into them: a page change,
+// the chart's hot path, then only sets its texts and strokes, with no render and no style work.
 
-const DISC_SIZE = 247;
-
-const disc: CSSProperties = {
-  position: 'absolute',
-  top: '50%',
-  left: '50%',
-  width: DISC_SIZE,
-  height: DISC_SIZE,
-  marginTop: -DISC_SIZE / 2,
-  marginLeft: -DISC_SIZE / 2,
-  borderRadius: '50%',
-};
-
-const underneathStyle: CSSProperties = {
-  ...disc,
-  backgroundColor: '#EEEEEE',
-  boxShadow: '6px 6px 18px rgba(0, 0, 0, 0.16), -6px -6px 18px #FFFFFF',
-};
-
-const centreStyle: CSSProperties = {
-  ...disc,
-  backgroundColor: AppColors.white,
-  boxShadow: 'inset 3px 3px 10px rgba(0, 0, 0, 0.12)',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  overflow: 'hidden',
-};
-
-const titleRowStyle: CSSProperties = { marginTop: 2, display: 'flex', alignItems: 'center' };
-const flameStyle: CSSProperties = {
-  height: 14,
-  color: AppColors.grey,
-};
-
-// A fixed box whose inside never changes its size: the browser lays out and repaints a page
-// change within it alone.
-const pageStyle: CSSProperties = {
-  position: 'relative',
-  width: '100%',
-  height: '100%',
-  contain: 'strict',
-};
-
-const flameShown: CSSProperties = { display: 'inline-flex', marginLeft: 8 };
-const flameHidden: CSSProperties = { display: 'none' };
-
-/** Drawn once and only shown or hidden, as drawing the glyph costs more than the rest. */
-const Flame = memo(function Flame() {
-  return <SolidIcon icon={faFire} style={flameStyle} />;
-});
+const FLAME_STYLE = { height: 14, color: AppColors.grey } as const;
 
 /** The grey disc under the ring; its shadows give the ring a raised look. */
 function _UnderneathContainer() {
-  return <div aria-hidden style={underneathStyle} />;
+  return <div aria-hidden className="chart-page__disc chart-page__underneath" />;
 }
 
-const CentreDisc = memo(function CentreDisc({ value, title }: { value: string; title: string }) {
-  const typography = useTheme().typography;
-  const [valueStyle, titleStyle] = useMemo(
-    () => [
-      { ...typography.headlineLarge, margin: 0, whiteSpace: 'nowrap' },
-      { ...typography.bodyMedium, margin: 0, whiteSpace: 'nowrap' },
-    ],
-    [typography],
-  );
+/** The white disc with the page's figure and caption; the flame follows one caption only. */
+function CentreDisc() {
   return (
-    <div aria-hidden style={centreStyle}>
-      <p style={valueStyle}>{value}</p>
-      <div style={titleRowStyle}>
-        <p style={titleStyle}>{title}</p>
-        <span style={title === 'Total Calories' ? flameShown : flameHidden}>
-          <Flame />
+    <div aria-hidden className="chart-page__disc chart-page__centre">
+      <p className="chart-page__value" />
+      {/* Draws nothing in the column, but parts figure and caption in the text read from it. */}{' '}
+      <div className="chart-page__title-row">
+        <p className="chart-page__title" />
+        <span className="chart-page__flame">
+          <SolidIcon icon={faFire} style={FLAME_STYLE} />
         </span>
       </div>
+    </div>
+  );
+}
+
+function element<T extends Element>(frame: Element, selector: string): T {
+  const found = frame.querySelector<T>(selector);
+  if (!found) throw new Error(`The chart has no ${selector}.`);
+  return found;
+}
+
+/** Draws one page into the chart's elements; the ring sweeps in anew. */
+function drawPage(frame: HTMLElement, page: ChartEntity): void {
+  frame.setAttribute('aria-label', `${page.value} ${page.title}`);
+  element(frame, '.chart-page__value').textContent = page.value;
+  element(frame, '.chart-page__title').textContent = page.title;
+  element<HTMLElement>(frame, '.chart-page__flame').style.display =
+    page.title === 'Total Calories' ? '' : 'none';
+  drawRing(element<SVGSVGElement>(frame, 'svg'), ringSegments(page.data), true);
+}
+
+/** Under-disc, the ring, and the centre disc, as one picture named by its figure and title. */
+const ChartFrame = memo(function ChartFrame({ frameRef }: { frameRef: Ref<HTMLDivElement> }) {
+  return (
+    <div ref={frameRef} role="img" className="chart-page">
+      <_UnderneathContainer />
+      <Ring />
+      <CentreDisc />
     </div>
   );
 });
 
 /** A ring chart of one page: under-disc, the ring, and the centre disc with figure and title. */
-export const ChartPage = memo(function ChartPage({ page }: { page: ChartEntity }) {
-  const segments = useMemo(() => ringSegments(page.data), [page.data]);
-  return (
-    <div role="img" aria-label={`${page.value} ${page.title}`} style={pageStyle}>
-      <_UnderneathContainer />
-      <Ring segments={segments} />
-      <CentreDisc value={page.value} title={page.title} />
-    </div>
-  );
-});
+export function ChartPage({ page }: { page: ChartEntity }) {
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (frame.current) drawPage(frame.current, page);
+  }, [page]);
+  return <ChartFrame frameRef={frame} />;
+}
 
-/** The large ring of the home screen: the home store's selected page. */
-export const CircularChart = observer(function CircularChart() {
+/** The large ring of the home screen: the home store's selected page, drawn at each change. */
+export function CircularChart() {
   const homeStore = useHomeStore();
-  return <ChartPage page={homeStore.chartData} />;
-});
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(
+    () =>
+      reaction(
+        () => homeStore.chartData,
+        (page) => {
+          if (frame.current) drawPage(frame.current, page);
+        },
+        { fireImmediately: true, name: 'CircularChart.draw' },
+      ),
+    [homeStore],
+  );
+  return <ChartFrame frameRef={frame} />;
+}
+
+/**
+ * The selected page in words, for screen readers: a polite live region, so a new page is
+ * read out once drawn. Also the chart control's name, which thereby holds its visible text.
+ */
+export function ChartAnnouncement({ id }: { id: string }) {
+  const homeStore = useHomeStore();
+  const text = useRef<HTMLParagraphElement>(null);
+  useLayoutEffect(
+    () =>
+      reaction(
+        () => `${homeStore.chartData.value} ${homeStore.chartData.title}`,
+        (words) => {
+          if (text.current) text.current.textContent = words;
+        },
+        { fireImmediately: true, name: 'ChartAnnouncement.say' },
+      ),
+    [homeStore],
+  );
+  return <p ref={text} id={id} className="visually-hidden chart-announcement" aria-live="polite" />;
+}

@@ -1,21 +1,15 @@
-import { type CSSProperties, memo, useEffect, useMemo, useState } from 'react';
-import { PieChart } from 'react-minimal-pie-chart';
+import { type CSSProperties, forwardRef, memo } from 'react';
+import { BAND_WIDTH, ringPaths } from './ring-paths';
 import type { RingSegment } from './ring-segments';
-import './ring.css';
 
-// In the chart's own 100-unit square, drawn in the largest square that fits the area (the
-// SVG's default "meet" scaling): the outer radius is 80% of half the side, the band half of
-// that, so the hole is 50% of the outer radius.
-const VIEW_BOX_RADIUS = 50;
-const OUTER_RADIUS = VIEW_BOX_RADIUS * 0.8;
-const BAND_WIDTH_PERCENT = 50;
-/** The kit's 0° is 3 o'clock; the first segment starts at 12. */
-const START_ANGLE = -90;
-const ANIMATION_MS = 1500;
 /** Space between the chart area's edges and the ring. */
 export const RING_MARGIN = 10;
-/** Every page draws this many paths, empty ones last, so a page change only edits them. */
+/** Every ring draws this many paths, empty ones last, so a new drawing only edits them. */
 const PATHS = 3;
+const SWEEP_MS = 1500;
+
+/** Each path's running sweep; asking the element for its animations would settle its style. */
+const sweeps = new WeakMap<Element, Animation>();
 
 const areaStyle: CSSProperties = {
   position: 'absolute',
@@ -23,42 +17,66 @@ const areaStyle: CSSProperties = {
   pointerEvents: 'none',
 };
 
-/** Without a key, so the kit matches paths by position. */
-type Drawn = Omit<RingSegment, 'key'>;
+function prefersReducedMotion(): boolean {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
 
 /**
- * A doughnut drawn clockwise from 12 o'clock with flat ends. Its segments sweep in over 1.5 s
- * when it is first drawn (not for users who ask for reduced motion).
+ * Draws the segments into a ring's paths, each sized by its share, clockwise from 12 o'clock
+ * with flat ends; with `sweep`, each segment also sweeps in from its start over 1.5 s (not for
+ * users who ask for reduced motion). The sweep is a script animation of each stroke's dash:
+ * it raises no events and needs no render to start again.
  */
-export const Ring = memo(function Ring({ segments }: { segments: readonly RingSegment[] }) {
-  const drawn = useMemo(() => {
-    // Paths are matched by position, not by macro, so none is removed or added between pages.
-    const paths: Drawn[] = segments.map(({ value, color }) => ({ value, color }));
-    while (paths.length < PATHS) paths.push({ value: 0, color: 'transparent' });
-    return paths;
-  }, [segments]);
-  // The kit's own reveal can land before the first frame, and then nothing sweeps: the ring is
-  // drawn hidden first and revealed once that frame is out.
-  const [revealed, setRevealed] = useState(false);
-  useEffect(() => {
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setRevealed(true));
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return (
-    <div aria-hidden style={areaStyle}>
-      <PieChart
-        className="ring-chart"
-        data={drawn}
-        radius={OUTER_RADIUS}
-        lineWidth={BAND_WIDTH_PERCENT}
-        startAngle={START_ANGLE}
-        lengthAngle={360}
-        animate
-        animationDuration={ANIMATION_MS}
-        reveal={revealed ? 100 : 0}
-      />
-    </div>
-  );
-});
+export function drawRing(ring: SVGSVGElement, segments: readonly RingSegment[], sweep: boolean) {
+  const paths = ring.querySelectorAll('path');
+  const drawn = ringPaths(segments, PATHS);
+  const animate = sweep && !prefersReducedMotion();
+  drawn.forEach((path, index) => {
+    const element = paths[index];
+    if (!element) return;
+    element.setAttribute('d', path.d);
+    element.setAttribute('stroke', path.color);
+    if (!animate || typeof element.animate !== 'function') return;
+    // The sweep before, if still running, stops where it is; its end is no one's concern.
+    const running = sweeps.get(element);
+    if (running) {
+      running.finished.catch(() => {});
+      running.cancel();
+    }
+    const dash = `${path.length}`;
+    const next = element.animate(
+      [
+        { strokeDasharray: dash, strokeDashoffset: path.length },
+        { strokeDasharray: dash, strokeDashoffset: 0 },
+      ],
+      { duration: SWEEP_MS, easing: 'ease-out' },
+    );
+    sweeps.set(element, next);
+  });
+}
+
+/**
+ * A doughnut in the chart's own 100-unit square, drawn in the largest square that fits the
+ * area (the SVG's default "meet" scaling). Rendered once; `drawRing` draws into it.
+ */
+export const Ring = memo(
+  forwardRef<SVGSVGElement>(function Ring(_props, ref) {
+    return (
+      <div aria-hidden style={areaStyle}>
+        <svg
+          ref={ref}
+          aria-hidden="true"
+          viewBox="0 0 100 100"
+          width="100%"
+          height="100%"
+          className="ring-chart"
+        >
+          {Array.from({ length: PATHS }, (_, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the paths are slots, matched by position
+            <path key={index} fill="none" strokeWidth={BAND_WIDTH} />
+          ))}
+        </svg>
+      </div>
+    );
+  }),
+);

@@ -111,7 +111,7 @@ describe('the large ring', () => {
       Math.round((2 / 7) * 360),
       Math.round((6 / 7) * 360),
     ]);
-    expect(getByRole('img', { name: '165 Total Calories' }).textContent).toBe('165Total Calories');
+    expect(getByRole('img', { name: '165 Total Calories' }).textContent).toBe('165 Total Calories');
     expect(flameShown(container)).toBe(true);
   });
 

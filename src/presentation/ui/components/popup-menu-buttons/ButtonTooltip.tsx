@@ -1,23 +1,13 @@
-import { Fade, Popper } from '@mui/material';
-import { type RefObject, useEffect, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 
 // The toolkit's tooltip timings: a short wait under a mouse, a long press on a touch screen,
 // and a while on screen after the finger lifts.
 const ENTER_DELAY_MS = 100;
 const TOUCH_ENTER_DELAY_MS = 700;
 const TOUCH_LEAVE_DELAY_MS = 1500;
-
-const bubble = {
-  backgroundColor: 'rgba(97, 97, 97, 0.92)',
-  borderRadius: 4,
-  color: '#FFFFFF',
-  fontSize: '0.6875rem',
-  fontWeight: 500,
-  lineHeight: '1.4em',
-  padding: '4px 8px',
-  margin: '14px 0',
-  maxWidth: 300,
-} as const;
+/** Between the button's foot and the bubble. */
+const GAP_PX = 14;
 
 export interface ButtonTooltipProps {
   /** The button it names; its accessible name is the button's own label, not this bubble. */
@@ -27,8 +17,8 @@ export interface ButtonTooltipProps {
 
 /**
  * The bubble that shows a button's label under a hovering mouse, a keyboard focus or a long
- * press. It listens on the button from outside, so it can arrive after the first frame
- * without the button being drawn anew.
+ * press. It listens on the button from outside, so the button is drawn without it, and it is
+ * hidden from assistive technology: the button already carries the same text as its name.
  */
 export function ButtonTooltip({ anchor, title }: ButtonTooltipProps) {
   const [open, setOpen] = useState(false);
@@ -68,28 +58,35 @@ export function ButtonTooltip({ anchor, title }: ButtonTooltipProps) {
       ['click', hide],
       ['keydown', onKeyDown as EventListener],
     ];
-    for (const [type, listener] of listeners) button.addEventListener(type, listener);
+    for (const [type, listener] of listeners) {
+      button.addEventListener(type, listener, { passive: true });
+    }
     return () => {
       clearTimeout(timer);
       for (const [type, listener] of listeners) button.removeEventListener(type, listener);
     };
   }, [anchor]);
+  if (!open) return null;
+  return createPortal(<Bubble anchor={anchor} title={title} />, document.body);
+}
+
+/** Centred under the button, kept inside the window's width. */
+function Bubble({ anchor, title }: ButtonTooltipProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const bubble = ref.current;
+    const button = anchor.current;
+    if (!bubble || !button) return;
+    const at = button.getBoundingClientRect();
+    const width = bubble.offsetWidth;
+    const room = document.documentElement.clientWidth;
+    const left = Math.min(Math.max(at.left + at.width / 2 - width / 2, 0), room - width);
+    bubble.style.left = `${Math.max(left, 0)}px`;
+    bubble.style.top = `${at.bottom + GAP_PX}px`;
+  }, [anchor]);
   return (
-    <Popper
-      open={open}
-      anchorEl={anchor.current}
-      placement="bottom"
-      transition
-      style={{ zIndex: 1500, pointerEvents: 'none' }}
-    >
-      {({ TransitionProps }) => (
-        <Fade {...TransitionProps} timeout={150}>
-          {/* Hidden from assistive technology: the button already carries the same text. */}
-          <div aria-hidden style={bubble}>
-            {title}
-          </div>
-        </Fade>
-      )}
-    </Popper>
+    <div ref={ref} aria-hidden className="button-tooltip" style={{ left: 0, top: 0 }}>
+      {title}
+    </div>
   );
 }

@@ -1,32 +1,15 @@
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
-import { IconButton } from '@mui/material';
-import { lazy, Suspense, useEffect, useId, useRef, useState } from 'react';
-import { AppColors } from '../../themes/app-colors';
+import { lazy, Suspense, useId, useRef, useState } from 'react';
+import { Themed } from '../../navigation/Themed';
 import { SolidIcon } from '../icons/SolidIcon';
+import { ButtonTooltip } from './ButtonTooltip';
+import './popup-menu-button.css';
 
 // Loaded at the first opening: the menu's code (a popover, a modal layer, focus handling) is
 // not needed to draw the first screen.
 const PopupMenu = lazy(() =>
   import('./PopupMenu').then((module) => ({ default: module.PopupMenu })),
 );
-
-// Loaded once the first frame is out: a tooltip's positioning code is not needed to draw it, and
-// the button's name is its own label from the start.
-const ButtonTooltip = lazy(() =>
-  import('./ButtonTooltip').then((module) => ({ default: module.ButtonTooltip })),
-);
-
-/** True from the frame after the first one on. */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setAfter(true));
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return after;
-}
 
 export interface PopupMenuItem {
   readonly value: number;
@@ -53,11 +36,12 @@ export function PopupMenuButton({ icon, tooltip, items, align, onSelected }: Pop
   // Kept once opened, so that the menu's closing transition can play.
   const [menuMounted, setMenuMounted] = useState(false);
   const buttonRef = useRef<HTMLButtonElement>(null);
-  const tooltipDue = useAfterFirstFrame();
   return (
     <>
-      <IconButton
+      <button
         ref={buttonRef}
+        type="button"
+        className="popup-menu-button"
         aria-label={tooltip}
         aria-controls={open ? menuId : undefined}
         aria-haspopup="menu"
@@ -66,27 +50,26 @@ export function PopupMenuButton({ icon, tooltip, items, align, onSelected }: Pop
           setMenuMounted(true);
           setAnchor(event.currentTarget);
         }}
-        sx={{ p: 2, color: AppColors.icon }}
       >
-        <SolidIcon icon={icon} style={{ height: 24, width: 24 }} />
-      </IconButton>
-      {tooltipDue && (
-        <Suspense fallback={null}>
-          <ButtonTooltip anchor={buttonRef} title={tooltip} />
-        </Suspense>
-      )}
+        <SolidIcon icon={icon} style={ICON_STYLE} />
+      </button>
+      <ButtonTooltip anchor={buttonRef} title={tooltip} />
       {menuMounted && (
-        <Suspense fallback={null}>
-          <PopupMenu
-            id={menuId}
-            anchor={anchor}
-            items={items}
-            align={align}
-            onClose={() => setAnchor(null)}
-            onSelected={onSelected}
-          />
-        </Suspense>
+        <Themed>
+          <Suspense fallback={null}>
+            <PopupMenu
+              id={menuId}
+              anchor={anchor}
+              items={items}
+              align={align}
+              onClose={() => setAnchor(null)}
+              onSelected={onSelected}
+            />
+          </Suspense>
+        </Themed>
       )}
     </>
   );
 }
+
+const ICON_STYLE = { height: 24, width: 24 } as const;

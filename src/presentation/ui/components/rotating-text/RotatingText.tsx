@@ -1,6 +1,5 @@
-import { Box, type SxProps, type Theme } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
 import { type ElementType, useEffect, useState } from 'react';
+import './rotating-text.css';
 
 /** One text of the sequence: it rotates in, and out again unless it is the one that stays. */
 export interface RotatingTextItem {
@@ -16,24 +15,17 @@ export interface RotatingTextProps {
   readonly pauseMs: number;
   /** Height of the band the texts rotate through. */
   readonly height: number;
-  /** The texts' style. */
-  readonly textSx?: SxProps<Theme>;
+  /** The texts' class, for their font and colour. */
+  readonly textClassName?: string;
   /** The band's element, for example a heading. */
   readonly component?: ElementType;
 }
 
-// The text turns about its horizontal axis as it drops through the band.
-const rotateIn = keyframes`
-  from { opacity: 0; transform: translateY(-50%) rotateX(90deg); }
-  to { opacity: 1; transform: none; }
-`;
-
-// A quarter of the time to come in, half to stay, a quarter to leave.
-const rotateInAndOut = keyframes`
-  0% { opacity: 0; transform: translateY(-50%) rotateX(90deg); }
-  25%, 75% { opacity: 1; transform: none; }
-  100% { opacity: 0; transform: translateY(50%) rotateX(-90deg); }
-`;
+// The animations (rotating-text.css): the text turns about its horizontal axis as it drops
+// through the band; one that goes out again takes a quarter of its time to come in, half to
+// stay, a quarter to leave.
+const ROTATE_IN = 'rotating-text-in';
+const ROTATE_IN_AND_OUT = 'rotating-text-in-and-out';
 
 type Phase =
   | { readonly kind: 'text'; readonly index: number }
@@ -57,8 +49,8 @@ export function RotatingText({
   items,
   pauseMs,
   height,
-  textSx,
-  component = 'div',
+  textClassName,
+  component: Band = 'div',
 }: RotatingTextProps) {
   const [phase, setPhase] = useState<Phase>(() =>
     items.length === 0 || prefersReducedMotion() ? { kind: 'done' } : { kind: 'text', index: 0 },
@@ -87,36 +79,21 @@ export function RotatingText({
     const item = items[phase.index]!;
     text = item.text;
     const stays = phase.index === last;
-    animation = `${stays ? rotateIn : rotateInAndOut} ${item.durationMs}ms ease-in-out both`;
+    animation = `${stays ? ROTATE_IN : ROTATE_IN_AND_OUT} ${item.durationMs}ms ease-in-out both`;
   }
 
   return (
-    <Box
-      component={component}
-      sx={{
-        margin: 0,
-        height,
-        overflow: 'hidden',
-        perspective: 300,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <Band className="rotating-text" style={{ height }}>
       {text !== undefined && (
-        <Box
+        <span
           // A new text is a new element, so its animation starts from the beginning.
           key={phase.kind === 'done' ? 'done' : phase.index}
-          component="span"
-          sx={[
-            { display: 'block', whiteSpace: 'nowrap', lineHeight: `${height}px` },
-            animation ? { animation } : {},
-            ...(Array.isArray(textSx) ? textSx : [textSx]),
-          ]}
+          className={textClassName ? `rotating-text__text ${textClassName}` : 'rotating-text__text'}
+          style={{ lineHeight: `${height}px`, animation }}
         >
           {text}
-        </Box>
+        </span>
       )}
-    </Box>
+    </Band>
   );
 }

@@ -153,7 +153,7 @@ describe('the first-open screen', () => {
     const { user } = await open();
     await user.click(field('Protein:'));
     // The filled area around the text focuses the field, and must not blur it again.
-    await user.click(field('Fat:').closest<HTMLElement>('.MuiInputBase-root')!);
+    await user.click(field('Fat:').closest<HTMLElement>('[data-text-field]')!);
     expect(document.activeElement).toBe(field('Fat:'));
 
     await user.click(screen.getByRole('heading', { level: 1 }));

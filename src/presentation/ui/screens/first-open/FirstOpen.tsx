@@ -1,15 +1,4 @@
 import { faAngleRight } from '@fortawesome/free-solid-svg-icons/faAngleRight';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import {
-  AppBar,
-  Box,
-  Button,
-  FormHelperText,
-  InputAdornment,
-  TextField,
-  Toolbar,
-  Typography,
-} from '@mui/material';
 import { useId } from 'react';
 import { MacroColors } from '../../../../domain/entities/macro-colors';
 import { useMacroStore, useSettingsStore } from '../../../store-provider';
@@ -17,14 +6,20 @@ import { CustomScrollBehavior } from '../../components/custom-scroll-behavior';
 import { type GramsFieldBinding, useGramsForm } from '../../components/dialogs/use-grams-form';
 import { FIRST_OPEN_GOAL_RULES } from '../../components/forms/grams-field-check';
 import { hideKeyboardOnTapOutside } from '../../components/hide-keyboard-on-tap-outside';
+import { SolidIcon } from '../../components/icons/SolidIcon';
 import { RotatingText, type RotatingTextItem } from '../../components/rotating-text/RotatingText';
 import { useBuildContext } from '../../navigation/build-context';
 import { pushPage } from '../../navigation/show-modal';
-import { AppColors, argbToCss } from '../../themes/app-colors';
+import { argbToCss } from '../../themes/app-colors';
 import { Home } from '../home/Home';
+import './first-open.css';
 import { RestoreFromBackupButton } from './RestoreFromBackupButton';
 
-const ICON_SRC = `${import.meta.env.BASE_URL}assets/icons/icon-android.png`;
+const ICONS = `${import.meta.env.BASE_URL}assets/icons/`;
+const ICON_SRC = `${ICONS}icon-android.png`;
+// WebP copies of the app icon at the sizes drawn, which the browser takes in place of the
+// full picture; the largest is the picture's own size.
+const ICON_SRC_SET = `${ICONS}icon-android-300.webp 300w, ${ICONS}icon-android-512.webp 512w`;
 
 const GREETING: readonly RotatingTextItem[] = [
   { text: 'Welcome!', durationMs: 4000 },
@@ -60,39 +55,32 @@ export function FirstOpen() {
   };
 
   return (
-    <Box
-      data-screen="first-open"
-      onClick={hideKeyboardOnTapOutside}
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default' }}>
-        <Toolbar />
-      </AppBar>
-      <Box component="main" sx={{ ...CustomScrollBehavior, flex: 1, minHeight: 0 }}>
-        <Box
-          sx={{
-            minHeight: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'space-between',
-          }}
-        >
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <Box component="img" src={ICON_SRC} alt="Quorel" width={300} height={300} />
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere only closes the keyboard; the controls inside take the taps
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard needs no closing from a keyboard
+    <div data-screen="first-open" className="first-open" onClick={hideKeyboardOnTapOutside}>
+      <header className="first-open__app-bar" />
+      <main className="first-open__body" style={CustomScrollBehavior}>
+        <div className="first-open__content">
+          <div className="first-open__greeting">
+            <img
+              className="first-open__icon"
+              src={ICON_SRC}
+              srcSet={ICON_SRC_SET}
+              sizes="300px"
+              alt="Quorel"
+              width={300}
+              height={300}
+              fetchPriority="high"
+            />
             <RotatingText
               component="h1"
               items={GREETING}
               pauseMs={1000}
               height={40}
-              textSx={{ fontSize: 32, fontWeight: 700, color: AppColors.icon }}
+              textClassName="first-open__greeting-text"
             />
-          </Box>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, py: 2, px: 2 }}>
+          </div>
+          <div className="first-open__form">
             {ROWS.map((row, index) => (
               <_InputItem
                 key={row.label}
@@ -103,24 +91,22 @@ export function FirstOpen() {
                 isLast={index === ROWS.length - 1}
               />
             ))}
-          </Box>
-          <Box sx={{ display: 'flex', pb: 2 }}>
-            <Box sx={{ flex: 1 }} />
-            <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-              <Button
-                variant="outlined"
-                onClick={onContinue}
-                startIcon={<FontAwesomeIcon icon={faAngleRight} />}
-                sx={{ width: `${(6 / 7) * 100}%` }}
-              >
+          </div>
+          <div className="first-open__actions">
+            <div className="first-open__half" />
+            <div className="first-open__half first-open__half--centred">
+              <button type="button" className="outlined-button" onClick={onContinue}>
+                <span className="outlined-button__icon">
+                  <SolidIcon icon={faAngleRight} />
+                </span>
                 Continue
-              </Button>
-            </Box>
-          </Box>
+              </button>
+            </div>
+          </div>
           <RestoreFromBackupButton />
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </main>
+    </div>
   );
 }
 
@@ -144,45 +130,36 @@ function _InputItem({
   const messageId = `${id}-message`;
   const invalid = field.message !== undefined;
   return (
-    <Box
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: '1fr 1fr',
-        columnGap: '12px',
-        alignItems: 'center',
-      }}
-    >
-      <Typography
-        component="label"
-        htmlFor={id}
-        sx={{ textAlign: 'right', fontSize: 24, fontWeight: 700 }}
-      >
+    <div className="first-open__row">
+      <label className="first-open__label" htmlFor={id}>
         {label}
-      </Typography>
-      <TextField
-        id={id}
-        hiddenLabel
-        value={field.text}
-        onChange={(event) => field.onTextChange(event.target.value)}
-        onKeyDown={field.onKeyDown}
-        inputRef={field.inputRef}
-        error={invalid}
-        slotProps={{
-          input: { endAdornment: <InputAdornment position="end">grams</InputAdornment> },
-          htmlInput: {
-            inputMode: 'numeric',
-            enterKeyHint: isLast ? 'done' : 'next',
-            autoComplete: 'off',
-            'aria-describedby': invalid ? messageId : undefined,
-            style: { fontSize: 18, fontWeight: 700, color },
-          },
-        }}
-      />
+      </label>
+      {/* The whole filled area takes the finger to the field; the label names it already. */}
+      <label className="text-field" data-text-field>
+        <input
+          id={id}
+          className="text-field__input"
+          type="text"
+          value={field.text}
+          onChange={(event) => field.onTextChange(event.target.value)}
+          onKeyDown={field.onKeyDown}
+          ref={field.inputRef}
+          inputMode="numeric"
+          enterKeyHint={isLast ? 'done' : 'next'}
+          autoComplete="off"
+          aria-invalid={invalid || undefined}
+          aria-describedby={invalid ? messageId : undefined}
+          style={{ color }}
+        />
+        <span className="text-field__suffix" aria-hidden>
+          grams
+        </span>
+      </label>
       {invalid && (
-        <FormHelperText id={messageId} error sx={{ gridColumn: 2, mx: '14px' }}>
+        <p id={messageId} className="first-open__message">
           {field.message}
-        </FormHelperText>
+        </p>
       )}
-    </Box>
+    </div>
   );
 }

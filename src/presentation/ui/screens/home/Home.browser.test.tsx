@@ -14,6 +14,7 @@ import { Navigator } from '../../navigation/navigator';
 import { SnackBarQueue } from '../../navigation/snack-bar-queue';
 import { testAdStore } from '../../testing/test-ad-store';
 import { Home } from './Home';
+import '../../themes/fonts';
 
 // In a real layout, on a phone too short for the whole body: the gesture layer over the lower
 // half must hand taps to the chart beneath it and let the body scroll from there.
@@ -28,13 +29,14 @@ afterEach(() => {
   container = undefined;
 });
 
-async function drawHome(): Promise<HomeStore> {
+async function drawHome(prepare?: (macroStore: MacroStore) => Promise<void>): Promise<HomeStore> {
   const registry = new ServiceRegistry();
   const boxStore = new BoxStore(new MemoryFileSystem());
   boxStore.init('/documents');
   registry.registerSingleton(BoxStore, boxStore);
   const macroStore = registry.registerSingleton(MacroStore, new MacroStore(registry));
   await macroStore.initConfig();
+  await prepare?.(macroStore);
   const homeStore = registry.registerSingleton(HomeStore, new HomeStore(registry));
   registry.registerSingleton(AdStore, testAdStore());
   const context = {
@@ -57,7 +59,7 @@ async function drawHome(): Promise<HomeStore> {
 }
 
 const layerHalf = () => document.querySelector<HTMLElement>('[data-half="left"]')!;
-const chart = () => document.querySelector<HTMLElement>('[aria-label="Next chart page"]')!;
+const chart = () => document.querySelector<HTMLElement>('.home__chart-area')!;
 const body = () => document.querySelector('[data-gestures-area]')!.previousElementSibling!;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -112,5 +114,78 @@ describe('the gesture layer over a body taller than the screen', () => {
     expect(scroller.scrollTop).toBe(before - 30);
     await pause(300);
     expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+});
+
+describe('the home screen on smaller screens and larger text', () => {
+  const rect = (element: Element) => element.getBoundingClientRect();
+  const tiles = () => [...document.querySelectorAll('[data-macro]')];
+
+  it('keeps all three tiles above the banner strip on a 360 × 640 phone, and 350 at 412', async () => {
+    await page.viewport(412, 915);
+    await drawHome();
+    expect(rect(chart()).height).toBe(350);
+    act(() => root?.unmount());
+    container?.remove();
+
+    await page.viewport(360, 640);
+    await drawHome();
+    const strip = document.querySelector('[data-banner-strip]')!;
+    expect(rect(tiles().at(-1)!).bottom).toBeLessThanOrEqual(rect(strip).top);
+  });
+
+  it.each([
+    [412, 915],
+    [317, 645],
+    [206, 420],
+  ])('at %i × %i a four-digit goal stays whole and clear of its share', async (width, height) => {
+    await page.viewport(width, height);
+    await drawHome((macroStore) => macroStore.setGoals(2000, 2000, 2000));
+    // Measured in the app's own font, as the phone draws it.
+    await document.fonts.ready;
+    for (const tile of tiles()) {
+      const [goal, share] = [...tile.querySelectorAll<HTMLElement>('.macro-tile__value')];
+      expect(goal!.textContent).toBe('2000g');
+      for (const figure of [goal!, share!]) {
+        expect(figure.scrollWidth).toBeLessThanOrEqual(figure.clientWidth);
+        expect(rect(figure).right).toBeLessThanOrEqual(width);
+      }
+      const [a, b] = [rect(goal!), rect(share!)];
+      const overlap = a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      expect(overlap).toBe(false);
+    }
+  });
+});
+
+describe('a tap on the chart', () => {
+  it('reaches the chart alone, names the new page, and sweeps its ring in anew', async () => {
+    const homeStore = await drawHome();
+    const seen: string[] = [];
+    for (const type of [
+      'pointerdown',
+      'pointerup',
+      'touchstart',
+      'mousedown',
+      'mouseup',
+      'click',
+    ]) {
+      container!.addEventListener(type, () => seen.push(type));
+    }
+    const ring = () => [...chart().querySelectorAll('path')];
+    await userEvent.click(chart(), { position: { x: 200, y: 40 } });
+    expect(homeStore.chartData.title).toBe('Total Protein');
+    // What comes before the click stops at the chart, short of the app's root.
+    expect(seen).toEqual(['click']);
+    const name = chart().getAttribute('aria-labelledby')!.split(' ');
+    expect(name.map((id) => document.getElementById(id)?.textContent)).toEqual([
+      '0g Total Protein',
+      'Next chart page',
+    ]);
+    const sweeps = ring().flatMap((path) => path.getAnimations());
+    expect(sweeps.length).toBeGreaterThan(0);
+    for (const sweep of sweeps) {
+      expect(sweep.effect?.getTiming().duration).toBe(1500);
+      expect(sweep.playState).toBe('running');
+    }
   });
 });

@@ -50,7 +50,7 @@ function flameShown(ring: HTMLElement): boolean {
   return flame !== null;
 }
 
-const chartButton = () => screen.getByRole('button', { name: 'Next chart page' });
+const chartButton = () => screen.getByRole('button', { name: /Next chart page/ });
 
 describe('the home screen', () => {
   it('shows the default goals, an empty day, and the calories page', async () => {
@@ -61,7 +61,11 @@ describe('the home screen', () => {
       [['80g', 'Fat Goal', '0%', 'Complete'], 'Fat 0% complete'],
     ]);
     expect(screen.getByRole('img', { name: '0 Total Calories' })).toBeTruthy();
-    expect(chartButton().getAttribute('aria-describedby')).toBeTruthy();
+    // Its name holds the figure and caption on show, then what a tap does.
+    expect(chartButton().textContent).toBe('0 Total Calories');
+    expect(screen.getByRole('button', { name: '0 Total Calories Next chart page' })).toBe(
+      chartButton(),
+    );
     expect(screen.getByRole('heading', { name: 'Set Your Macros' })).toBeTruthy();
   });
 

@@ -1,18 +1,23 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useCallback, useId, useRef } from 'react';
+import { type CSSProperties, useEffect, useId, useRef } from 'react';
 import { useAdStore, useHomeStore, useMacroStore } from '../../../store-provider';
 import { BannerAdState } from '../../../stores/ad-store';
-import { CircularChart } from '../../components/circular-chart/CircularChart';
+import { ChartAnnouncement, CircularChart } from '../../components/circular-chart/CircularChart';
 import { CustomScrollBehavior } from '../../components/custom-scroll-behavior';
-import { hideKeyboardOnTapOutside } from '../../components/hide-keyboard-on-tap-outside';
 import { MacroDataTile } from '../../components/list-tiles/MacroDataTile';
 import { ActionsPopupMenuButton } from '../../components/popup-menu-buttons/ActionsPopupMenuButton';
 import { LeadingPopupMenuButton } from '../../components/popup-menu-buttons/LeadingPopupMenuButton';
 import { _GesturesArea } from './_GesturesArea';
 import './home.css';
+import { useKeyboardDismissal } from './use-keyboard-dismissal';
 
 // Sizes and colours live in home.css: plain elements with static classes, so the first render
 // does no style work.
+
+// The 46 px icon at 1x, 2x and 3x, in a modern format, taken in place of the full picture.
+const TITLE_ICON_SRC_SET = [46, 92, 138]
+  .map((size, index) => `/assets/icons/icon-android-${size}.webp ${index + 1}x`)
+  .join(', ');
 
 function HomeAppBar() {
   return (
@@ -20,7 +25,13 @@ function HomeAppBar() {
       <div className="home__toolbar">
         <LeadingPopupMenuButton />
         <div className="home__title-block">
-          <img src="/assets/icons/icon-android.png" alt="" width={46} height={46} />
+          <img
+            src="/assets/icons/icon-android.png"
+            srcSet={TITLE_ICON_SRC_SET}
+            alt=""
+            width={46}
+            height={46}
+          />
           <h1 className="home__title">Set Your Macros</h1>
         </div>
         <ActionsPopupMenuButton />
@@ -29,33 +40,84 @@ function HomeAppBar() {
   );
 }
 
-/** The large ring; a tap anywhere on its area shows the next page. */
+// What a finger or mouse raises on its way to a click (the bubbling kinds; the page's event
+// system draws enter and leave from over and out). On the chart none of it means anything, so
+// it is stopped before that system walks its tree for each one.
+const TAP_PRELUDE = [
+  'pointerover',
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'pointerout',
+  'gotpointercapture',
+  'lostpointercapture',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'mouseover',
+  'mousemove',
+  'mousedown',
+  'mouseup',
+  'mouseout',
+] as const;
+
+/**
+ * The large ring; a tap anywhere on its area shows the next page. One native listener per
+ * kind of input, so that a tap runs this handler and no other, and a page change draws only
+ * the ring, its caption and their words for screen readers.
+ */
 function ChartArea() {
   const homeStore = useHomeStore();
-  const next = useCallback(() => homeStore.changeItem(), [homeStore]);
-  const figureId = useId();
+  const areaRef = useRef<HTMLDivElement>(null);
+  const pageId = useId();
+  const hintId = useId();
+  useEffect(() => {
+    const area = areaRef.current;
+    if (!area) return;
+    const next = () => homeStore.changeItem();
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        next();
+      }
+    };
+    // Caught on the way down at the document, ahead of the listeners at the app's root.
+    const stopOnChart = (event: Event) => {
+      if (event.target instanceof Node && area.contains(event.target)) event.stopPropagation();
+    };
+    area.addEventListener('click', next);
+    area.addEventListener('keydown', onKeyDown);
+    for (const type of TAP_PRELUDE) {
+      document.addEventListener(type, stopOnChart, { capture: true, passive: true });
+    }
+    return () => {
+      area.removeEventListener('click', next);
+      area.removeEventListener('keydown', onKeyDown);
+      for (const type of TAP_PRELUDE) {
+        document.removeEventListener(type, stopOnChart, { capture: true });
+      }
+    };
+  }, [homeStore]);
   return (
-    // A button's content is flattened into its name, so the ring's own text equivalent is
-    // tied to it as its description instead.
-    // biome-ignore lint/a11y/useSemanticElements: a button element may hold only phrasing content, and the chart is blocks
-    <div
-      className="home__chart-area"
-      role="button"
-      tabIndex={0}
-      aria-label="Next chart page"
-      aria-describedby={figureId}
-      onClick={next}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          next();
-        }
-      }}
-    >
-      <div id={figureId} className="home__chart">
-        <CircularChart />
+    <>
+      {/* The name starts with the figure and caption on show, so it holds the visible text. */}
+      {/* biome-ignore lint/a11y/useSemanticElements: a button element may hold only phrasing content, and the chart is blocks */}
+      <div
+        ref={areaRef}
+        className="home__chart-area"
+        role="button"
+        tabIndex={0}
+        aria-labelledby={`${pageId} ${hintId}`}
+      >
+        <div className="home__chart">
+          <CircularChart />
+        </div>
       </div>
-    </div>
+      <ChartAnnouncement id={pageId} />
+      <span id={hintId} hidden>
+        Next chart page
+      </span>
+    </>
   );
 }
 
@@ -83,6 +145,7 @@ function BannerStrip() {
     <div data-banner-strip style={bannerStripStyle}>
       {creative && (
         <img
+          className="home__banner"
           src={creative.imageUrl}
           alt={creative.alt}
           width={creative.width}
@@ -96,8 +159,9 @@ function BannerStrip() {
 /** The main screen: the day's chart and tiles, the banner, and the menus and swipes. */
 export function Home() {
   const bodyRef = useRef<HTMLDivElement>(null);
+  useKeyboardDismissal();
   return (
-    <main className="home" data-screen="home" onPointerDown={hideKeyboardOnTapOutside}>
+    <main className="home" data-screen="home">
       <HomeAppBar />
       <div className="home__body-frame">
         <div ref={bodyRef} className="home__body" style={CustomScrollBehavior}>
