@@ -101,7 +101,8 @@ afterAll(() => endJourney({ context, profileDir, app, fake }));
 const searchField = () => addMealSheet(page).getByLabel('Add Meal');
 const searchButton = () => addMealSheet(page).getByRole('button', { name: 'Search' });
 const foundMeals = () => page.getByRole('list', { name: 'Found meals' });
-const failureMessage = () => page.getByRole('alert').filter({ hasText: /\w/ });
+// The sheet says a failure politely, in its status line.
+const failureMessage = () => page.getByRole('status').filter({ hasText: /\w/ });
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 
 async function openAddMealSheet(): Promise<void> {

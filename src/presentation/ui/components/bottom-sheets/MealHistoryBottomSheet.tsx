@@ -51,7 +51,17 @@ export const MealHistoryBottomSheet = observer(function MealHistoryBottomSheet()
           <SheetPicture name="empty" />
         </Box>
       )}
-      <Box sx={{ ...sheetBarSx, height: 80, pl: '12px', display: 'flex', alignItems: 'center' }}>
+      {/* At least 80 high; taller where the totals wrap under their caption. */}
+      <Box
+        sx={{
+          ...sheetBarSx,
+          minHeight: 80,
+          py: '8px',
+          pl: '12px',
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
         <MealDataTile
           meal={
             new MealEntity(
