@@ -206,7 +206,7 @@ export const SCENES: readonly Scene[] = [
     enter: async (page) => {
       await openAddMeal(page);
       await searchWithKey(page, FAILING_MEAL);
-      await page.getByText('the server is not reachable', { exact: false }).waitFor();
+      await page.getByRole('status').filter({ hasText: 'the server is not reachable' }).waitFor();
     },
     root: sheet('Add meal'),
   },
