@@ -8,18 +8,24 @@ import { endJourney, type JourneyServices, startJourneyServices } from './suppor
 import { launchBrowser, phoneSize } from './support/phone-sizes';
 import { enterScene, SCENE_REPLIES, SCENES, seededPhone } from './support/scenes';
 
-/** Text colours whose low contrast the design keeps, by the colour axe measures. */
+/**
+ * Text colours whose low contrast the app's design keeps, by the colour the checker measures.
+ * Every other colour must pass, the field error red among them.
+ */
 const KEPT_CONTRASTS: readonly { readonly color: string; readonly what: string }[] = [
   {
     color: '#9e9e9e',
-    what: 'body grey #9E9E9E of the theme’s body text styles (captions, labels)',
+    what: 'body grey #9E9E9E, fixed by the theme’s body styles: captions, labels, "Complete"',
   },
   {
-    color: '#a5a5a5',
-    what: 'the add-meal sheet’s failure message, body grey #9E9E9E at 80 % opacity',
+    color: '#afafaf',
+    what: 'the add-meal sheet’s failure message: body grey #9E9E9E at 80 % opacity',
   },
-  { color: '#fc5185', what: 'protein pink #FC5185, the macro colour of totals and entered goals' },
-  { color: '#3fc1c9', what: 'fat teal #3FC1C9, the macro colour of totals and entered goals' },
+  {
+    color: '#fc5185',
+    what: 'protein pink #FC5185, the macro colour: a goal typed on the first open, totals',
+  },
+  { color: '#3fc1c9', what: 'fat teal #3FC1C9, the macro colour: a goal typed, totals' },
 ];
 
 interface ContrastData {

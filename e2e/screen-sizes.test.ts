@@ -4,10 +4,21 @@
 // off the screen, every field keeps room for four digits and every control is fingertip size.
 import type { Browser } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshot } from './support/app-page';
 import { endJourney, type JourneyServices, startJourneyServices } from './support/journey';
 import { layoutFaults } from './support/layout-faults';
 import { launchBrowser, PHONE_SIZES } from './support/phone-sizes';
 import { enterScene, SCENE_REPLIES, SCENES, seededPhone } from './support/scenes';
+
+/** Pictures for the README: these states at these sizes, named scene and size. */
+const PICTURES: Readonly<Record<string, string>> = {
+  home: 'home',
+  'add-macros dialog': 'add-macros-dialog',
+};
+const PICTURE_SIZES: Readonly<Record<string, string>> = {
+  '360 x 640': '360',
+  '200 % zoom': 'zoom-200',
+};
 
 let services: JourneyServices;
 let browser: Browser;
@@ -28,6 +39,9 @@ describe.each(PHONE_SIZES)('on a phone $width CSS px wide ($name)', (size) => {
     try {
       const root = await enterScene(page, services.app.origin, scene);
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const picture = PICTURES[scene.name];
+      const pictureSize = PICTURE_SIZES[size.name];
+      if (picture && pictureSize) await screenshot(page, `${picture}-${pictureSize}`);
       expect(await layoutFaults(root)).toEqual([]);
     } finally {
       await page.context().close();

@@ -116,7 +116,16 @@ async function openMenu(page: Page, name: string) {
 }
 
 export const SCENES: readonly Scene[] = [
-  { name: 'first open', seed: 'fresh', enter: async () => {}, root: mainScreen },
+  {
+    name: 'first open',
+    seed: 'fresh',
+    // Once the greeting has played and rests on its second text.
+    enter: async (page) => {
+      await page.getByText('Please set your goals').waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(1_500);
+    },
+    root: mainScreen,
+  },
   {
     name: 'first open with errors',
     seed: 'fresh',

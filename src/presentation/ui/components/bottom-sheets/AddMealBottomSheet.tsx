@@ -231,7 +231,7 @@ const _FoundMeals = observer(function _FoundMeals() {
   const meals = nutritionStore.mealsData;
   const withTotal = meals.length > 1;
   return (
-    <Box component="ul" aria-label="Found meals" sx={{ ...sheetListSx, pb: '16px' }}>
+    <Box component="ul" aria-label="Found meals" tabIndex={0} sx={{ ...sheetListSx, pb: '16px' }}>
       {meals.map((meal, index) => (
         // The service may return the same meal twice; its place in the list tells them apart.
         // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole, never reordered

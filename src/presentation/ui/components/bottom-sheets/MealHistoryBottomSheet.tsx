@@ -37,7 +37,7 @@ export const MealHistoryBottomSheet = observer(function MealHistoryBottomSheet()
         </Typography>
       </Box>
       {history.length > 0 ? (
-        <Box component="ul" aria-labelledby={titleId} sx={{ ...sheetListSx, pb: 0 }}>
+        <Box component="ul" aria-labelledby={titleId} tabIndex={0} sx={{ ...sheetListSx, pb: 0 }}>
           {history.map((meal, index) => (
             // The same meal can be added twice; its place in the history tells them apart.
             // biome-ignore lint/suspicious/noArrayIndexKey: the history only grows or is cleared
