@@ -10,7 +10,13 @@ export function wrappingFieldSx(narrowBelowPx: number) {
     '& .MuiInputBase-input': { flex: '1 1 48px', width: 'auto', minWidth: '48px' },
     '& .MuiInputAdornment-positionEnd': { height: 'auto' },
     [`@container (max-width: ${narrowBelowPx - 0.02}px)`]: {
-      '& .MuiInputBase-root': { justifyContent: 'center', paddingBottom: '8px' },
+      // Less inner space at the sides leaves the typed number beside the prefix a while longer.
+      '& .MuiInputBase-root': {
+        justifyContent: 'center',
+        paddingLeft: '4px',
+        paddingRight: '4px',
+        paddingBottom: '8px',
+      },
     },
   } as const;
 }
