@@ -47,6 +47,8 @@ function _MacroData({ grams, label, color, isTotal, textMinRem }: MacroDataProps
         alignItems: 'center',
         flex: '1 1 0',
         minWidth: cellMinWidth(textMinRem),
+        // A cell left alone on a wrapped line keeps the size of its neighbours' figures.
+        maxWidth: '50%',
       }}
     >
       <Box
