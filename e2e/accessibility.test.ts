@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endJourney, type JourneyServices, startJourneyServices } from './support/journey';
 import { launchBrowser, phoneSize } from './support/phone-sizes';
-import { enterScene, SCENE_REPLIES, SCENES, seededPhone } from './support/scenes';
+import { enterScene, SCENE_REPLIES, SCENES, scene, seededPhone } from './support/scenes';
 
 /**
  * Text colours whose low contrast the app's design keeps, by the colour the checker measures.
@@ -72,6 +72,31 @@ describe('an accessibility checker on the phone', () => {
     try {
       await enterScene(page, services.app.origin, scene);
       expect(await findings(page)).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe('with the phone set to reduce motion', () => {
+  it('menus open without moving and their items draw no ripple', { timeout: 60_000 }, async () => {
+    const page = await seededPhone(browser, phoneSize('Pixel 7'), services.app.origin, 'full');
+    try {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await enterScene(page, services.app.origin, scene('options menu'));
+      const menuPaper = page.getByRole('region', { name: 'Show options' });
+      expect(await menuPaper.evaluate((element) => getComputedStyle(element).transition)).toBe(
+        'none',
+      );
+      const item = page.getByRole('menuitem', { name: 'Set goals' });
+      const box = await item.boundingBox();
+      if (!box) throw new Error('The menu item is not on screen.');
+      // The ripple is made as the press begins.
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      const ripple = item.locator('.MuiTouchRipple-root');
+      expect(await ripple.evaluate((element) => getComputedStyle(element).display)).toBe('none');
+      await page.mouse.up();
     } finally {
       await page.context().close();
     }
