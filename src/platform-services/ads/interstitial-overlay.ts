@@ -53,7 +53,9 @@ export function mountInterstitialOverlay(
   });
 
   // Focus goes back where it was once the ad is gone, as after any dialog.
-  const focusedBefore = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+  // By its focus method: the document may be another window's, whose element classes differ.
+  const active = doc.activeElement as HTMLElement | null;
+  const focusedBefore = typeof active?.focus === 'function' ? active : null;
 
   // Only what this overlay made inert is given back; anything inert before stays so.
   const madeInert: Element[] = [];
