@@ -115,21 +115,19 @@ async function openMenu(page: Page, name: string) {
   await settled(page.getByRole('menu'));
 }
 
+/** Waits until the first open's greeting has played and rests on its second text. */
+async function greetingPlayed(page: Page) {
+  await page.getByText('Please set your goals').waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(1_500);
+}
+
 export const SCENES: readonly Scene[] = [
-  {
-    name: 'first open',
-    seed: 'fresh',
-    // Once the greeting has played and rests on its second text.
-    enter: async (page) => {
-      await page.getByText('Please set your goals').waitFor({ timeout: 15_000 });
-      await page.waitForTimeout(1_500);
-    },
-    root: mainScreen,
-  },
+  { name: 'first open', seed: 'fresh', enter: greetingPlayed, root: mainScreen },
   {
     name: 'first open with errors',
     seed: 'fresh',
     enter: async (page) => {
+      await greetingPlayed(page);
       await page.getByLabel('Protein:').fill('2001');
       await firstOpenScreen(page).tap();
       await page.getByText('This field is required').first().waitFor();
