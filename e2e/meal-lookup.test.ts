@@ -102,7 +102,8 @@ afterAll(() => endJourney({ context, profileDir, app, fake }));
 const searchField = () => addMealSheet(page).getByLabel('Add Meal');
 const searchButton = () => addMealSheet(page).getByRole('button', { name: 'Search' });
 const foundMeals = () => page.getByRole('list', { name: 'Found meals' });
-const failureMessage = () => page.getByRole('alert').filter({ hasText: /\w/ });
+// The sheet says a failure politely, in its status line.
+const failureMessage = () => page.getByRole('status').filter({ hasText: /\w/ });
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 
 async function openAddMealSheet(): Promise<void> {
@@ -215,6 +216,8 @@ describe('meal look-up on the phone', { timeout: 60_000 }, () => {
     for (const [query, message] of cases) {
       await searchWithKey(query);
       await failureMessage().filter({ hasText: message }).waitFor();
+      // Shown under the picture, and said in the status line.
+      await page.getByRole('paragraph').filter({ hasText: message }).waitFor();
       shown.push([query, (await failureMessage().innerText()).trim()]);
     }
     expect(shown).toEqual(cases);
@@ -225,7 +228,7 @@ describe('meal look-up on the phone', { timeout: 60_000 }, () => {
     try {
       // Nothing reaches the service, so there is no reply to wait for but the message.
       await searchWithKey(ONE_MEAL, 'none');
-      await page.getByText(MESSAGES.noConnection).waitFor();
+      await failureMessage().filter({ hasText: MESSAGES.noConnection }).waitFor();
       expect(await failureMessage().innerText()).toBe(MESSAGES.noConnection);
     } finally {
       await context?.setOffline(false);

@@ -179,7 +179,7 @@ describe('the app on the phone with no network', { timeout: 60_000 }, () => {
   it('offline, a look-up says to check the connection', async () => {
     const asked = fake.received.length;
     await search(ONE_MEAL);
-    const message = page.getByRole('alert').filter({ hasText: NO_CONNECTION });
+    const message = page.getByRole('status').filter({ hasText: NO_CONNECTION });
     await message.waitFor();
     expect((await message.innerText()).trim()).toBe(NO_CONNECTION);
     expect(fake.received.length).toBe(asked);

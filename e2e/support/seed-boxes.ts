@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright';
 import { BoxStore } from '../../src/box-store';
 import { NodeFileSystem } from '../../src/box-store/node';
+import { MealEntityAdapter } from '../../src/domain/entities/meal-entity-adapter';
 
 export type BoxContents = Readonly<Record<string, Readonly<Record<string, unknown>>>>;
 
@@ -14,6 +15,8 @@ export async function boxFiles(boxes: BoxContents): Promise<Record<string, numbe
   try {
     const store = new BoxStore(new NodeFileSystem());
     store.init(dir);
+    // So that a history of meals can be laid in as the app writes it.
+    store.registerAdapter(new MealEntityAdapter());
     const files: Record<string, number[]> = {};
     for (const [name, entries] of Object.entries(boxes)) {
       const box = await store.openBox<unknown>(name);

@@ -60,6 +60,11 @@ export function mountInterstitialOverlay(
     cursor: 'pointer',
   });
 
+  // Focus goes back where it was once the ad is gone, as after any dialog.
+  // By its focus method: the document may be another window's, whose element classes differ.
+  const active = doc.activeElement as HTMLElement | null;
+  const focusedBefore = typeof active?.focus === 'function' ? active : null;
+
   // Only what this overlay made inert is given back; anything inert before stays so.
   const madeInert: Element[] = [];
   for (const child of Array.from(doc.body.children)) {
@@ -76,9 +81,20 @@ export function mountInterstitialOverlay(
     if (!mounted) return;
     mounted = false;
     win?.removeEventListener('popstate', onPopState);
+    doc.removeEventListener('keydown', onKeyDown, true);
     overlay.remove();
     for (const element of madeInert) element.removeAttribute('inert');
     madeInert.length = 0;
+    giveFocusBack();
+  };
+  const giveFocusBack = () => {
+    if (!focusedBefore?.isConnected) return;
+    focusedBefore.focus();
+    // A control disabled meanwhile (the search button while its search runs) takes no focus:
+    // then the dialog or sheet around it does.
+    if (doc.activeElement !== focusedBefore) {
+      focusedBefore.closest<HTMLElement>('[tabindex], [role="dialog"]')?.focus();
+    }
   };
   const onPopState = () => {
     ownsHistoryEntry = false;
@@ -97,10 +113,24 @@ export function mountInterstitialOverlay(
       win?.history.back();
     }
   };
-  close.addEventListener('click', () => {
+  const closeByUser = () => {
     remove();
     onClose();
-  });
+  };
+  close.addEventListener('click', closeByUser);
+  // The close button is the one control: Tab stays on it and Escape closes, as on a dialog.
+  // Heard on the whole document, so a tap on the picture that moved the focus changes nothing.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      event.stopPropagation();
+      closeByUser();
+    } else if (event.key === 'Tab') {
+      event.preventDefault();
+      close.focus();
+    }
+  };
+  doc.addEventListener('keydown', onKeyDown, true);
 
   overlay.append(image, close);
   doc.body.appendChild(overlay);

@@ -140,6 +140,31 @@ describe('LocalAdNetwork', () => {
     await window.happyDOM.close();
   });
 
+  it('takes the focus to its close button, closes on Escape and gives the focus back', async () => {
+    const window = new Window();
+    const document = window.document as unknown as Document;
+    document.body.innerHTML = '<div id="app"><button id="search">Search</button></div>';
+    const search = document.getElementById('search') as HTMLButtonElement;
+    search.focus();
+    const network = new LocalAdNetwork({ document });
+    const ad = await loadInterstitial(network);
+    let dismissed = 0;
+    ad.fullScreenContentCallback = { onAdDismissedFullScreenContent: () => dismissed++ };
+    await ad.show();
+    const close = document.querySelector('button[aria-label="Close advertisement"]');
+    const press = (key: string) =>
+      document.dispatchEvent(
+        new window.KeyboardEvent('keydown', { key, bubbles: true }) as unknown as Event,
+      );
+
+    expect(document.activeElement).toBe(close);
+    press('Escape');
+    expect(dismissed).toBe(1);
+    expect(document.querySelector(`[${OVERLAY_ATTRIBUTE}]`)).toBeNull();
+    expect(document.activeElement).toBe(search);
+    await window.happyDOM.close();
+  });
+
   it('closes on the back action with a history entry of its own, leaving the page beneath as it was', async () => {
     const window = new Window({ url: 'https://quorel.local/' });
     const document = window.document as unknown as Document;

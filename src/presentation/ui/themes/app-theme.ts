@@ -2,6 +2,7 @@ import type { Components, Theme } from '@mui/material/styles';
 import { createTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { AppColors } from './app-colors';
+import { rem } from './rem';
 
 // The six text styles screens refer to by name.
 declare module '@mui/material/styles' {
@@ -50,14 +51,23 @@ export const indigo = {
   900: '#1A237E',
 } as const;
 
+/** Field error text: at least 4.5:1 on the field fill #E6E6E6 and on the background. */
+export const FIELD_ERROR_RED = '#B71C1C';
+
+/** The ring a keyboard-focused control shows. */
+const focusRing = { outline: `2px solid ${indigo[500]}`, outlineOffset: 2 } as const;
+
+const reducedMotion = '@media (prefers-reduced-motion: reduce)';
+
 type ButtonOverrides = NonNullable<Components<Theme>['MuiButton']>['styleOverrides'];
 
-function buttonStyle() {
+function buttonStyle(borderWidth: number) {
   return {
-    fontSize: 18,
+    fontSize: rem(18),
     fontWeight: 700,
-    paddingTop: 14,
-    paddingBottom: 14,
+    // The outline is drawn inside the 14 of spacing, so both kinds are the same height.
+    paddingTop: 14 - borderWidth,
+    paddingBottom: 14 - borderWidth,
     paddingLeft: 0,
     paddingRight: 0,
     borderRadius: 36,
@@ -68,12 +78,12 @@ function buttonStyle() {
 
 /** The look of filled buttons, the same in every state. */
 export function customElevatedButtonTheme(): ButtonOverrides {
-  return { contained: buttonStyle() };
+  return { contained: buttonStyle(0) };
 }
 
 /** The look of outlined buttons, the same as the filled ones. */
 export function customOutlinedButtonTheme(): ButtonOverrides {
-  return { outlined: buttonStyle() };
+  return { outlined: buttonStyle(1) };
 }
 
 /** Filled fields with a rounded outline and no visible border line. */
@@ -90,7 +100,7 @@ export function customInputDecorationTheme(): Pick<
           borderRadius: 30,
           backgroundColor: 'rgba(0, 0, 0, 0.06)',
           '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.09)' },
-          '&.Mui-focused': { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+          '&.Mui-focused': { backgroundColor: 'rgba(0, 0, 0, 0.06)', ...focusRing },
           paddingLeft: 8,
           paddingRight: 8,
         },
@@ -112,16 +122,27 @@ export function createAppTheme(): Theme {
       primary: { main: indigo[500], light: indigo[300], dark: indigo[700], contrastText: '#fff' },
       background: { default: AppColors.background, paper: AppColors.background },
       text: { primary: AppColors.icon },
+      error: { main: FIELD_ERROR_RED },
       action: { active: AppColors.icon },
     },
     typography: {
       fontFamily: FONT_FAMILY,
-      headlineLarge: { fontSize: 56, fontWeight: 800, color: AppColors.icon, lineHeight: 1.15 },
-      headlineMedium: { fontSize: 40, fontWeight: 800, color: AppColors.icon, lineHeight: 1.2 },
-      headlineSmall: { fontSize: 24, fontWeight: 800, color: AppColors.icon, lineHeight: 1.3 },
-      bodyLarge: { fontSize: 18, fontWeight: 700, color: AppColors.grey, lineHeight: 1.4 },
-      bodyMedium: { fontSize: 16, fontWeight: 700, color: AppColors.grey, lineHeight: 1.4 },
-      bodySmall: { fontSize: 12, fontWeight: 600, color: AppColors.grey, lineHeight: 1.35 },
+      headlineLarge: {
+        fontSize: rem(56),
+        fontWeight: 800,
+        color: AppColors.icon,
+        lineHeight: 1.15,
+      },
+      headlineMedium: {
+        fontSize: rem(40),
+        fontWeight: 800,
+        color: AppColors.icon,
+        lineHeight: 1.2,
+      },
+      headlineSmall: { fontSize: rem(24), fontWeight: 800, color: AppColors.icon, lineHeight: 1.3 },
+      bodyLarge: { fontSize: rem(18), fontWeight: 700, color: AppColors.grey, lineHeight: 1.4 },
+      bodyMedium: { fontSize: rem(16), fontWeight: 700, color: AppColors.grey, lineHeight: 1.4 },
+      bodySmall: { fontSize: rem(12), fontWeight: 600, color: AppColors.grey, lineHeight: 1.35 },
     },
     components: {
       MuiCssBaseline: {
@@ -138,6 +159,18 @@ export function createAppTheme(): Theme {
             bodySmall: 'p',
           },
         },
+      },
+      MuiButtonBase: {
+        styleOverrides: {
+          root: {
+            '&.Mui-focusVisible': focusRing,
+            [reducedMotion]: { '& .MuiTouchRipple-root': { display: 'none' } },
+          },
+        },
+      },
+      // Menus open and close at once when the user asks for less motion.
+      MuiPopover: {
+        styleOverrides: { paper: { [reducedMotion]: { transition: 'none !important' } } },
       },
       MuiButton: { defaultProps: { disableElevation: false }, styleOverrides: buttonOverrides },
       MuiSvgIcon: { styleOverrides: { root: { color: AppColors.icon } } },

@@ -83,6 +83,7 @@ describe('the add-meal sheet', () => {
     expect(shownMealRows().map(figuresOf)).toEqual([['Grilled Chicken Breast', '0g', '31g', '4g']]);
     expect(screen.getAllByRole('listitem')).toHaveLength(1);
     expect(screen.queryByRole('separator')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('1 meal found');
   });
 
   it('shows three found meals, and under the third a divider and the total in colour', async () => {
@@ -92,6 +93,7 @@ describe('the add-meal sheet', () => {
 
     const items = screen.getAllByRole('listitem');
     expect(items).toHaveLength(3);
+    expect(screen.getByRole('status').textContent).toBe('3 meals found');
     expect(shownMealRows().map(figuresOf)).toEqual([
       ['Boiled Egg', '1g', '13g', '11g'],
       ['Potato', '17g', '2g', '0g'],
@@ -118,7 +120,7 @@ describe('the add-meal sheet', () => {
       await answer(0, failure);
 
       const texts = ErrorObject.mapFailureToErrorObject(failure);
-      expect(screen.getByRole('alert').textContent).toBe(texts.message);
+      expect(screen.getByRole('status').textContent).toBe(texts.message);
       expect(screen.queryByText(texts.title)).toBeNull();
       expect(shownPicture()).toBe('/assets/images/noResults.png');
       expect(shownMealRows()).toEqual([]);
@@ -130,7 +132,7 @@ describe('the add-meal sheet', () => {
     await search('');
     expect(lookups()).toEqual(['']);
     await answer(0, FailureEntity.notFoundFailure);
-    expect(screen.getByRole('alert').textContent).toBe(
+    expect(screen.getByRole('status').textContent).toBe(
       'No items found, please try something different.',
     );
   });

@@ -23,8 +23,10 @@ import { NutritionStoreState } from '../../../stores/nutrition-store-state';
 import { useBuildContext } from '../../navigation/build-context';
 import { showSnackBar } from '../../navigation/show-snack-bar';
 import { AppColors } from '../../themes/app-colors';
+import { rem } from '../../themes/rem';
 import { hideKeyboardOnTapOutside } from '../hide-keyboard-on-tap-outside';
 import { MealDataTile } from '../list-tiles/MealDataTile';
+import { visuallyHidden } from '../visually-hidden';
 import { SHEET_RADIUS, sheetBarSx, sheetListSx, useCloseSheet } from './ModalBottomSheet';
 import { SheetPicture } from './SheetPicture';
 
@@ -46,6 +48,7 @@ export function AddMealBottomSheet() {
       <_SearchBar text={text} onTextChange={setText} inputRef={inputRef} />
       <_ResultArea />
       <_ActionBar />
+      <_SearchOutcome />
     </Box>
   );
 }
@@ -103,7 +106,7 @@ const _SearchBar = observer(function _SearchBar({ text, onTextChange, inputRef }
               fontWeight: 600,
               textOverflow: 'ellipsis',
               // A size smaller, so the whole example fits the field on a phone.
-              '&::placeholder': { fontSize: 14 },
+              '&::placeholder': { fontSize: rem(14) },
             },
           },
           input: {
@@ -143,6 +146,31 @@ const _SearchBar = observer(function _SearchBar({ text, onTextChange, inputRef }
   );
 });
 
+// The ring's stroke is given in a 44-wide drawing scaled to its 40 px: this draws 4 px.
+const PROGRESS_THICKNESS = (4 * 44) / 40;
+
+/** What a search ended in, said politely to a screen reader: the meals found, or the failure. */
+export function searchOutcomeText(state: NutritionStoreState, found: number, failure?: string) {
+  if (state === NutritionStoreState.error) return failure ?? '';
+  if (state !== NutritionStoreState.loaded) return '';
+  if (found === 0) return 'No meals found';
+  return found === 1 ? '1 meal found' : `${found} meals found`;
+}
+
+// Always in the page, so that a change of its text is heard; seen by no one.
+const _SearchOutcome = observer(function _SearchOutcome() {
+  const nutritionStore = useNutritionStore();
+  return (
+    <Box role="status" sx={visuallyHidden}>
+      {searchOutcomeText(
+        nutritionStore.state,
+        nutritionStore.mealsData.length,
+        nutritionStore.failure?.message,
+      )}
+    </Box>
+  );
+});
+
 const _ResultArea = observer(function _ResultArea() {
   const nutritionStore = useNutritionStore();
   switch (nutritionStore.state) {
@@ -155,7 +183,7 @@ const _ResultArea = observer(function _ResultArea() {
     case NutritionStoreState.loading:
       return (
         <_Centred>
-          <CircularProgress thickness={4} aria-label="Searching" />
+          <CircularProgress thickness={PROGRESS_THICKNESS} aria-label="Searching" />
         </_Centred>
       );
     case NutritionStoreState.loaded:
@@ -166,7 +194,6 @@ const _ResultArea = observer(function _ResultArea() {
           <SheetPicture name="noResults" />
           <Typography
             variant="bodyMedium"
-            role="alert"
             sx={{
               px: '36px',
               mt: 1,
@@ -204,7 +231,7 @@ const _FoundMeals = observer(function _FoundMeals() {
   const meals = nutritionStore.mealsData;
   const withTotal = meals.length > 1;
   return (
-    <Box component="ul" aria-label="Found meals" sx={{ ...sheetListSx, pb: '16px' }}>
+    <Box component="ul" aria-label="Found meals" tabIndex={0} sx={{ ...sheetListSx, pb: '16px' }}>
       {meals.map((meal, index) => (
         // The service may return the same meal twice; its place in the list tells them apart.
         // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole, never reordered
@@ -232,6 +259,26 @@ const _FoundMeals = observer(function _FoundMeals() {
   );
 });
 
+// 80 high with the buttons side by side; where a button's text no longer fits its half, each
+// takes a line of its own and the bar grows.
+const actionBarSx = {
+  ...sheetBarSx,
+  minHeight: 80,
+  py: '8px',
+  display: 'flex',
+  flexWrap: 'wrap',
+  rowGap: '8px',
+  alignItems: 'center',
+  alignContent: 'center',
+} as const;
+const actionHalfSx = {
+  flex: '1 1 0',
+  minWidth: 'max-content',
+  display: 'flex',
+  justifyContent: 'center',
+} as const;
+const actionButtonSx = { width: '85.714%', minWidth: 'max-content' } as const;
+
 const _ActionBar = observer(function _ActionBar() {
   const nutritionStore = useNutritionStore();
   const macroStore = useMacroStore();
@@ -251,25 +298,25 @@ const _ActionBar = observer(function _ActionBar() {
   };
 
   return (
-    <Box sx={{ ...sheetBarSx, height: 80, display: 'flex', alignItems: 'center' }}>
-      <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
+    <Box sx={actionBarSx}>
+      <Box sx={actionHalfSx}>
         <Button
           variant="outlined"
           disabled={!hasMeals}
           startIcon={<FontAwesomeIcon icon={faRotateLeft} />}
           onClick={() => nutritionStore.cleanSearch()}
-          sx={{ width: '85.714%' }}
+          sx={actionButtonSx}
         >
           Clean
         </Button>
       </Box>
-      <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
+      <Box sx={actionHalfSx}>
         <Button
           variant="contained"
           disabled={!hasMeals}
           startIcon={<FontAwesomeIcon icon={faChevronRight} />}
           onClick={addAll}
-          sx={{ width: '85.714%' }}
+          sx={actionButtonSx}
         >
           Add All
         </Button>

@@ -37,7 +37,7 @@ export const MealHistoryBottomSheet = observer(function MealHistoryBottomSheet()
         </Typography>
       </Box>
       {history.length > 0 ? (
-        <Box component="ul" aria-labelledby={titleId} sx={{ ...sheetListSx, pb: 0 }}>
+        <Box component="ul" aria-labelledby={titleId} tabIndex={0} sx={{ ...sheetListSx, pb: 0 }}>
           {history.map((meal, index) => (
             // The same meal can be added twice; its place in the history tells them apart.
             // biome-ignore lint/suspicious/noArrayIndexKey: the history only grows or is cleared
@@ -51,7 +51,17 @@ export const MealHistoryBottomSheet = observer(function MealHistoryBottomSheet()
           <SheetPicture name="empty" />
         </Box>
       )}
-      <Box sx={{ ...sheetBarSx, height: 80, pl: '12px', display: 'flex', alignItems: 'center' }}>
+      {/* At least 80 high; taller where the totals wrap under their caption. */}
+      <Box
+        sx={{
+          ...sheetBarSx,
+          minHeight: 80,
+          py: '8px',
+          pl: '12px',
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
         <MealDataTile
           meal={
             new MealEntity(

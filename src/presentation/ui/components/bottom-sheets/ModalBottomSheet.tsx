@@ -1,6 +1,7 @@
 import { SwipeableDrawer } from '@mui/material';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import type { RouteProps } from '../../navigation/navigator';
+import { indigo } from '../../themes/app-theme';
 import { CustomScrollBehavior } from '../custom-scroll-behavior';
 
 /** The height of both sheets' content. */
@@ -31,6 +32,8 @@ export const sheetListSx = {
   pt: '16px',
   pl: '12px',
   pr: 0,
+  // Focusable, so the list scrolls by keyboard too; the ring sits inside the sheet's edge.
+  '&:focus-visible': { outline: `2px solid ${indigo[500]}`, outlineOffset: -2 },
 } as const;
 
 const CloseSheetContext = createContext<(() => void) | null>(null);

@@ -17,6 +17,7 @@ import {
   mapThree,
   useGramsForm,
 } from './use-grams-form';
+import { wrappingFieldSx } from './wrapping-field-sx';
 
 export { ADDED_BY_HAND_MEAL_NAME };
 
@@ -65,6 +66,9 @@ export function AddMacrosDialog({ open, close, onExited, context }: AddMacrosDia
   );
 }
 
+// Room on one line for the icon, a four-digit "1500g + " prefix, four typed digits and "Grams".
+const ADD_FIELD_ONE_LINE_PX = 232;
+
 /** The add dialog's row: colour bar and a field led by the grams eaten when it opened. */
 function _InputItem({
   name,
@@ -82,6 +86,7 @@ function _InputItem({
       <TextField
         label={name}
         {...gramsTextFieldProps(field)}
+        sx={wrappingFieldSx(ADD_FIELD_ONE_LINE_PX)}
         slotProps={{
           input: {
             startAdornment: (

@@ -14,6 +14,24 @@ export interface GramsFormDialogProps extends RouteProps {
 const BUTTON_SHARE = `${(6 / 7) * 100}%`;
 
 /**
+ * The dialogs' side margin: 40 on a phone 412 or more CSS px wide, narrowing to 8 at 206 (a
+ * 360-wide phone at 200 % text), so the fields keep room to type in.
+ */
+export const DIALOG_SIDE_MARGIN = 'clamp(8px, 15.6vw - 24px, 40px)';
+
+/** The dialogs' inner space: 16, down to 8 on the narrowest screens. */
+const DIALOG_PADDING = 'clamp(8px, 7.8vw - 16px, 16px)';
+
+/** The confirm row's halves; a button whose text no longer fits its half takes a row alone. */
+const buttonShareSx = {
+  flex: '1 1 0',
+  display: 'flex',
+  justifyContent: 'center',
+  minWidth: 'max-content',
+} as const;
+const buttonSx = { width: BUTTON_SHARE, minWidth: 'max-content' } as const;
+
+/**
  * The frame both gram dialogs share: title, input rows, and "Cancel" beside the confirming
  * button. Closing it any way but through the confirming button changes nothing.
  */
@@ -45,10 +63,10 @@ export function GramsFormDialog({
           sx: {
             borderRadius: '20px',
             bgcolor: 'background.default',
-            p: 2,
-            mx: 5,
+            p: DIALOG_PADDING,
+            mx: DIALOG_SIDE_MARGIN,
             my: 3,
-            width: 'calc(100% - 80px)',
+            width: `calc(100% - 2 * ${DIALOG_SIDE_MARGIN})`,
           },
         },
       }}
@@ -59,14 +77,14 @@ export function GramsFormDialog({
       <Stack spacing="12px" sx={{ mt: 3 }}>
         {children}
       </Stack>
-      <Box sx={{ display: 'flex', mt: 3 }}>
-        <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-          <Button variant="outlined" onClick={close} sx={{ width: BUTTON_SHARE }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', rowGap: '12px', mt: 3 }}>
+        <Box sx={buttonShareSx}>
+          <Button variant="outlined" onClick={close} sx={buttonSx}>
             Cancel
           </Button>
         </Box>
-        <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-          <Button variant="contained" onClick={confirm} sx={{ width: BUTTON_SHARE }}>
+        <Box sx={buttonShareSx}>
+          <Button variant="contained" onClick={confirm} sx={buttonSx}>
             {confirmLabel}
           </Button>
         </Box>

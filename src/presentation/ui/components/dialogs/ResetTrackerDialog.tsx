@@ -9,8 +9,18 @@ import {
 import { useId } from 'react';
 import { useSettingsStore } from '../../../store-provider';
 import type { RouteProps } from '../../navigation/navigator';
+import { rem } from '../../themes/rem';
+import { DIALOG_SIDE_MARGIN } from './GramsFormDialog';
 
-const textButton = { textTransform: 'none', fontSize: 16, minWidth: 64, minHeight: 48 } as const;
+const textButton = {
+  textTransform: 'none',
+  fontSize: rem(16),
+  minWidth: 64,
+  minHeight: 48,
+} as const;
+
+// 24 at the sides on a phone 412 CSS px wide, down to 12 at 206.
+const sidePadding = 'clamp(12px, 11.7vw - 24px, 24px)';
 
 /** Asks before clearing the day's grams and meal history; goals stay. */
 export function ResetTrackerDialog({ open, close, onExited }: RouteProps) {
@@ -30,18 +40,26 @@ export function ResetTrackerDialog({ open, close, onExited }: RouteProps) {
       aria-describedby={textId}
       slotProps={{
         transition: { onExited },
-        paper: { sx: { borderRadius: '20px', bgcolor: 'background.default', mx: 5, my: 3 } },
+        paper: {
+          sx: {
+            borderRadius: '20px',
+            bgcolor: 'background.default',
+            mx: DIALOG_SIDE_MARGIN,
+            my: 3,
+            maxWidth: `calc(100% - 2 * ${DIALOG_SIDE_MARGIN})`,
+          },
+        },
       }}
     >
-      <DialogTitle id={titleId} variant="headlineSmall" sx={{ px: 3, pt: 3, pb: 2 }}>
+      <DialogTitle id={titleId} variant="headlineSmall" sx={{ px: sidePadding, pt: 3, pb: 2 }}>
         Are you sure you want to reset?
       </DialogTitle>
-      <DialogContent sx={{ pb: 1 }}>
+      <DialogContent sx={{ px: sidePadding, pb: 1 }}>
         <Typography id={textId} variant="bodyMedium">
           It will reset automatically everyday at 00:00
         </Typography>
       </DialogContent>
-      <DialogActions sx={{ px: 2, pb: 2 }}>
+      <DialogActions sx={{ px: 2, pb: 2, flexWrap: 'wrap' }}>
         <Button variant="text" onClick={close} sx={{ ...textButton, fontWeight: 700 }}>
           Cancel
         </Button>

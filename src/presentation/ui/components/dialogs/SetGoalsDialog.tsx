@@ -11,6 +11,7 @@ import {
   mapThree,
   useGramsForm,
 } from './use-grams-form';
+import { wrappingFieldSx } from './wrapping-field-sx';
 
 /** Sets the three daily goals; opens holding the current ones. */
 export function SetGoalsDialog({ open, close, onExited }: RouteProps) {
@@ -53,6 +54,9 @@ export function SetGoalsDialog({ open, close, onExited }: RouteProps) {
   );
 }
 
+// Room on one line for four typed digits and "Grams".
+const GOALS_FIELD_ONE_LINE_PX = 136;
+
 /** The goals dialog's row: colour bar and a field with "Grams" after the text. */
 function _InputItem({
   name,
@@ -68,6 +72,7 @@ function _InputItem({
       <TextField
         label={name}
         {...gramsTextFieldProps(field)}
+        sx={wrappingFieldSx(GOALS_FIELD_ONE_LINE_PX)}
         slotProps={{
           input: { endAdornment: <InputAdornment position="end">Grams</InputAdornment> },
           htmlInput: { enterKeyHint: 'next', autoComplete: 'off', style: { fontWeight: 600 } },

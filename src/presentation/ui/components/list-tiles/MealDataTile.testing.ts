@@ -18,7 +18,8 @@ export function shownMealRows(container: HTMLElement = document.body): ShownMeal
   return within(container)
     .queryAllByText('Carb')
     .map((carbLabel) => {
-      const row = carbLabel.parentElement?.parentElement?.parentElement;
+      // Label, its cell's text, the cell, the cells, the row.
+      const row = carbLabel.parentElement?.parentElement?.parentElement?.parentElement;
       if (!row) throw new Error('A "Carb" label outside a meal row.');
       const figure = (label: string): ShownFigure => {
         const element = within(row).getByText(label).previousElementSibling;

@@ -1,5 +1,6 @@
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { Menu, MenuItem } from '@mui/material';
+import { useState } from 'react';
 import { AppColors } from '../../themes/app-colors';
 import type { PopupMenuItem } from './PopupMenuButton';
 
@@ -15,6 +16,11 @@ export interface PopupMenuProps {
 
 /** The menu of a `PopupMenuButton`, directly beneath the button. */
 export function PopupMenu({ id, anchor, items, align, onClose, onSelected }: PopupMenuProps) {
+  // The menu is drawn outside the page's landmarks, so it is a region of its own, named, as
+  // its list is, after its button.
+  const [label, setLabel] = useState<string | undefined>(undefined);
+  const name = anchor?.getAttribute('aria-label');
+  if (name && name !== label) setLabel(name);
   return (
     <Menu
       id={id}
@@ -26,7 +32,10 @@ export function PopupMenu({ id, anchor, items, align, onClose, onSelected }: Pop
       // While the menu fades out its invisible backdrop would take the taps meant for the
       // dialog or sheet an item just opened.
       sx={anchor === null ? { pointerEvents: 'none' } : undefined}
-      slotProps={{ paper: { sx: { borderRadius: '12px' } } }}
+      slotProps={{
+        paper: { role: 'region', 'aria-label': label, sx: { borderRadius: '12px' } },
+        list: { 'aria-label': label },
+      }}
     >
       {items.map((item) => (
         <MenuItem

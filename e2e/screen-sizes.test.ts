@@ -1,0 +1,50 @@
+// Every screen, dialog, sheet and menu on four phones: the Pixel 7, a 360-wide phone, and the
+// text-size setting at 130 % and 200 %, which Chrome applies as page zoom. Over the widest
+// figures (long names, four-digit goals and grams, six-digit totals) nothing may be cut off or
+// off the screen, every field keeps room for four digits and every control is fingertip size.
+import type { Browser } from 'playwright';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshot } from './support/app-page';
+import { endJourney, type JourneyServices, startJourneyServices } from './support/journey';
+import { layoutFaults } from './support/layout-faults';
+import { launchBrowser, PHONE_SIZES } from './support/phone-sizes';
+import { enterScene, SCENE_REPLIES, SCENES, seededPhone } from './support/scenes';
+
+/** Pictures for the README: these states at these sizes, named scene and size. */
+const PICTURES: Readonly<Record<string, string>> = {
+  home: 'home',
+  'add-macros dialog': 'add-macros-dialog',
+};
+const PICTURE_SIZES: Readonly<Record<string, string>> = {
+  '360 x 640': '360',
+  '200 % zoom': 'zoom-200',
+};
+
+let services: JourneyServices;
+let browser: Browser;
+
+beforeAll(async () => {
+  services = await startJourneyServices(SCENE_REPLIES);
+  browser = await launchBrowser();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await endJourney(services ?? {});
+});
+
+describe.each(PHONE_SIZES)('on a phone $width CSS px wide ($name)', (size) => {
+  it.each(SCENES)('$name shows everything whole', { timeout: 60_000 }, async (scene) => {
+    const page = await seededPhone(browser, size, services.app.origin, scene.seed);
+    try {
+      const root = await enterScene(page, services.app.origin, scene);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const picture = PICTURES[scene.name];
+      const pictureSize = PICTURE_SIZES[size.name];
+      if (picture && pictureSize) await screenshot(page, `${picture}-${pictureSize}`);
+      expect(await layoutFaults(root)).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
