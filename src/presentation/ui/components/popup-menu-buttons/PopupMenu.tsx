@@ -44,7 +44,8 @@ export function PopupMenu({ id, anchor, items, align, onClose, onSelected }: Pop
             onClose();
             onSelected(item.value);
           }}
-          sx={{ height: 48, minHeight: 48, gap: 2 }}
+          // 48 high; on a narrow screen or with large text a long item wraps instead of being cut.
+          sx={{ minHeight: 48, gap: 2, whiteSpace: 'normal' }}
         >
           <FontAwesomeIcon
             icon={item.icon}
