@@ -219,6 +219,17 @@ export const SCENES: readonly Scene[] = [
   },
   { name: 'history sheet', seed: 'full', enter: openHistory, root: sheet('Meals history') },
   {
+    name: 'backup sheet',
+    seed: 'full',
+    enter: async (page) => {
+      await chooseMenuItem(page, 'Show options', 'Back up and restore');
+      const found = page.getByRole('heading', { name: 'Back up and restore' });
+      await found.waitFor();
+      await settled(found);
+    },
+    root: sheet('Back up and restore'),
+  },
+  {
     name: 'history sheet empty',
     seed: 'emptyDay',
     enter: openHistory,
