@@ -69,27 +69,24 @@ export class DaysStore {
   }
 
   private async _initConfig(): Promise<void> {
-    // The box is asked for at once, after the three of the first start-up steps.
-    const asked = performance.now();
-    const [box, follower] = await Promise.all([
-      this._boxStore.openBox<unknown>(BOX_NAME).then((opened) => {
-        // For DevTools and the start-up benchmark: the open, which decodes every record's
-        // frame; a measure costs microseconds.
-        performance.measure('quorel:days-open', { start: asked });
-        return opened;
-      }),
+    // The box is opened once the other three are open and loaded and the daily reset has run,
+    // so its read never stands between start-up and the first screen; from then on the record
+    // follows the stores from their loaded state (the reset's begin was noted meanwhile), and
+    // nothing half-loaded is ever put.
+    const [follower] = await Promise.all([
       import('./day-records-follower'),
-    ]);
-    const reading = performance.now();
-    const read = follower.readDayRecords(box);
-    performance.measure('quorel:days-read', { start: reading });
-    // The record follows the stores from their loaded state on, after the daily reset (whose
-    // begin was noted meanwhile), so nothing half-loaded is ever put.
-    await Promise.all([
       this._macroStore.whenLoaded(),
       this._nutritionStore.whenLoaded(),
       this._settingsStore.whenStarted(),
     ]);
+    const asked = performance.now();
+    const box = await this._boxStore.openBox<unknown>(BOX_NAME);
+    // For DevTools and the start-up benchmark: the open, which decodes every record's frame,
+    // and the reading of the records; a measure costs microseconds.
+    performance.measure('quorel:days-open', { start: asked });
+    const reading = performance.now();
+    const read = follower.readDayRecords(box);
+    performance.measure('quorel:days-read', { start: reading });
     this._follower = new follower.DayRecordsFollower(
       {
         box,
