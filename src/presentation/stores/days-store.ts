@@ -2,6 +2,7 @@ import { makeObservable, observableRef } from 'mobx';
 import { BoxStore, type BoxStoreApi } from '../../box-store';
 import { type Clock, SystemClock } from '../../core/clock';
 import type { ServiceRegistry } from '../../core/service-registry';
+import { whenIdle } from '../../core/when-idle';
 import type { DayRecord } from '../../domain/entities/day-record';
 import { BackgroundTask } from './background-task';
 import type { DayRecordsFollower } from './day-records-follower';
@@ -69,8 +70,8 @@ export class DaysStore {
   }
 
   private async _initConfig(): Promise<void> {
-    // The box is opened once the other three are open and loaded and the daily reset has run,
-    // so its read never stands between start-up and the first screen; from then on the record
+    // The box is opened once the other three are open and loaded, the daily reset has run and
+    // the page is idle, so its read never stands before the first screen; from then on the record
     // follows the stores from their loaded state (the reset's begin was noted meanwhile), and
     // nothing half-loaded is ever put.
     const [follower] = await Promise.all([
@@ -79,6 +80,7 @@ export class DaysStore {
       this._nutritionStore.whenLoaded(),
       this._settingsStore.whenStarted(),
     ]);
+    await whenIdle();
     const asked = performance.now();
     const box = await this._boxStore.openBox<unknown>(BOX_NAME);
     // For DevTools and the start-up benchmark: the open, which decodes every record's frame,
