@@ -161,6 +161,7 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
       'Set goals',
       'Meal history',
       'Reset tracker',
+      'Past days',
     ]);
     expect(await menuItems(page, 'Add macros')).toEqual(['Add meal', 'Add macros']);
     await expectNothingOpens();
