@@ -1,4 +1,4 @@
-import { makeObservable, observableRef } from 'mobx';
+import { makeObservable, observable, observableRef } from 'mobx';
 import { BoxStore, type BoxStoreApi } from '../../box-store';
 import { type Clock, SystemClock } from '../../core/clock';
 import type { ServiceRegistry } from '../../core/service-registry';
@@ -22,6 +22,8 @@ const BOX_NAME = 'days';
 export class DaysStore {
   /** Every readable record, oldest date first. */
   days: readonly DayRecord[] = [];
+  /** False until the records are read: an empty list then says nothing yet. */
+  isLoaded = false;
 
   private _follower: DayRecordsFollower | undefined;
   /** When a reset came before the store was following the tally. */
@@ -40,7 +42,7 @@ export class DaysStore {
     this._nutritionStore = registry.get(NutritionStore);
     this._settingsStore = registry.get(SettingsStore);
     this._boxStore = registry.get(BoxStore);
-    makeObservable(this, { days: observableRef }, { name: '_DaysStore' });
+    makeObservable(this, { days: observableRef, isLoaded: observable }, { name: '_DaysStore' });
     this._settingsStore.onResetTracker(() => this._beginTally());
     this._start = new BackgroundTask(() => this._initConfig());
   }
@@ -98,6 +100,7 @@ export class DaysStore {
         setDays: (days) =>
           runAsAction('_DaysStore._setDays', () => {
             this.days = days;
+            this.isLoaded = true;
           }),
       },
       read,
