@@ -33,7 +33,7 @@ export interface PastDaysFigures {
   readonly yearOfDays: readonly number[];
   /** The year's box opened alone on a quiet page (its frames decoded), in ms. */
   readonly quietOpen: readonly number[];
-  /** In the app's start: from asking for the box, behind the three others, to having it. */
+  /** In the app's start, once the first screen is out: from asking for the box to having it. */
   readonly boxOpen: readonly number[];
   readonly recordsRead: readonly number[];
   /** From the tap on "Past days" to the frame with the week's bars, in ms. */
@@ -245,7 +245,7 @@ export function printPastDays(figures: PastDaysFigures, cpuSlowdown: number): vo
     `  the year's box opened alone (decoded):    ${ms(open)}  (target well under ${TARGET_OPEN_MS} ms) ${verdict(open < TARGET_OPEN_MS)}`,
   );
   console.log(
-    `  in the app's start, asked to in hand:     ${ms(median(sorted(figures.boxOpen)))}  (behind the other three boxes and the first render)`,
+    `  in the app's start, asked to in hand:     ${ms(median(sorted(figures.boxOpen)))}  (after the first screen, once the page is idle)`,
   );
   console.log(
     `  its 365 records read:                     ${ms(median(sorted(figures.recordsRead)))}`,

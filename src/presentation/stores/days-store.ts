@@ -1,7 +1,8 @@
-import { makeObservable, observableRef } from 'mobx';
+import { makeObservable, observable, observableRef } from 'mobx';
 import { BoxStore, type BoxStoreApi } from '../../box-store';
 import { type Clock, SystemClock } from '../../core/clock';
 import type { ServiceRegistry } from '../../core/service-registry';
+import { whenIdle } from '../../core/when-idle';
 import type { DayRecord } from '../../domain/entities/day-record';
 import { BackgroundTask } from './background-task';
 import type { DayRecordsFollower } from './day-records-follower';
@@ -21,6 +22,8 @@ const BOX_NAME = 'days';
 export class DaysStore {
   /** Every readable record, oldest date first. */
   days: readonly DayRecord[] = [];
+  /** False until the records are read: an empty list then says nothing yet. */
+  isLoaded = false;
 
   private _follower: DayRecordsFollower | undefined;
   /** When a reset came before the store was following the tally. */
@@ -39,7 +42,7 @@ export class DaysStore {
     this._nutritionStore = registry.get(NutritionStore);
     this._settingsStore = registry.get(SettingsStore);
     this._boxStore = registry.get(BoxStore);
-    makeObservable(this, { days: observableRef }, { name: '_DaysStore' });
+    makeObservable(this, { days: observableRef, isLoaded: observable }, { name: '_DaysStore' });
     this._settingsStore.onResetTracker(() => this._beginTally());
     this._start = new BackgroundTask(() => this._initConfig());
   }
@@ -69,27 +72,25 @@ export class DaysStore {
   }
 
   private async _initConfig(): Promise<void> {
-    // The box is asked for at once, after the three of the first start-up steps.
-    const asked = performance.now();
-    const [box, follower] = await Promise.all([
-      this._boxStore.openBox<unknown>(BOX_NAME).then((opened) => {
-        // For DevTools and the start-up benchmark: the open, which decodes every record's
-        // frame; a measure costs microseconds.
-        performance.measure('quorel:days-open', { start: asked });
-        return opened;
-      }),
+    // The box is opened once the other three are open and loaded, the daily reset has run and
+    // the page is idle, so its read never stands before the first screen; from then on the record
+    // follows the stores from their loaded state (the reset's begin was noted meanwhile), and
+    // nothing half-loaded is ever put.
+    const [follower] = await Promise.all([
       import('./day-records-follower'),
-    ]);
-    const reading = performance.now();
-    const read = follower.readDayRecords(box);
-    performance.measure('quorel:days-read', { start: reading });
-    // The record follows the stores from their loaded state on, after the daily reset (whose
-    // begin was noted meanwhile), so nothing half-loaded is ever put.
-    await Promise.all([
       this._macroStore.whenLoaded(),
       this._nutritionStore.whenLoaded(),
       this._settingsStore.whenStarted(),
     ]);
+    await whenIdle();
+    const asked = performance.now();
+    const box = await this._boxStore.openBox<unknown>(BOX_NAME);
+    // For DevTools and the start-up benchmark: the open, which decodes every record's frame,
+    // and the reading of the records; a measure costs microseconds.
+    performance.measure('quorel:days-open', { start: asked });
+    const reading = performance.now();
+    const read = follower.readDayRecords(box);
+    performance.measure('quorel:days-read', { start: reading });
     this._follower = new follower.DayRecordsFollower(
       {
         box,
@@ -99,6 +100,7 @@ export class DaysStore {
         setDays: (days) =>
           runAsAction('_DaysStore._setDays', () => {
             this.days = days;
+            this.isLoaded = true;
           }),
       },
       read,

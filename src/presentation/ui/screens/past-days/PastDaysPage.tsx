@@ -25,6 +25,7 @@ import {
 import { daysCsvFile } from './days-csv';
 import { METRIC_LOOK } from './metric-look';
 import { PageAppBar } from './PageAppBar';
+import { PageLoading } from './PageLoading';
 import { rem, SECONDARY_TEXT, sectionSx } from './past-days-style';
 import { RangeFiguresView } from './RangeFiguresView';
 import { showDayDetail } from './show-day-detail';
@@ -42,7 +43,14 @@ const toggleSx = {
 } as const;
 
 /** Every kept day of the last 7, 30 or 90: a chart, its figures, the list and the export. */
-export const PastDaysPage = observer(function PastDaysPage({ close }: RouteProps) {
+export const PastDaysPage = observer(function PastDaysPage(route: RouteProps) {
+  const daysStore = useDaysStore();
+  // The days are read once the first screen is out; a page opened sooner waits for them.
+  if (!daysStore.isLoaded) return <PageLoading />;
+  return <PastDaysContent {...route} />;
+});
+
+const PastDaysContent = observer(function PastDaysContent({ close }: RouteProps) {
   const daysStore = useDaysStore();
   const context = useBuildContext();
   const [range, setRange] = useState<RangeLength>(7);
