@@ -130,6 +130,7 @@ describe('past days on the phone', { timeout: 90_000 }, () => {
       'Meal history',
       'Reset tracker',
       'Past days',
+      'Back up and restore',
     ]);
     await chooseMenuItem(page, 'Show options', 'Past days');
     await page.getByText('Your days will appear here').waitFor();
