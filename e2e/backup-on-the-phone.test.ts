@@ -14,6 +14,7 @@ import {
   homeScreen,
   mealRows,
   nothingOpen,
+  opaque,
   openApp,
   phoneBack,
   readHome,
@@ -55,6 +56,17 @@ async function addMacros(protein: string, carb: string, fat: string): Promise<vo
   await add.getByRole('button', { name: 'Add' }).tap();
   await dismissNotice(page, 'Successfully Added!');
   await nothingOpen(page);
+}
+
+/** The Past days page's list of days, a line each. */
+async function pastDayRows(): Promise<string[]> {
+  await chooseMenuItem(page, 'Show options', 'Past days');
+  const list = page.getByRole('list', { name: 'Days' });
+  await list.waitFor();
+  const rows = await list.getByRole('listitem').allInnerTexts();
+  await phoneBack(page);
+  await nothingOpen(page);
+  return rows.map((row) => row.replace(/\s+/g, ' ').trim());
 }
 
 async function historyRows(): Promise<string[]> {
@@ -100,7 +112,12 @@ afterAll(async () => {
 
 describe('backing up and restoring on the phone', { timeout: 90_000 }, () => {
   let backupFile: string;
-  let before: { tiles: string[]; chart: readonly [string, string]; history: string[] };
+  let before: {
+    tiles: string[];
+    chart: readonly [string, string];
+    history: string[];
+    pastDays: string[];
+  };
 
   it('two days of use, then a backup file from the sheet', async () => {
     await page.getByLabel('Protein:').fill('150');
@@ -120,8 +137,11 @@ describe('backing up and restoring on the phone', { timeout: 90_000 }, () => {
       tiles: await readTiles(page),
       chart: (await readHome(page)).chart,
       history: await historyRows(),
+      pastDays: await pastDayRows(),
     };
     expect(before.history).toHaveLength(2);
+    // Both days are kept: the first under its own date, the second as today.
+    expect(before.pastDays).toHaveLength(2);
 
     await chooseMenuItem(page, 'Show options', 'Back up and restore');
     await backupSheet().waitFor();
@@ -160,6 +180,7 @@ describe('backing up and restoring on the phone', { timeout: 90_000 }, () => {
     expect(text).toContain('protein 150 g, carb 250 g, fat 70 g');
     expect(text).toContain('protein 45 g, carb 125 g, fat 7 g');
     expect(text).toMatch(/2 meals/);
+    expect(text).toMatch(/2 past days/);
     expect(await smallTouchTargets(page)).toEqual([]);
     expect(await axeViolations()).toEqual([]);
     await screenshot(page, 'restore-backup-summary');
@@ -170,6 +191,7 @@ describe('backing up and restoring on the phone', { timeout: 90_000 }, () => {
     await expect.poll(() => readTiles(page)).toEqual(before.tiles);
     expect((await readHome(page)).chart).toEqual(before.chart);
     expect(await historyRows()).toEqual(before.history);
+    expect(await pastDayRows()).toEqual(before.pastDays);
   });
 
   it.each([
@@ -193,6 +215,8 @@ describe('backing up and restoring on the phone', { timeout: 90_000 }, () => {
     await pickBackup('Restore', file);
     const refusal = dialog(page, 'Cannot restore');
     await refusal.waitFor();
+    // Looked at once it has faded in: a half-faded text is paler than it will be.
+    await opaque(refusal);
     expect(await refusal.getByRole('alert').innerText()).toBe(message);
     expect(await axeViolations()).toEqual([]);
     if (name === 'damaged.zip') await screenshot(page, 'restore-backup-refused');

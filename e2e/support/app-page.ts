@@ -223,6 +223,22 @@ export async function settled(locator: Locator): Promise<void> {
   throw new Error('The element kept moving.');
 }
 
+/** Waits until a fading layer (a dialog, say) and everything around it is drawn fully opaque. */
+export async function opaque(locator: Locator): Promise<void> {
+  await locator.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          for (let at: Element | null = element; at; at = at.parentElement) {
+            if (getComputedStyle(at).opacity !== '1') return requestAnimationFrame(check);
+          }
+          resolve();
+        };
+        check();
+      }),
+  );
+}
+
 /**
  * Waits for the success notice and closes it with its own button, as a person would who wants
  * the app bar back: while it shows, it covers both menu buttons.
