@@ -71,8 +71,19 @@ async function setOnDisk(): Promise<string> {
     const root = await navigator.storage.getDirectory();
     const out: Record<string, number[]> = {};
     for (const name of names) {
-      const file = await (await root.getFileHandle(name)).getFile();
-      out[name] = [...new Uint8Array(await file.arrayBuffer())];
+      // A copy taken while the app appends to the file (the days box writes once started) can no
+      // longer be read: take it again.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const file = await (await root.getFileHandle(name)).getFile();
+          out[name] = [...new Uint8Array(await file.arrayBuffer())];
+          break;
+        } catch (error) {
+          if (!(error instanceof DOMException && error.name === 'NotReadableError') || attempt > 50)
+            throw error;
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      }
     }
     return out;
   }, BOX_FILE_NAMES);
