@@ -172,6 +172,9 @@ export class DayRecordsFollower {
     const record = dayRecord(date, tally, this._content());
     this._days = withRecord(this._days, record);
     this._parts.setDays(this._days);
+    // The boxes close only when a restore replaces every file; a put then would be refused,
+    // and what it held is replaced anyway.
+    if (!this._parts.box.isOpen) return;
     void this._parts.box.put(record.date, dayRecordToValue(record));
   }
 }

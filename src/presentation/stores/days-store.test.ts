@@ -107,6 +107,21 @@ describe('DaysStore write-through', () => {
     expect((await storedDays())['2024-01-01']).toMatchObject(expected);
   });
 
+  it('lets a change made just before the boxes close (a restore) go without a refused put', async () => {
+    const run = await bed.started({ clock: new FixedClock(at(2024, 1, 1)) });
+    const rejections = captureUnhandledRejections();
+    try {
+      // The macro store's own writes are on file; the day record's put waits for the task's end.
+      await run.macroStore.addMacros(1, 2, 3);
+      await run.boxStore.close();
+      await nextTurn();
+      await nextTurn();
+      expect(rejections.reasons).toEqual([]);
+    } finally {
+      rejections.restore();
+    }
+  });
+
   it('keeps the day record in memory in step, for the page', async () => {
     const run = await bed.started({ clock: new FixedClock(at(2024, 1, 1)) });
     await run.macroStore.addMacros(1, 2, 3);
