@@ -48,3 +48,34 @@ describe.each(PHONE_SIZES)('on a phone $width CSS px wide ($name)', (size) => {
     }
   });
 });
+
+describe("Chrome's own font-size setting", () => {
+  // Chrome's "Font size" choice sets the default size that rem units follow: at 16 px the texts
+  // are their own size, and a larger setting makes them larger, as far as their room allows.
+  it('draws the texts at their size by default and larger with a larger setting', {
+    timeout: 60_000,
+  }, async () => {
+    const sizesAt = async (px: number) => {
+      const page = await seededPhone(browser, PHONE_SIZES[0]!, services.app.origin, 'full');
+      try {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
+        const home = SCENES.find((scene) => scene.name === 'home')!;
+        const root = await enterScene(page, services.app.origin, home);
+        const size = (text: string) =>
+          root
+            .getByText(text, { exact: true })
+            .first()
+            .evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
+        // The app bar's title and a tile's caption.
+        return [await size('Set Your Macros'), await size('Protein Goal')];
+      } finally {
+        await page.context().close();
+      }
+    };
+    expect(await sizesAt(16)).toEqual([24, 18]);
+    const [title, caption] = await sizesAt(24);
+    expect(title).toBeGreaterThan(24 * 1.3);
+    expect(caption).toBeGreaterThan(18 * 1.3);
+  });
+});
