@@ -6,9 +6,9 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  addGramsByHand,
   chooseMenuItem,
   dialog,
-  dismissNotice,
   firstOpenScreen,
   historySheet,
   homeScreen,
@@ -44,18 +44,6 @@ async function startPhone(at: Date): Promise<void> {
   context = await launchProfile(profileDir);
   await setPhoneDate(context, at);
   page = await openApp(context, app.origin);
-}
-
-async function addMacros(protein: string, carb: string, fat: string): Promise<void> {
-  await chooseMenuItem(page, 'Add macros', 'Add macros');
-  const add = dialog(page, 'Add Macros');
-  await add.waitFor();
-  await add.getByLabel('Protein').fill(protein);
-  await add.getByLabel('Carb').fill(carb);
-  await add.getByLabel('Fat').fill(fat);
-  await add.getByRole('button', { name: 'Add' }).tap();
-  await dismissNotice(page, 'Successfully Added!');
-  await nothingOpen(page);
 }
 
 /** The Past days page's list of days, a line each. */
@@ -125,14 +113,14 @@ describe('backing up and restoring on the phone', { timeout: 90_000 }, () => {
     await page.getByLabel('Carb:').fill('250');
     await firstOpenScreen(page).tap();
     await homeScreen(page).waitFor();
-    await addMacros('40', '60', '10');
+    await addGramsByHand(page, '40', '60', '10');
 
     // The next day clears the grams; the goals stay.
     await startPhone(DAY_TWO);
     await homeScreen(page).waitFor();
     await expect.poll(() => readTiles(page)).toEqual(tiles('150g 0%', '250g 0%', '70g 0%'));
-    await addMacros('30', '100', '7');
-    await addMacros('15', '25', '0');
+    await addGramsByHand(page, '30', '100', '7');
+    await addGramsByHand(page, '15', '25', '0');
     before = {
       tiles: await readTiles(page),
       chart: (await readHome(page)).chart,

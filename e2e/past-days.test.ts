@@ -6,15 +6,13 @@ import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  addGramsByHand,
   chooseMenuItem,
   closeAnythingOpen,
-  dialog,
-  dismissNotice,
   firstOpenScreen,
   homeScreen,
   mealRows,
   menuItems,
-  nothingOpen,
   openApp,
   phoneBack,
   readTiles,
@@ -43,18 +41,6 @@ async function startPhone(at: Date): Promise<void> {
   context = await launchProfile(profileDir);
   await setPhoneDate(context, at);
   page = await openApp(context, app.origin);
-}
-
-async function addGrams(protein: string, carb: string, fat: string): Promise<void> {
-  await chooseMenuItem(page, 'Add macros', 'Add macros');
-  const add = dialog(page, 'Add Macros');
-  await add.waitFor();
-  await add.getByLabel('Protein').fill(protein);
-  await add.getByLabel('Carb').fill(carb);
-  await add.getByLabel('Fat').fill(fat);
-  await add.getByRole('button', { name: 'Add' }).tap();
-  await dismissNotice(page, 'Successfully Added!');
-  await nothingOpen(page);
 }
 
 const pastDays = () => page.getByRole('heading', { name: 'Past days', level: 1 });
@@ -140,13 +126,13 @@ describe('past days on the phone', { timeout: 90_000 }, () => {
   });
 
   it('three days over three starts: on target, under, on target', async () => {
-    await addGrams('100', '200', '50');
+    await addGramsByHand(page, '100', '200', '50');
     await startPhone(DAY_2);
     // The next day's start cleared the tally; the day before is kept.
     await expect.poll(() => readTiles(page)).toEqual(tiles('100g 0%', '200g 0%', '50g 0%'));
-    await addGrams('50', '100', '25');
+    await addGramsByHand(page, '50', '100', '25');
     await startPhone(DAY_3);
-    await addGrams('95', '190', '48');
+    await addGramsByHand(page, '95', '190', '48');
   });
 
   it('the page draws the week with its figures, a table for screen readers and no small targets', async () => {
@@ -247,7 +233,7 @@ describe('past days on the phone', { timeout: 90_000 }, () => {
   });
 
   it("a change is in today's record after the browser is killed right after it", async () => {
-    await addGrams('5', '0', '0');
+    await addGramsByHand(page, '5', '0', '0');
     await killProfileBrowser(context!, profileDir);
     context = undefined;
     await startPhone(DAY_3);

@@ -302,3 +302,21 @@ export async function setPhoneDate(context: BrowserContext, at: Date): Promise<v
     globalThis.Date = PhoneDate;
   })()`);
 }
+
+/** Adds grams through the add-macros dialog, as a person would, and waits for it to close. */
+export async function addGramsByHand(
+  page: Page,
+  protein: string,
+  carb: string,
+  fat: string,
+): Promise<void> {
+  await chooseMenuItem(page, 'Add macros', 'Add macros');
+  const add = dialog(page, 'Add Macros');
+  await add.waitFor();
+  await add.getByLabel('Protein').fill(protein);
+  await add.getByLabel('Carb').fill(carb);
+  await add.getByLabel('Fat').fill(fat);
+  await add.getByRole('button', { name: 'Add' }).tap();
+  await dismissNotice(page, 'Successfully Added!');
+  await nothingOpen(page);
+}
