@@ -62,6 +62,9 @@ afterEach(async () => {
   // Let each run's pending writes land and free the lock files before the folder goes.
   for (const registry of started.splice(0)) {
     if (!registry.isRegistered(BoxStore)) continue;
+    // The days store opens its box a moment after start-up; on a busy machine that can fall
+    // after the test's end, into the removal of the folder.
+    if (registry.isRegistered(DaysStore)) await registry.get(DaysStore).whenLoaded();
     await registry.get(BoxStore).close();
   }
   await rm(directory, { recursive: true, force: true });
@@ -189,6 +192,7 @@ describe('start-up', () => {
     await registry.get(MacroStore).setGoals(150, 250, 70);
     await registry.get(MacroStore).addMacros(10, 20, 5);
     registry.get(SettingsStore).setFirstOpenToFalse();
+    await registry.get(DaysStore).whenLoaded();
     await registry.get(BoxStore).close();
 
     const second = harness();
