@@ -9,9 +9,7 @@ export const REST_BEFORE_LIFT_MS = 32;
 
 /** How a drag ended: a tap, a drag with its release speed, or neither (a wiggle back home). */
 export type DragEnd =
-  | { readonly kind: 'tap' }
-  | { readonly kind: 'drag'; readonly velocityY: number }
-  | undefined;
+  { readonly kind: 'tap' } | { readonly kind: 'drag'; readonly velocityY: number } | undefined;
 
 interface Pointer {
   readonly id: number;
