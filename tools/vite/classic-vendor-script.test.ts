@@ -84,3 +84,73 @@ describe('the classic vendor script', () => {
     expect(lazy?.type === 'chunk' && lazy.code.startsWith(EAGER_COMPILE_HINT)).toBe(false);
   });
 });
+
+/** A page that takes a few named exports of MobX and React, some only in a lazy chunk. */
+async function buildNamedFixture(dir: string): Promise<Output> {
+  await writeFile(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="UTF-8"><title>t</title></head>' +
+      '<body><script type="module" src="./main.js"></script></body></html>',
+  );
+  await writeFile(
+    join(dir, 'main.js'),
+    "import { observable, reaction } from 'mobx';\n" +
+      "import { Fragment } from 'react';\n" +
+      "import { Fragment as JsxFragment, jsx } from 'react/jsx-runtime';\n" +
+      'globalThis.first = [observable.box(1), reaction, Fragment, JsxFragment, jsx];\n' +
+      "globalThis.later = () => import('./lazy.js');\n",
+  );
+  await writeFile(
+    join(dir, 'lazy.js'),
+    "import { computed } from 'mobx';\nexport const doubled = (box) => computed(() => box.get() * 2);\n",
+  );
+  const result = await build({
+    configFile: false,
+    root: dir,
+    logLevel: 'silent',
+    plugins: [
+      classicVendorScript({
+        packages: ['mobx', 'react', 'react/jsx-runtime'],
+        assetsDir: 'immutable',
+      }),
+    ],
+    build: { write: false, assetsDir: 'immutable', target: 'es2022' },
+  });
+  return (Array.isArray(result) ? result : [result]).flatMap(
+    (o) => (o as Rolldown.RolldownOutput).output,
+  );
+}
+
+describe('the classic vendor script of packages taken by name', () => {
+  let dir: string;
+  let vendor: Record<string, Record<string, unknown>>;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'quorel-vendor-named-'));
+    const output = await buildNamedFixture(dir);
+    const file = output.find((f) => f.fileName.startsWith('immutable/vendor-'));
+    if (file?.type !== 'asset') throw new Error('No vendor script was built.');
+    const scope: Record<string, unknown> = {};
+    new Function('globalThis', String(file.source))(scope);
+    vendor = scope.__quorelVendor as typeof vendor;
+  }, 60_000);
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it('holds only the exports some chunk uses, the lazy ones included', () => {
+    expect(Object.keys(vendor.mobx ?? {}).sort()).toEqual(['computed', 'observable', 'reaction']);
+    expect(Object.keys(vendor.react ?? {})).toEqual(['Fragment']);
+    expect(Object.keys(vendor['react/jsx-runtime'] ?? {}).sort()).toEqual(['Fragment', 'jsx']);
+  });
+
+  it('holds working exports, one name from two packages kept apart', () => {
+    const { observable, computed } = vendor.mobx as {
+      observable: { box: (value: number) => { get(): number; set(value: number): void } };
+      computed: (derive: () => number) => { get(): number };
+    };
+    const box = observable.box(2);
+    const doubled = computed(() => box.get() * 2);
+    box.set(21);
+    expect(doubled.get()).toBe(42);
+    expect(vendor.react?.Fragment).toBe(vendor['react/jsx-runtime']?.Fragment);
+    expect(typeof vendor['react/jsx-runtime']?.jsx).toBe('function');
+  });
+});

@@ -4,6 +4,7 @@
 // every function the start calls; it does so for classic scripts only: a module script's copy
 // is written and never read. The app's modules reach the libraries through small shims that
 // read them from the script's global, so there is one copy of each, whatever chunk imports it.
+// The script is built after the chunks and holds only the exports they use.
 // Production builds only; the dev server and the tests import the packages as they are.
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
@@ -50,14 +51,32 @@ function shimSource(global: string, specifier: string, names: readonly string[])
   return lines.join('\n');
 }
 
-function entrySource(global: string, packages: readonly string[]): string {
-  const imports = packages.map((p, i) => `import * as p${i} from ${JSON.stringify(p)};`);
+/**
+ * The names each package must hold: those the app's chunks use, or the whole package where a
+ * chunk takes its default export (a CommonJS package, which cannot be cut down anyway).
+ */
+type UsedExports = ReadonlyMap<string, readonly string[] | 'all'>;
+
+function entrySource(global: string, packages: readonly string[], used: UsedExports): string {
+  const imports = packages.map((p, i) => {
+    const names = used.get(p) ?? [];
+    if (names === 'all') return `import * as p${i} from ${JSON.stringify(p)};`;
+    // Renamed, as two packages may export the same name.
+    const local = (name: string) => `p${i}_${name}`;
+    const specifiers = names.map((name) => `${name} as ${local(name)}`).join(', ');
+    const fields = names.map((name) => `${name}: ${local(name)}`).join(', ');
+    return `import { ${specifiers} } from ${JSON.stringify(p)};\nconst p${i} = { ${fields} };`;
+  });
   const table = packages.map((p, i) => `${JSON.stringify(p)}: p${i}`).join(', ');
   return `${imports.join('\n')}\nglobalThis[${JSON.stringify(global)}] = { ${table} };\n`;
 }
 
 /** The packages bundled into one minified classic script. */
-async function bundleVendor(global: string, packages: readonly string[]): Promise<string> {
+async function bundleVendor(
+  global: string,
+  packages: readonly string[],
+  used: UsedExports,
+): Promise<string> {
   const result = await build({
     configFile: false,
     logLevel: 'warn',
@@ -67,7 +86,7 @@ async function bundleVendor(global: string, packages: readonly string[]): Promis
       {
         name: 'classic-vendor-entry',
         resolveId: (id) => (id === ENTRY ? id : null),
-        load: (id) => (id === ENTRY ? entrySource(global, packages) : null),
+        load: (id) => (id === ENTRY ? entrySource(global, packages, used) : null),
       },
     ],
     build: {
@@ -88,22 +107,48 @@ async function bundleVendor(global: string, packages: readonly string[]): Promis
   return `${EAGER_COMPILE_HINT}\n${chunk.code}`;
 }
 
+function usedExports(bundle: Rolldown.OutputBundle): UsedExports {
+  const used = new Map<string, Set<string>>();
+  for (const file of Object.values(bundle)) {
+    if (file.type !== 'chunk') continue;
+    for (const [id, module] of Object.entries(file.modules)) {
+      if (!id.startsWith(SHIM)) continue;
+      const specifier = id.slice(SHIM.length);
+      const names = used.get(specifier) ?? new Set<string>();
+      for (const name of module.renderedExports) names.add(name);
+      used.set(specifier, names);
+    }
+  }
+  return new Map(
+    [...used].map(([specifier, names]) => [
+      specifier,
+      names.has('default') ? 'all' : [...names].sort(),
+    ]),
+  );
+}
+
 export function classicVendorScript(options: ClassicVendorOptions): Plugin {
   const global = options.global ?? '__quorelVendor';
   const wanted = new Set(options.packages);
   const names = new Map<string, string[]>();
   let fileName = '';
-  let code = '';
   return {
     name: 'quorel-classic-vendor-script',
     apply: 'build',
     enforce: 'pre',
     async buildStart() {
       for (const specifier of options.packages) names.set(specifier, await exportNames(specifier));
-      code = await bundleVendor(global, options.packages);
-      const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
-      fileName = `${options.assetsDir}/vendor-${hash}.js`;
-      this.emitFile({ type: 'asset', fileName, source: code });
+    },
+    // Built once the chunks are: only then is it known which exports they use, and the script
+    // holds only those, as a tree-shaken chunk would.
+    generateBundle: {
+      order: 'pre',
+      async handler(_options, bundle) {
+        const code = await bundleVendor(global, options.packages, usedExports(bundle));
+        const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
+        fileName = `${options.assetsDir}/vendor-${hash}.js`;
+        this.emitFile({ type: 'asset', fileName, source: code });
+      },
     },
     resolveId(id) {
       return wanted.has(id) ? `${SHIM}${id}` : null;

@@ -1,8 +1,15 @@
-import { useDrag } from '@use-gesture/react';
-import { type MouseEvent, memo, type RefObject, type WheelEvent } from 'react';
+import {
+  type MouseEvent,
+  memo,
+  type PointerEvent,
+  type RefObject,
+  useState,
+  type WheelEvent,
+} from 'react';
 import { useBuildContext } from '../../navigation/build-context';
 import './home.css';
 import { type SwipeHalf, swipeAction } from './swipe-action';
+import { VerticalDrag } from './vertical-drag';
 
 /** Pixels a wheel line stands for, for wheels that count lines. */
 const WHEEL_LINE_PX = 16;
@@ -40,21 +47,41 @@ export const _GesturesArea = memo(function _GesturesArea({
   scrollTarget: RefObject<HTMLElement | null>;
 }) {
   const context = useBuildContext();
-  const bind = useDrag(
-    ({ args, event, last, tap, delta: [, deltaY], velocity, direction }) => {
-      if (tap) return;
-      if (!last) {
-        scrollTarget.current?.scrollBy(0, -deltaY);
-        return;
+  // One drag for both halves: a second finger, on either half, is not followed.
+  const [drag] = useState(() => new VerticalDrag());
+  const bind = (half: SwipeHalf) => ({
+    onPointerDown(event: PointerEvent<HTMLElement>) {
+      const { pointerId, clientX, clientY, timeStamp, buttons } = event;
+      if (!drag.down(pointerId, clientX, clientY, timeStamp, buttons)) return;
+      // Held by the half, the drag goes on wherever the finger wanders.
+      try {
+        event.currentTarget.setPointerCapture(pointerId);
+      } catch {
+        // A pointer the browser no longer knows: its moves will not come here anyway.
       }
-      // A drag the system took over (a cancel, a lost capture) has no end of its own.
-      if (event.type !== 'pointerup') return;
-      // The gesture library measures in pixels per millisecond, without sign.
-      const half = args[0] as SwipeHalf;
-      swipeAction(half, direction[1] * velocity[1] * 1000)?.(context);
     },
-    { filterTaps: true },
-  );
+    onPointerMove(event: PointerEvent<HTMLElement>) {
+      const { pointerId, clientX, clientY, timeStamp } = event;
+      const deltaY = drag.move(pointerId, clientX, clientY, timeStamp);
+      if (deltaY !== undefined) scrollTarget.current?.scrollBy(0, -deltaY);
+    },
+    onPointerUp(event: PointerEvent<HTMLElement>) {
+      const end = drag.end(event.pointerId, event.timeStamp);
+      if (end?.kind === 'drag') swipeAction(half, end.velocityY)?.(context);
+    },
+    // A drag the system took over (a cancel, a lost capture) has no end of its own.
+    onPointerCancel: endUnfinished,
+    onLostPointerCapture: endUnfinished,
+    onClickCapture(event: MouseEvent<HTMLElement>) {
+      // A drag's click goes nowhere; a tap's goes on to be handed through.
+      if (drag.keepsClick() || event.detail === 0) return;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+  });
+  function endUnfinished(event: PointerEvent<HTMLElement>) {
+    drag.end(event.pointerId, event.timeStamp);
+  }
   const onWheel = (event: WheelEvent<HTMLElement>) => {
     const perUnit = event.deltaMode === 1 ? WHEEL_LINE_PX : 1;
     scrollTarget.current?.scrollBy(0, event.deltaY * perUnit);
