@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { transitionsDone } from './support/app-page';
 import { endJourney, type JourneyServices, startJourneyServices } from './support/journey';
 import { launchBrowser, phoneSize } from './support/phone-sizes';
 import { enterScene, SCENE_REPLIES, SCENES, scene, seededPhone } from './support/scenes';
@@ -36,6 +37,8 @@ interface ContrastData {
 
 /** Every finding on the page now, one line each, less the kept contrasts. */
 async function findings(page: Page): Promise<string[]> {
+  // A button still fading in to its colour would be judged on a colour it only passes through.
+  await transitionsDone(page);
   const results = await new AxeBuilder({ page }).analyze();
   const kept = new Set(KEPT_CONTRASTS.map((entry) => entry.color));
   const found: string[] = [];

@@ -320,3 +320,28 @@ export async function addGramsByHand(
   await dismissNotice(page, 'Successfully Added!');
   await nothingOpen(page);
 }
+
+/**
+ * Waits until every transition and finite animation on the page has run its course (a spinner
+ * that turns for ever does not count), so that colours are read as they end, not mid-change.
+ */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = () =>
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
+        );
+    for (let round = 0; round < 20; round++) {
+      const running = finite();
+      if (running.length === 0) return;
+      await Promise.race([
+        Promise.all(running.map((animation) => animation.finished.catch(() => undefined))),
+        new Promise((resolve) => setTimeout(resolve, 250)),
+      ]);
+    }
+  });
+}
