@@ -2,12 +2,12 @@
 // app on the phone. The only findings let through are the contrasts of colours the app's design
 // fixes on purpose, each named below; anything else, or any other colour, fails.
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright';
+import { describe, expect, it } from 'vitest';
 import { transitionsDone } from './support/app-page';
-import { endJourney, type JourneyServices, startJourneyServices } from './support/journey';
-import { launchBrowser, phoneSize } from './support/phone-sizes';
-import { enterScene, SCENE_REPLIES, SCENES, scene, seededPhone } from './support/scenes';
+import { phoneSize } from './support/phone-sizes';
+import { sceneJourney } from './support/scene-journey';
+import { SCENES, scene } from './support/scenes';
 
 /**
  * Text colours whose low contrast the app's design keeps, by the colour the checker measures.
@@ -56,24 +56,13 @@ async function findings(page: Page): Promise<string[]> {
   return found;
 }
 
-let services: JourneyServices;
-let browser: Browser;
-
-beforeAll(async () => {
-  services = await startJourneyServices(SCENE_REPLIES);
-  browser = await launchBrowser();
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await endJourney(services ?? {});
-});
+const journey = sceneJourney();
 
 describe('an accessibility checker on the phone', () => {
   it.each(SCENES)('finds nothing on $name', { timeout: 60_000 }, async (scene) => {
-    const page = await seededPhone(browser, phoneSize('Pixel 7'), services.app.origin, scene.seed);
+    const page = await journey.phone(phoneSize('Pixel 7'), scene.seed);
     try {
-      await enterScene(page, services.app.origin, scene);
+      await journey.enter(page, scene);
       expect(await findings(page)).toEqual([]);
     } finally {
       await page.context().close();
@@ -83,10 +72,10 @@ describe('an accessibility checker on the phone', () => {
 
 describe('with the phone set to reduce motion', () => {
   it('menus open without moving and their items draw no ripple', { timeout: 60_000 }, async () => {
-    const page = await seededPhone(browser, phoneSize('Pixel 7'), services.app.origin, 'full');
+    const page = await journey.phone(phoneSize('Pixel 7'), 'full');
     try {
       await page.emulateMedia({ reducedMotion: 'reduce' });
-      await enterScene(page, services.app.origin, scene('options menu'));
+      await journey.enter(page, scene('options menu'));
       const menuPaper = page.getByRole('region', { name: 'Show options' });
       expect(await menuPaper.evaluate((element) => getComputedStyle(element).transition)).toBe(
         'none',

@@ -2,13 +2,12 @@
 // text-size setting at 130 % and 200 %, which Chrome applies as page zoom. Over the widest
 // figures (long names, four-digit goals and grams, six-digit totals) nothing may be cut off or
 // off the screen, every field keeps room for four digits and every control is fingertip size.
-import type { Browser } from 'playwright';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screenshot } from './support/app-page';
-import { endJourney, type JourneyServices, startJourneyServices } from './support/journey';
 import { layoutFaults } from './support/layout-faults';
-import { launchBrowser, PHONE_SIZES } from './support/phone-sizes';
-import { enterScene, SCENE_REPLIES, SCENES, seededPhone } from './support/scenes';
+import { PHONE_SIZES } from './support/phone-sizes';
+import { sceneJourney } from './support/scene-journey';
+import { SCENES } from './support/scenes';
 
 /** Pictures for the README: these states at these sizes, named scene and size. */
 const PICTURES: Readonly<Record<string, string>> = {
@@ -20,24 +19,13 @@ const PICTURE_SIZES: Readonly<Record<string, string>> = {
   '200 % zoom': 'zoom-200',
 };
 
-let services: JourneyServices;
-let browser: Browser;
-
-beforeAll(async () => {
-  services = await startJourneyServices(SCENE_REPLIES);
-  browser = await launchBrowser();
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await endJourney(services ?? {});
-});
+const journey = sceneJourney();
 
 describe.each(PHONE_SIZES)('on a phone $width CSS px wide ($name)', (size) => {
   it.each(SCENES)('$name shows everything whole', { timeout: 60_000 }, async (scene) => {
-    const page = await seededPhone(browser, size, services.app.origin, scene.seed);
+    const page = await journey.phone(size, scene.seed);
     try {
-      const root = await enterScene(page, services.app.origin, scene);
+      const root = await journey.enter(page, scene);
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const picture = PICTURES[scene.name];
       const pictureSize = PICTURE_SIZES[size.name];
@@ -56,12 +44,12 @@ describe("Chrome's own font-size setting", () => {
     timeout: 60_000,
   }, async () => {
     const sizesAt = async (px: number) => {
-      const page = await seededPhone(browser, PHONE_SIZES[0]!, services.app.origin, 'full');
+      const page = await journey.phone(PHONE_SIZES[0]!, 'full');
       try {
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
         const home = SCENES.find((scene) => scene.name === 'home')!;
-        const root = await enterScene(page, services.app.origin, home);
+        const root = await journey.enter(page, home);
         const size = (text: string) =>
           root
             .getByText(text, { exact: true })

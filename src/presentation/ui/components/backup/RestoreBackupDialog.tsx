@@ -13,15 +13,10 @@ import { BackupRefusedError, type CheckedBackup, RestoreWriteError } from '../..
 import { useServiceRegistry } from '../../../store-provider';
 import { BackupStore } from '../../../stores/backup-store';
 import type { RouteProps } from '../../navigation/navigator';
+import { alertTextButtonSx } from '../dialogs/alert-text-button';
 import { formatBackupTime, gramsText, mealsText, pastDaysText } from './backup-texts';
 
-const textButton = {
-  textTransform: 'none',
-  fontSize: '1rem',
-  fontWeight: 700,
-  minWidth: 64,
-  minHeight: 48,
-} as const;
+const textButton = { ...alertTextButtonSx, fontWeight: 700 } as const;
 
 type Step =
   | { readonly kind: 'checking' }

@@ -9,15 +9,8 @@ import {
 import { useId } from 'react';
 import { useSettingsStore } from '../../../store-provider';
 import type { RouteProps } from '../../navigation/navigator';
-import { rem } from '../../themes/rem';
+import { alertTextButtonSx } from './alert-text-button';
 import { DIALOG_SIDE_MARGIN } from './GramsFormDialog';
-
-const textButton = {
-  textTransform: 'none',
-  fontSize: rem(16),
-  minWidth: 64,
-  minHeight: 48,
-} as const;
 
 // 24 at the sides on a phone 412 CSS px wide, down to 12 at 206.
 const sidePadding = 'clamp(12px, 11.7vw - 24px, 24px)';
@@ -60,10 +53,10 @@ export function ResetTrackerDialog({ open, close, onExited }: RouteProps) {
         </Typography>
       </DialogContent>
       <DialogActions sx={{ px: 2, pb: 2, flexWrap: 'wrap' }}>
-        <Button variant="text" onClick={close} sx={{ ...textButton, fontWeight: 700 }}>
+        <Button variant="text" onClick={close} sx={{ ...alertTextButtonSx, fontWeight: 700 }}>
           Cancel
         </Button>
-        <Button variant="text" onClick={reset} sx={{ ...textButton, fontWeight: 500 }}>
+        <Button variant="text" onClick={reset} sx={{ ...alertTextButtonSx, fontWeight: 500 }}>
           Reset
         </Button>
       </DialogActions>
