@@ -6,17 +6,8 @@ import type { BoxFile } from './box-file';
 import { BoxError } from './errors';
 import { FrameDecoder } from './frame-decoder';
 import { FrameEncoder } from './frame-encoder';
-import { readUint32At } from './frame-scanner';
-import { KeyIndex } from './key-index';
+import type { KeyIndex } from './key-index';
 import type { BoxKey } from './types';
-import {
-  checksumOffset,
-  INTEGER_KEY_DELETION_LENGTH,
-  INTEGER_KEY_VALUE_OFFSET,
-  KEY_INTEGER,
-  KEY_KIND_SIZE,
-  KEY_OFFSET,
-} from './wire-format';
 
 const COMPACTION_MIN_DELETED = 60;
 const COMPACTION_MIN_RATIO = 0.15;
@@ -46,6 +37,21 @@ export class CompactionTicket {
   constructor(readonly done: Promise<void>) {}
 }
 
+/** What a box keeps per key: where its latest frame lies (on-demand) or its value (in-memory). */
+export interface BoxIndex {
+  readonly size: number;
+  has(key: BoxKey): boolean;
+  /** All keys in key order (a new array). */
+  keys(): BoxKey[];
+  /** Enters a frame read at open; true when it replaced an entry. */
+  load(key: BoxKey, offset: number, length: number, value: unknown): boolean;
+  /** Enters a frame just written; true when it replaced an entry. */
+  set(key: BoxKey, offset: number, length: number, value: unknown): boolean;
+  /** Removes `key`; true when it was present. */
+  delete(key: BoxKey): boolean;
+  finishLoad(): void;
+}
+
 export type CloseListener = (name: string, closing: Promise<void>) => void;
 
 /** What a box gets from the store that opened it. */
@@ -59,9 +65,8 @@ export interface BoxEnvironment {
   readonly reportError: (error: unknown) => void;
 }
 
-export abstract class BoxBase<V> {
+export abstract class BoxBase<V, I extends BoxIndex = BoxIndex> {
   private closed = false;
-  protected readonly index: KeyIndex;
   protected readonly decoder: FrameDecoder;
   private encoder: FrameEncoder;
   /** Frames in the file made obsolete by a later frame of the same key. */
@@ -78,10 +83,10 @@ export abstract class BoxBase<V> {
     readonly name: string,
     protected readonly file: BoxFile,
     protected readonly env: BoxEnvironment,
+    protected readonly index: I,
     /** An in-memory box keeps the values in its index. */
     private readonly keepsValues: boolean,
   ) {
-    this.index = new KeyIndex(keepsValues);
     this.decoder = new FrameDecoder(env.registry);
     this.encoder = new FrameEncoder(env.registry);
   }
@@ -114,22 +119,9 @@ export abstract class BoxBase<V> {
     fileOffset: number,
     decodeValue: boolean,
   ): void {
-    let key: BoxKey;
-    let deletion: boolean;
     const decoder = this.decoder;
-    // Integer keys, the common case, are read in place.
-    if (bytes[pos + KEY_OFFSET] === KEY_INTEGER && frameLength >= INTEGER_KEY_DELETION_LENGTH) {
-      key = readUint32At(bytes, pos + KEY_OFFSET + KEY_KIND_SIZE);
-      deletion = frameLength === INTEGER_KEY_DELETION_LENGTH;
-      if (decodeValue && !deletion) {
-        decoder.reset(bytes, pos + INTEGER_KEY_VALUE_OFFSET, checksumOffset(pos, frameLength));
-      }
-    } else {
-      decoder.enterFrame(bytes, pos, frameLength);
-      key = decoder.readKey();
-      deletion = decoder.atFrameEnd;
-    }
-    if (deletion) {
+    const key = decoder.enterFrameKey(bytes, pos, frameLength);
+    if (decoder.atFrameEnd) {
       if (this.index.delete(key)) this.deletedCount++;
       return;
     }
@@ -305,6 +297,9 @@ export abstract class BoxBase<V> {
     }
   }
 
+  /** Where each key's latest frame lies, for a compaction; run inside its exclusive task. */
+  protected abstract framePositions(): Promise<KeyIndex>;
+
   /** Called before an append is queued (in-memory boxes show it to reads at once). */
   protected beforeAppend(_append: Append): void {}
 
@@ -321,7 +316,7 @@ export abstract class BoxBase<V> {
     if (this.compaction) return this.compaction;
     const run = this.file.enqueueExclusive(async () => {
       if (this.deletedCount === 0) return;
-      await this.file.compact(this.index);
+      await this.file.compact(await this.framePositions());
       this.deletedCount = 0;
     });
     this.compaction = run;

@@ -4,9 +4,13 @@
 
 import { type Append, BoxBase, type BoxEnvironment } from './box-base';
 import type { BoxFile } from './box-file';
+import { BoxError } from './errors';
+import { framePositions } from './frame-positions';
 import { checkFrame } from './frame-scanner';
+import type { KeyIndex } from './key-index';
 import { checkKey, compareKeys } from './keys';
 import type { Box, BoxKey } from './types';
+import { ValueIndex } from './value-index';
 
 interface PendingEntry {
   readonly value: unknown;
@@ -14,12 +18,12 @@ interface PendingEntry {
   readonly stamp: number;
 }
 
-export class InMemoryBox<V = unknown> extends BoxBase<V> implements Box<V> {
+export class InMemoryBox<V = unknown> extends BoxBase<V, ValueIndex> implements Box<V> {
   readonly onDemand = false;
   private readonly pending = new Map<BoxKey, PendingEntry>();
 
   constructor(name: string, file: BoxFile, env: BoxEnvironment) {
-    super(name, file, env, true);
+    super(name, file, env, new ValueIndex(), true);
   }
 
   /** Reads the whole file in one read: the one that came with the open. */
@@ -57,8 +61,7 @@ export class InMemoryBox<V = unknown> extends BoxBase<V> implements Box<V> {
       const entry = this.pending.get(key);
       if (entry) return entry.deleted ? undefined : (entry.value as V);
     }
-    const slot = this.index.slotOf(key);
-    return slot < 0 ? undefined : (this.index.valueAt(slot) as V);
+    return this.index.get(key) as V | undefined;
   }
 
   containsKey(key: BoxKey): boolean {
@@ -87,6 +90,27 @@ export class InMemoryBox<V = unknown> extends BoxBase<V> implements Box<V> {
     const present = wanted.filter((key) => this.containsKey(key));
     if (present.length === 0) return;
     await this.submit(this.encode(present, [], true));
+  }
+
+  /**
+   * Reads the file again: the frames up to the write offset are exactly those the box holds, each
+   * checked at open or written since. A file that no longer reads so is left as it is.
+   */
+  protected override async framePositions(): Promise<KeyIndex> {
+    const size = this.file.writeOffset;
+    const bytes = size === 0 ? new Uint8Array(0) : await this.file.read(0, size);
+    const { index, end } = framePositions(bytes, this.decoder);
+    let same = end === size && index.size === this.index.size;
+    if (same) {
+      for (const key of this.index.unorderedKeys()) {
+        if (!index.has(key)) {
+          same = false;
+          break;
+        }
+      }
+    }
+    if (!same) throw new BoxError('Could not compact box: the file no longer reads as written.');
+    return index;
   }
 
   protected override beforeAppend(append: Append): void {

@@ -1,8 +1,8 @@
-// The keys of a box with the position of each key's latest frame (and, in an in-memory box, its
-// value). A Map from key to slot number plus parallel typed arrays keeps it near 40 to 80 bytes
-// per key, with no object per key.
+// The keys of a box with the position of each key's latest frame: what an on-demand box reads
+// from, and what a compaction copies. A Map from key to slot number plus parallel typed arrays
+// keeps it near 40 to 80 bytes per key, with no object per key.
 
-import { compareKeys } from './keys';
+import { SortedKeys } from './sorted-keys';
 import type { BoxKey } from './types';
 
 const INITIAL_SLOTS = 64;
@@ -11,17 +11,11 @@ export class KeyIndex {
   private readonly slots = new Map<BoxKey, number>();
   private offsets = new Float64Array(INITIAL_SLOTS);
   private lengths = new Uint32Array(INITIAL_SLOTS);
-  private values: unknown[] | null;
   /** Slots that load() replaced and no key points to any more. */
   private orphans = 0;
   private readonly freeSlots: number[] = [];
   private slotCount = 0;
-  /** Keys in key order, kept while keys only come in at the end of the order. */
-  private sorted: BoxKey[] | null = [];
-
-  constructor(withValues: boolean) {
-    this.values = withValues ? [] : null;
-  }
+  private readonly order = new SortedKeys();
 
   get size(): number {
     return this.slots.size;
@@ -44,16 +38,12 @@ export class KeyIndex {
     return this.lengths[slot]!;
   }
 
-  valueAt(slot: number): unknown {
-    return this.values ? this.values[slot] : undefined;
-  }
-
   setOffsetAt(slot: number, offset: number): void {
     this.offsets[slot] = offset;
   }
 
   /** Enters the latest frame of `key`; true when it replaced an entry. */
-  set(key: BoxKey, offset: number, length: number, value?: unknown): boolean {
+  set(key: BoxKey, offset: number, length: number): boolean {
     const existing = this.slots.get(key);
     if (existing !== undefined) {
       // Re-inserting keeps the map in the order of the keys' latest frames, which is file order,
@@ -62,7 +52,6 @@ export class KeyIndex {
       this.slots.set(key, existing);
       this.offsets[existing] = offset;
       this.lengths[existing] = length;
-      if (this.values) this.values[existing] = value;
       return true;
     }
     const slot = this.freeSlots.length !== 0 ? this.freeSlots.pop()! : this.slotCount++;
@@ -70,8 +59,7 @@ export class KeyIndex {
     this.slots.set(key, slot);
     this.offsets[slot] = offset;
     this.lengths[slot] = length;
-    if (this.values) this.values[slot] = value;
-    if (this.sorted !== null) this.noteNewKey(key);
+    this.order.added(key);
     return false;
   }
 
@@ -79,7 +67,7 @@ export class KeyIndex {
    * Enters a frame read at open; true when it replaced an entry. One map lookup per frame: a
    * replaced entry's old slot is left behind and reclaimed by finishLoad.
    */
-  load(key: BoxKey, offset: number, length: number, value?: unknown): boolean {
+  load(key: BoxKey, offset: number, length: number): boolean {
     const slots = this.slots;
     const before = slots.size;
     const slot = this.freeSlots.length !== 0 ? this.freeSlots.pop()! : this.slotCount++;
@@ -87,7 +75,6 @@ export class KeyIndex {
     slots.set(key, slot);
     this.offsets[slot] = offset;
     this.lengths[slot] = length;
-    if (this.values) this.values[slot] = value;
     if (slots.size !== before) return false;
     // A replaced key moves to the end of the map, as in set().
     slots.delete(key);
@@ -98,24 +85,21 @@ export class KeyIndex {
 
   /** Reclaims the slots that load() left behind, and stops keeping keys in order until listed. */
   finishLoad(): void {
-    this.sorted = null;
+    this.order.forget();
     if (this.orphans === 0) return;
     const n = this.slots.size;
     let capacity = INITIAL_SLOTS;
     while (capacity < n) capacity *= 2;
     const offsets = new Float64Array(capacity);
     const lengths = new Uint32Array(capacity);
-    const values = this.values ? new Array<unknown>(n) : null;
     let next = 0;
     for (const [key, slot] of this.slots) {
       offsets[next] = this.offsets[slot]!;
       lengths[next] = this.lengths[slot]!;
-      if (values) values[next] = this.values![slot];
       this.slots.set(key, next++);
     }
     this.offsets = offsets;
     this.lengths = lengths;
-    if (values) this.values = values;
     this.slotCount = n;
     this.freeSlots.length = 0;
     this.orphans = 0;
@@ -126,18 +110,14 @@ export class KeyIndex {
     const slot = this.slots.get(key);
     if (slot === undefined) return false;
     this.slots.delete(key);
-    if (this.values) this.values[slot] = undefined;
     this.freeSlots.push(slot);
-    const sorted = this.sorted;
-    if (sorted && sorted[sorted.length - 1] === key) sorted.pop();
-    else this.sorted = null;
+    this.order.removed(key);
     return true;
   }
 
   /** All keys in key order (a new array). */
   keys(): BoxKey[] {
-    if (!this.sorted) this.sorted = Array.from(this.slots.keys()).sort(compareKeys);
-    return this.sorted.slice();
+    return this.order.list(() => this.slots.keys());
   }
 
   /** Every slot in use, in the order of the keys' latest entries (file order unless rolled back). */
@@ -157,11 +137,5 @@ export class KeyIndex {
     const lengths = new Uint32Array(capacity);
     lengths.set(this.lengths);
     this.lengths = lengths;
-  }
-
-  private noteNewKey(key: BoxKey): void {
-    const sorted = this.sorted!;
-    if (sorted.length === 0 || compareKeys(sorted[sorted.length - 1]!, key) < 0) sorted.push(key);
-    else this.sorted = null;
   }
 }

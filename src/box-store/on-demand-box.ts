@@ -4,6 +4,7 @@ import { BoxBase, type BoxEnvironment } from './box-base';
 import { type BoxFile, READ_BUFFER_SIZE } from './box-file';
 import { BoxError } from './errors';
 import { checkFrame, MORE_BYTES, readUint32At } from './frame-scanner';
+import { KeyIndex } from './key-index';
 import { checkKey } from './keys';
 import { ReadAhead } from './read-ahead';
 import type { BoxKey, OnDemandBox as OnDemandBoxApi } from './types';
@@ -19,11 +20,11 @@ function frameLengthAcross(tail: Uint8Array, next: Uint8Array): number {
   return readUint32At(field, 0);
 }
 
-export class OnDemandBox<V = unknown> extends BoxBase<V> implements OnDemandBoxApi<V> {
+export class OnDemandBox<V = unknown> extends BoxBase<V, KeyIndex> implements OnDemandBoxApi<V> {
   readonly onDemand = true;
 
   constructor(name: string, file: BoxFile, env: BoxEnvironment) {
-    super(name, file, env, false);
+    super(name, file, env, new KeyIndex(), false);
   }
 
   /**
@@ -106,6 +107,10 @@ export class OnDemandBox<V = unknown> extends BoxBase<V> implements OnDemandBoxA
     this.checkOpen();
     checkKey(key);
     return this.file.enqueueRead(() => this.readValue(key));
+  }
+
+  protected override async framePositions(): Promise<KeyIndex> {
+    return this.index;
   }
 
   /** Looks the key up when the read's turn comes, so a compaction before it has moved nothing under it. */
