@@ -75,33 +75,38 @@ async function openInMemory(dir: string): Promise<void> {
 
   const boxTimes: number[] = [];
   const floorTimes: number[] = [];
+  const decodingTimes: number[] = [];
   const sqliteTimes: number[] = [];
   const ratios: number[] = [];
+  const decodingRatios: number[] = [];
   const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
   // Interleaved, the order turning each round, and the heap collected before each: a slow
-  // spell of the machine or a collection left by the last open falls on neither alone.
+  // spell of the machine or a collection left by the last open falls on none alone.
   for (let round = 0; round < OPEN_WARM_UPS + OPEN_ROUNDS; round++) {
     let box = 0;
     let floor = 0;
-    const timeBox = async () => {
-      gc();
-      box = await timeBoxOpen(dir);
-    };
-    const timeFloor = async () => {
-      gc();
-      floor = await timeFloorOpen(path);
-    };
-    if (round % 2 === 0) {
-      await timeBox();
-      await timeFloor();
-    } else {
-      await timeFloor();
-      await timeBox();
-    }
+    let decoding = 0;
+    const steps = [
+      async () => {
+        gc();
+        box = await timeBoxOpen(dir);
+      },
+      async () => {
+        gc();
+        floor = await timeFloorOpen(path);
+      },
+      async () => {
+        gc();
+        decoding = await timeDecodingFloorOpen(path);
+      },
+    ];
+    for (let i = 0; i < steps.length; i++) await steps[(i + round) % steps.length]!();
     if (round < OPEN_WARM_UPS) continue;
     boxTimes.push(box);
     floorTimes.push(floor);
+    decodingTimes.push(decoding);
     ratios.push(box / floor);
+    decodingRatios.push(box / decoding);
     if (round % SQLITE_EVERY === 0) {
       gc();
       sqliteTimes.push(timeSqliteOpen(sqlitePath));
@@ -117,6 +122,10 @@ async function openInMemory(dir: string): Promise<void> {
   figure('floor: read file, CRC-32 each frame, Map key -> offset', ms(floor));
   verdict("box / floor, the median of the rounds' ratios", median(ratios), 1.5);
   figure('ratio of the medians, for reference', ratio(box / floor));
+  // The floor above keeps offsets only; an in-memory open must also read every value and keep
+  // it, which this one does as well.
+  figure('floor with values: ... Map key -> decoded value', ms(median(decodingTimes)));
+  figure('ratio box / floor with values, median of the ratios', ratio(median(decodingRatios)));
   figure('better-sqlite3: open, read every row into a Map', ms(sqlite));
   figure('ratio box / sqlite', ratio(box / sqlite));
 }
@@ -156,6 +165,29 @@ async function timeFloorOpen(path: string): Promise<number> {
   }
   const elapsed = performance.now() - start;
   check(index.size === OPEN_FRAMES && pos === end, 'the floor scan stopped early');
+  return elapsed;
+}
+
+/** As the floor, but each value (an integer, in these frames) is decoded and kept. */
+async function timeDecodingFloorOpen(path: string): Promise<number> {
+  const start = performance.now();
+  const bytes = await readFile(path);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const values = new Map<number, number>();
+  const end = bytes.length;
+  let pos = 0;
+  while (pos + 4 <= end) {
+    const length = uint32At(bytes, pos);
+    if (length !== 22 || length > end - pos) break;
+    const crcAt = pos + length - 4;
+    if (crc32(bytes, pos, crcAt) !== uint32At(bytes, crcAt)) break;
+    // Key kind 0 (an integer), value tag 1 (an integer as eight bytes).
+    if (bytes[pos + 4] !== 0 || bytes[pos + 9] !== 1) break;
+    values.set(uint32At(bytes, pos + 5), Math.trunc(view.getFloat64(pos + 10, true)));
+    pos += length;
+  }
+  const elapsed = performance.now() - start;
+  check(values.size === OPEN_FRAMES && pos === end, 'the floor with values stopped early');
   return elapsed;
 }
 

@@ -43,8 +43,6 @@ export interface BoxIndex {
   has(key: BoxKey): boolean;
   /** All keys in key order (a new array). */
   keys(): BoxKey[];
-  /** Enters a frame read at open; true when it replaced an entry. */
-  load(key: BoxKey, offset: number, length: number, value: unknown): boolean;
   /** Enters a frame just written; true when it replaced an entry. */
   set(key: BoxKey, offset: number, length: number, value: unknown): boolean;
   /** Removes `key`; true when it was present. */
@@ -110,25 +108,6 @@ export abstract class BoxBase<V, I extends BoxIndex = BoxIndex> {
 
   /** Reads the file at open; the box store calls it once. */
   abstract load(): Promise<void>;
-
-  /** Enters the good frame of `frameLength` bytes at `pos` of `bytes`, found at `fileOffset` at open. */
-  protected loadFrame(
-    bytes: Uint8Array,
-    pos: number,
-    frameLength: number,
-    fileOffset: number,
-    decodeValue: boolean,
-  ): void {
-    const decoder = this.decoder;
-    const key = decoder.enterFrameKey(bytes, pos, frameLength);
-    if (decoder.atFrameEnd) {
-      if (this.index.delete(key)) this.deletedCount++;
-      return;
-    }
-    const value = decodeValue ? decoder.readValue() : undefined;
-    if (this.index.load(key, fileOffset, frameLength, value)) this.deletedCount++;
-    if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
-  }
 
   /** Ends the reading of the file at open. */
   protected finishLoad(): void {

@@ -3,15 +3,13 @@
 import type { AdapterRegistry } from './adapter-registry';
 import { BinaryReader } from './binary-reader';
 import { BoxError } from './errors';
-import { readUint32At } from './frame-scanner';
+import { integerKeyAt } from './frame-scanner';
 import type { BoxKey } from './types';
 import { readValue, type ValueReader } from './value-codec';
 import {
   checksumOffset,
-  INTEGER_KEY_DELETION_LENGTH,
   INTEGER_KEY_VALUE_OFFSET,
   KEY_INTEGER,
-  KEY_KIND_SIZE,
   KEY_OFFSET,
   KEY_TEXT,
   TAG_DOUBLE,
@@ -19,7 +17,24 @@ import {
 } from './wire-format';
 
 /** A number's tag and its eight bytes. */
-const NUMBER_VALUE_SIZE = 9;
+export const NUMBER_VALUE_SIZE = 9;
+
+/**
+ * The number whose tag is at `at`, read in place, when a whole one lies before `limit`;
+ * undefined for a value of any other kind (a stored value is never undefined).
+ */
+export function numberAt(
+  bytes: Uint8Array,
+  view: DataView,
+  at: number,
+  limit: number,
+): number | undefined {
+  const tag = bytes[at];
+  if ((tag !== TAG_INTEGER && tag !== TAG_DOUBLE) || limit - at < NUMBER_VALUE_SIZE)
+    return undefined;
+  const value = view.getFloat64(at + 1, true);
+  return tag === TAG_INTEGER ? Math.trunc(value) : value;
+}
 
 export class FrameDecoder extends BinaryReader implements ValueReader {
   depth = 0;
@@ -46,9 +61,10 @@ export class FrameDecoder extends BinaryReader implements ValueReader {
    * `enterFrame` and `readKey` in one, integer keys, the common case, read in place.
    */
   enterFrameKey(bytes: Uint8Array, start: number, frameLength: number): BoxKey {
-    if (bytes[start + KEY_OFFSET] === KEY_INTEGER && frameLength >= INTEGER_KEY_DELETION_LENGTH) {
+    const key = integerKeyAt(bytes, start, frameLength);
+    if (key >= 0) {
       this.reset(bytes, start + INTEGER_KEY_VALUE_OFFSET, checksumOffset(start, frameLength));
-      return readUint32At(bytes, start + KEY_OFFSET + KEY_KIND_SIZE);
+      return key;
     }
     this.enterFrame(bytes, start, frameLength);
     return this.readKey();
@@ -68,13 +84,9 @@ export class FrameDecoder extends BinaryReader implements ValueReader {
 
   readValue(): unknown {
     // Numbers, the most common values and record fields, are read without the codec's dispatch.
-    const at = this.position;
-    const tag = this.bytes[at];
-    if ((tag === TAG_INTEGER || tag === TAG_DOUBLE) && this.limit - at >= NUMBER_VALUE_SIZE) {
-      const value = this.view.getFloat64(at + 1, true);
-      this.position = at + NUMBER_VALUE_SIZE;
-      return tag === TAG_INTEGER ? Math.trunc(value) : value;
-    }
-    return readValue(this);
+    const number = numberAt(this.bytes, this.view, this.position, this.limit);
+    if (number === undefined) return readValue(this);
+    this.position += NUMBER_VALUE_SIZE;
+    return number;
   }
 }

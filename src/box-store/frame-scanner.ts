@@ -1,7 +1,15 @@
 // Checks frames where they lie in a buffer, without copying them.
 
 import { crc32 } from './crc32';
-import { checksumOffset, FRAME_LENGTH_SIZE, MIN_FRAME_LENGTH } from './wire-format';
+import {
+  checksumOffset,
+  FRAME_LENGTH_SIZE,
+  INTEGER_KEY_DELETION_LENGTH,
+  KEY_INTEGER,
+  KEY_KIND_SIZE,
+  KEY_OFFSET,
+  MIN_FRAME_LENGTH,
+} from './wire-format';
 
 /** The frame is damaged or cut off: the file's good part ends at its start. */
 export const BAD_FRAME = -1;
@@ -33,4 +41,14 @@ export function checkFrame(
   if (frameLength > end - pos) return MORE_BYTES;
   const crcAt = checksumOffset(pos, frameLength);
   return crc32(bytes, pos, crcAt) === readUint32At(bytes, crcAt) ? frameLength : BAD_FRAME;
+}
+
+/**
+ * The integer key of the frame of `frameLength` bytes at `pos`, read in place; -1 when the frame
+ * holds a key of another kind (or too few bytes for one).
+ */
+export function integerKeyAt(bytes: Uint8Array, pos: number, frameLength: number): number {
+  if (bytes[pos + KEY_OFFSET] !== KEY_INTEGER || frameLength < INTEGER_KEY_DELETION_LENGTH)
+    return -1;
+  return readUint32At(bytes, pos + KEY_OFFSET + KEY_KIND_SIZE);
 }

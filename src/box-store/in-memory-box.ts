@@ -6,7 +6,6 @@ import { type Append, BoxBase, type BoxEnvironment } from './box-base';
 import type { BoxFile } from './box-file';
 import { BoxError } from './errors';
 import { framePositions } from './frame-positions';
-import { checkFrame } from './frame-scanner';
 import type { KeyIndex } from './key-index';
 import { checkKey, compareKeys } from './keys';
 import type { Box, BoxKey } from './types';
@@ -31,16 +30,11 @@ export class InMemoryBox<V = unknown> extends BoxBase<V, ValueIndex> implements 
     const size = this.file.writeOffset;
     let bytes = this.file.takeHead();
     if (bytes.length < size) bytes = await this.file.read(0, size);
-    const end = bytes.length;
-    let pos = 0;
-    while (pos < end) {
-      const frameLength = checkFrame(bytes, pos, end, end - pos);
-      if (frameLength < 0) break;
-      this.loadFrame(bytes, pos, frameLength, pos, true);
-      pos += frameLength;
-    }
+    const loaded = this.index.loadFrames(bytes, this.decoder);
+    this.deletedCount += loaded.obsolete;
+    this.autoIncrement = Math.max(this.autoIncrement, loaded.highestIntegerKey);
     this.finishLoad();
-    if (pos < size) await this.recoverAt(pos);
+    if (loaded.end < size) await this.recoverAt(loaded.end);
   }
 
   get length(): number {

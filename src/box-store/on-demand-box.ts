@@ -46,14 +46,11 @@ export class OnDemandBox<V = unknown> extends BoxBase<V, KeyIndex> implements On
     let pos = 0;
     try {
       while (pos < size) {
-        const at = pos - chunkStart;
-        const frameLength = checkFrame(chunk, at, chunk.length, size - pos);
-        if (frameLength >= 0) {
-          this.loadFrame(chunk, at, frameLength, pos, false);
-          pos += frameLength;
-          continue;
-        }
-        if (frameLength !== MORE_BYTES) break;
+        const fileEnd = size - chunkStart;
+        const at = this.loadFrames(chunk, pos - chunkStart, chunk.length, fileEnd, chunkStart);
+        pos = chunkStart + at;
+        if (pos >= size) break;
+        if (checkFrame(chunk, at, chunk.length, fileEnd - at) !== MORE_BYTES) break;
         // The frame runs past the chunk: put it together from this chunk and what follows.
         const tail = chunk.subarray(at);
         const known = tail.length >= FRAME_LENGTH_SIZE ? readUint32At(tail, 0) : 0;
@@ -73,10 +70,10 @@ export class OnDemandBox<V = unknown> extends BoxBase<V, KeyIndex> implements On
           chunkStart += chunk.length;
           chunk = next;
         }
-        const spanning = checkFrame(frame, 0, frame.length, size - pos);
-        // MORE_BYTES: the file holds fewer bytes than its size said, and ends here.
-        if (spanning < 0) break;
-        this.loadFrame(frame, 0, spanning, pos, false);
+        // Nothing entered: the frame is damaged, or the file holds fewer bytes than its size
+        // said and ends here.
+        const spanning = this.loadFrames(frame, 0, frame.length, size - pos, pos);
+        if (spanning === 0) break;
         pos += spanning;
       }
     } finally {
@@ -85,6 +82,40 @@ export class OnDemandBox<V = unknown> extends BoxBase<V, KeyIndex> implements On
     }
     this.finishLoad();
     if (pos < size) await this.recoverAt(pos);
+  }
+
+  /**
+   * Enters the whole, good frames of `bytes` from `start` on, keys only, read at open: `bytes[0]` lies at
+   * `fileOffset` in the file, and the file ends at `fileEnd` counted in positions of `bytes`.
+   * Returns where it stopped: at `end`, or at a frame that is damaged or runs past `end`.
+   */
+  private loadFrames(
+    bytes: Uint8Array,
+    start: number,
+    end: number,
+    fileEnd: number,
+    fileOffset: number,
+  ): number {
+    const index = this.index;
+    const decoder = this.decoder;
+    let deleted = this.deletedCount;
+    let autoIncrement = this.autoIncrement;
+    let pos = start;
+    while (pos < end) {
+      const frameLength = checkFrame(bytes, pos, end, fileEnd - pos);
+      if (frameLength < 0) break;
+      const key = decoder.enterFrameKey(bytes, pos, frameLength);
+      if (decoder.atFrameEnd) {
+        if (index.delete(key)) deleted++;
+      } else {
+        if (index.load(key, fileOffset + pos, frameLength)) deleted++;
+        if (typeof key === 'number' && key > autoIncrement) autoIncrement = key;
+      }
+      pos += frameLength;
+    }
+    this.deletedCount = deleted;
+    this.autoIncrement = autoIncrement;
+    return pos;
   }
 
   get length(): number {

@@ -2,8 +2,10 @@
 // key's latest frame lies is not kept: only a compaction needs it, and it reads the file again
 // (`framePositions`), so an open pays for no more than the keys and values it hands out.
 
+import type { FrameDecoder } from './frame-decoder';
 import { SortedKeys } from './sorted-keys';
 import type { BoxKey } from './types';
+import { type LoadedValueFrames, loadValueFrames } from './value-frames';
 
 export class ValueIndex {
   private readonly values = new Map<BoxKey, unknown>();
@@ -32,12 +34,9 @@ export class ValueIndex {
     return false;
   }
 
-  /** Enters a frame read at open; true when it replaced an entry. */
-  load(key: BoxKey, _offset: number, _length: number, value?: unknown): boolean {
-    const values = this.values;
-    const before = values.size;
-    values.set(key, value);
-    return values.size === before;
+  /** Enters the good frames of a box file's bytes, read at open. */
+  loadFrames(bytes: Uint8Array, decoder: FrameDecoder): LoadedValueFrames {
+    return loadValueFrames(bytes, this.values, decoder);
   }
 
   /** Ends the open's loading: the key order is sorted when first asked for. */
