@@ -51,7 +51,9 @@ export class FrameEncoder extends BinaryWriter implements ValueWriter {
     this.ensure(2);
     this.buffer[this.length++] = KEY_TEXT;
     const countAt = this.length++;
-    this.buffer[countAt] = this.writeUtf8(key);
+    // Counted first: writing the text may replace the buffer, and the count belongs in the new one.
+    const count = this.writeUtf8(key);
+    this.buffer[countAt] = count;
   }
 
   /** Appends a frame storing `value` under `key`; returns its length. */

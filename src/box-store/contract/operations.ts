@@ -191,6 +191,20 @@ export function describeOperations(bed: ContractBed): void {
       expect(await rejection(t.newStore().openBox('deep'))).toEqual(new BoxError(unreadable));
     });
 
+    it.each([false, true])(
+      'reads back text keys written in one write past its first buffer of bytes (on-demand: %s)',
+      async (onDemand) => {
+        // Frames of 31 bytes: the key of the 140th starts where the buffer has to grow.
+        const entries = Array.from({ length: 300 }, (_, i) => [`key ${i}`, `value ${i}`] as const);
+        const box = await t.openKind<string>(t.newStore(), 'texts', onDemand);
+        await box.putAll(entries);
+        await box.close();
+        const again = await t.openKind<string>(t.newStore(), 'texts', onDemand);
+        expect(again.keys()).toHaveLength(300);
+        for (const [key, value] of entries) expect(await again.get(key)).toBe(value);
+      },
+    );
+
     it('counts obsolete frames: a key written twice reopens with count 1', async () => {
       const store = t.newStore();
       const box = await store.openBox('twice');
