@@ -8,6 +8,7 @@ import type { FrameDecoder } from './frame-decoder';
 import { numberAt } from './frame-decoder';
 import { checkFrame, integerKeyAt } from './frame-scanner';
 import type { BoxKey } from './types';
+import { readValue } from './value-codec';
 import { checksumOffset, INTEGER_KEY_VALUE_OFFSET } from './wire-format';
 
 export interface LoadedValueFrames {
@@ -37,7 +38,8 @@ export function loadValueFrames(
     let key: BoxKey = integerKeyAt(bytes, pos, frameLength);
     let at = pos + INTEGER_KEY_VALUE_OFFSET;
     if (key < 0) {
-      key = decoder.enterFrameKey(bytes, pos, frameLength);
+      decoder.enterFrame(bytes, pos, frameLength);
+      key = decoder.readKey();
       at = decoder.position;
     }
     pos += frameLength;
@@ -48,7 +50,7 @@ export function loadValueFrames(
     let value = numberAt(bytes, view, at, limit) as unknown;
     if (value === undefined) {
       decoder.reset(bytes, at, limit);
-      value = decoder.readValue();
+      value = readValue(decoder);
     }
     const before = values.size;
     values.set(key, value);
