@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, open, readFile, rm } from 'node:fs/promises';
+import { type FileHandle, mkdtemp, open, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -50,32 +50,40 @@ describe('a compaction that fails after a write, with no handler given', () => {
 });
 
 describe('an in-memory box whose file was changed under it', () => {
-  it('refuses to compact, leaving the file as it was and the values as they were', async () => {
-    const directory = await mkdtemp(join(tmpdir(), 'box-changed-'));
-    try {
-      const store = new BoxStore(new NodeFileSystem());
-      store.init(directory);
-      const box = await store.openBox('six');
-      await box.putAll([0, 1, 2, 3, 4, 5].map((k) => [k, 0] as [number, number]));
-      for (let i = 1; i <= 60; i++) await box.put(i % 6, i);
-      // A byte of the last frame's value goes bad on disk: a copy would carry the damage over.
-      const path = join(directory, 'six.vesk');
-      const file = await open(path, 'r+');
-      const { size } = await file.stat();
-      await file.write(new Uint8Array([0xff]), 0, 1, size - 6);
-      await file.close();
-      const before = await readFile(path);
-      await expect(box.compact()).rejects.toThrow(
-        'Could not compact box: the file no longer reads as written.',
-      );
-      expect(await readFile(path)).toEqual(before);
-      expect(box.deletedEntryCount).toBe(60);
-      expect([0, 1, 2, 3, 4, 5].map((k) => box.get(k))).toEqual([60, 55, 56, 57, 58, 59]);
-      await store.close();
-    } finally {
-      await rm(directory, { recursive: true, force: true });
-    }
-  });
+  type Change = (file: FileHandle, size: number) => Promise<unknown>;
+  const badByte: Change = (file, size) => file.write(new Uint8Array([0xff]), 0, 1, size - 6);
+  const lastByteGone: Change = (file, size) => file.truncate(size - 1);
+
+  it.each([
+    ['a byte of its last frame goes bad', badByte, 'the file no longer reads as written.'],
+    ['it loses its last byte', lastByteGone, 'Unexpected EOF.'],
+  ])(
+    'refuses to compact when %s, leaving the file and the values as they were',
+    async (_name, change, message) => {
+      const directory = await mkdtemp(join(tmpdir(), 'box-changed-'));
+      try {
+        const store = new BoxStore(new NodeFileSystem());
+        store.init(directory);
+        const box = await store.openBox('six');
+        await box.putAll([0, 1, 2, 3, 4, 5].map((k) => [k, 0] as [number, number]));
+        for (let i = 1; i <= 60; i++) await box.put(i % 6, i);
+        // A copy would carry the damage over into the compacted file.
+        const path = join(directory, 'six.vesk');
+        const file = await open(path, 'r+');
+        const { size } = await file.stat();
+        await change(file, size);
+        await file.close();
+        const before = await readFile(path);
+        await expect(box.compact()).rejects.toThrow(`Could not compact box: ${message}`);
+        expect(await readFile(path)).toEqual(before);
+        expect(box.deletedEntryCount).toBe(60);
+        expect([0, 1, 2, 3, 4, 5].map((k) => box.get(k))).toEqual([60, 55, 56, 57, 58, 59]);
+        await store.close();
+      } finally {
+        await rm(directory, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('directory syncs', () => {

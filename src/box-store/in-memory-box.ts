@@ -93,6 +93,7 @@ export class InMemoryBox<V = unknown> extends BoxBase<V, ValueIndex> implements 
   protected override async framePositions(): Promise<KeyIndex> {
     const size = this.file.writeOffset;
     const bytes = size === 0 ? new Uint8Array(0) : await this.file.read(0, size);
+    if (bytes.length < size) throw new BoxError('Could not compact box: Unexpected EOF.');
     const { index, end } = framePositions(bytes, this.decoder);
     let same = end === size && index.size === this.index.size;
     if (same) {
