@@ -259,7 +259,9 @@ async function printLanternLcp(name: string): Promise<void> {
       const what = node.request
         ? `${new URL(node.request.url).pathname} ${(node.request.transferSize / 1024).toFixed(1)} KiB`
         : `${node.type} task ${((node.event?.dur ?? 0) / 1000).toFixed(1)} ms observed`;
-      console.log(`    ${t.startTime.toFixed(0).padStart(6)} ${t.endTime.toFixed(0).padStart(6)}  ${what}`);
+      console.log(
+        `    ${t.startTime.toFixed(0).padStart(6)} ${t.endTime.toFixed(0).padStart(6)}  ${what}`,
+      );
     }
   }
   all.clear();
@@ -382,9 +384,7 @@ function largestPaint(lhr: Result): Pick<LighthouseFindings, 'lcpElement' | 'lcp
     | { items?: readonly TableDetails[] }
     | undefined;
   const [elementTable, phaseTable] = details?.items ?? [];
-  const node = elementTable?.items[0]?.node as
-    | { nodeLabel?: string; snippet?: string }
-    | undefined;
+  const node = elementTable?.items[0]?.node as { nodeLabel?: string; snippet?: string } | undefined;
   return {
     lcpElement: node ? `${node.snippet ?? ''} "${node.nodeLabel ?? ''}"` : '(none found)',
     lcpPhases: (phaseTable?.items ?? []).map((item) => ({
@@ -404,12 +404,16 @@ interface ChainNode {
  * the document's request); the simulated times are longer.
  */
 function criticalChains(lhr: Result): string[] {
-  const chains = (lhr.audits['critical-request-chains']?.details as
-    | { chains?: Record<string, ChainNode> }
-    | undefined)?.chains;
-  const requests = (lhr.audits['network-requests']?.details as
-    | { items?: readonly { url: string; networkEndTime: number }[] }
-    | undefined)?.items;
+  const chains = (
+    lhr.audits['critical-request-chains']?.details as
+      | { chains?: Record<string, ChainNode> }
+      | undefined
+  )?.chains;
+  const requests = (
+    lhr.audits['network-requests']?.details as
+      | { items?: readonly { url: string; networkEndTime: number }[] }
+      | undefined
+  )?.items;
   const endOf = new Map(requests?.map((r) => [r.url, r.networkEndTime]));
   const lines: string[] = [];
   const walk = (nodes: Record<string, ChainNode> | undefined, depth: number) => {
