@@ -238,7 +238,13 @@ interface SimulatedNode {
   readonly type: string;
   readonly request?: { url: string; transferSize: number };
   readonly event?: { dur: number };
+  getDependencies(): SimulatedNode[];
 }
+
+const nodeName = (node: SimulatedNode) =>
+  node.request
+    ? new URL(node.request.url).pathname.replace(/^.*\//, '') || '/'
+    : `task ${((node.event?.dur ?? 0) / 1000).toFixed(1)} ms`;
 
 /**
  * LIGHTHOUSE_LANTERN=1: what Lighthouse's simulation put on the largest paint's two graphs, each
@@ -259,8 +265,9 @@ async function printLanternLcp(name: string): Promise<void> {
       const what = node.request
         ? `${new URL(node.request.url).pathname} ${(node.request.transferSize / 1024).toFixed(1)} KiB`
         : `${node.type} task ${((node.event?.dur ?? 0) / 1000).toFixed(1)} ms observed`;
+      const after = node.getDependencies().map(nodeName).join(', ') || 'nothing';
       console.log(
-        `    ${t.startTime.toFixed(0).padStart(6)} ${t.endTime.toFixed(0).padStart(6)}  ${what}`,
+        `    ${t.startTime.toFixed(0).padStart(6)} ${t.endTime.toFixed(0).padStart(6)}  ${what}  (after ${after})`,
       );
     }
   }
