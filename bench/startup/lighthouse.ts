@@ -4,7 +4,8 @@
 // what the stack itself scores. Lighthouse 12 no longer checks whether a page can be
 // installed, so a gatherer and an audit of ours ask Chrome itself, as it does before it offers
 // to install. LIGHTHOUSE_RUNS=n runs the four n times (ranges printed);
-// LIGHTHOUSE_REPORTS=DIR keeps each full report there as JSON.
+// LIGHTHOUSE_REPORTS=DIR keeps each full report there as JSON; LIGHTHOUSE_LANTERN=1 prints the
+// requests and tasks Lighthouse's simulation put on each page's largest-paint graphs.
 import { cp, mkdir, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
