@@ -7,6 +7,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { classicVendorScript } from './tools/vite/classic-vendor-script.js';
 import { eagerCompileHint } from './tools/vite/eager-compile-hint.js';
+import { inlineEntryCss } from './tools/vite/inline-entry-css.js';
 
 // Everything Vite emits carries a content hash and goes to this folder, which the app server
 // serves as immutable; files from public/ (icons, pictures) keep their names and live elsewhere.
@@ -129,6 +130,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadFirstScreenFonts(),
+    inlineEntryCss(),
     sourceMapsAside(),
     // Repeat starts reuse Chrome's compiled copy of these: it keeps one for classic scripts only.
     classicVendorScript({

@@ -166,6 +166,8 @@ export async function runBench(): Promise<void> {
         await runLighthouse({
           distDir: builds.app.outDir,
           seedDir: builds.seed.outDir,
+          bareDir: builds.bare.outDir,
+          floorDir: builds.floor.outDir,
           goals: GOALS,
         }),
       );

@@ -1,9 +1,12 @@
 // Lighthouse's mobile profile (its default: a mid-range phone, simulated slow 4G, 4x CPU) on the
 // app as the app server serves it: a first visit (the first-open screen), then home with stored
-// goals, each with nothing cached. Lighthouse 12 no longer checks whether a page can be
+// goals, each with nothing cached; beside them the bare page and the floor page, so a run shows
+// what the stack itself scores. Lighthouse 12 no longer checks whether a page can be
 // installed, so a gatherer and an audit of ours ask Chrome itself, as it does before it offers
-// to install.
-import { cp } from 'node:fs/promises';
+// to install. LIGHTHOUSE_RUNS=n runs the four n times (ranges printed);
+// LIGHTHOUSE_REPORTS=DIR keeps each full report there as JSON; LIGHTHOUSE_LANTERN=1 prints the
+// requests and tasks Lighthouse's simulation put on each page's largest-paint graphs.
+import { cp, mkdir, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { launch } from 'chrome-launcher';
@@ -39,6 +42,24 @@ export interface LighthouseFindings {
   readonly legacyJavaScript: string;
   readonly unusedJavaScript: string;
   readonly maxPotentialFidMs: number;
+  readonly speedIndexMs: number;
+  /** The element Lighthouse took for the largest paint, and the phases of its time. */
+  readonly lcpElement: string;
+  readonly lcpPhases: readonly { readonly phase: string; readonly ms: number }[];
+  /** The critical request chains, one line per request, indented by depth. */
+  readonly criticalChains: readonly string[];
+  /** Each scored metric: its value, its score and the points of the 100 it loses. */
+  readonly metricScores: readonly MetricScore[];
+}
+
+export interface MetricScore {
+  readonly id: string;
+  readonly value: number;
+  /** 0 to 1. */
+  readonly score: number;
+  /** Its weight out of 100. */
+  readonly weight: number;
+  readonly pointsLost: number;
 }
 
 interface Installability {
@@ -113,51 +134,97 @@ export interface LighthouseRuns {
   readonly firstOpen: LighthouseFindings;
   /** Home with stored goals, the HTTP cache and the service worker cleared first. */
   readonly home: LighthouseFindings;
+  /** The bare page of the stack (React, MUI, MobX rendering one line), served alike. */
+  readonly bare: LighthouseFindings;
+  /** The floor page (no framework; a worker reads the stored boxes, four numbers painted). */
+  readonly floor: LighthouseFindings;
 }
 
 export interface LighthouseOptions {
   readonly distDir: string;
   /** The seed page's build; served at /__seed/ to store the goals before the home run. */
   readonly seedDir: string;
+  /** The bare page's build, served by an app server of its own. */
+  readonly bareDir: string;
+  /** The floor page's build; served at /__floor/ beside the app, to read its stored boxes. */
+  readonly floorDir: string;
   readonly goals: { readonly protein: number; readonly carb: number; readonly fat: number };
 }
 
-/** Serves the build with the app server and runs Lighthouse on the first-open screen and home. */
-export async function runLighthouse(options: LighthouseOptions): Promise<LighthouseRuns> {
-  // The seed page lies beside the app, on its origin, so it stores into the app's own files.
-  await cp(options.seedDir, `${options.distDir}/__seed`, { recursive: true });
+const RUNS = Math.max(1, Math.floor(Number(process.env.LIGHTHOUSE_RUNS) || 1));
+const REPORTS_DIR = process.env.LIGHTHOUSE_REPORTS;
+
+async function serve(distDir: string) {
   const config = readServerConfig({
     PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: tmpdir(),
     NUTRITION_UPSTREAM: 'http://127.0.0.1:9',
   });
-  const server = await buildApp(config, {
-    distDir: options.distDir,
-    logSink: { write: () => {} },
-  });
+  const server = await buildApp(config, { distDir, logSink: { write: () => {} } });
   await server.listen({ port: await benchPort(), host: '127.0.0.1' });
-  const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  return { server, origin: `http://127.0.0.1:${(server.server.address() as AddressInfo).port}` };
+}
+
+/**
+ * Serves the builds with the app server and runs Lighthouse on the first-open screen, home, the
+ * bare page and the floor page, `LIGHTHOUSE_RUNS` times.
+ */
+export async function runLighthouse(options: LighthouseOptions): Promise<LighthouseRuns[]> {
+  // The seed and floor pages lie beside the app, on its origin, so they use the app's own files.
+  await cp(options.seedDir, `${options.distDir}/__seed`, { recursive: true });
+  await cp(options.floorDir, `${options.distDir}/__floor`, { recursive: true });
+  if (REPORTS_DIR) await mkdir(REPORTS_DIR, { recursive: true });
+  const app = await serve(options.distDir);
+  const bare = await serve(options.bareDir);
   // As root (as in CI) Chromium cannot set up its sandbox; nobody else needs it turned off.
   const root = process.getuid?.() === 0;
-  const chrome = await launch({
-    chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', ...(root ? ['--no-sandbox'] : [])],
-    port: await benchPort(),
-    logLevel: 'silent',
-  });
+  const runs: LighthouseRuns[] = [];
   try {
-    const flags: Flags = { port: chrome.port, logLevel: 'error', output: 'json' };
-    const firstOpen = await lighthouse(`${origin}/`, flags, CONFIG);
-    if (!firstOpen) throw new Error('Lighthouse gave no result.');
-    await seedHome(chrome.port, origin, options.goals);
-    // Keeps the stored boxes; the cache and the service worker were cleared by seedHome.
-    const home = await lighthouse(`${origin}/`, { ...flags, disableStorageReset: true }, CONFIG);
-    if (!home) throw new Error('Lighthouse gave no result.');
-    return { firstOpen: findings(firstOpen.lhr), home: findings(home.lhr) };
+    for (let run = 0; run < RUNS; run++) {
+      // A fresh browser each round, so a round's first visit finds nothing stored.
+      const chrome = await launch({
+        chromePath: chromiumPath(),
+        chromeFlags: ['--headless=new', ...(root ? ['--no-sandbox'] : [])],
+        port: await benchPort(),
+        logLevel: 'silent',
+      });
+      try {
+        const flags: Flags = { port: chrome.port, logLevel: 'error', output: 'json' };
+        const audit = async (name: string, url: string, keepStorage: boolean) => {
+          const once = () =>
+            lighthouse(url, keepStorage ? { ...flags, disableStorageReset: true } : flags, CONFIG);
+          let result = await once();
+          // Now and then Chrome's trace of the load misses its start; once more, from cold.
+          if (result?.lhr.runtimeError) {
+            console.log(`  (Lighthouse on ${name}: ${result.lhr.runtimeError.code}; once more)`);
+            if (keepStorage) await emptyCacheAndWorker(chrome.port, app.origin);
+            result = await once();
+          }
+          if (!result) throw new Error('Lighthouse gave no result.');
+          if (REPORTS_DIR) {
+            await writeFile(`${REPORTS_DIR}/${name}-${run + 1}.json`, JSON.stringify(result.lhr));
+          }
+          if (process.env.LIGHTHOUSE_LANTERN) await printLanternLcp(name);
+          return findings(result.lhr);
+        };
+        const firstOpen = await audit('first-open', `${app.origin}/`, false);
+        await seedHome(chrome.port, app.origin, options.goals);
+        // Keeps the stored boxes; the cache and the service worker were cleared by seedHome.
+        const home = await audit('home', `${app.origin}/`, true);
+        // Else home's service worker would answer the floor page's navigation with the app.
+        await emptyCacheAndWorker(chrome.port, app.origin);
+        const floor = await audit('floor', `${app.origin}/__floor/`, true);
+        const barePage = await audit('bare', `${bare.origin}/`, false);
+        runs.push({ firstOpen, home, bare: barePage, floor });
+      } finally {
+        chrome.kill();
+      }
+    }
+    return runs;
   } finally {
-    chrome.kill();
-    await server.close();
+    await app.server.close();
+    await bare.server.close();
   }
 }
 
@@ -166,6 +233,62 @@ async function dropServiceWorker(cdp: CDPSession, origin: string): Promise<void>
     origin,
     storageTypes: 'service_workers,cache_storage',
   });
+}
+
+interface SimulatedNode {
+  readonly type: string;
+  readonly request?: { url: string; transferSize: number };
+  readonly event?: { dur: number };
+  getDependencies(): SimulatedNode[];
+}
+
+const nodeName = (node: SimulatedNode) =>
+  node.request
+    ? new URL(node.request.url).pathname.replace(/^.*\//, '') || '/'
+    : `task ${((node.event?.dur ?? 0) / 1000).toFixed(1)} ms`;
+
+/**
+ * LIGHTHOUSE_LANTERN=1: what Lighthouse's simulation put on the largest paint's two graphs, each
+ * request or task with its simulated start and end, latest first.
+ */
+async function printLanternLcp(name: string): Promise<void> {
+  const Lantern = await import('lighthouse/core/lib/lantern/lantern.js');
+  const all = Lantern.Simulation.Simulator.allNodeTimings as Map<
+    string,
+    Map<SimulatedNode, { startTime: number; endTime: number }>
+  >;
+  for (const label of ['optimisticLargestContentfulPaint', 'pessimisticLargestContentfulPaint']) {
+    const timings = [...(all.get(label) ?? new Map()).entries()].sort(
+      (a, b) => b[1].endTime - a[1].endTime,
+    );
+    console.log(`  ${name}: ${label}, ${timings.length} nodes`);
+    for (const [node, t] of timings.slice(0, 40)) {
+      const what = node.request
+        ? `${new URL(node.request.url).pathname} ${(node.request.transferSize / 1024).toFixed(1)} KiB`
+        : `${node.type} task ${((node.event?.dur ?? 0) / 1000).toFixed(1)} ms observed`;
+      const after = node.getDependencies().map(nodeName).join(', ') || 'nothing';
+      console.log(
+        `    ${t.startTime.toFixed(0).padStart(6)} ${t.endTime.toFixed(0).padStart(6)}  ${what}  (after ${after})`,
+      );
+    }
+  }
+  all.clear();
+}
+
+/** Empties the HTTP cache and drops the service worker and its caches, keeping the box files. */
+async function emptyCacheAndWorker(port: number, origin: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0];
+    if (!context) throw new Error("Lighthouse's browser has no context.");
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await dropServiceWorker(cdp, origin);
+    await page.close();
+  } finally {
+    await browser.close();
+  }
 }
 
 /**
@@ -252,24 +375,134 @@ function findings(lhr: Result): LighthouseFindings {
     legacyJavaScript: failing('legacy-javascript'),
     unusedJavaScript: failing('unused-javascript'),
     maxPotentialFidMs: lhr.audits['max-potential-fid']?.numericValue ?? Number.NaN,
+    speedIndexMs: metric('speed-index'),
+    ...largestPaint(lhr),
+    criticalChains: criticalChains(lhr),
+    metricScores: metricScores(lhr),
   };
 }
 
-/** Both runs, with the targets: home's score and blocking time, the first open's LCP. */
-export function printLighthouse(runs: LighthouseRuns): void {
-  printFindings('a first visit (first-open screen)', runs.firstOpen);
-  printFindings('home with stored goals, nothing cached', runs.home);
-  const { home, firstOpen } = runs;
+interface TableDetails {
+  readonly type: 'table';
+  readonly items: readonly Record<string, unknown>[];
+}
+
+function largestPaint(lhr: Result): Pick<LighthouseFindings, 'lcpElement' | 'lcpPhases'> {
+  const details = lhr.audits['largest-contentful-paint-element']?.details as
+    | { items?: readonly TableDetails[] }
+    | undefined;
+  const [elementTable, phaseTable] = details?.items ?? [];
+  const node = elementTable?.items[0]?.node as { nodeLabel?: string; snippet?: string } | undefined;
+  return {
+    lcpElement: node ? `${node.snippet ?? ''} "${node.nodeLabel ?? ''}"` : '(none found)',
+    lcpPhases: (phaseTable?.items ?? []).map((item) => ({
+      phase: String(item.phase),
+      ms: Number(item.timing),
+    })),
+  };
+}
+
+interface ChainNode {
+  readonly request: { url: string; endTime: number; transferSize: number };
+  readonly children?: Record<string, ChainNode>;
+}
+
+/**
+ * The chains, each request with the time it ended as Lighthouse observed it (unthrottled, from
+ * the document's request); the simulated times are longer.
+ */
+function criticalChains(lhr: Result): string[] {
+  const chains = (
+    lhr.audits['critical-request-chains']?.details as
+      | { chains?: Record<string, ChainNode> }
+      | undefined
+  )?.chains;
+  const requests = (
+    lhr.audits['network-requests']?.details as
+      | { items?: readonly { url: string; networkEndTime: number }[] }
+      | undefined
+  )?.items;
+  const endOf = new Map(requests?.map((r) => [r.url, r.networkEndTime]));
+  const lines: string[] = [];
+  const walk = (nodes: Record<string, ChainNode> | undefined, depth: number) => {
+    for (const node of Object.values(nodes ?? {})) {
+      const { url, transferSize } = node.request;
+      const end = endOf.get(url);
+      lines.push(
+        `${'  '.repeat(depth)}${new URL(url).pathname}  ${(transferSize / 1024).toFixed(1)} KiB` +
+          `, ended at ${end === undefined ? '?' : end.toFixed(0)} ms`,
+      );
+      walk(node.children, depth + 1);
+    }
+  };
+  walk(chains, 0);
+  return lines;
+}
+
+function metricScores(lhr: Result): MetricScore[] {
+  const refs = lhr.categories.performance?.auditRefs ?? [];
+  return refs
+    .filter((ref) => ref.weight > 0)
+    .map((ref) => {
+      const audit = lhr.audits[ref.id];
+      const score = audit?.score ?? 0;
+      return {
+        id: ref.id,
+        value: audit?.numericValue ?? Number.NaN,
+        score,
+        weight: ref.weight,
+        pointsLost: (1 - score) * ref.weight,
+      };
+    });
+}
+
+/** Each round's four pages in detail, then the ranges over the rounds and the targets. */
+export function printLighthouse(runs: readonly LighthouseRuns[]): void {
+  runs.forEach((run, i) => {
+    const round = runs.length > 1 ? `, round ${i + 1} of ${runs.length}` : '';
+    printFindings(`a first visit (first-open screen)${round}`, run.firstOpen);
+    printFindings(`home with stored goals, nothing cached${round}`, run.home);
+    printFindings(`the bare page (React, MUI, MobX, one line)${round}`, run.bare);
+    printFindings(`the floor page (no framework, four numbers)${round}`, run.floor);
+  });
+  const pages: readonly [string, (run: LighthouseRuns) => LighthouseFindings][] = [
+    ['first open', (r) => r.firstOpen],
+    ['home', (r) => r.home],
+    ['bare page', (r) => r.bare],
+    ['floor page', (r) => r.floor],
+  ];
+  const range = (values: number[], digits = 0) => {
+    const low = Math.min(...values).toFixed(digits);
+    const high = Math.max(...values).toFixed(digits);
+    return (low === high ? low : `${low}-${high}`).padStart(11);
+  };
+  console.log(`\nLighthouse over ${runs.length} round(s), min-max:`);
+  console.log('                   score     FCP ms      SI ms     LCP ms     TBT ms');
+  for (const [label, pick] of pages) {
+    const found = runs.map(pick);
+    console.log(
+      `  ${label.padEnd(12)}${range(found.map((f) => f.performanceScore))}` +
+        `${range(found.map((f) => f.firstContentfulPaintMs))}` +
+        `${range(found.map((f) => f.speedIndexMs))}` +
+        `${range(found.map((f) => f.largestContentfulPaintMs))}` +
+        `${range(found.map((f) => f.totalBlockingTimeMs))}`,
+    );
+  }
+  const home = runs.map((r) => r.home);
+  const firstOpen = runs.map((r) => r.firstOpen);
+  const worstScore = Math.min(...home.map((f) => f.performanceScore));
+  const worstTbt = Math.max(...home.map((f) => f.totalBlockingTimeMs));
+  const worstLcp = Math.max(...firstOpen.map((f) => f.largestContentfulPaintMs));
   const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
-  console.log('  targets:');
+  console.log('  targets (the worst round):');
   console.log(
-    `    home performance score       ${String(home.performanceScore).padStart(6)}  (target >= 98) ${verdict(home.performanceScore >= 98)}`,
+    `    home performance score       ${String(worstScore).padStart(6)}  (target >= 98) ${verdict(worstScore >= 98)}`,
   );
   console.log(
-    `    home Total Blocking Time     ${ms(home.totalBlockingTimeMs)}  (target < 150 ms) ${verdict(home.totalBlockingTimeMs < 150)}`,
+    `    home Total Blocking Time     ${ms(worstTbt)}  (target < 150 ms) ${verdict(worstTbt < 150)}`,
   );
   console.log(
-    `    first-open cold LCP          ${ms(firstOpen.largestContentfulPaintMs)}  (target < 2500 ms) ${verdict(firstOpen.largestContentfulPaintMs < 2500)}`,
+    `    first-open cold LCP          ${ms(worstLcp)}  (target < 2500 ms) ${verdict(worstLcp < 2500)}`,
   );
 }
 
@@ -277,12 +510,23 @@ function printFindings(what: string, found: LighthouseFindings): void {
   console.log(`\nLighthouse ${found.lighthouseVersion} on ${what}, ${found.url} (app server)`);
   console.log(`  (${found.profile})`);
   console.log(`  First Contentful Paint     ${ms(found.firstContentfulPaintMs)}`);
+  console.log(`  Speed Index                ${ms(found.speedIndexMs)}`);
   console.log(`  Largest Contentful Paint   ${ms(found.largestContentfulPaintMs)}`);
   console.log(`  Total Blocking Time        ${ms(found.totalBlockingTimeMs)}`);
   console.log(`  Max Potential FID          ${ms(found.maxPotentialFidMs)}`);
   console.log(`  legacy JavaScript          ${found.legacyJavaScript || 'none flagged'}`);
   console.log(`  unused JavaScript          ${found.unusedJavaScript || 'none flagged'}`);
   console.log(`  performance score          ${String(found.performanceScore).padStart(10)}`);
+  console.log('  points lost per metric (weight, score):');
+  for (const metric of found.metricScores) {
+    console.log(
+      `    ${metric.id.padEnd(26)}${metric.pointsLost.toFixed(1).padStart(6)}  (${metric.weight}, ${metric.score.toFixed(2)})`,
+    );
+  }
+  console.log(`  largest paint: ${found.lcpElement.slice(0, 160)}`);
+  for (const phase of found.lcpPhases) console.log(`    ${phase.phase.padEnd(22)}${ms(phase.ms)}`);
+  console.log('  critical request chains:');
+  for (const line of found.criticalChains) console.log(`    ${line}`);
   console.log(
     `  installable                ${found.installabilityErrors.length === 0 ? 'yes' : 'NO'}, manifest ${found.manifestUrl || '(none)'}`,
   );

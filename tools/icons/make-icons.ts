@@ -55,8 +55,8 @@ async function makeIcons(): Promise<void> {
   }
 }
 
-/** The screens' sizes: the app bar's 46 px icon and the first-open screen's 300 px one. */
-const SCREEN_ICON_SIZES: readonly number[] = [46, 92, 138, 300, 512];
+/** The app bar's 46 px icon; the first-open screen draws the SVG itself. */
+const SCREEN_ICON_SIZES: readonly number[] = [46, 92, 138];
 
 async function makeScreenIcons(): Promise<void> {
   const png = await readFile(`${iconsDir}icon-android.png`);

@@ -17,9 +17,9 @@ import { RestoreFromBackupButton } from './RestoreFromBackupButton';
 
 const ICONS = `${import.meta.env.BASE_URL}assets/icons/`;
 const ICON_SRC = `${ICONS}icon-android.png`;
-// WebP copies of the app icon at the sizes drawn, which the browser takes in place of the
-// full picture; the largest is the picture's own size.
-const ICON_SRC_SET = `${ICONS}icon-android-300.webp 300w, ${ICONS}icon-android-512.webp 512w`;
+// The icon's own drawing, which the browser takes in place of the full picture: about a
+// kilobyte on a first visit's cold cache, where the copies at the drawn size weighed 23 kB.
+const ICON_SRC_SET = `${ICONS}icon-android.svg 1024w`;
 
 const GREETING: readonly RotatingTextItem[] = [
   { text: 'Welcome!', durationMs: 4000 },
