@@ -14,6 +14,7 @@ import { clientKeyFor } from './http/client-key';
 import { RequestLimiter } from './http/request-limiter';
 import { addSecurityHeaders, securityHeaders } from './http/security-headers';
 import {
+  AccessLog,
   AccessLogController,
   type LogSink,
   logSerializers,
@@ -72,23 +73,25 @@ export async function buildApp(
   const clientKey = clientKeyFor(config.trustProxy, clientAddress);
   const nextRequestId = requestIds();
   let fastPath: RawHandler = () => false;
+  const sink = redactingSink(options.logSink ?? process.stdout, secrets);
+  let app: FastifyInstance | undefined;
+  const accessLog = new AccessLog(sink, () => logsInfo(app?.log.level));
   const common = {
     trustProxy: trust ?? false,
     genReqId: nextRequestId,
     serverFactory: appServerFactory((request, response) => fastPath(request, response)),
     logger: {
       level: options.logLevel ?? 'info',
-      stream: redactingSink(options.logSink ?? process.stdout, secrets),
+      stream: sink,
       serializers: logSerializers,
     },
-    logController: new AccessLogController(),
+    logController: new AccessLogController(accessLog),
     // Types are checked as sent: a crash report whose "fatal" is "yes" is malformed, not true.
     ajv: { customOptions: { coerceTypes: false } },
     return503OnClosing: true,
   };
   // One instance type for both: the routes never look at the transport.
   const https = config.tls ? await readTls(config) : undefined;
-  let app: FastifyInstance;
   try {
     // The server factory makes the HTTPS server from the same options.
     app = Fastify(
@@ -122,6 +125,7 @@ export async function buildApp(
       clientKey,
       clientAddress,
       headers: securityHeaders({ tls }),
+      accessLog,
       log: app.log,
       nextRequestId,
       closing: () => closing,
@@ -145,6 +149,11 @@ export async function buildApp(
     throw error;
   }
   return app;
+}
+
+/** Info lines, the access lines among them, are written at these levels. */
+function logsInfo(level: string | undefined): boolean {
+  return level === 'info' || level === 'debug' || level === 'trace';
 }
 
 async function readTls(config: ServerConfig): Promise<{ cert: Buffer; key: Buffer }> {

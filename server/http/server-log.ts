@@ -1,12 +1,7 @@
 // What the server writes to its log: one JSON line per request and per problem, with the paths
 // of requests but not their query strings (those hold what people ate), and never the key.
-import { performance } from 'node:perf_hooks';
-import {
-  type FastifyBaseLogger,
-  type FastifyReply,
-  type FastifyRequest,
-  LogController,
-} from 'fastify';
+import { hostname } from 'node:os';
+import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 import {
   mayHoldSecrets,
   redactSecrets,
@@ -31,19 +26,52 @@ export function redactingSink(target: LogSink, secrets: readonly string[]): LogS
   };
 }
 
-/** The fields of the access line, the same for requests served through Fastify or not. */
-function accessFields(method: string, url: string, status: number, ms: number, client: string) {
-  return {
-    method,
-    path: url.split('?')[0],
-    status,
-    ms: Math.round(ms * 10) / 10,
-    client,
-  };
+/** One finished request, as its access line tells it. */
+export interface AccessRecord {
+  readonly reqId: string;
+  readonly method: string;
+  /** The request target; its query string is never logged. */
+  readonly url: string;
+  readonly status: number;
+  readonly ms: number;
+  readonly client: string;
+}
+
+/**
+ * The access line, one per finished request whichever path served it, written straight to the
+ * sink in the logger's own line shape (level, time, pid, hostname, reqId, then the fields):
+ * built by the logger it cost a look-up more than everything else the server does for it.
+ */
+export class AccessLog {
+  readonly #sink: LogSink;
+  readonly #enabled: () => boolean;
+  /** What follows the time on every line, up to the request id. */
+  readonly #base = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())},"reqId":`;
+
+  /** `enabled` says whether info lines are logged at all. */
+  constructor(sink: LogSink, enabled: () => boolean) {
+    this.#sink = sink;
+    this.#enabled = enabled;
+  }
+
+  write(record: AccessRecord): void {
+    if (!this.#enabled()) return;
+    const { method, path, status, ms, client } = accessFields(record);
+    this.#sink.write(
+      `{"level":30,"time":${Date.now()}${this.#base}${JSON.stringify(record.reqId)},"method":${JSON.stringify(method)},"path":${JSON.stringify(path)},"status":${status},"ms":${ms},"client":${JSON.stringify(client)},"msg":"request"}\n`,
+    );
+  }
 }
 
 /** One line per finished request, in place of Fastify's two (on arrival and on completion). */
 export class AccessLogController extends LogController {
+  readonly #log: AccessLog;
+
+  constructor(log: AccessLog) {
+    super();
+    this.#log = log;
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -51,47 +79,28 @@ export class AccessLogController extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    const line = accessFields(
-      request.method,
-      request.url,
-      reply.statusCode,
-      reply.elapsedTime,
-      request.ip,
-    );
-    if (error) reply.log.error({ ...line, err: error }, 'request failed');
-    else reply.log.info(line, 'request');
+    const record = {
+      reqId: String(request.id),
+      method: request.method,
+      url: request.url,
+      status: reply.statusCode,
+      ms: reply.elapsedTime,
+      client: request.ip,
+    };
+    if (error) reply.log.error({ ...accessFields(record), err: error }, 'request failed');
+    else this.#log.write(record);
   }
 }
 
-/** A request answered outside Fastify, for its access line. */
-export interface AccessLine {
-  readonly reqId: string;
-  readonly method: string;
-  /** The request target; its query string is never logged. */
-  readonly path: string;
-  readonly client: string;
-  /** performance.now() on arrival. */
-  readonly startedAt: number;
-}
-
-export function logAccess(
-  log: FastifyBaseLogger,
-  line: AccessLine,
-  status: number,
-  error?: Error,
-): void {
-  const fields = {
-    reqId: line.reqId,
-    ...accessFields(
-      line.method,
-      line.path,
-      status,
-      performance.now() - line.startedAt,
-      line.client,
-    ),
+/** The access line's fields, for the rare line the logger itself writes (a failed request). */
+export function accessFields(record: AccessRecord) {
+  return {
+    method: record.method,
+    path: record.url.split('?')[0],
+    status: record.status,
+    ms: Math.round(record.ms * 10) / 10,
+    client: record.client,
   };
-  if (error) log.error({ ...fields, err: error }, 'request failed');
-  else log.info(fields, 'request');
 }
 
 /** Request ids as Fastify numbers them, shared by Fastify and the requests served without it. */

@@ -3,7 +3,6 @@
 // when there is nothing to look up, and 504 or 502 when the service hangs, floods or is gone.
 import {
   type NutritionUpstream,
-  UpstreamBodyTooLargeError,
   UpstreamTimeoutError,
   UpstreamUnreachableError,
 } from './nutrition-upstream';
@@ -24,36 +23,38 @@ export interface LookUpAnswer {
 }
 
 /** `url` is the request target as it arrived, query string and all. */
-export async function answerLookUp(
+export function answerLookUp(url: string, upstream: NutritionUpstream): Promise<LookUpAnswer> {
+  return new Promise((resolve) => answerLookUpThen(url, upstream, resolve));
+}
+
+/** As answerLookUp, calling back once, without a promise in between. */
+export function answerLookUpThen(
   url: string,
   upstream: NutritionUpstream,
-): Promise<LookUpAnswer> {
+  done: (answer: LookUpAnswer) => void,
+): void {
   const raw = rawQueryValue(url);
   // Nothing to look up: the service is not asked, and the key's quota is not spent.
   if (raw === undefined || raw === '') {
-    return { status: 400, contentType: JSON_TYPE, body: JSON.stringify({ error: MISSING_QUERY }) };
+    done({ status: 400, contentType: JSON_TYPE, body: JSON.stringify({ error: MISSING_QUERY }) });
+    return;
   }
-  try {
-    const answer = await upstream.lookUp(encodeQueryValue(raw));
-    if (answer.status < 100 || answer.status > 599) throw new UpstreamUnreachableError();
-    return answer;
-  } catch (error) {
-    const status = gatewayStatus(error);
-    if (status === undefined) throw error;
-    const failure = error as Error;
-    return {
-      status,
-      contentType: JSON_TYPE,
-      body: JSON.stringify({ error: failure.message }),
-      failure,
-    };
-  }
+  upstream.forward(encodeQueryValue(raw), (error, reply) => {
+    if (reply && reply.status >= 100 && reply.status <= 599) done(reply);
+    else done(gatewayAnswer(error ?? new UpstreamUnreachableError()));
+  });
 }
 
-function gatewayStatus(error: unknown): 502 | 504 | undefined {
-  if (error instanceof UpstreamTimeoutError) return 504;
-  if (error instanceof UpstreamBodyTooLargeError || error instanceof UpstreamUnreachableError) {
-    return 502;
-  }
-  return undefined;
+/** The server's own answer when the service hung, flooded or could not be reached. */
+function gatewayAnswer(failure: Error): LookUpAnswer {
+  return {
+    status: gatewayStatus(failure),
+    contentType: JSON_TYPE,
+    body: JSON.stringify({ error: failure.message }),
+    failure,
+  };
+}
+
+function gatewayStatus(error: Error): 502 | 504 {
+  return error instanceof UpstreamTimeoutError ? 504 : 502;
 }

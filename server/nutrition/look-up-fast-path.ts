@@ -9,8 +9,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { ClientAddress } from '../http/client-address';
 import type { ClientKey } from '../http/client-key';
 import type { RequestLimiter } from '../http/request-limiter';
-import { type AccessLine, logAccess } from '../http/server-log';
-import { answerLookUp, JSON_TYPE, type LookUpAnswer } from './look-up-answer';
+import { type AccessLog, accessFields } from '../http/server-log';
+import { answerLookUpThen, JSON_TYPE, type LookUpAnswer } from './look-up-answer';
 import { NUTRITION_PATH, type NutritionUpstream } from './nutrition-upstream';
 
 /** Takes a request and answers it, or returns false to leave it to the next handler. */
@@ -23,6 +23,8 @@ export interface LookUpFastPathOptions {
   readonly clientAddress: ClientAddress;
   /** Sent on every answer, as on everything else the server sends. */
   readonly headers: Readonly<Record<string, string>>;
+  readonly accessLog: AccessLog;
+  /** For the lines about failures. */
   readonly log: FastifyBaseLogger;
   readonly nextRequestId: () => string;
   /** True once the server has begun to close. */
@@ -41,58 +43,56 @@ function isLookUpTarget(url: string): boolean {
 }
 
 export function lookUpFastPath(options: LookUpFastPathOptions): RawHandler {
-  const { upstream, limiter, log } = options;
+  const { upstream, limiter, log, accessLog } = options;
   const fixedHeaders = Object.entries(options.headers).flat();
 
-  const send = (
+  function send(
     response: ServerResponse,
     status: number,
     contentType: string | undefined,
     body: Buffer | string,
-    extra: readonly string[] = [],
-  ) => {
-    const headers = [...fixedHeaders, ...extra];
+    extra?: readonly [string, string],
+  ): void {
+    const headers = fixedHeaders.slice();
+    if (extra) headers.push(extra[0], extra[1]);
     if (contentType !== undefined) headers.push('content-type', contentType);
     headers.push('content-length', String(Buffer.byteLength(body)));
     response.writeHead(status, headers);
     response.end(body);
-  };
+  }
 
-  const serve = async (request: IncomingMessage, response: ServerResponse, line: AccessLine) => {
-    let answer: LookUpAnswer;
-    try {
-      answer = await answerLookUp(request.url as string, upstream);
-    } catch (error) {
-      const message = (error as Error).message;
-      send(
-        response,
-        500,
-        JSON_TYPE,
-        JSON.stringify({ statusCode: 500, error: 'Internal Server Error', message }),
-      );
-      logAccess(log, line, 500, error as Error);
-      return;
-    }
-    if (answer.failure) {
-      log.warn({ reqId: line.reqId, failure: answer.failure.name }, answer.failure.message);
-    }
-    send(response, answer.status, answer.contentType, answer.body);
-    logAccess(log, line, answer.status);
-  };
+  function logged(reqId: string, client: string, startedAt: number, status: number): void {
+    accessLog.write({
+      reqId,
+      method: 'GET',
+      url: NUTRITION_PATH,
+      status,
+      ms: performance.now() - startedAt,
+      client,
+    });
+  }
+
+  function failed(reqId: string, client: string, startedAt: number, error: unknown): void {
+    const fields = accessFields({
+      reqId,
+      method: 'GET',
+      url: NUTRITION_PATH,
+      status: 500,
+      ms: performance.now() - startedAt,
+      client,
+    });
+    log.error({ reqId, ...fields, err: error }, 'request failed');
+  }
 
   return (request, response) => {
     const url = request.url as string;
     if (request.method !== 'GET' || !isLookUpTarget(url)) return false;
-    const line: AccessLine = {
-      reqId: options.nextRequestId(),
-      method: 'GET',
-      path: NUTRITION_PATH,
-      client: options.clientAddress(request),
-      startedAt: performance.now(),
-    };
+    const startedAt = performance.now();
+    const reqId = options.nextRequestId();
+    const client = options.clientAddress(request);
     if (options.closing()) {
       send(response, 503, 'application/json', CLOSING_BODY, ['connection', 'close']);
-      logAccess(log, line, 503);
+      logged(reqId, client, startedAt, 503);
       return true;
     }
     const refused = limiter.take(options.clientKey(request));
@@ -101,10 +101,33 @@ export function lookUpFastPath(options: LookUpFastPathOptions): RawHandler {
         'retry-after',
         String(refused.retryAfter),
       ]);
-      logAccess(log, line, refused.status);
+      logged(reqId, client, startedAt, refused.status);
       return true;
     }
-    void serve(request, response, line);
+    try {
+      answerLookUpThen(url, upstream, (answer: LookUpAnswer) => {
+        if (answer.failure) {
+          log.warn({ reqId, failure: answer.failure.name }, answer.failure.message);
+        }
+        send(response, answer.status, answer.contentType, answer.body);
+        logged(reqId, client, startedAt, answer.status);
+      });
+    } catch (error) {
+      // A fault of ours: answered with 500 and logged, never left hanging or ending the server.
+      if (!response.headersSent) {
+        send(
+          response,
+          500,
+          JSON_TYPE,
+          JSON.stringify({
+            statusCode: 500,
+            error: 'Internal Server Error',
+            message: 'Internal Server Error',
+          }),
+        );
+      }
+      failed(reqId, client, startedAt, error);
+    }
     return true;
   };
 }
