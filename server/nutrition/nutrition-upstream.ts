@@ -115,8 +115,8 @@ class Exchange {
       if (this.#size > this.#maxBodyBytes) this.#fail(new UpstreamBodyTooLargeError());
       else this.#chunks.push(chunk);
     });
+    // A connection lost mid-body ends the response with an error, not with 'end'.
     response.on('error', (error) => this.#fail(new UpstreamUnreachableError({ cause: error })));
-    response.on('aborted', () => this.#fail(new UpstreamUnreachableError()));
     response.on('end', () => {
       if (!response.complete) {
         this.#fail(new UpstreamUnreachableError());
