@@ -56,9 +56,9 @@ export class AccessLog {
 
   write(record: AccessRecord): void {
     if (!this.#enabled()) return;
-    const { method, path, status, ms, client } = accessFields(record);
+    const { reqId, method, url, status, ms, client } = record;
     this.#sink.write(
-      `{"level":30,"time":${Date.now()}${this.#base}${JSON.stringify(record.reqId)},"method":${JSON.stringify(method)},"path":${JSON.stringify(path)},"status":${status},"ms":${ms},"client":${JSON.stringify(client)},"msg":"request"}\n`,
+      `{"level":30,"time":${Date.now()}${this.#base}${JSON.stringify(reqId)},"method":${JSON.stringify(method)},"path":${JSON.stringify(pathOf(url))},"status":${status},"ms":${tenths(ms)},"client":${JSON.stringify(client)},"msg":"request"}\n`,
     );
   }
 }
@@ -96,12 +96,19 @@ export class AccessLogController extends LogController {
 export function accessFields(record: AccessRecord) {
   return {
     method: record.method,
-    path: record.url.split('?')[0],
+    path: pathOf(record.url),
     status: record.status,
-    ms: Math.round(record.ms * 10) / 10,
+    ms: tenths(record.ms),
     client: record.client,
   };
 }
+
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
+}
+
+const tenths = (ms: number) => Math.round(ms * 10) / 10;
 
 /** Request ids as Fastify numbers them, shared by Fastify and the requests served without it. */
 export function requestIds(): () => string {

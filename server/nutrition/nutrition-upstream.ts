@@ -147,7 +147,6 @@ class Exchange {
 }
 
 export class NutritionUpstream {
-  readonly #protocol: string;
   readonly #hostname: string;
   readonly #port: string | undefined;
   // Held privately, with the key: never enumerated, logged or serialised with the object.
@@ -158,7 +157,6 @@ export class NutritionUpstream {
   readonly #keyForms: KeyForms;
 
   constructor(origin: URL, apiKey: string, limits: UpstreamLimits) {
-    this.#protocol = origin.protocol;
     // Node takes an IPv6 host without the URL's brackets.
     this.#hostname = origin.hostname.replace(/^\[|\]$/g, '');
     this.#port = origin.port || undefined;
@@ -184,11 +182,10 @@ export class NutritionUpstream {
   forward(query: string, done: LookUpCallback): void {
     let request: http.ClientRequest;
     try {
+      // GET and the agent's own protocol are the defaults; naming them costs each request a check.
       request = this.#transport.request({
-        protocol: this.#protocol,
         hostname: this.#hostname,
         port: this.#port,
-        method: 'GET',
         path: `${NUTRITION_PATH}?query=${query}`,
         headers: this.#headers,
         agent: this.#agent,
