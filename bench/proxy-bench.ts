@@ -1,7 +1,9 @@
 // The app server's own cost on a look-up: latency through the proxy against a direct request to
 // the same fake nutrition service, at 50 concurrent clients and at one, median and 99th
 // percentile; the ratio of what the app server adds to what a bare Node forwarder adds, measured
-// in the same run, is the figure to hold at 1.2 or below.
+// in the same run, is the figure to hold at 1.2 or below. The same forwarder sending the security
+// headers the app server sends on every reply shows what those headers cost by themselves (in
+// the server and in the load generator's parsing), apart from the server's own work.
 // 50 clients that each send their next look-up as soon as the last is answered keep the server
 // saturated, so their latency is mostly queueing (50 / throughput); one client alone shows what a
 // single look-up pays, with nothing queued before it.
@@ -13,6 +15,8 @@ const CONNECTIONS = 50;
 const ROUNDS = 3;
 const SECONDS = 4;
 const QUERY = '/v1/nutrition?query=3%20eggs%20%26%20toast';
+
+type Target = 'direct' | 'floor' | 'headers' | 'proxy';
 
 const processFile = fileURLToPath(new URL('./proxy/bench-process.ts', import.meta.url));
 
@@ -28,6 +32,7 @@ export async function runBench(): Promise<void> {
     const targets = {
       direct: upstream,
       floor: await startChild(children, 'floor', { UPSTREAM: upstream }),
+      headers: await startChild(children, 'floor-headers', { UPSTREAM: upstream }),
       proxy: await startChild(children, 'server', { UPSTREAM: upstream }),
     };
     for (const origin of Object.values(targets)) await load(`${origin}${QUERY}`, 2, CONNECTIONS);
@@ -38,18 +43,22 @@ export async function runBench(): Promise<void> {
     const saturated = await measure(targets, CONNECTIONS);
     printRow('direct to the service', saturated.direct);
     printRow('bare Node forwarder', saturated.floor);
+    printRow('  with the same headers', saturated.headers);
     printRow('through the app server', saturated.proxy);
     printAdded(saturated.direct, saturated.proxy, 'added by the app server');
     printAdded(saturated.direct, saturated.floor, 'added by the bare forwarder');
+    printAdded(saturated.direct, saturated.headers, '  with the same headers');
     printRatio(saturated, CONNECTIONS);
 
     console.log('One client at a time:');
     const alone = await measure(targets, 1);
     printRow('direct to the service', alone.direct);
     printRow('bare Node forwarder', alone.floor);
+    printRow('  with the same headers', alone.headers);
     printRow('through the app server', alone.proxy);
     printAdded(alone.direct, alone.proxy, 'added by the app server');
     printAdded(alone.direct, alone.floor, 'added by the bare forwarder');
+    printAdded(alone.direct, alone.headers, '  with the same headers');
     printRatio(alone, 1);
   } finally {
     for (const child of children) child.kill();
@@ -58,15 +67,16 @@ export async function runBench(): Promise<void> {
 
 /** Rounds alternate between the targets, so a change in the machine's load falls on all alike. */
 async function measure(
-  targets: Record<'direct' | 'floor' | 'proxy', string>,
+  targets: Record<Target, string>,
   connections: number,
-): Promise<Record<'direct' | 'floor' | 'proxy', Sample>> {
+): Promise<Record<Target, Sample>> {
   const all = {
     direct: { latencies: [] as number[], perSecond: 0 },
     floor: { latencies: [] as number[], perSecond: 0 },
+    headers: { latencies: [] as number[], perSecond: 0 },
     proxy: { latencies: [] as number[], perSecond: 0 },
   };
-  const names = ['direct', 'floor', 'proxy'] as const;
+  const names = ['direct', 'floor', 'headers', 'proxy'] as const;
   for (let round = 0; round < ROUNDS; round++) {
     for (const name of names) {
       const sample = await load(`${targets[name]}${QUERY}`, SECONDS, connections);
@@ -95,11 +105,18 @@ function printAdded(base: Sample, through: Sample, name: string): void {
   );
 }
 
-function printRatio(samples: Record<'direct' | 'floor' | 'proxy', Sample>, clients: number): void {
+function printRatio(samples: Record<Target, Sample>, clients: number): void {
   const ratio =
     addedAtMedian(samples.direct, samples.proxy) / addedAtMedian(samples.direct, samples.floor);
   console.log(
     `  added latency at the median, app server / bare forwarder, ${clients} client${clients === 1 ? '' : 's'}: ${ratio.toFixed(2)}x (target <= 1.2x)`,
+  );
+  const headers =
+    addedAtMedian(samples.direct, samples.headers) / addedAtMedian(samples.direct, samples.floor);
+  const own =
+    addedAtMedian(samples.direct, samples.proxy) / addedAtMedian(samples.direct, samples.headers);
+  console.log(
+    `    of which the headers alone (forwarder with them / without): ${headers.toFixed(2)}x; the rest (app server / forwarder with them): ${own.toFixed(2)}x`,
   );
 }
 

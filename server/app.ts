@@ -3,21 +3,26 @@
 // number of instances can stand behind a load balancer.
 import { readFile } from 'node:fs/promises';
 import fastifyCompress from '@fastify/compress';
-import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { redactSecrets } from '../src/platform-services/crash-reporting/redact-secrets';
-import type { ServerConfig, TrustProxy } from './config/server-config';
+import type { ServerConfig } from './config/server-config';
 import { crashCollector } from './crash-reports/crash-collector';
 import { CrashLog } from './crash-reports/crash-log';
+import { appServerFactory } from './http/app-server';
+import { clientAddressFor, trustFunction } from './http/client-address';
 import { clientKeyFor } from './http/client-key';
-import { addSecurityHeaders } from './http/security-headers';
+import { RequestLimiter } from './http/request-limiter';
+import { addSecurityHeaders, securityHeaders } from './http/security-headers';
 import {
+  AccessLog,
   AccessLogController,
   type LogSink,
   logSerializers,
   redactingSink,
+  requestIds,
 } from './http/server-log';
 import { staticFiles } from './http/static-files';
+import { lookUpFastPath, type RawHandler } from './nutrition/look-up-fast-path';
 import { nutritionProxy } from './nutrition/nutrition-proxy';
 import { NutritionUpstream, type UpstreamLimits } from './nutrition/nutrition-upstream';
 
@@ -62,25 +67,36 @@ export async function buildApp(
       { cause: error },
     );
   });
-  const clientKey = clientKeyFor(config.trustProxy);
-
+  // One trust rule for Fastify's request.ip and for the look-ups served before Fastify.
+  const trust = config.trustProxy === false ? undefined : trustFunction(config.trustProxy);
+  const clientAddress = clientAddressFor(trust);
+  const clientKey = clientKeyFor(config.trustProxy, clientAddress);
+  const nextRequestId = requestIds();
+  let fastPath: RawHandler = () => false;
+  const sink = redactingSink(options.logSink ?? process.stdout, secrets);
+  let app: FastifyInstance | undefined;
+  const accessLog = new AccessLog(sink, () => logsInfo(app?.log.level));
   const common = {
-    trustProxy: trustProxyOption(config.trustProxy),
+    trustProxy: trust ?? false,
+    genReqId: nextRequestId,
+    serverFactory: appServerFactory((request, response) => fastPath(request, response)),
     logger: {
       level: options.logLevel ?? 'info',
-      stream: redactingSink(options.logSink ?? process.stdout, secrets),
+      stream: sink,
       serializers: logSerializers,
     },
-    logController: new AccessLogController(),
+    logController: new AccessLogController(accessLog),
     // Types are checked as sent: a crash report whose "fatal" is "yes" is malformed, not true.
     ajv: { customOptions: { coerceTypes: false } },
     return503OnClosing: true,
   };
   // One instance type for both: the routes never look at the transport.
   const https = config.tls ? await readTls(config) : undefined;
-  let app: FastifyInstance;
   try {
-    app = (https ? Fastify({ ...common, https }) : Fastify(common)) as unknown as FastifyInstance;
+    // The server factory makes the HTTPS server from the same options.
+    app = Fastify(
+      https ? ({ ...common, https } as typeof common) : common,
+    ) as unknown as FastifyInstance;
   } catch (error) {
     if (!https) throw error;
     throw new ServerStartError(
@@ -89,27 +105,30 @@ export async function buildApp(
     );
   }
   try {
-    addSecurityHeaders(app, { tls: config.tls !== undefined });
+    const tls = config.tls !== undefined;
+    addSecurityHeaders(app, { tls });
     await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
-    await app.register(fastifyRateLimit, {
-      global: false,
-      // Only a refusal says when to come back; the counts on every reply cost bytes and time.
-      addHeadersOnExceeding: {
-        'x-ratelimit-limit': false,
-        'x-ratelimit-remaining': false,
-        'x-ratelimit-reset': false,
-      },
-      addHeaders: {
-        'x-ratelimit-limit': false,
-        'x-ratelimit-remaining': false,
-        'x-ratelimit-reset': false,
-        'retry-after': true,
-      },
+    const upstream = new NutritionUpstream(
+      config.nutritionUpstream,
+      config.nutritionApiKey,
+      limits,
+    );
+    const limiter = new RequestLimiter({ max: limits.lookupsPerMinute, windowMs: 60_000 });
+    await app.register(nutritionProxy, { upstream, limiter, clientKey });
+    let closing = false;
+    app.addHook('preClose', async () => {
+      closing = true;
     });
-    await app.register(nutritionProxy, {
-      upstream: new NutritionUpstream(config.nutritionUpstream, config.nutritionApiKey, limits),
-      lookupsPerMinute: limits.lookupsPerMinute,
+    fastPath = lookUpFastPath({
+      upstream,
+      limiter,
       clientKey,
+      clientAddress,
+      headers: securityHeaders({ tls }),
+      accessLog,
+      log: app.log,
+      nextRequestId,
+      closing: () => closing,
     });
     await app.register(crashCollector, {
       log: crashLog,
@@ -132,11 +151,9 @@ export async function buildApp(
   return app;
 }
 
-/** Fastify takes a hop count as a function of the hop. */
-function trustProxyOption(
-  trust: TrustProxy,
-): boolean | string | ((address: string, hop: number) => boolean) {
-  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+/** Info lines, the access lines among them, are written at these levels. */
+function logsInfo(level: string | undefined): boolean {
+  return level === 'info' || level === 'debug' || level === 'trace';
 }
 
 async function readTls(config: ServerConfig): Promise<{ cert: Buffer; key: Buffer }> {

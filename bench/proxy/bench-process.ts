@@ -3,6 +3,7 @@
 // deployment. Reports its origin over IPC.
 import { Agent, createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { securityHeaders } from '../../server/http/security-headers';
 import { startFakeUpstream } from '../../server/testing/fake-upstream';
 import { startTestServer } from '../../server/testing/test-server';
 
@@ -26,7 +27,11 @@ async function run(): Promise<string> {
     }, 1000).unref();
     return server.origin;
   }
-  if (role === 'floor') return startFloor(new URL(process.env.UPSTREAM ?? ''));
+  if (role === 'floor') return startFloor(new URL(process.env.UPSTREAM ?? ''), {});
+  // The same, sending the headers the app server sends on every reply: what they cost alone.
+  if (role === 'floor-headers') {
+    return startFloor(new URL(process.env.UPSTREAM ?? ''), securityHeaders({ tls: false }));
+  }
   throw new Error(`Unknown role ${role}.`);
 }
 
@@ -39,7 +44,10 @@ run().then(
 );
 
 /** Node's own HTTP server and client with nothing else: no limits, headers, checks or log. */
-async function startFloor(upstream: URL): Promise<string> {
+async function startFloor(
+  upstream: URL,
+  headers: Readonly<Record<string, string>>,
+): Promise<string> {
   const agent = new Agent({ keepAlive: true, maxSockets: 256 });
   const server = createServer((req, res) => {
     const out = request(
@@ -55,6 +63,7 @@ async function startFloor(upstream: URL): Promise<string> {
         answer.on('data', (chunk: Buffer) => chunks.push(chunk));
         answer.on('end', () => {
           res.writeHead(answer.statusCode ?? 502, {
+            ...headers,
             'content-type': answer.headers['content-type'] ?? '',
           });
           res.end(Buffer.concat(chunks));

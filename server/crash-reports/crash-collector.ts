@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { redactSecrets } from '../../src/platform-services/crash-reporting/redact-secrets';
 import type { ClientKey } from '../http/client-key';
+import { limitHook, RequestLimiter } from '../http/request-limiter';
 import { CrashLineTooLongError, type CrashLog } from './crash-log';
 import { RepeatCounter, type RepeatSummary } from './repeat-counter';
 
@@ -75,13 +76,11 @@ export async function crashCollector(
     {
       bodyLimit: MAX_CRASH_REPORT_BYTES,
       schema: { body: bodySchema },
-      config: {
-        rateLimit: {
-          max: options.reportsPerMinute,
-          timeWindow: 60_000,
-          keyGenerator: options.clientKey,
-        },
-      },
+      // Refused before the body is read.
+      onRequest: limitHook(
+        new RequestLimiter({ max: options.reportsPerMinute, windowMs: 60_000 }),
+        options.clientKey,
+      ),
     },
     async (request, reply) => {
       if (log.pending >= MAX_WAITING_REPORTS) {

@@ -87,3 +87,41 @@ describe('the client a limit counts', () => {
     }
   });
 });
+
+describe('the client in the access log', () => {
+  const forwarded = '10.9.9.1, 203.0.113.7, 10.0.0.1';
+  it.each([
+    ['', '127.0.0.2'],
+    ['1', '10.0.0.1'],
+    ['2', '203.0.113.7'],
+    ['127.0.0.0/8,10.0.0.1', '203.0.113.7'],
+    // The logs show what the client claimed; only the limits take the right-most address.
+    ['true', '10.9.9.1'],
+  ])('with TRUST_PROXY=%j is %s for look-ups and pages alike', async (trust, client) => {
+    const server = await startTestServer({
+      env: { TRUST_PROXY: trust, NUTRITION_UPSTREAM: upstream.origin },
+    });
+    try {
+      for (const path of ['/v1/nutrition?query=egg', '/']) {
+        const reply = await localRequest(server.origin, {
+          from: '127.0.0.2',
+          path,
+          headers: { 'x-forwarded-for': forwarded },
+        });
+        expect(reply.status, path).toBe(200);
+      }
+      const lines = server.logLines
+        .map((line) => JSON.parse(line) as Record<string, unknown>)
+        .filter((line) => line.msg === 'request');
+      expect(lines.map((line) => [line.path, line.client])).toEqual([
+        ['/v1/nutrition', client],
+        ['/', client],
+      ]);
+      // Both written in one shape, each with its own request id.
+      expect(Object.keys(lines[0] ?? {})).toEqual(Object.keys(lines[1] ?? {}));
+      expect(lines[0]?.reqId).not.toBe(lines[1]?.reqId);
+    } finally {
+      await server.close();
+    }
+  });
+});

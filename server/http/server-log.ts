@@ -1,5 +1,6 @@
 // What the server writes to its log: one JSON line per request and per problem, with the paths
 // of requests but not their query strings (those hold what people ate), and never the key.
+import { hostname } from 'node:os';
 import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 import {
   mayHoldSecrets,
@@ -25,8 +26,52 @@ export function redactingSink(target: LogSink, secrets: readonly string[]): LogS
   };
 }
 
+/** One finished request, as its access line tells it. */
+export interface AccessRecord {
+  readonly reqId: string;
+  readonly method: string;
+  /** The request target; its query string is never logged. */
+  readonly url: string;
+  readonly status: number;
+  readonly ms: number;
+  readonly client: string;
+}
+
+/**
+ * The access line, one per finished request whichever path served it, written straight to the
+ * sink in the logger's own line shape (level, time, pid, hostname, reqId, then the fields):
+ * built by the logger it cost a look-up more than everything else the server does for it.
+ */
+export class AccessLog {
+  readonly #sink: LogSink;
+  readonly #enabled: () => boolean;
+  /** What follows the time on every line, up to the request id. */
+  readonly #base = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())},"reqId":`;
+
+  /** `enabled` says whether info lines are logged at all. */
+  constructor(sink: LogSink, enabled: () => boolean) {
+    this.#sink = sink;
+    this.#enabled = enabled;
+  }
+
+  write(record: AccessRecord): void {
+    if (!this.#enabled()) return;
+    const { reqId, method, url, status, ms, client } = record;
+    this.#sink.write(
+      `{"level":30,"time":${Date.now()}${this.#base}${JSON.stringify(reqId)},"method":${JSON.stringify(method)},"path":${JSON.stringify(pathOf(url))},"status":${status},"ms":${tenths(ms)},"client":${JSON.stringify(client)},"msg":"request"}\n`,
+    );
+  }
+}
+
 /** One line per finished request, in place of Fastify's two (on arrival and on completion). */
 export class AccessLogController extends LogController {
+  readonly #log: AccessLog;
+
+  constructor(log: AccessLog) {
+    super();
+    this.#log = log;
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -34,16 +79,45 @@ export class AccessLogController extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    const line = {
+    const record = {
+      reqId: String(request.id),
       method: request.method,
-      path: request.url.split('?')[0],
+      url: request.url,
       status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime * 10) / 10,
+      ms: reply.elapsedTime,
       client: request.ip,
     };
-    if (error) reply.log.error({ ...line, err: error }, 'request failed');
-    else reply.log.info(line, 'request');
+    if (error) reply.log.error({ ...accessFields(record), err: error }, 'request failed');
+    else this.#log.write(record);
   }
+}
+
+/** The access line's fields, for the rare line the logger itself writes (a failed request). */
+export function accessFields(record: AccessRecord) {
+  return {
+    method: record.method,
+    path: pathOf(record.url),
+    status: record.status,
+    ms: tenths(record.ms),
+    client: record.client,
+  };
+}
+
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
+}
+
+const tenths = (ms: number) => Math.round(ms * 10) / 10;
+
+/** Request ids as Fastify numbers them, shared by Fastify and the requests served without it. */
+export function requestIds(): () => string {
+  let next = 0;
+  return () => {
+    // Kept a small integer, as Fastify's own counter is.
+    next = (next + 1) & 0x7fffffff;
+    return `req-${next.toString(36)}`;
+  };
 }
 
 /** Requests in Fastify's own lines (errors) show their path, not the query. */

@@ -237,6 +237,15 @@ describe('HTTPS', () => {
       const reply = await rawGet(secure.origin, '/', {}, await readFile(cert));
       expect(reply.status).toBe(200);
       expect(reply.headers['strict-transport-security']).toMatch(/max-age=\d+/);
+      // Look-ups are answered over the same TLS, with the same headers (no service here: 502).
+      const lookUp = await rawGet(
+        secure.origin,
+        '/v1/nutrition?query=egg',
+        {},
+        await readFile(cert),
+      );
+      expect(lookUp.status).toBe(502);
+      expect(lookUp.headers['strict-transport-security']).toMatch(/max-age=\d+/);
     } finally {
       await secure.close();
     }

@@ -277,4 +277,20 @@ describe('the rate limit', () => {
       await limited.close();
     }
   });
+  it('counts a look-up against one allowance however its path is spelled', async () => {
+    const limited = await startTestServer({
+      env: { NUTRITION_UPSTREAM: upstream.origin },
+      limits: { lookupsPerMinute: 2 },
+    });
+    try {
+      const statuses = [];
+      for (const path of ['/v1/nutrition', '/v1/nutr%69tion', '/v1/nutrition', '/v1/nutr%69tion']) {
+        statuses.push((await fetch(`${limited.origin}${path}?query=egg`)).status);
+      }
+      expect(statuses).toEqual([200, 200, 429, 429]);
+    } finally {
+      allLogs.push(...limited.logLines);
+      await limited.close();
+    }
+  });
 });

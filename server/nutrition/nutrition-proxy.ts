@@ -2,26 +2,20 @@
 // with the server's key. The service's status, content type and body come back unchanged, so the
 // app's own rules for each outcome apply end to end; only a service that hangs or floods is
 // answered by the server (504, 502). Nothing else under /v1/ is served.
+// Look-ups spelled plainly are answered before Fastify sees them (look-up-fast-path); the route
+// here answers the same way for the spellings only Fastify's router resolves.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ClientKey } from '../http/client-key';
-import {
-  NUTRITION_PATH,
-  type NutritionUpstream,
-  UpstreamBodyTooLargeError,
-  UpstreamTimeoutError,
-  UpstreamUnreachableError,
-} from './nutrition-upstream';
-import { encodeQueryValue } from './query-encoding';
-import { rawQueryValue } from './raw-query';
+import { limitHook, type RequestLimiter } from '../http/request-limiter';
+import { answerLookUp } from './look-up-answer';
+import { NUTRITION_PATH, type NutritionUpstream } from './nutrition-upstream';
 
 export interface NutritionProxyOptions {
   readonly upstream: NutritionUpstream;
-  /** Look-ups one client address may make in a minute. */
-  readonly lookupsPerMinute: number;
+  /** The look-up limit, shared with the fast path. */
+  readonly limiter: RequestLimiter;
   readonly clientKey: ClientKey;
 }
-
-export const MISSING_QUERY = 'A look-up needs a query: /v1/nutrition?query=...';
 
 const replyHasNoContentType = new WeakSet<FastifyReply>();
 
@@ -39,37 +33,21 @@ export async function nutritionProxy(
     // A reply is a few hundred bytes, passed on as the service sent it; a GET has no body.
     compress: false,
     decompress: false,
-    config: {
-      rateLimit: {
-        max: options.lookupsPerMinute,
-        timeWindow: 60_000,
-        keyGenerator: options.clientKey,
-      },
-    },
+    onRequest: limitHook(options.limiter, options.clientKey),
     onSend: (_request, reply, payload, done) => {
       // Fastify labels a bare body as octet-stream; the service's lack of a type is passed on.
       if (replyHasNoContentType.has(reply)) reply.removeHeader('content-type');
       done(null, payload);
     },
     handler: async (request, reply) => {
-      const raw = rawQueryValue(request.url);
-      // Nothing to look up: the service is not asked, and the key's quota is not spent.
-      if (raw === undefined || raw === '') {
-        return reply.code(400).send({ error: MISSING_QUERY });
+      const answer = await answerLookUp(request.url, upstream);
+      if (answer.failure) {
+        request.log.warn({ failure: answer.failure.name }, answer.failure.message);
       }
-      try {
-        const answer = await upstream.lookUp(encodeQueryValue(raw));
-        if (answer.status < 100 || answer.status > 599) throw new UpstreamUnreachableError();
-        reply.code(answer.status);
-        if (answer.contentType === undefined) replyHasNoContentType.add(reply);
-        else reply.header('content-type', answer.contentType);
-        return reply.send(answer.body);
-      } catch (error) {
-        const status = gatewayStatus(error);
-        if (status === undefined) throw error;
-        request.log.warn({ failure: (error as Error).name }, (error as Error).message);
-        return reply.code(status).send({ error: (error as Error).message });
-      }
+      reply.code(answer.status);
+      if (answer.contentType === undefined) replyHasNoContentType.add(reply);
+      else reply.header('content-type', answer.contentType);
+      return reply.send(answer.body);
     },
   });
 
@@ -84,12 +62,4 @@ export async function nutritionProxy(
   });
 
   app.addHook('onClose', async () => upstream.close());
-}
-
-function gatewayStatus(error: unknown): 502 | 504 | undefined {
-  if (error instanceof UpstreamTimeoutError) return 504;
-  if (error instanceof UpstreamBodyTooLargeError || error instanceof UpstreamUnreachableError) {
-    return 502;
-  }
-  return undefined;
 }

@@ -45,22 +45,108 @@ export class UpstreamUnreachableError extends Error {
 
 export const KEY_REPLACEMENT = '[redacted]';
 
-function keyForms(apiKey: string): Buffer[] {
-  if (apiKey === '') return [];
-  const forms = new Set([apiKey, encodeURIComponent(apiKey), apiKey.replaceAll('=', '%3d')]);
-  return [...forms].map((form) => Buffer.from(form));
+/** The key as the service might quote it back: plain and percent-encoded. */
+class KeyForms {
+  readonly #forms: readonly Buffer[];
+  /** What every form begins with: one scan of a body finds most bodies free of all of them. */
+  readonly #prefix: Buffer | undefined;
+
+  constructor(apiKey: string) {
+    const forms =
+      apiKey === '' ? [] : [apiKey, encodeURIComponent(apiKey), apiKey.replaceAll('=', '%3d')];
+    this.#forms = [...new Set(forms)].map((form) => Buffer.from(form));
+    let common = forms[0]?.length ?? 0;
+    for (const form of forms) {
+      let i = 0;
+      while (i < common && form[i] === forms[0]?.[i]) i++;
+      common = i;
+    }
+    this.#prefix = common >= 16 ? Buffer.from(apiKey.slice(0, common)) : undefined;
+  }
+
+  /** A service may quote the key it was sent ("Invalid API Key: ..."): it never goes on to a browser. */
+  cutFrom(body: Buffer): Buffer {
+    if (this.#prefix ? !body.includes(this.#prefix) : !this.#forms.some((f) => body.includes(f))) {
+      return body;
+    }
+    let text = body.toString('latin1');
+    for (const form of this.#forms)
+      text = text.replaceAll(form.toString('latin1'), KEY_REPLACEMENT);
+    return Buffer.from(text, 'latin1');
+  }
 }
 
-/** A service may quote the key it was sent ("Invalid API Key: ..."): it never goes on to a browser. */
-function withoutKey(body: Buffer, forms: readonly Buffer[]): Buffer {
-  if (!forms.some((form) => body.includes(form))) return body;
-  let text = body.toString('latin1');
-  for (const form of forms) text = text.replaceAll(form.toString('latin1'), KEY_REPLACEMENT);
-  return Buffer.from(text, 'latin1');
+export type LookUpCallback = (error: Error | undefined, reply?: UpstreamReply) => void;
+
+/** One look-up on its way: its request, its time limit and the body read so far. */
+class Exchange {
+  readonly #done: LookUpCallback;
+  readonly #maxBodyBytes: number;
+  readonly #keyForms: KeyForms;
+  readonly #request: http.ClientRequest;
+  readonly #timer: NodeJS.Timeout;
+  readonly #chunks: Buffer[] = [];
+  #size = 0;
+  #settled = false;
+
+  constructor(
+    request: http.ClientRequest,
+    limits: UpstreamLimits,
+    keyForms: KeyForms,
+    done: LookUpCallback,
+  ) {
+    this.#request = request;
+    this.#done = done;
+    this.#maxBodyBytes = limits.maxBodyBytes;
+    this.#keyForms = keyForms;
+    this.#timer = setTimeout(() => this.#fail(new UpstreamTimeoutError()), limits.timeoutMs);
+    request.on('error', (error) => this.#fail(new UpstreamUnreachableError({ cause: error })));
+    request.on('response', (response) => this.#read(response));
+    request.end();
+  }
+
+  #read(response: http.IncomingMessage): void {
+    if (Number(response.headers['content-length']) > this.#maxBodyBytes) {
+      this.#fail(new UpstreamBodyTooLargeError());
+      return;
+    }
+    response.on('data', (chunk: Buffer) => {
+      this.#size += chunk.length;
+      if (this.#size > this.#maxBodyBytes) this.#fail(new UpstreamBodyTooLargeError());
+      else this.#chunks.push(chunk);
+    });
+    // A connection lost mid-body ends the response with an error, not with 'end'.
+    response.on('error', (error) => this.#fail(new UpstreamUnreachableError({ cause: error })));
+    response.on('end', () => {
+      if (!response.complete) {
+        this.#fail(new UpstreamUnreachableError());
+        return;
+      }
+      if (this.#settled) return;
+      this.#settled = true;
+      clearTimeout(this.#timer);
+      const body =
+        this.#chunks.length === 1
+          ? (this.#chunks[0] as Buffer)
+          : Buffer.concat(this.#chunks, this.#size);
+      this.#done(undefined, {
+        status: response.statusCode ?? 502,
+        contentType: response.headers['content-type'],
+        body: this.#keyForms.cutFrom(body),
+      });
+    });
+  }
+
+  #fail(error: Error): void {
+    if (this.#settled) return;
+    this.#settled = true;
+    clearTimeout(this.#timer);
+    this.#request.destroy();
+    this.#done(error);
+  }
 }
 
 export class NutritionUpstream {
-  readonly #protocol: string;
   readonly #hostname: string;
   readonly #port: string | undefined;
   // Held privately, with the key: never enumerated, logged or serialised with the object.
@@ -68,17 +154,15 @@ export class NutritionUpstream {
   readonly #limits: UpstreamLimits;
   readonly #transport: typeof http | typeof https;
   readonly #agent: http.Agent;
-  /** The key as the service might quote it back: plain and percent-encoded. */
-  readonly #keyForms: readonly Buffer[];
+  readonly #keyForms: KeyForms;
 
   constructor(origin: URL, apiKey: string, limits: UpstreamLimits) {
-    this.#protocol = origin.protocol;
     // Node takes an IPv6 host without the URL's brackets.
     this.#hostname = origin.hostname.replace(/^\[|\]$/g, '');
     this.#port = origin.port || undefined;
     // Without a key the service answers with its own refusal, which the app shows.
     this.#headers = apiKey === '' ? {} : { 'x-api-key': apiKey };
-    this.#keyForms = keyForms(apiKey);
+    this.#keyForms = new KeyForms(apiKey);
     this.#limits = limits;
     this.#transport = origin.protocol === 'https:' ? https : http;
     // Kept-alive connections spare each look-up a TCP and TLS handshake.
@@ -87,66 +171,31 @@ export class NutritionUpstream {
 
   /** Forwards one look-up; `query` is the percent-encoded `query` value. */
   lookUp(query: string): Promise<UpstreamReply> {
-    const path = `${NUTRITION_PATH}?query=${query}`;
-    const { maxBodyBytes, timeoutMs } = this.#limits;
-
-    return new Promise<UpstreamReply>((resolve, reject) => {
-      let settled = false;
-      const finish = (error: Error | undefined, reply?: UpstreamReply) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        if (error) {
-          request.destroy();
-          reject(error);
-        } else resolve(reply as UpstreamReply);
-      };
-      let request: http.ClientRequest;
-      try {
-        request = this.#transport.request({
-          protocol: this.#protocol,
-          hostname: this.#hostname,
-          port: this.#port,
-          method: 'GET',
-          path,
-          headers: this.#headers,
-          agent: this.#agent,
-        });
-      } catch (error) {
-        // A path Node will not send (control characters in the query).
-        reject(new UpstreamUnreachableError({ cause: error }));
-        return;
-      }
-      const timer = setTimeout(() => finish(new UpstreamTimeoutError()), timeoutMs);
-      request.on('error', (error) => finish(new UpstreamUnreachableError({ cause: error })));
-      request.on('response', (response) => {
-        if (Number(response.headers['content-length']) > maxBodyBytes) {
-          finish(new UpstreamBodyTooLargeError());
-          return;
-        }
-        const chunks: Buffer[] = [];
-        let size = 0;
-        response.on('data', (chunk: Buffer) => {
-          size += chunk.length;
-          if (size > maxBodyBytes) finish(new UpstreamBodyTooLargeError());
-          else chunks.push(chunk);
-        });
-        response.on('error', (error) => finish(new UpstreamUnreachableError({ cause: error })));
-        response.on('aborted', () => finish(new UpstreamUnreachableError()));
-        response.on('end', () => {
-          if (!response.complete) {
-            finish(new UpstreamUnreachableError());
-            return;
-          }
-          finish(undefined, {
-            status: response.statusCode ?? 502,
-            contentType: response.headers['content-type'],
-            body: withoutKey(Buffer.concat(chunks, size), this.#keyForms),
-          });
-        });
-      });
-      request.end();
+    return new Promise((resolve, reject) => {
+      this.forward(query, (error, reply) =>
+        error ? reject(error) : resolve(reply as UpstreamReply),
+      );
     });
+  }
+
+  /** As lookUp, calling back once with the reply or the error, without a promise in between. */
+  forward(query: string, done: LookUpCallback): void {
+    let request: http.ClientRequest;
+    try {
+      // GET and the agent's own protocol are the defaults; naming them costs each request a check.
+      request = this.#transport.request({
+        hostname: this.#hostname,
+        port: this.#port,
+        path: `${NUTRITION_PATH}?query=${query}`,
+        headers: this.#headers,
+        agent: this.#agent,
+      });
+    } catch (error) {
+      // A path Node will not send (control characters in the query).
+      done(new UpstreamUnreachableError({ cause: error }));
+      return;
+    }
+    new Exchange(request, this.#limits, this.#keyForms, done);
   }
 
   close(): void {

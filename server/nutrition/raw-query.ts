@@ -7,11 +7,15 @@ export function rawQueryValue(url: string): string | undefined {
   const start = url.indexOf('?');
   if (start < 0) return undefined;
   const fragment = url.indexOf('#', start);
-  const search = url.slice(start + 1, fragment < 0 ? undefined : fragment);
-  for (const pair of search.split('&')) {
-    const equals = pair.indexOf('=');
-    const name = equals < 0 ? pair : pair.slice(0, equals);
-    if (name === 'query') return equals < 0 ? '' : pair.slice(equals + 1);
+  const end = fragment < 0 ? url.length : fragment;
+  for (let at = start + 1; at <= end; ) {
+    let next = url.indexOf('&', at);
+    if (next < 0 || next > end) next = end;
+    if (url.startsWith('query', at)) {
+      if (at + 5 === next) return '';
+      if (url.charCodeAt(at + 5) === 61) return url.slice(at + 6, next); // '='
+    }
+    at = next + 1;
   }
   return undefined;
 }
