@@ -12,7 +12,7 @@ import { appServerFactory } from './http/app-server';
 import { clientAddressFor, trustFunction } from './http/client-address';
 import { clientKeyFor } from './http/client-key';
 import { RequestLimiter } from './http/request-limiter';
-import { addSecurityHeaders, securityHeaders } from './http/security-headers';
+import { addSecurityHeaders, apiSecurityHeaders } from './http/security-headers';
 import {
   AccessLog,
   AccessLogController,
@@ -124,7 +124,7 @@ export async function buildApp(
       limiter,
       clientKey,
       clientAddress,
-      headers: securityHeaders({ tls }),
+      headers: apiSecurityHeaders({ tls }),
       accessLog,
       log: app.log,
       nextRequestId,

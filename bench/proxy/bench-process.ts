@@ -3,7 +3,7 @@
 // deployment. Reports its origin over IPC.
 import { Agent, createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { securityHeaders } from '../../server/http/security-headers';
+import { apiSecurityHeaders } from '../../server/http/security-headers';
 import { startFakeUpstream } from '../../server/testing/fake-upstream';
 import { startTestServer } from '../../server/testing/test-server';
 
@@ -30,7 +30,7 @@ async function run(): Promise<string> {
   if (role === 'floor') return startFloor(new URL(process.env.UPSTREAM ?? ''), {});
   // The same, sending the headers the app server sends on every reply: what they cost alone.
   if (role === 'floor-headers') {
-    return startFloor(new URL(process.env.UPSTREAM ?? ''), securityHeaders({ tls: false }));
+    return startFloor(new URL(process.env.UPSTREAM ?? ''), apiSecurityHeaders({ tls: false }));
   }
   throw new Error(`Unknown role ${role}.`);
 }

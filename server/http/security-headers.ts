@@ -1,5 +1,5 @@
-// Security headers on every response. The policy allows only what the built app loads: its own
-// scripts, styles, fonts, pictures, workers and manifest, and requests to its own origin.
+// Security headers on every response. The pages' policy allows only what the built app loads:
+// its own scripts, styles, fonts, pictures, workers and manifest, and requests to its own origin.
 // The headers never change while the server runs, so they are worked out once and set with one
 // call per response; building them per request cost look-ups a measurable share of their time.
 import type { FastifyInstance } from 'fastify';
@@ -23,29 +23,57 @@ const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join(';');
 
-export function securityHeaders(options: { readonly tls: boolean }): Record<string, string> {
-  return {
-    'content-security-policy': CONTENT_SECURITY_POLICY,
-    'cross-origin-opener-policy': 'same-origin',
-    'cross-origin-resource-policy': 'same-origin',
-    'origin-agent-cluster': '?1',
-    'referrer-policy': 'no-referrer',
-    // Only over our own TLS: sent from a plain-HTTP localhost it would pin that name to HTTPS for
-    // every other app the developer runs there.
-    ...(options.tls ? { 'strict-transport-security': 'max-age=31536000' } : {}),
-    'x-content-type-options': 'nosniff',
-    'x-dns-prefetch-control': 'off',
-    'x-download-options': 'noopen',
-    'x-frame-options': 'DENY',
-    'x-permitted-cross-domain-policies': 'none',
-    'x-xss-protection': '0',
-  };
+const PAGE_HEADERS = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'DENY',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+
+// The API's replies are JSON, never a document: they need no document policy, only to be
+// loaded, framed or sniffed as nothing else. A shorter head also costs each look-up less.
+const API_HEADERS = {
+  'content-security-policy': "default-src 'none';frame-ancestors 'none'",
+  'cross-origin-resource-policy': 'same-origin',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+};
+
+// Only over our own TLS: sent from a plain-HTTP localhost it would pin that name to HTTPS for
+// every other app the developer runs there.
+const TLS_HEADERS = { 'strict-transport-security': 'max-age=31536000' };
+
+export interface SecurityHeaderOptions {
+  readonly tls: boolean;
 }
 
-export function addSecurityHeaders(app: FastifyInstance, options: { readonly tls: boolean }): void {
-  const headers = securityHeaders(options);
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+/** The headers of pages and static files. */
+export function securityHeaders(options: SecurityHeaderOptions): Record<string, string> {
+  return { ...PAGE_HEADERS, ...(options.tls ? TLS_HEADERS : {}) };
+}
+
+/** The headers of the API's replies (look-ups and crash reports). */
+export function apiSecurityHeaders(options: SecurityHeaderOptions): Record<string, string> {
+  return { ...API_HEADERS, ...(options.tls ? TLS_HEADERS : {}) };
+}
+
+export function isApiPath(url: string): boolean {
+  return url.startsWith('/v1/') || url.startsWith('/api/');
+}
+
+export function addSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): void {
+  const page = securityHeaders(options);
+  const api = apiSecurityHeaders(options);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(isApiPath(request.url) ? api : page);
     done();
   });
 }

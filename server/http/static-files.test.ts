@@ -141,13 +141,8 @@ describe('the built app as served', () => {
     }
   });
 
-  it('sends the security headers on pages, files and the API alike', async () => {
-    for (const path of [
-      '/',
-      file(/^\/immutable\/index-.*\.js$/),
-      '/v1/nutrition?query=egg',
-      '/nope.txt',
-    ]) {
+  it('sends the security headers on pages and files', async () => {
+    for (const path of ['/', file(/^\/immutable\/index-.*\.js$/), '/nope.txt']) {
       const headers = (await get(path)).headers;
       const csp = headers.get('content-security-policy') ?? '';
       expect(csp, path).toContain("default-src 'self'");
@@ -159,9 +154,29 @@ describe('the built app as served', () => {
       expect(headers.get('x-content-type-options')).toBe('nosniff');
       expect(headers.get('referrer-policy')).toBe('no-referrer');
       expect(headers.get('x-frame-options')).toBe('DENY');
+      expect(headers.get('cross-origin-opener-policy')).toBe('same-origin');
       // Only over the server's own TLS.
       expect(headers.get('strict-transport-security')).toBeNull();
     }
+  });
+
+  it.each([
+    ['a look-up', 'GET', '/v1/nutrition?query=egg'],
+    ['a look-up spelt with an escape', 'GET', '/v1/nutr%69tion?query=egg'],
+    ['another API path', 'GET', '/v1/recipes'],
+    ['a refused method', 'POST', '/v1/nutrition?query=egg'],
+    ['a crash report of the wrong type', 'POST', '/api/crash-reports'],
+  ])('sends the API its own, stricter headers: %s', async (_name, method, path) => {
+    const reply = await fetch(`${server.origin}${path}`, { method });
+    const headers = reply.headers;
+    expect(headers.get('content-security-policy')).toBe(
+      "default-src 'none';frame-ancestors 'none'",
+    );
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('cross-origin-resource-policy')).toBe('same-origin');
+    expect(headers.get('referrer-policy')).toBe('no-referrer');
+    expect(headers.get('x-frame-options')).toBe('DENY');
+    expect(headers.get('strict-transport-security')).toBeNull();
   });
 
   it('serves the app shell for its pages and a 404 for anything else missing', async () => {
