@@ -40,7 +40,7 @@ void main({
   }),
   escapingErrors: windowErrorSource(window),
   systemConfig: { document, orientation: lockableOrientation(window) },
-  storageConfig: (registry) => StorageConfig.init(registry),
+  storageConfig: (registry) => StorageConfig.init(registry, { openStartUpBoxesAhead: true }),
   ads: new LocalAdNetwork({ document, schedule: afterFirstFrame.schedule }),
   clock: new SystemClock(),
   // What the toolkit catches itself goes to the console, not to crash reporting.
