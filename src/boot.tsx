@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { readAppSettings } from './core/app-settings';
 import { SystemClock } from './core/clock';
 import { windowErrorSource } from './core/guarded-zone';
-import { StorageConfig } from './core/initializations/storage-config';
+import { StorageConfig, startStorageWorker } from './core/initializations/storage-config';
 import { lockableOrientation } from './core/initializations/system-config';
 import { makeInstallable } from './core/installable-app';
 import { currentPlatform } from './core/platform';
@@ -28,6 +28,9 @@ const afterFirstFrame = new AfterFirstFrame();
 const installable = () => {
   if (import.meta.env.PROD) makeInstallable(window);
 };
+// The storage worker's script loads and its thread starts while the first steps run; it touches
+// no file until the storage step asks.
+const storageWorker = startStorageWorker();
 // Start-up steps begin here; with 'quorel:first-render' this spans them in a profile.
 performance.mark('quorel:start-up');
 void main({
@@ -40,7 +43,11 @@ void main({
   }),
   escapingErrors: windowErrorSource(window),
   systemConfig: { document, orientation: lockableOrientation(window) },
-  storageConfig: (registry) => StorageConfig.init(registry, { openStartUpBoxesAhead: true }),
+  storageConfig: (registry) =>
+    StorageConfig.init(registry, {
+      storageWorker,
+      openStartUpBoxesAhead: true,
+    }),
   ads: new LocalAdNetwork({ document, schedule: afterFirstFrame.schedule }),
   clock: new SystemClock(),
   // What the toolkit catches itself goes to the console, not to crash reporting.

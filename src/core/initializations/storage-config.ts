@@ -3,7 +3,7 @@
 import { BoxDirectory } from '../../backup/box-directory';
 import { completePendingRestore } from '../../backup/journaled-swap';
 import { BoxStore, type FileSystemPort } from '../../box-store';
-import { OPFS_ROOT, OpfsFileSystem } from '../../box-store/opfs';
+import { createOpfsWorker, OPFS_ROOT, OpfsFileSystem } from '../../box-store/opfs';
 import { BOX_NAME as MACROS_BOX } from '../../presentation/stores/macro-store';
 import { BOX_NAME as MEALS_BOX } from '../../presentation/stores/nutrition-store';
 import { BOX_NAME as SETTINGS_BOX } from '../../presentation/stores/settings-store';
@@ -26,6 +26,16 @@ export interface StorageConfigEnvironment {
    * locks.
    */
   readonly openStartUpBoxesAhead?: boolean;
+  /** The OPFS adapter's worker, when the page started it early (`startStorageWorker`). */
+  readonly storageWorker?: Worker;
+}
+
+/**
+ * Starts the OPFS worker, whose script then loads and whose thread starts while the steps before
+ * storage run; it touches no file until the storage step asks.
+ */
+export function startStorageWorker(): Worker {
+  return createOpfsWorker();
 }
 
 /** The browser gives this page no origin-private file system (an old browser, a locked-down mode). */
@@ -50,7 +60,9 @@ export const StorageConfig = {
     } catch (error) {
       throw new StorageUnavailableError({ cause: error });
     }
-    const fileSystem = env.createFileSystem?.() ?? new OpfsFileSystem();
+    const fileSystem =
+      env.createFileSystem?.() ??
+      new OpfsFileSystem(env.storageWorker ? { worker: env.storageWorker } : {});
     const directory = new BoxDirectory(fileSystem, OPFS_ROOT);
     // A restore cut short finishes before any box opens, so no box reads a mix of old and new.
     await completePendingRestore(directory);
