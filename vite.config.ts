@@ -61,6 +61,20 @@ function preloadFirstScreenFonts(): Plugin {
   };
 }
 
+// The page links the manifest itself once its first screen is drawn (src/core/installable-app.ts):
+// in the head, Chrome decodes the manifest's icon amid start-up.
+const MANIFEST_LINK = /<link rel="manifest"[^>]*>/;
+
+function manifestLinkAfterFirstFrame(): Plugin {
+  return {
+    name: 'quorel-manifest-link-after-first-frame',
+    apply: 'build',
+    // After the PWA plugin's own step, which puts the link in.
+    enforce: 'post',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(MANIFEST_LINK, '') },
+  };
+}
+
 /** Beside the build, never in it: the maps hold the whole source, which is not the app's to serve. */
 export const sourceMapsDir = (outDir: string): string => `${outDir}-sourcemaps`;
 
@@ -144,7 +158,8 @@ export default defineConfig({
       registerType: 'prompt',
       // The icons are among the files precached below already.
       includeManifestIcons: false,
-      injectRegister: 'script-defer',
+      // Registered by the page once its first screen is drawn (src/core/installable-app.ts).
+      injectRegister: false,
       manifest: {
         id: '/',
         name: 'Quorel',
@@ -194,6 +209,7 @@ export default defineConfig({
         sourcemap: false,
       },
     }),
+    manifestLinkAfterFirstFrame(),
     // Last, once every other plugin has written its files.
     precompress(),
   ],

@@ -3,7 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { readAppSettings } from './core/app-settings';
 import { SystemClock } from './core/clock';
 import { windowErrorSource } from './core/guarded-zone';
-import { StorageConfig } from './core/initializations/storage-config';
+import { StorageConfig, startStorageWorker } from './core/initializations/storage-config';
+import { lockableOrientation } from './core/initializations/system-config';
+import { makeInstallable } from './core/installable-app';
 import { currentPlatform } from './core/platform';
 import { ServiceRegistry } from './core/service-registry';
 import { main } from './main';
@@ -20,8 +22,15 @@ const settings = readAppSettings();
 // and go no further, rather than fail deep in start-up.
 if (!window.isSecureContext) stopForInsecureContext(container, location);
 
-// The ads load from start-up's step on, but answer once the first screen is drawn.
-const adAnswers = new AfterFirstFrame();
+// The ads load from start-up's step on, but answer once the first screen is drawn; the manifest
+// and the service worker come after them. A development server has neither file.
+const afterFirstFrame = new AfterFirstFrame();
+const installable = () => {
+  if (import.meta.env.PROD) makeInstallable(window);
+};
+// The storage worker's script loads and its thread starts while the first steps run; it touches
+// no file until the storage step asks.
+const storageWorker = startStorageWorker();
 // Start-up steps begin here; with 'quorel:first-render' this spans them in a profile.
 performance.mark('quorel:start-up');
 void main({
@@ -33,9 +42,13 @@ void main({
     secrets: [settings.nutrition.apiKey],
   }),
   escapingErrors: windowErrorSource(window),
-  systemConfig: { document, orientation: screen.orientation },
-  storageConfig: (registry) => StorageConfig.init(registry),
-  ads: new LocalAdNetwork({ document, schedule: adAnswers.schedule }),
+  systemConfig: { document, orientation: lockableOrientation(window) },
+  storageConfig: (registry) =>
+    StorageConfig.init(registry, {
+      storageWorker,
+      openStartUpBoxesAhead: true,
+    }),
+  ads: new LocalAdNetwork({ document, schedule: afterFirstFrame.schedule }),
   clock: new SystemClock(),
   // What the toolkit catches itself goes to the console, not to crash reporting.
   run: (root) => {
@@ -43,7 +56,11 @@ void main({
     // sequence and the first render; a mark costs microseconds.
     performance.mark('quorel:first-render');
     createRoot(container, rootErrorOptions()).render(root);
-    adAnswers.openAfterFrameShowing(window, () => container.firstChild !== null);
+    afterFirstFrame.openAfterFrameShowing(window, () => container.firstChild !== null);
+    afterFirstFrame.schedule(installable);
   },
-  onStartupFailed: (error) => renderStartupNotice(container, error),
+  onStartupFailed: (error) => {
+    renderStartupNotice(container, error);
+    installable();
+  },
 });

@@ -58,7 +58,6 @@ describe('the built app as served', () => {
       ['/index.html', 'no-cache', 'text/html; charset=utf-8'],
       ['/manifest.webmanifest', 'no-cache', 'application/manifest+json'],
       ['/sw.js', 'no-cache', 'application/javascript; charset=utf-8'],
-      ['/registerSW.js', 'no-cache', 'application/javascript; charset=utf-8'],
       ['/assets/icons/icon-192.png', 'no-cache', 'image/png'],
       [
         file(/^\/immutable\/index-.*\.js$/),
@@ -107,7 +106,7 @@ describe('the built app as served', () => {
       ['/sw.js', 'br', 'no-cache', js],
       ['/sw.js', 'gzip, deflate', 'no-cache', js],
       // Small files too, and the app shell wherever it is served from.
-      ['/registerSW.js', 'br', 'no-cache', js],
+      ['/manifest.webmanifest', 'br', 'no-cache', 'application/manifest+json'],
       ['/', 'br', 'no-cache', 'text/html; charset=utf-8', '/index.html'],
     ];
     for (const [path, accepted, cacheControl, contentType, source = path] of cases) {

@@ -324,3 +324,72 @@ describe('OPFS adapter: a box opened in one request', () => {
     await opened.lock.release();
   });
 });
+
+describe('OPFS adapter: boxes opened ahead, handed over in one answer', () => {
+  const WHOLE = Number.MAX_SAFE_INTEGER;
+  const pathsOf = (name: string) => ({
+    directory: dir,
+    box: `${dir}/${name}.vesk`,
+    compaction: `${dir}/${name}.veskc`,
+    lock: `${dir}/${name}.lock`,
+  });
+
+  async function closeAll(opened: Awaited<ReturnType<OpfsFileSystem['openBoxFiles']>>) {
+    await opened.read.close();
+    await opened.append.close();
+    await opened.lock.release();
+  }
+
+  async function store(fs: OpfsFileSystem, name: string, content: string): Promise<void> {
+    const opened = await fs.openBoxFiles(pathsOf(name), WHOLE);
+    await opened.append.writeAndFlush(0, bytes(content));
+    await closeAll(opened);
+  }
+
+  it('gives each open the files and bytes a plain open gives, once', async () => {
+    const writer = fileSystem();
+    await store(writer, 'meals', 'meal bytes');
+    await store(writer, 'settings', 'set');
+    writer.terminate();
+
+    const fs = fileSystem();
+    fs.openAhead(dir, ['meals', 'settings', 'macros']);
+    const meals = await fs.openBoxFiles(pathsOf('meals'), WHOLE);
+    expect([meals.size, text(meals.head), meals.restored]).toEqual([10, 'meal bytes', false]);
+    const macros = await fs.openBoxFiles(pathsOf('macros'), WHOLE);
+    expect([macros.size, macros.head.length]).toEqual([0, 0]);
+    await macros.append.writeAndFlush(0, bytes('goals'));
+    expect(text(await macros.read.read(0, 5))).toBe('goals');
+    const settings = await fs.openBoxFiles(pathsOf('settings'), WHOLE);
+    expect(text(settings.head)).toBe('set');
+    for (const opened of [meals, macros, settings]) await closeAll(opened);
+    // Taken once: a later open of the same box asks the worker again.
+    const again = await fs.openBoxFiles(pathsOf('meals'), WHOLE);
+    expect(text(again.head)).toBe('meal bytes');
+    await closeAll(again);
+  });
+
+  it('fails only the box that another tab holds, with the error a plain open gives', async () => {
+    const other = fileSystem();
+    const held = await other.openBoxFiles(pathsOf('settings'), WHOLE);
+    const fs = fileSystem(100);
+    fs.openAhead(dir, ['meals', 'settings']);
+    expect(await rejection(fs.openBoxFiles(pathsOf('settings'), WHOLE))).toBeInstanceOf(
+      LockUnavailableError,
+    );
+    await closeAll(await fs.openBoxFiles(pathsOf('meals'), WHOLE));
+    await closeAll(held);
+    await closeAll(await fs.openBoxFiles(pathsOf('settings'), WHOLE));
+  });
+
+  it('lets the files go and opens them as asked when the open reads less ahead', async () => {
+    const writer = fileSystem();
+    await store(writer, 'meals', 'abcdef');
+    writer.terminate();
+    const fs = fileSystem();
+    fs.openAhead(dir, ['meals']);
+    const opened = await fs.openBoxFiles(pathsOf('meals'), 2);
+    expect([opened.size, text(opened.head)]).toEqual([6, 'ab']);
+    await closeAll(opened);
+  });
+});

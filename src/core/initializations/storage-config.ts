@@ -3,7 +3,10 @@
 import { BoxDirectory } from '../../backup/box-directory';
 import { completePendingRestore } from '../../backup/journaled-swap';
 import { BoxStore, type FileSystemPort } from '../../box-store';
-import { OPFS_ROOT, OpfsFileSystem } from '../../box-store/opfs';
+import { createOpfsWorker, OPFS_ROOT, OpfsFileSystem } from '../../box-store/opfs';
+import { BOX_NAME as MACROS_BOX } from '../../presentation/stores/macro-store';
+import { BOX_NAME as MEALS_BOX } from '../../presentation/stores/nutrition-store';
+import { BOX_NAME as SETTINGS_BOX } from '../../presentation/stores/settings-store';
 import type { ServiceRegistry } from '../service-registry';
 
 /** The parts of `navigator.storage` that start-up uses. */
@@ -17,6 +20,22 @@ export interface StorageConfigEnvironment {
   readonly createFileSystem?: () => FileSystemPort;
   /** Receives the box store's notices; the app keeps no log of its own. */
   readonly log?: (notice: string) => void;
+  /**
+   * Have the OPFS worker read the boxes that start-up's stores open next, at once and handed
+   * over in one message. Only for a start that goes on to open them: until then it holds their
+   * locks.
+   */
+  readonly openStartUpBoxesAhead?: boolean;
+  /** The OPFS adapter's worker, when the page started it early (`startStorageWorker`). */
+  readonly storageWorker?: Worker;
+}
+
+/**
+ * Starts the OPFS worker, whose script then loads and whose thread starts while the steps before
+ * storage run; it touches no file until the storage step asks.
+ */
+export function startStorageWorker(): Worker {
+  return createOpfsWorker();
 }
 
 /** The browser gives this page no origin-private file system (an old browser, a locked-down mode). */
@@ -26,6 +45,9 @@ export class StorageUnavailableError extends Error {
     super('This browser offers no private file storage for the app data.', options);
   }
 }
+
+/** The boxes that the stores open in start-up's steps, all three before the first screen. */
+const START_UP_BOXES = [MEALS_BOX, MACROS_BOX, SETTINGS_BOX];
 
 export const StorageConfig = {
   async init(registry: ServiceRegistry, env: StorageConfigEnvironment = {}): Promise<void> {
@@ -38,10 +60,17 @@ export const StorageConfig = {
     } catch (error) {
       throw new StorageUnavailableError({ cause: error });
     }
-    const fileSystem = env.createFileSystem?.() ?? new OpfsFileSystem();
+    const fileSystem =
+      env.createFileSystem?.() ??
+      new OpfsFileSystem(env.storageWorker ? { worker: env.storageWorker } : {});
     const directory = new BoxDirectory(fileSystem, OPFS_ROOT);
     // A restore cut short finishes before any box opens, so no box reads a mix of old and new.
     await completePendingRestore(directory);
+    // The worker reads the three boxes meanwhile and hands them over in one message; each store
+    // still opens its box in its own step, and takes its part of the answer.
+    if (env.openStartUpBoxesAhead && fileSystem instanceof OpfsFileSystem) {
+      fileSystem.openAhead(OPFS_ROOT, START_UP_BOXES);
+    }
     registry.registerSingleton(BoxDirectory, directory);
     const boxStore = new BoxStore(fileSystem, env.log ? { log: env.log } : {});
     // The box files lie directly in the root.

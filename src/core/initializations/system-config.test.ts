@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { argbToCssHex, SystemConfig } from './system-config';
+import { argbToCssHex, lockableOrientation, SystemConfig } from './system-config';
 
 describe('SystemConfig.init', () => {
   it('locks portrait, then colours the status bar light grey', async () => {
@@ -26,6 +26,23 @@ describe('SystemConfig.init', () => {
       }),
     ).resolves.toBeUndefined();
   });
+
+  it.each([
+    ['a browser tab', true, false, false],
+    ['a browser tab in full screen', true, true, true],
+    ['the installed app', false, false, true],
+  ])(
+    'asks for the orientation lock only where it can be granted: %s',
+    (_, inTab, fullScreen, offered) => {
+      const orientation = { lock: async () => {} };
+      const page = {
+        document: { fullscreenElement: fullScreen ? document.body : null },
+        matchMedia: (query: string) => ({ matches: query === '(display-mode: browser)' && inTab }),
+        screen: { orientation },
+      };
+      expect(lockableOrientation(page)).toBe(offered ? orientation : undefined);
+    },
+  );
 
   it('formats ARGB colours as CSS hex', () => {
     expect(argbToCssHex(0xfffc5185)).toBe('#FC5185');

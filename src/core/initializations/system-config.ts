@@ -42,6 +42,25 @@ function setThemeColor(doc: Document | undefined, color: string): void {
   meta.content = color;
 }
 
+/** What a page can tell about where it runs, for `lockableOrientation`. */
+export interface DisplayModeSource {
+  readonly document: Pick<Document, 'fullscreenElement'>;
+  matchMedia(query: string): { readonly matches: boolean };
+  readonly screen: { readonly orientation?: SystemConfigEnvironment['orientation'] };
+}
+
+/**
+ * The orientation to lock, or none where the browser refuses every lock (a tab that is not full
+ * screen): asking there only costs the start a refusal, and the answer is the same.
+ */
+export function lockableOrientation(
+  page: DisplayModeSource,
+): SystemConfigEnvironment['orientation'] | undefined {
+  const inTab = page.matchMedia('(display-mode: browser)').matches;
+  if (inTab && !page.document.fullscreenElement) return undefined;
+  return page.screen.orientation ?? undefined;
+}
+
 function browserEnvironment(): SystemConfigEnvironment {
   if (typeof document === 'undefined') return {};
   const orientation = (globalThis.screen?.orientation ?? undefined) as

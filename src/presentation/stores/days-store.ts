@@ -76,13 +76,14 @@ export class DaysStore {
     // the page is idle, so its read never stands before the first screen; from then on the record
     // follows the stores from their loaded state (the reset's begin was noted meanwhile), and
     // nothing half-loaded is ever put.
-    const [follower] = await Promise.all([
-      import('./day-records-follower'),
+    await Promise.all([
       this._macroStore.whenLoaded(),
       this._nutritionStore.whenLoaded(),
       this._settingsStore.whenStarted(),
     ]);
     await whenIdle();
+    // Asked for only now: a module load put its preload links in the document amid start-up.
+    const follower = await import('./day-records-follower');
     const asked = performance.now();
     const box = await this._boxStore.openBox<unknown>(BOX_NAME);
     // For DevTools and the start-up benchmark: the open, which decodes every record's frame,

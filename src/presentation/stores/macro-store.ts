@@ -10,7 +10,7 @@ import { GramsOutOfRangeError } from './grams-out-of-range-error';
 import { changeWhenReady } from './named-action';
 import { type SnackBarNotice, successfulSnackBar } from './snack-bar-notice';
 
-const BOX_NAME = 'macros';
+export const BOX_NAME = 'macros';
 
 /** Refuses what readInteger would not give back after a restart. */
 function checkGrams(key: string, grams: number): void {

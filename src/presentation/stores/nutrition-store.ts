@@ -12,7 +12,7 @@ import { changeWhenReady, runAsAction } from './named-action';
 import { NotAMealError } from './not-a-meal-error';
 import { NutritionStoreState, nutritionStoreStateText } from './nutrition-store-state';
 
-const BOX_NAME = 'meals';
+export const BOX_NAME = 'meals';
 
 function sum(meals: readonly MealEntity[], grams: (meal: MealEntity) => number): number {
   return meals.reduce((total, meal) => total + grams(meal), 0);

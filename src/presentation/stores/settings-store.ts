@@ -8,7 +8,7 @@ import { readBoolean, readInteger } from './box-values';
 import { MacroStore } from './macro-store';
 import { NutritionStore } from './nutrition-store';
 
-const BOX_NAME = 'settings';
+export const BOX_NAME = 'settings';
 const IS_FIRST_OPEN = 'isFirstOpen';
 const LAST_ENTRY_DAY = 'lastEntryDay';
 

@@ -1,4 +1,5 @@
 // The page's half of the OPFS adapter: the box store calls it, the worker does the file work.
+import { boxPaths } from '../../box-file';
 import type {
   BoxFilePaths,
   FileHandle,
@@ -8,8 +9,8 @@ import type {
   OpenOptions,
 } from '../../file-system';
 import { OpfsError } from '../shared/opfs-error';
-import type { OpfsWorkerApi, WorkerTimings } from '../shared/worker-api';
-import { OpfsWorkerChannel } from './worker-channel';
+import type { OpenedBoxIds, OpfsWorkerApi, WorkerTimings } from '../shared/worker-api';
+import { OpfsWorkerChannel, reviveError } from './worker-channel';
 
 export interface OpfsFileSystemOptions {
   /** How long an open or a lock waits for a holder that is going away; 2 s by default. */
@@ -24,10 +25,25 @@ export function createOpfsWorker(): Worker {
   return new Worker(new URL('../worker/opfs-worker.ts', import.meta.url), { type: 'module' });
 }
 
+/** A box's files asked for by `openAhead`, not yet taken by its open. */
+interface OpenedAhead {
+  readonly paths: BoxFilePaths;
+  readonly readAhead: number;
+  readonly opened: Promise<OpenedBoxIds>;
+}
+
+/** As an in-memory box opens: the whole file comes with its handles. */
+const WHOLE_FILE = Number.MAX_SAFE_INTEGER;
+
+const sameFiles = (a: BoxFilePaths, b: BoxFilePaths): boolean =>
+  a.directory === b.directory && a.box === b.box && a.compaction === b.compaction;
+
 /** One per page: one worker serves every box. */
 export class OpfsFileSystem implements FileSystemPort {
   readonly separator = '/';
   private readonly channel: OpfsWorkerChannel;
+  /** By lock path. */
+  private readonly ahead = new Map<string, OpenedAhead>();
 
   constructor(options: OpfsFileSystemOptions = {}) {
     this.channel = new OpfsWorkerChannel(options.worker ?? createOpfsWorker());
@@ -39,9 +55,47 @@ export class OpfsFileSystem implements FileSystemPort {
     void this.channel.call('configure', [settings], '').catch(() => {});
   }
 
+  /**
+   * Starts opening the files of these in-memory boxes now, all in one request answered by one
+   * message, so that the worker reads them while the page does other work. Each box's open then
+   * takes its part of the answer (a failure included) instead of asking again; until then the
+   * boxes' locks are held, so a box named here must be opened.
+   */
+  openAhead(directory: string, names: readonly string[]): void {
+    const all = names
+      .map((name) => boxPaths(directory, name, this.separator))
+      .filter((paths) => !this.ahead.has(paths.lock));
+    if (all.length === 0) return;
+    const answers = this.channel.call(
+      'openBoxes',
+      [all, WHOLE_FILE],
+      all.map((paths) => paths.lock).join(', '),
+    );
+    all.forEach((paths, i) => {
+      const opened = answers.then((outcomes) => {
+        const outcome = outcomes[i];
+        if (!outcome) throw new OpfsError('WorkerError', `No answer for ${paths.box}.`);
+        if ('error' in outcome) throw reviveError(outcome.error, paths.lock);
+        return outcome.value;
+      });
+      // Reported by the box's open, which takes it up; not an unhandled rejection meanwhile.
+      opened.catch(() => {});
+      this.ahead.set(paths.lock, { paths, readAhead: WHOLE_FILE, opened });
+    });
+  }
+
   /** One request for every file step of opening a box; see the worker's `openBox`. */
   async openBoxFiles(paths: BoxFilePaths, readAhead: number): Promise<OpenedBoxFiles> {
-    const opened = await this.channel.call('openBox', [paths, readAhead], paths.lock);
+    const ahead = this.ahead.get(paths.lock);
+    this.ahead.delete(paths.lock);
+    let opened: OpenedBoxIds;
+    if (ahead && sameFiles(ahead.paths, paths) && ahead.readAhead === readAhead) {
+      opened = await ahead.opened;
+    } else {
+      // Opened ahead for another kind of open: let those files go, then open them as asked.
+      if (ahead) await this.release(ahead);
+      opened = await this.channel.call('openBox', [paths, readAhead], paths.lock);
+    }
     return {
       lock: this.heldLock(opened.lock, paths.lock),
       read: new OpfsFileHandle(this.channel, opened.read, paths.box),
@@ -84,6 +138,15 @@ export class OpfsFileSystem implements FileSystemPort {
 
   async lock(path: string): Promise<FileLock> {
     return this.heldLock(await this.channel.call('lock', [path], path), path);
+  }
+
+  private async release(ahead: OpenedAhead): Promise<void> {
+    const ids = await ahead.opened.catch(() => undefined);
+    if (!ids) return;
+    const { box, lock } = ahead.paths;
+    await this.channel.call('close', [ids.read], box).catch(() => {});
+    await this.channel.call('close', [ids.append], box).catch(() => {});
+    await this.channel.call('unlock', [ids.lock], lock).catch(() => {});
   }
 
   private heldLock(id: number, path: string): FileLock {

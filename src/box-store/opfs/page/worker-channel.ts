@@ -18,7 +18,7 @@ interface Pending {
 }
 
 /** The typed error for what the worker threw at an operation on `path`. */
-function reviveError(error: WireError, path: string): Error {
+export function reviveError(error: WireError, path: string): Error {
   if (error.name === 'LockUnavailableError') return new LockUnavailableError(path);
   return new OpfsError(error.name, error.message);
 }

@@ -15,3 +15,11 @@ export class OpfsError extends Error {
 export function errorName(error: unknown): string {
   return error instanceof Error ? error.name : 'Error';
 }
+
+/** An error as it crosses to the page. */
+export function wireError(error: unknown): { readonly name: string; readonly message: string } {
+  return {
+    name: errorName(error),
+    message: error instanceof Error ? error.message : String(error),
+  };
+}

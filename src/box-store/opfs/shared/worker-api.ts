@@ -20,6 +20,9 @@ export interface OpenedBoxIds {
   readonly head: Uint8Array;
 }
 
+/** One box's part of `openBoxes`: its ids, or the error its open met. */
+export type OpenedBoxOutcome = { readonly value: OpenedBoxIds } | { readonly error: WireError };
+
 /** Calls and milliseconds spent in the worker, per operation. */
 export type WorkerTimings = Record<string, { calls: number; ms: number }>;
 
@@ -43,6 +46,8 @@ export interface OpfsWorkerApi {
   unlock(lock: number): Promise<void>;
   /** The file steps of opening a box, in one request; `readAhead` bytes of the box file with it. */
   openBox(paths: BoxFilePaths, readAhead: number): Promise<OpenedBoxIds>;
+  /** `openBox` for each box at once, answered together; one box failing fails only its part. */
+  openBoxes(paths: BoxFilePaths[], readAhead: number): Promise<OpenedBoxOutcome[]>;
   /** Every file's bytes as of one moment between writes; a missing file is empty. */
   snapshotFiles(paths: string[]): Promise<Uint8Array[]>;
   /** What `measure` has added up since the last call. */

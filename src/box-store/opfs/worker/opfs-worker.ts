@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Entry of the dedicated worker that serves every box file of the page. Messages are served in
 // the order they arrive; the synchronous operations (read, write, flush...) also finish in it.
-import { errorName } from '../shared/opfs-error';
+import { wireError } from '../shared/opfs-error';
 import type { OpfsReply, OpfsRequest } from '../shared/worker-api';
 import { OpfsWorkerFiles } from './worker-files';
 
@@ -11,6 +11,8 @@ const files = new OpfsWorkerFiles(() => ctx.navigator.storage.getDirectory());
 /** Bytes read are the worker's own fresh buffers: moved to the page, not copied. */
 function transferOf(value: unknown): Transferable[] {
   if (value instanceof Uint8Array) return [value.buffer];
+  // Several boxes opened in one request: each one's head.
+  if (Array.isArray(value)) return value.flatMap((part) => transferOf(part?.value));
   const head = (value as { head?: unknown } | null)?.head;
   return head instanceof Uint8Array ? [head.buffer] : [];
 }
@@ -25,7 +27,6 @@ ctx.onmessage = async ({ data: { id, operation, args } }: MessageEvent<OpfsReque
     files.noteTime(operation, performance.now() - started);
     ctx.postMessage({ id, value } satisfies OpfsReply, transferOf(value));
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    ctx.postMessage({ id, error: { name: errorName(error), message } } satisfies OpfsReply);
+    ctx.postMessage({ id, error: wireError(error) } satisfies OpfsReply);
   }
 };

@@ -4,10 +4,11 @@
 // access handle, because the browser allows only one per file; it closes with its last user.
 import { settling } from '../../box-file-opening';
 import { type BoxFilePaths, LockUnavailableError } from '../../file-system';
-import { errorName } from '../shared/opfs-error';
+import { errorName, wireError } from '../shared/opfs-error';
 import { canonicalPath, pathSegments } from '../shared/opfs-paths';
 import type {
   OpenedBoxIds,
+  OpenedBoxOutcome,
   OpfsWorkerApi,
   OpfsWorkerSettings,
   WorkerTimings,
@@ -330,6 +331,15 @@ export class OpfsWorkerFiles implements OpfsWorkerApi {
       }
       throw describeFailure('open the box', paths.box, error);
     }
+  }
+
+  async openBoxes(all: BoxFilePaths[], readAhead: number): Promise<OpenedBoxOutcome[]> {
+    const settled = await Promise.allSettled(all.map((paths) => this.openBox(paths, readAhead)));
+    return settled.map((outcome) =>
+      outcome.status === 'fulfilled'
+        ? { value: outcome.value }
+        : { error: wireError(outcome.reason) },
+    );
   }
 
   /** Every file's bytes as of one moment between writes (a backup's copy). */
