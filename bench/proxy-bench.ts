@@ -12,8 +12,8 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
 const CONNECTIONS = 50;
-const ROUNDS = 3;
-const SECONDS = 4;
+const ROUNDS = 5;
+const SECONDS = 3;
 const QUERY = '/v1/nutrition?query=3%20eggs%20%26%20toast';
 
 type Target = 'direct' | 'floor' | 'headers' | 'proxy';
@@ -23,6 +23,12 @@ const processFile = fileURLToPath(new URL('./proxy/bench-process.ts', import.met
 interface Sample {
   latencies: number[];
   perSecond: number;
+}
+
+/** All rounds pooled, and each round's own ratio of added latency (app server / forwarder). */
+interface Measured {
+  readonly pooled: Record<Target, Sample>;
+  readonly roundRatios: readonly number[];
 }
 
 export async function runBench(): Promise<void> {
@@ -40,7 +46,7 @@ export async function runBench(): Promise<void> {
     console.log(
       `Look-ups by ${CONNECTIONS} concurrent clients, each sending the next when answered, ${ROUNDS} x ${SECONDS} s:`,
     );
-    const saturated = await measure(targets, CONNECTIONS);
+    const { pooled: saturated, roundRatios: saturatedRounds } = await measure(targets, CONNECTIONS);
     printRow('direct to the service', saturated.direct);
     printRow('bare Node forwarder', saturated.floor);
     printRow('  with the same headers', saturated.headers);
@@ -48,10 +54,10 @@ export async function runBench(): Promise<void> {
     printAdded(saturated.direct, saturated.proxy, 'added by the app server');
     printAdded(saturated.direct, saturated.floor, 'added by the bare forwarder');
     printAdded(saturated.direct, saturated.headers, '  with the same headers');
-    printRatio(saturated, CONNECTIONS);
+    printRatio(saturated, saturatedRounds, CONNECTIONS);
 
     console.log('One client at a time:');
-    const alone = await measure(targets, 1);
+    const { pooled: alone, roundRatios: aloneRounds } = await measure(targets, 1);
     printRow('direct to the service', alone.direct);
     printRow('bare Node forwarder', alone.floor);
     printRow('  with the same headers', alone.headers);
@@ -59,17 +65,15 @@ export async function runBench(): Promise<void> {
     printAdded(alone.direct, alone.proxy, 'added by the app server');
     printAdded(alone.direct, alone.floor, 'added by the bare forwarder');
     printAdded(alone.direct, alone.headers, '  with the same headers');
-    printRatio(alone, 1);
+    printRatio(alone, aloneRounds, 1);
   } finally {
     for (const child of children) child.kill();
   }
 }
 
 /** Rounds alternate between the targets, so a change in the machine's load falls on all alike. */
-async function measure(
-  targets: Record<Target, string>,
-  connections: number,
-): Promise<Record<Target, Sample>> {
+async function measure(targets: Record<Target, string>, connections: number): Promise<Measured> {
+  const roundRatios: number[] = [];
   const all = {
     direct: { latencies: [] as number[], perSecond: 0 },
     floor: { latencies: [] as number[], perSecond: 0 },
@@ -78,14 +82,20 @@ async function measure(
   };
   const names = ['direct', 'floor', 'headers', 'proxy'] as const;
   for (let round = 0; round < ROUNDS; round++) {
+    const thisRound: Partial<Record<Target, Sample>> = {};
     for (const name of names) {
       const sample = await load(`${targets[name]}${QUERY}`, SECONDS, connections);
       for (const value of sample.latencies) all[name].latencies.push(value);
       all[name].perSecond += sample.perSecond / ROUNDS;
+      sample.latencies.sort((a, b) => a - b);
+      thisRound[name] = sample;
     }
+    const { direct, floor, proxy } = thisRound as Record<Target, Sample>;
+    roundRatios.push(addedAtMedian(direct, proxy) / addedAtMedian(direct, floor));
   }
   for (const sample of Object.values(all)) sample.latencies.sort((a, b) => a - b);
-  return all;
+  roundRatios.sort((a, b) => a - b);
+  return { pooled: all, roundRatios };
 }
 
 function printRow(name: string, sample: Sample): void {
@@ -105,7 +115,11 @@ function printAdded(base: Sample, through: Sample, name: string): void {
   );
 }
 
-function printRatio(samples: Record<Target, Sample>, clients: number): void {
+function printRatio(
+  samples: Record<Target, Sample>,
+  roundRatios: readonly number[],
+  clients: number,
+): void {
   const ratio =
     addedAtMedian(samples.direct, samples.proxy) / addedAtMedian(samples.direct, samples.floor);
   console.log(
@@ -115,6 +129,9 @@ function printRatio(samples: Record<Target, Sample>, clients: number): void {
     addedAtMedian(samples.direct, samples.headers) / addedAtMedian(samples.direct, samples.floor);
   const own =
     addedAtMedian(samples.direct, samples.proxy) / addedAtMedian(samples.direct, samples.headers);
+  console.log(
+    `    round by round (each round runs every target back to back): median ${quantile(roundRatios, 0.5).toFixed(2)}x, range ${roundRatios[0]?.toFixed(2)}x..${roundRatios.at(-1)?.toFixed(2)}x`,
+  );
   console.log(
     `    of which the headers alone (forwarder with them / without): ${headers.toFixed(2)}x; the rest (app server / forwarder with them): ${own.toFixed(2)}x`,
   );
