@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { launch } from 'chrome-launcher';
 import lighthouse, { Audit, type Config, type Flags, Gatherer, type Result } from 'lighthouse';
 import type * as LH from 'lighthouse/types/lh.js';
-import { type CDPSession, chromium, devices } from 'playwright';
+import { type CDPSession, chromium, devices, type Page } from 'playwright';
 import { chromiumPath } from '../../e2e/support/browser-profile';
 import { buildApp } from '../../server/app';
 import { readServerConfig } from '../../server/config/server-config';
@@ -277,15 +277,24 @@ async function printLanternLcp(name: string): Promise<void> {
 
 /** Empties the HTTP cache and drops the service worker and its caches, keeping the box files. */
 async function emptyCacheAndWorker(port: number, origin: string): Promise<void> {
+  await withLighthousePage(port, async (page, cdp) => {
+    await cdp.send('Network.clearBrowserCache');
+    await dropServiceWorker(cdp, origin);
+    await page.close();
+  });
+}
+
+/** A new page in Lighthouse's browser, with its CDP session; the connection is closed after. */
+async function withLighthousePage(
+  port: number,
+  use: (page: Page, cdp: CDPSession) => Promise<void>,
+): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const context = browser.contexts()[0];
     if (!context) throw new Error("Lighthouse's browser has no context.");
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.clearBrowserCache');
-    await dropServiceWorker(cdp, origin);
-    await page.close();
+    await use(page, await context.newCDPSession(page));
   } finally {
     await browser.close();
   }
@@ -300,12 +309,7 @@ async function seedHome(
   origin: string,
   goals: LighthouseOptions['goals'],
 ): Promise<void> {
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  try {
-    const context = browser.contexts()[0];
-    if (!context) throw new Error("Lighthouse's browser has no context.");
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+  await withLighthousePage(port, async (page, cdp) => {
     const phone = devices['Pixel 7'];
     await cdp.send('Network.setUserAgentOverride', {
       userAgent: phone.userAgent,
@@ -328,9 +332,7 @@ async function seedHome(
     await page.close();
     // The closed page's storage worker lets go of its file handles a moment later.
     await new Promise((resolve) => setTimeout(resolve, 300));
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 function findings(lhr: Result): LighthouseFindings {
