@@ -6,6 +6,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { useServiceRegistry } from '../../../store-provider';
 import { BackupStore } from '../../../stores/backup-store';
 import { useBuildContext } from '../../navigation/build-context';
+import { AppColors } from '../../themes/app-colors';
 import { SHEET_RADIUS, sheetBarSx } from '../bottom-sheets/ModalBottomSheet';
 import { CustomScrollBehavior } from '../custom-scroll-behavior';
 import { SolidIcon } from '../icons/SolidIcon';
@@ -75,7 +76,7 @@ export const BackupRestoreBottomSheet = observer(function BackupRestoreBottomShe
         <Typography
           id={titleId}
           component="h2"
-          sx={{ fontSize: '1.5rem', fontWeight: 800, color: '#444444', textAlign: 'center' }}
+          sx={{ fontSize: '1.5rem', fontWeight: 800, color: AppColors.text, textAlign: 'center' }}
         >
           Back up and restore
         </Typography>
@@ -93,10 +94,10 @@ export const BackupRestoreBottomSheet = observer(function BackupRestoreBottomShe
           gap: 2,
         }}
       >
-        <Typography sx={{ fontSize: '1rem', fontWeight: 700, color: '#444444' }}>
+        <Typography sx={{ fontSize: '1rem', fontWeight: 700, color: AppColors.text }}>
           {lastBackupLine(backupStore.lastBackupAt)}
         </Typography>
-        <Typography sx={{ fontSize: '1rem', fontWeight: 600, color: '#444444' }}>
+        <Typography sx={{ fontSize: '1rem', fontWeight: 600, color: AppColors.text }}>
           {WHERE_THE_FILE_GOES}
         </Typography>
         <Button
@@ -119,7 +120,7 @@ export const BackupRestoreBottomSheet = observer(function BackupRestoreBottomShe
           Restore
         </Button>
         <PickBackupFile ref={picker} onPicked={(file) => showRestoreBackupDialog(context, file)} />
-        <Typography role="status" sx={{ fontSize: '1rem', fontWeight: 600, color: '#444444' }}>
+        <Typography role="status" sx={{ fontSize: '1rem', fontWeight: 600, color: AppColors.text }}>
           {status}
         </Typography>
       </Box>

@@ -13,6 +13,7 @@ import { BackupRefusedError, type CheckedBackup, RestoreWriteError } from '../..
 import { useServiceRegistry } from '../../../store-provider';
 import { BackupStore } from '../../../stores/backup-store';
 import type { RouteProps } from '../../navigation/navigator';
+import { AppColors } from '../../themes/app-colors';
 import { alertTextButtonSx } from '../dialogs/alert-text-button';
 import { formatBackupTime, gramsText, mealsText, pastDaysText } from './backup-texts';
 
@@ -77,11 +78,14 @@ export function RestoreBackupDialog({ open, close, onExited, file }: RestoreBack
         {step.kind === 'refused' ? 'Cannot restore' : 'Restore a backup'}
       </DialogTitle>
       <DialogContent sx={{ pb: 1 }}>
-        <Box id={textId} sx={{ color: '#444444', fontSize: '1rem', lineHeight: 1.45 }}>
+        <Box id={textId} sx={{ color: AppColors.text, fontSize: '1rem', lineHeight: 1.45 }}>
           {step.kind === 'checking' && <Pending text="Checking the backup…" />}
           {step.kind === 'restoring' && <Pending text="Restoring…" />}
           {step.kind === 'refused' && (
-            <Typography role="alert" sx={{ fontSize: '1rem', fontWeight: 700, color: '#B71C1C' }}>
+            <Typography
+              role="alert"
+              sx={{ fontSize: '1rem', fontWeight: 700, color: AppColors.error }}
+            >
               {step.message}
             </Typography>
           )}
@@ -107,7 +111,7 @@ export function RestoreBackupDialog({ open, close, onExited, file }: RestoreBack
               variant="text"
               disabled={step.kind !== 'ready'}
               onClick={() => step.kind === 'ready' && restore(step.backup)}
-              sx={{ ...textButton, color: '#B71C1C' }}
+              sx={{ ...textButton, color: AppColors.error }}
             >
               Restore
             </Button>
@@ -152,7 +156,7 @@ function Summary({ backup }: { backup: CheckedBackup }) {
           </Box>
         ))}
       </Box>
-      <Typography sx={{ fontSize: '1rem', fontWeight: 700, color: '#444444' }}>
+      <Typography sx={{ fontSize: '1rem', fontWeight: 700, color: AppColors.text }}>
         Restoring replaces all of Quorel's data on this phone with the backup's.
       </Typography>
     </>

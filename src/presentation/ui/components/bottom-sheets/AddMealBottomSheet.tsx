@@ -22,11 +22,11 @@ import { AdStore } from '../../../stores/ad-store';
 import { NutritionStoreState } from '../../../stores/nutrition-store-state';
 import { useBuildContext } from '../../navigation/build-context';
 import { showSnackBar } from '../../navigation/show-snack-bar';
-import { AppColors } from '../../themes/app-colors';
+import { AppColors, withAlpha } from '../../themes/app-colors';
 import { rem } from '../../themes/rem';
 import { hideKeyboardOnTapOutside } from '../hide-keyboard-on-tap-outside';
 import { MealDataTile } from '../list-tiles/MealDataTile';
-import { visuallyHidden } from '../visually-hidden';
+import { VISUALLY_HIDDEN } from '../visually-hidden';
 import { SHEET_RADIUS, sheetBarSx, sheetListSx, useCloseSheet } from './ModalBottomSheet';
 import { SheetPicture } from './SheetPicture';
 
@@ -132,10 +132,10 @@ const _SearchBar = observer(function _SearchBar({ text, onTextChange, inputRef }
               width: 60,
               height: 60,
               bgcolor: 'primary.main',
-              color: '#FFFFFF',
+              color: AppColors.white,
               boxShadow: 2,
               '&:hover': { bgcolor: 'primary.dark' },
-              '&.Mui-disabled': { bgcolor: 'rgba(0, 0, 0, 0.12)', boxShadow: 'none' },
+              '&.Mui-disabled': { bgcolor: 'action.disabledBackground', boxShadow: 'none' },
             }}
           >
             <FontAwesomeIcon icon={faArrowRight} />
@@ -161,7 +161,7 @@ export function searchOutcomeText(state: NutritionStoreState, found: number, fai
 const _SearchOutcome = observer(function _SearchOutcome() {
   const nutritionStore = useNutritionStore();
   return (
-    <Box role="status" sx={visuallyHidden}>
+    <Box role="status" className={VISUALLY_HIDDEN}>
       {searchOutcomeText(
         nutritionStore.state,
         nutritionStore.mealsData.length,
@@ -199,7 +199,7 @@ const _ResultArea = observer(function _ResultArea() {
               mt: 1,
               textAlign: 'center',
               fontWeight: 700,
-              color: 'rgba(158, 158, 158, 0.8)',
+              color: withAlpha(AppColors.grey, 0.8),
             }}
           >
             {nutritionStore.failure?.message}

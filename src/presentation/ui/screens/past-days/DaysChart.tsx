@@ -4,11 +4,12 @@ import { ChartsContainer } from '@mui/x-charts/ChartsContainer';
 import { ChartsXAxis } from '@mui/x-charts/ChartsXAxis';
 import { ChartsYAxis } from '@mui/x-charts/ChartsYAxis';
 import { LinePlot, MarkPlot } from '@mui/x-charts/LineChart';
+import { VISUALLY_HIDDEN } from '../../components/visually-hidden';
 import { AppColors } from '../../themes/app-colors';
+import { rem } from '../../themes/rem';
 import type { ChartPoint, Metric } from './day-figures';
 import { formatShortDate, formatWhole } from './day-format';
 import { METRIC_LOOK } from './metric-look';
-import { rem, screenReaderOnlySx } from './past-days-style';
 
 const CHART_HEIGHT = 240;
 
@@ -70,7 +71,7 @@ export function DaysChart({ points, metric }: { points: readonly ChartPoint[]; m
           <ChartsYAxis axisId="figure" tickLabelStyle={{ fontSize: 12 }} />
         </ChartsContainer>
       </Box>
-      <Box component="table" sx={screenReaderOnlySx}>
+      <Box component="table" className={VISUALLY_HIDDEN}>
         <caption>{`${look.label} per day (${look.unit}) against the goal`}</caption>
         <thead>
           <tr>

@@ -2,7 +2,7 @@ import { faArrowLeft } from '@fortawesome/free-solid-svg-icons/faArrowLeft';
 import { Box, IconButton, Typography } from '@mui/material';
 import { SolidIcon } from '../../components/icons/SolidIcon';
 import { AppColors } from '../../themes/app-colors';
-import { rem } from './past-days-style';
+import { rem } from '../../themes/rem';
 
 /** The bar of a full-screen page: a back button, which does what the phone's back does, and the title. */
 export function PageAppBar({ title, onBack }: { title: string; onBack: () => void }) {

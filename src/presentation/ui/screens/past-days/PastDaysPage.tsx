@@ -10,6 +10,7 @@ import { SolidIcon } from '../../components/icons/SolidIcon';
 import { useBuildContext } from '../../navigation/build-context';
 import type { RouteProps } from '../../navigation/navigator';
 import { AppColors } from '../../themes/app-colors';
+import { rem } from '../../themes/rem';
 import { DayList } from './DayList';
 import { DaysChart } from './DaysChart';
 import {
@@ -26,7 +27,7 @@ import { daysCsvFile } from './days-csv';
 import { METRIC_LOOK } from './metric-look';
 import { PageAppBar } from './PageAppBar';
 import { PageLoading } from './PageLoading';
-import { rem, SECONDARY_TEXT, sectionSx } from './past-days-style';
+import { sectionSx } from './past-days-style';
 import { RangeFiguresView } from './RangeFiguresView';
 import { showDayDetail } from './show-day-detail';
 
@@ -69,7 +70,7 @@ const PastDaysContent = observer(function PastDaysContent({ close }: RouteProps)
               mt: 4,
               fontSize: rem(16),
               fontWeight: 600,
-              color: SECONDARY_TEXT,
+              color: AppColors.secondaryText,
               textAlign: 'center',
             }}
           >
@@ -124,7 +125,9 @@ const PastDaysContent = observer(function PastDaysContent({ close }: RouteProps)
               Export CSV
             </Button>
             {inRange.length === 0 ? (
-              <Typography sx={{ fontSize: rem(15), fontWeight: 600, color: SECONDARY_TEXT }}>
+              <Typography
+                sx={{ fontSize: rem(15), fontWeight: 600, color: AppColors.secondaryText }}
+              >
                 {`Nothing was logged in the last ${range} days.`}
               </Typography>
             ) : (
