@@ -58,7 +58,7 @@ describe("the static first screen and the toolkit's theme", () => {
         <Button variant="outlined">Continue</Button>
       </>,
     );
-    const properties = [...TEXT, ...BOX, 'text-transform'] as const;
+    const properties = [...TEXT, ...BOX, 'text-transform', 'height'] as const;
     expect(look(found(frame, '.outlined-button'), properties)).toEqual(
       look(found(frame, '.MuiButton-outlined'), properties),
     );
