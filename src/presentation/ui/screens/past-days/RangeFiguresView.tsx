@@ -72,7 +72,19 @@ export function RangeFiguresView({
           />
         ))}
       </Box>
-      <Box component="dl" sx={{ ...gridSx(6.5), mt: 2 }}>
+      {/* Each as wide as its label, so "Days logged of 30" keeps to one line while the three fit
+          a row; a figure that no longer fits goes to the next. */}
+      <Box
+        component="dl"
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: 1.5,
+          m: 0,
+          mt: 2,
+          '& > *': { flex: '1 1 auto' },
+        }}
+      >
         <Figure label={`Days logged of ${length}`} value={String(figures.daysLogged)} />
         <Figure label="Days on target" value={String(figures.daysOnTarget)} />
         <Figure label={streak === 1 ? 'Day streak' : 'Days streak'} value={String(streak)} />
