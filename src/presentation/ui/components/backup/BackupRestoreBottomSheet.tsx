@@ -25,6 +25,14 @@ const actionButton = {
   px: 2.5,
 } as const;
 
+const markedDisabledSx = {
+  '&[aria-disabled="true"]': {
+    color: 'action.disabled',
+    bgcolor: 'action.disabledBackground',
+    pointerEvents: 'none',
+  },
+} as const;
+
 /** "Back up" makes the file and hands it on; "Restore" picks one and asks before using it. */
 export const BackupRestoreBottomSheet = observer(function BackupRestoreBottomSheet() {
   const backupStore = BackupStore.of(useServiceRegistry());
@@ -39,6 +47,7 @@ export const BackupRestoreBottomSheet = observer(function BackupRestoreBottomShe
   }, [backupStore]);
 
   const backUp = () => {
+    if (busy) return;
     setBusy(true);
     setStatus('Making the backup…');
     backupStore.backUp().then(
@@ -100,13 +109,14 @@ export const BackupRestoreBottomSheet = observer(function BackupRestoreBottomShe
         <Typography sx={{ fontSize: '1rem', fontWeight: 600, color: AppColors.text }}>
           {WHERE_THE_FILE_GOES}
         </Typography>
+        {/* Marked, not disabled, while it works: a disabled button would lose the focus. */}
         <Button
           variant="contained"
           disableElevation
           onClick={backUp}
-          disabled={busy}
+          aria-disabled={busy}
           startIcon={<SolidIcon icon={faCloudArrowUp} />}
-          sx={actionButton}
+          sx={{ ...actionButton, ...markedDisabledSx }}
         >
           Back up
         </Button>

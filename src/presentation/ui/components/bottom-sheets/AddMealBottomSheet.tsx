@@ -48,7 +48,6 @@ export function AddMealBottomSheet() {
       <_SearchBar text={text} onTextChange={setText} inputRef={inputRef} />
       <_ResultArea />
       <_ActionBar />
-      <_SearchOutcome />
     </Box>
   );
 }
@@ -118,7 +117,9 @@ const _SearchBar = observer(function _SearchBar({ text, onTextChange, inputRef }
           },
         }}
       />
-      <Tooltip title="Search">
+      {/* Beside the button, over the field: beneath it, it would lie on the first meal found
+          while the button keeps the focus (as it does once the advertisement closes). */}
+      <Tooltip title="Search" placement="left">
         {/* A disabled button hears no pointer; the wrapper keeps the tooltip working. */}
         <span>
           <IconButton
@@ -142,6 +143,8 @@ const _SearchBar = observer(function _SearchBar({ text, onTextChange, inputRef }
           </IconButton>
         </span>
       </Tooltip>
+      {/* The search's outcome, in the search landmark: no line of the sheet is outside one. */}
+      <_SearchOutcome />
     </Box>
   );
 });
