@@ -105,7 +105,8 @@ export function RestoreBackupDialog({ open, close, onExited, file }: RestoreBack
         ref={content}
         dividers={scrolls}
         tabIndex={scrolls ? 0 : undefined}
-        sx={{ ...sides, pb: 1, ...focusRing }}
+        // With the summary, the warning's own space below the last line makes the gap.
+        sx={{ ...sides, pb: step.kind === 'ready' ? 0 : 1, ...focusRing }}
       >
         <Box id={textId} sx={{ color: AppColors.text, fontSize: '1rem', lineHeight: 1.45 }}>
           {step.kind === 'checking' && <Pending text="Checking the backup…" />}
