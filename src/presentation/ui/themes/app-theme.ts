@@ -1,7 +1,7 @@
 import type { Components, Theme } from '@mui/material/styles';
 import { createTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { AppColors, indigo } from './app-colors';
+import { AppColors } from './app-colors';
 import { ButtonShape, FieldShape, FOCUS_RING_WIDTH } from './app-shapes';
 import { rem } from './rem';
 import { type TextStyle, type TextStyleName, TextStyles } from './text-styles';
@@ -38,6 +38,20 @@ declare module '@mui/material/Typography' {
 }
 
 export const FONT_FAMILY = '"Plus Jakarta Sans", system-ui, sans-serif';
+
+/** Indigo of the Material palette, the primary swatch. */
+export const indigo = {
+  50: '#E8EAF6',
+  100: '#C5CAE9',
+  200: '#9FA8DA',
+  300: '#7986CB',
+  400: '#5C6BC0',
+  500: AppColors.primary,
+  600: '#3949AB',
+  700: '#303F9F',
+  800: '#283593',
+  900: '#1A237E',
+} as const;
 
 /** The ring a keyboard-focused control shows. */
 const focusRing = {
@@ -166,7 +180,6 @@ export function createAppTheme(): Theme {
       MuiButton: { defaultProps: { disableElevation: false }, styleOverrides: buttonOverrides },
       MuiSvgIcon: { styleOverrides: { root: { color: AppColors.icon } } },
       MuiIconButton: { styleOverrides: { root: { color: AppColors.icon } } },
-      MuiTooltip: { styleOverrides: { tooltip: { backgroundColor: AppColors.tooltip } } },
       ...customInputDecorationTheme(),
     },
   });

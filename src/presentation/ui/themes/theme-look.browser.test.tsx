@@ -1,7 +1,7 @@
 // The first screen is drawn with static stylesheets before the toolkit loads; its controls and
 // texts must look as the toolkit draws the same ones with the theme. Both are drawn side by side
 // here, and what the browser computes for them is compared.
-import { Button, InputAdornment, TextField, Typography } from '@mui/material';
+import { Button, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { act } from 'react';
@@ -9,6 +9,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import '../components/circular-chart/circular-chart.css';
 import '../components/list-tiles/macro-data-tile.css';
+import '../components/popup-menu-buttons/popup-menu-button.css';
 import '../screens/first-open/first-open.css';
 import '../screens/home/home.css';
 import './baseline.css';
@@ -100,6 +101,22 @@ describe("the static first screen and the toolkit's theme", () => {
     const message = [...TEXT, 'margin-top', 'margin-left', 'margin-right'];
     expect(look(found(frame, '.first-open__message'), message)).toEqual(
       look(found(frame, '.MuiFormHelperText-root'), message),
+    );
+  });
+
+  it("draw a button's tooltip alike", async () => {
+    const frame = await draw(
+      <>
+        <div className="button-tooltip">Show options</div>
+        <Tooltip open title="Show options">
+          <span>menu</span>
+        </Tooltip>
+      </>,
+    );
+    const properties = [...TEXT, 'background-color', 'border-top-left-radius', 'padding-left'];
+    await expect.poll(() => document.querySelector('.MuiTooltip-tooltip')).not.toBeNull();
+    expect(look(found(frame, '.button-tooltip'), properties)).toEqual(
+      look(document.querySelector('.MuiTooltip-tooltip'), properties),
     );
   });
 

@@ -4,7 +4,8 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { AppColors, MacroCssColors } from './app-colors';
+import { MacroColors } from '../../../domain/entities/macro-colors';
+import { AppColors, argbToCss } from './app-colors';
 import { THEME_PROPERTIES, themePropertiesSheet } from './theme-properties';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -54,12 +55,13 @@ const COLOUR_LITERAL = /#[0-9a-f]{3,8}\b|rgba?\([^)]*\)/gi;
 const sameRgb = (x: Rgba, y: Rgba) => x[0] === y[0] && x[1] === y[1] && x[2] === y[2];
 
 /** The theme's colours: an opaque one in any opacity, a translucent one exactly. */
-const themeColours = [...Object.values(AppColors), ...Object.values(MacroCssColors)].flatMap(
-  (value) => {
-    const rgba = parseColour(value);
-    return rgba ? [{ value, rgba }] : [];
-  },
-);
+const themeColours = [
+  ...Object.values(AppColors),
+  ...Object.values(MacroColors).map(argbToCss),
+].flatMap((value) => {
+  const rgba = parseColour(value);
+  return rgba ? [{ value, rgba }] : [];
+});
 
 function themeColourOf(literal: string): string | undefined {
   const rgba = parseColour(literal);

@@ -1,7 +1,8 @@
-import { AppColors, FOCUS_OPACITY, HOVER_OPACITY, withAlpha } from './app-colors';
+import { AppColors } from './app-colors';
 import { ButtonShape, FieldShape, FOCUS_RING_WIDTH } from './app-shapes';
 import { rem } from './rem';
 import { TextStyles } from './text-styles';
+import { FOCUS_OPACITY, HOVER_OPACITY, withAlpha } from './with-alpha';
 
 /**
  * The theme's values that the static stylesheets draw with, as CSS custom properties: the first

@@ -1,7 +1,8 @@
 import { SwipeableDrawer } from '@mui/material';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import type { RouteProps } from '../../navigation/navigator';
-import { AppColors, withAlpha } from '../../themes/app-colors';
+import { AppColors } from '../../themes/app-colors';
+import { withAlpha } from '../../themes/with-alpha';
 import { CustomScrollBehavior } from '../custom-scroll-behavior';
 
 /** The height of both sheets' content. */

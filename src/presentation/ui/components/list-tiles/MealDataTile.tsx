@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
+import { MacroColors } from '../../../../domain/entities/macro-colors';
 import type { MealEntity } from '../../../../domain/entities/meal-entity';
-import { AppColors, MacroCssColors } from '../../themes/app-colors';
+import { AppColors, argbToCss } from '../../themes/app-colors';
 import { rem } from '../../themes/rem';
 import { cellMinWidth, cellsMinWidth, cellTextMinRem, figureFontSize } from './figure-fit';
 
@@ -82,9 +83,9 @@ function _MacroData({ grams, label, color, isTotal, textMinRem }: MacroDataProps
  */
 export function MealDataTile({ meal, isTotal }: { meal: MealEntity; isTotal: boolean }) {
   const cells = [
-    { grams: meal.carbGrams, label: 'Carb', color: MacroCssColors.carb },
-    { grams: meal.proteinGrams, label: 'Protein', color: MacroCssColors.protein },
-    { grams: meal.fatGrams, label: 'Fat', color: MacroCssColors.fat },
+    { grams: meal.carbGrams, label: 'Carb', color: argbToCss(MacroColors.carb) },
+    { grams: meal.proteinGrams, label: 'Protein', color: argbToCss(MacroColors.protein) },
+    { grams: meal.fatGrams, label: 'Fat', color: argbToCss(MacroColors.fat) },
   ].map((cell) => ({ ...cell, textMinRem: cellTextMinRem(`${cell.grams}g`, cell.label) }));
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', width: '100%' }}>

@@ -1,5 +1,6 @@
 import { faAngleRight } from '@fortawesome/free-solid-svg-icons/faAngleRight';
 import { useId } from 'react';
+import { MacroColors } from '../../../../domain/entities/macro-colors';
 import { useMacroStore, useSettingsStore } from '../../../store-provider';
 import { CustomScrollBehavior } from '../../components/custom-scroll-behavior';
 import { type GramsFieldBinding, useGramsForm } from '../../components/dialogs/use-grams-form';
@@ -9,7 +10,7 @@ import { SolidIcon } from '../../components/icons/SolidIcon';
 import { RotatingText, type RotatingTextItem } from '../../components/rotating-text/RotatingText';
 import { useBuildContext } from '../../navigation/build-context';
 import { pushPage } from '../../navigation/show-modal';
-import { MacroCssColors } from '../../themes/app-colors';
+import { argbToCss } from '../../themes/app-colors';
 import { Home } from '../home/Home';
 import './first-open.css';
 import { RestoreFromBackupButton } from './RestoreFromBackupButton';
@@ -27,9 +28,9 @@ const GREETING: readonly RotatingTextItem[] = [
 
 // The rows in the order they are shown; the form keeps its fields in the same order.
 const ROWS = [
-  { label: 'Protein:', color: MacroCssColors.protein },
-  { label: 'Fat:', color: MacroCssColors.fat },
-  { label: 'Carb:', color: MacroCssColors.carb },
+  { label: 'Protein:', color: argbToCss(MacroColors.protein) },
+  { label: 'Fat:', color: argbToCss(MacroColors.fat) },
+  { label: 'Carb:', color: argbToCss(MacroColors.carb) },
 ] as const;
 
 const emptyTexts = () => ['', '', ''] as const;
