@@ -5,6 +5,7 @@ import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { AppColors } from './src/presentation/ui/themes/app-colors.js';
 import { classicVendorScript } from './tools/vite/classic-vendor-script.js';
 import { eagerCompileHint } from './tools/vite/eager-compile-hint.js';
 import { inlineEntryCss } from './tools/vite/inline-entry-css.js';
@@ -13,7 +14,8 @@ import { inlineEntryCss } from './tools/vite/inline-entry-css.js';
 // serves as immutable; files from public/ (icons, pictures) keep their names and live elsewhere.
 export const HASHED_ASSETS_DIR = 'immutable';
 
-const APP_COLOUR = '#F5F5F5';
+// The app's background, also the colour of its window before the page draws.
+const APP_COLOUR = AppColors.background;
 
 /** What every start runs: React, its DOM renderer and MobX. */
 const VENDOR_PACKAGES = [

@@ -9,16 +9,20 @@ import {
   addGramsByHand,
   chooseMenuItem,
   dialog,
+  dismissNotice,
   firstOpenScreen,
   historySheet,
   homeScreen,
+  isFocused,
   mealRows,
+  menuItems,
   nothingOpen,
   opaque,
   openApp,
   phoneBack,
   readHome,
   readTiles,
+  reloadApp,
   screenshot,
   setPhoneDate,
   smallTouchTargets,
@@ -28,6 +32,7 @@ import type { AppUnderTest } from './support/app-under-test';
 import { launchProfile, makeProfileDir, removeProfileDir } from './support/browser-profile';
 import type { FakeNutritionService } from './support/fake-nutrition-service';
 import { endJourney, startJourneyServices } from './support/journey';
+import { PHONE_SIZES } from './support/phone-sizes';
 
 let fake: FakeNutritionService;
 let app: AppUnderTest;
@@ -143,6 +148,8 @@ describe('backing up and restoring on the phone', { timeout: 90_000 }, () => {
     backupFile = join(filesDir, file.suggestedFilename());
     await file.saveAs(backupFile);
     await page.getByText(/^Last backup: May 5, 2026/).waitFor();
+    // The focus stayed on the button, where the person left it.
+    expect(await isFocused(page.getByRole('button', { name: 'Back up' }))).toBe(true);
     await screenshot(page, 'backup-restore-sheet');
     await phoneBack(page);
     await nothingOpen(page);
@@ -173,13 +180,36 @@ describe('backing up and restoring on the phone', { timeout: 90_000 }, () => {
     expect(await axeViolations()).toEqual([]);
     await screenshot(page, 'restore-backup-summary');
 
+    // On every phone and text size the warning is in view beside the buttons, and a summary
+    // too long for its room scrolls, by keyboard too.
+    const warning = summary.getByText(
+      "Restoring replaces all of Quorel's data on this phone with the backup's.",
+    );
+    const phone = page.viewportSize();
+    for (const size of PHONE_SIZES) {
+      await page.setViewportSize(size);
+      await expect.poll(() => warning.boundingBox().then((box) => box && box.y >= 0)).toBe(true);
+      const at = await warning.boundingBox();
+      const cancel = await summary.getByRole('button', { name: 'Cancel' }).boundingBox();
+      if (!at || !cancel) throw new Error(`Nothing to measure at ${size.name}.`);
+      expect(at.y + at.height, size.name).toBeLessThanOrEqual(cancel.y + 1);
+      expect(cancel.y + cancel.height, size.name).toBeLessThanOrEqual(size.height);
+      expect(await axeViolations(), size.name).toEqual([]);
+    }
+    if (phone) await page.setViewportSize(phone);
+
     await summary.getByRole('button', { name: 'Restore' }).tap();
-    // The app starts again on the restored data.
+    // The app starts again on the restored data, and says so once.
     await homeScreen(page).waitFor({ timeout: 20_000 });
+    await dismissNotice(page, 'Restored.');
     await expect.poll(() => readTiles(page)).toEqual(before.tiles);
     expect((await readHome(page)).chart).toEqual(before.chart);
     expect(await historyRows()).toEqual(before.history);
     expect(await pastDayRows()).toEqual(before.pastDays);
+    await reloadApp(page);
+    // Its menu waits on the same code as a notice: once it shows, a notice would have too.
+    await menuItems(page, 'Show options');
+    expect(await page.getByRole('alert').filter({ hasText: 'Restored.' }).count()).toBe(0);
   });
 
   it.each([

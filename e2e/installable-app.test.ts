@@ -166,6 +166,14 @@ describe('the installable app', { timeout: 60_000 }, () => {
     await screenshot(page, 'installable-first-open');
   });
 
+  it("brings its first styles in the page itself, the theme's properties first", async () => {
+    const server = await serve();
+    const html = await (await fetch(`${server.origin}/`)).text();
+    // A stylesheet of its own would be a request before the first frame.
+    expect(html).not.toMatch(/<link rel="stylesheet"/);
+    expect(html).toMatch(/<style>:root\{--q-background:#f5f5f5;/);
+  });
+
   it('after one visit starts with no network at all, with its stored data', async () => {
     const server = await serve();
     const dir = await makeProfileDir();

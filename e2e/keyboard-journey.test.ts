@@ -160,7 +160,17 @@ describe('a day by keyboard alone', { timeout: 60_000 }, () => {
     await interstitial(page).waitFor({ state: 'detached' });
     // The sheet is still open, with the focus on the search button it was pressed from.
     expect(await focused()).toBe('button Search');
-    await page.getByRole('status').filter({ hasText: '1 meal found' }).waitFor();
+    // Said in the search's own landmark.
+    await addMealSheet(page).getByRole('status').filter({ hasText: '1 meal found' }).waitFor();
+    // The button's name shows beside it for the focus, over none of the meal found.
+    const tip = await page.getByRole('tooltip', { name: 'Search' }).boundingBox();
+    const meal = await page
+      .getByRole('list', { name: 'Found meals' })
+      .getByRole('listitem')
+      .first()
+      .boundingBox();
+    if (!tip || !meal) throw new Error('The tooltip or the meal is not on screen.');
+    expect(tip.y + tip.height <= meal.y || meal.y + meal.height <= tip.y).toBe(true);
 
     await tabTo('button Add All');
     await page.keyboard.press('Enter');
@@ -175,6 +185,35 @@ describe('a day by keyboard alone', { timeout: 60_000 }, () => {
     expect(await page.getByRole('listitem').allInnerTexts()).toHaveLength(2);
     await page.keyboard.press('Escape');
     await nothingOpen(page);
+    expect(await focused()).toBe('button Show options');
+  });
+
+  it('past days: each page opens on its heading, and back returns to where it was opened', async () => {
+    await chooseByKeys('Show options', 3);
+    await page.getByRole('heading', { name: 'Past days', level: 1 }).waitFor();
+    expect(await focused()).toBe('h1 Past days');
+    // On to today's row in the list of days.
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      if (await page.evaluate(() => !!document.activeElement?.closest('[aria-label="Days"]'))) {
+        break;
+      }
+    }
+    const row = await focused();
+    expect(row).toMatch(/^button \w{3}, /);
+    await page.keyboard.press('Enter');
+    await page
+      .getByRole('heading', { level: 1 })
+      .filter({ hasText: /^\w+day, / })
+      .waitFor();
+    expect(await focused()).toMatch(/^h1 \w+day, /);
+
+    await tabTo('button Back', 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toBe(row);
+    await tabTo('button Back', 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await homeScreen(page).waitFor();
     expect(await focused()).toBe('button Show options');
   });
 

@@ -11,6 +11,7 @@ import {
   closeAnythingOpen,
   firstOpenScreen,
   homeScreen,
+  isFocused,
   mealRows,
   menuItems,
   openApp,
@@ -72,6 +73,41 @@ async function chartTable(): Promise<string[]> {
     .evaluateAll((rows) =>
       rows.map((row) => [...row.children].map((cell) => cell.textContent).join(' | ')),
     );
+}
+
+/** What the page said of the chart's last change, politely, to a screen reader. */
+function chartSaid(): Promise<string> {
+  return page.getByRole('region', { name: 'Chart' }).getByRole('status').innerText();
+}
+
+/** The chart's date labels, one per tick, "" where a tick has none. */
+function dateLabels(): Promise<string[]> {
+  return page
+    .getByTestId('days-chart')
+    .locator('.MuiChartsAxis-directionX .MuiChartsAxis-tickContainer')
+    .allTextContents();
+}
+
+/** The controls of a group that are not whole: cut by its edge, or lacking their own left edge. */
+function cutButtons(group: string): Promise<string[]> {
+  return page.getByRole('group', { name: group }).evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const buttons = [...element.querySelectorAll('button')];
+    const rowStart = Math.min(...buttons.map((b) => b.getBoundingClientRect().left));
+    return buttons
+      .filter((button) => {
+        const at = button.getBoundingClientRect();
+        const style = getComputedStyle(button);
+        const drawsLeftEdge =
+          style.borderLeftWidth !== '0px' && style.borderLeftColor !== 'rgba(0, 0, 0, 0)';
+        return (
+          at.left < box.left - 0.5 ||
+          at.right > box.right + 0.5 ||
+          (Math.abs(at.left - rowStart) < 1 && !drawsLeftEdge)
+        );
+      })
+      .map((button) => button.textContent ?? '');
+  });
 }
 
 async function dayRows(): Promise<string[]> {
@@ -137,6 +173,8 @@ describe('past days on the phone', { timeout: 90_000 }, () => {
 
   it('the page draws the week with its figures, a table for screen readers and no small targets', async () => {
     await openPastDays();
+    // The page's heading has the focus, for a screen reader to start from.
+    expect(await isFocused(pastDays())).toBe(true);
     expect(await figures()).toEqual([
       // (1650 + 825 + 1572) / 3
       'Calories: 1,349',
@@ -168,14 +206,28 @@ describe('past days on the phone', { timeout: 90_000 }, () => {
 
     await page.getByRole('button', { name: 'Protein', exact: true }).tap();
     expect((await chartTable()).at(-1)).toBe('Mar 10 | 95 g | 100 g');
+    expect(await chartSaid()).toBe('Protein per day over the last 7 days');
+    expect(await page.getByTestId('days-chart-unit').textContent()).toBe('g');
     await page.getByRole('button', { name: '30 days' }).tap();
     expect(await chartTable()).toHaveLength(30);
+    expect(await chartSaid()).toBe('Protein per day over the last 30 days');
     expect((await figures())[4]).toBe('Days logged of 30: 3');
+    // The label keeps to one line, as its figure's row does.
+    const daysLogged = page.getByText('Days logged of 30', { exact: true });
+    expect(
+      await daysLogged.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return element.getBoundingClientRect().height / Number.parseFloat(style.lineHeight);
+      }),
+    ).toBeCloseTo(1, 1);
     await screenshot(page, 'past-days-30');
 
-    // The commonest Android width, and Pixel 7 at 130 % and 200 % text: nothing runs off the side.
+    // The commonest Android width, and Pixel 7 at 130 % and 200 % text: nothing runs off the
+    // side, every button is whole, and every date tick of every range has its label, today's
+    // (the last) among them.
     const phone = page.viewportSize();
     for (const size of [
+      { width: 412, height: 839 },
       { width: 360, height: 640 },
       { width: 317, height: 645 },
       { width: 206, height: 420 },
@@ -184,14 +236,27 @@ describe('past days on the phone', { timeout: 90_000 }, () => {
       await expect
         .poll(() => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth))
         .toBeLessThanOrEqual(0);
+      expect(await cutButtons('Figure in the chart')).toEqual([]);
+      for (const range of ['7 days', '30 days', '90 days']) {
+        await page.getByRole('button', { name: range }).tap();
+        await expect.poll(async () => (await dateLabels()).at(-1)).toBe('Mar 10');
+        const labels = await dateLabels();
+        expect(labels.length, `${range} at ${size.width}`).toBeGreaterThanOrEqual(2);
+        expect(
+          labels.filter((label) => label === ''),
+          `${range} at ${size.width}`,
+        ).toEqual([]);
+      }
     }
     if (phone) await page.setViewportSize(phone);
   });
 
   it('a tap on a day opens its goals, totals and meals; back returns to the list, then home', async () => {
-    await page.getByRole('button', { name: /Sun, Mar 8, 2026/ }).tap();
+    const row = page.getByRole('button', { name: /Sun, Mar 8, 2026/ });
+    await row.tap();
     const title = page.getByRole('heading', { name: 'Sunday, March 8, 2026', level: 1 });
     await title.waitFor();
+    expect(await isFocused(title)).toBe(true);
     expect(await page.getByRole('region', { name: 'Goals' }).innerText()).toMatch(
       /100g\s+Protein\s+200g\s+Carb\s+50g\s+Fat/,
     );
@@ -208,9 +273,12 @@ describe('past days on the phone', { timeout: 90_000 }, () => {
     await phoneBack(page);
     await pastDays().waitFor();
     await title.waitFor({ state: 'detached' });
+    // The focus is back on the day it was opened from, then on the menu button.
+    expect(await isFocused(row)).toBe(true);
     await page.getByRole('button', { name: 'Back' }).tap();
     await homeScreen(page).waitFor();
     expect(await pastDays().count()).toBe(0);
+    expect(await isFocused(page.getByRole('button', { name: 'Show options' }))).toBe(true);
   });
 
   it('"Export CSV" hands over the days as a spreadsheet file', async () => {

@@ -2,6 +2,8 @@
 // would from a freshly opened app, over stored data that makes the figures as wide as they get:
 // long meal names, four-digit goals and grams, six-digit totals.
 import type { Browser, Locator, Page } from 'playwright';
+import { dayRecord, dayRecordToValue } from '../../src/domain/entities/day-record';
+import { dateKeyOf } from '../../src/domain/entities/local-date';
 import { MealEntity } from '../../src/domain/entities/meal-entity';
 import {
   addMealSheet,
@@ -47,6 +49,39 @@ export type SeedName = 'fresh' | 'full' | 'emptyDay';
 
 const GOALS = { proteinGoal: 1999, carbGoal: 2000, fatGoal: 1234 };
 
+/** A week of kept days before today, the latest Wednesday among them ("Wednesday," is the
+ *  longest word a day's heading has), each with wide figures and a long meal name. */
+function pastWeek(): Record<string, Map<string, unknown>> {
+  const days: Record<string, Map<string, unknown>> = {};
+  for (let back = 7; back >= 0; back--) {
+    const at = new Date();
+    at.setDate(at.getDate() - back);
+    const date = dateKeyOf(at);
+    days[date] = dayRecordToValue(
+      dayRecord(date, 8 - back, {
+        goals: { protein: GOALS.proteinGoal, carb: GOALS.carbGoal, fat: GOALS.fatGoal },
+        grams: { protein: 1500, carb: 1888, fat: 999 },
+        meals: [{ name: LONG_NAME, protein: 9999, carb: 9999, fat: 9999, addedByHand: false }],
+      }),
+    );
+  }
+  return days;
+}
+
+/** The row of the latest Wednesday before today in the Past days list. */
+export function lastWednesdayRow(): RegExp {
+  const at = new Date();
+  do at.setDate(at.getDate() - 1);
+  while (at.getDay() !== 3);
+  const text = new Intl.DateTimeFormat(undefined, {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+  }).format(at);
+  return new RegExp(`^${text}`);
+}
+
 function seed(name: SeedName, today: number): BoxContents {
   if (name === 'fresh') return {};
   const settings = { isFirstOpen: false, lastEntryDay: today };
@@ -62,6 +97,7 @@ function seed(name: SeedName, today: number): BoxContents {
     settings,
     macros: { ...GOALS, totalProtein: 1500, totalCarb: 1888, totalFat: 999 },
     meals,
+    days: pastWeek(),
   };
 }
 
@@ -107,6 +143,12 @@ async function openHistory(page: Page) {
   const found = page.getByRole('heading', { name: 'Meals history' });
   await found.waitFor();
   await settled(found);
+}
+
+async function openPastDays(page: Page) {
+  await chooseMenuItem(page, 'Show options', 'Past days');
+  await page.getByRole('heading', { name: 'Past days', level: 1 }).waitFor();
+  await page.getByTestId('days-chart').locator('svg').first().waitFor();
 }
 
 async function openMenu(page: Page, name: string) {
@@ -234,6 +276,17 @@ export const SCENES: readonly Scene[] = [
     seed: 'emptyDay',
     enter: openHistory,
     root: sheet('Meals history'),
+  },
+  { name: 'past days', seed: 'full', enter: openPastDays, root: mainScreen },
+  {
+    name: 'a past day',
+    seed: 'full',
+    enter: async (page) => {
+      await openPastDays(page);
+      await page.getByRole('button', { name: lastWednesdayRow() }).tap();
+      await page.getByRole('heading', { name: /^Wednesday, /, level: 1 }).waitFor();
+    },
+    root: mainScreen,
   },
   {
     name: 'interstitial',

@@ -19,6 +19,7 @@ import { type Clock, SystemClock } from '../../core/clock';
 import { OPEN_ELSEWHERE_NOTICE } from '../../core/initializations/open-elsewhere-notice';
 import type { ServiceRegistry } from '../../core/service-registry';
 import { type ShareOutcome, shareOrDownload } from '../../platform-services/share/share-file';
+import { noteRestored } from './restored-note';
 
 const DAYS_BOX = 'days';
 /** A backup that unpacks to at most the limit cannot be much larger packed. */
@@ -38,7 +39,10 @@ function browserEnvironment(): BackupEnvironment {
     clock: new SystemClock(),
     appVersion: APP_VERSION,
     share: (file) => shareOrDownload(file),
-    restart: () => globalThis.location.reload(),
+    restart: () => {
+      noteRestored(globalThis.sessionStorage);
+      globalThis.location.reload();
+    },
   };
 }
 

@@ -6,6 +6,14 @@ export interface SnackBarNotice {
   readonly position: 'top';
 }
 
+/** Said once the app is back on the data of a restored backup. */
+export const restoredSnackBar: SnackBarNotice = Object.freeze({
+  message: 'Restored.',
+  kind: 'success',
+  durationMs: 4000,
+  position: 'top',
+});
+
 export const successfulSnackBar: SnackBarNotice = Object.freeze({
   message: 'Successfully Added!',
   kind: 'success',

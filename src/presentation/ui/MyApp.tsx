@@ -1,8 +1,11 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useServiceRegistry, useSettingsStore } from '../store-provider';
+import { takeRestoredNote } from '../stores/restored-note';
+import { restoredSnackBar } from '../stores/snack-bar-notice';
 import { AppFrame } from './navigation/AppFrame';
 import type { BuildContext } from './navigation/build-context';
 import { Navigator } from './navigation/navigator';
+import { showSnackBar } from './navigation/show-snack-bar';
 import { SnackBarQueue } from './navigation/snack-bar-queue';
 import { Home } from './screens/home/Home';
 import './themes/fonts';
@@ -28,7 +31,9 @@ export function MyApp() {
   useEffect(() => {
     document.title = 'Quorel';
     document.documentElement.lang = 'en-US';
-  }, []);
+    // The stores were loaded from the restored files before this first screen was drawn.
+    if (takeRestoredNote(window.sessionStorage)) showSnackBar(context, restoredSnackBar);
+  }, [context]);
 
   const root = firstOpen ? (
     // Until its code is in, the screen is there but empty.

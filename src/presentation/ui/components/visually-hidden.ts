@@ -1,12 +1,2 @@
-/** Kept in the page for screen readers, drawn nowhere. */
-export const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  border: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
+/** Kept in the page for screen readers, drawn nowhere: the class that baseline.css defines. */
+export const VISUALLY_HIDDEN = 'visually-hidden';

@@ -1,5 +1,6 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 import type { Navigator } from './navigator';
+import { usePageFocusReturn } from './page-focus';
 import { Themed } from './Themed';
 
 const pageStyle = { minHeight: '100%' } as const;
@@ -14,6 +15,7 @@ export function NavigatorHost({ navigator, root }: { navigator: Navigator; root:
     navigator.getSnapshot,
     navigator.getSnapshot,
   );
+  usePageFocusReturn(navigator, entries);
   let topPage = 0;
   for (const entry of entries) if (entry.route.kind === 'page') topPage = entry.id;
   return (

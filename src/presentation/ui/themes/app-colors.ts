@@ -1,4 +1,7 @@
-/** Colours the theme and several screens share, as CSS colours. */
+/**
+ * Colours the theme, the static stylesheets (as custom properties) and the screens share, as CSS
+ * colours: the one place they are written. Kept small: the first screen loads it.
+ */
 export const AppColors = {
   background: '#F5F5F5',
   icon: '#444444',
@@ -7,6 +10,19 @@ export const AppColors = {
   /** Text grey of the meal rows. */
   text: '#444444',
   white: '#FFFFFF',
+  /** Indigo 500 of the Material palette, the primary colour. */
+  primary: '#3F51B5',
+  /** Grey 700: secondary text that stays readable on the light grey background. */
+  secondaryText: '#616161',
+  /** Error text: at least 4.5:1 on the field fill #E6E6E6 and on the background. */
+  error: '#B71C1C',
+  /** The filled fields' fill, and under a pointer. */
+  fieldFill: 'rgba(0, 0, 0, 0.06)',
+  fieldFillHover: 'rgba(0, 0, 0, 0.09)',
+  /** A field's suffix and the toolkit's other secondary texts. */
+  fieldSuffix: 'rgba(0, 0, 0, 0.6)',
+  /** The toolkit's tooltip: grey 700 at 92 %. */
+  tooltip: 'rgba(97, 97, 97, 0.92)',
 } as const;
 
 /** ARGB integers as CSS colours, for the macro colours the domain keeps as integers. */

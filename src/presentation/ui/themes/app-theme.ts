@@ -2,7 +2,9 @@ import type { Components, Theme } from '@mui/material/styles';
 import { createTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { AppColors } from './app-colors';
+import { ButtonShape, FieldShape, FOCUS_RING_WIDTH } from './app-shapes';
 import { rem } from './rem';
+import { type TextStyle, type TextStyleName, TextStyles } from './text-styles';
 
 // The six text styles screens refer to by name.
 declare module '@mui/material/styles' {
@@ -44,18 +46,18 @@ export const indigo = {
   200: '#9FA8DA',
   300: '#7986CB',
   400: '#5C6BC0',
-  500: '#3F51B5',
+  500: AppColors.primary,
   600: '#3949AB',
   700: '#303F9F',
   800: '#283593',
   900: '#1A237E',
 } as const;
 
-/** Field error text: at least 4.5:1 on the field fill #E6E6E6 and on the background. */
-export const FIELD_ERROR_RED = '#B71C1C';
-
 /** The ring a keyboard-focused control shows. */
-const focusRing = { outline: `2px solid ${indigo[500]}`, outlineOffset: 2 } as const;
+const focusRing = {
+  outline: `${FOCUS_RING_WIDTH}px solid ${AppColors.primary}`,
+  outlineOffset: 2,
+} as const;
 
 const reducedMotion = '@media (prefers-reduced-motion: reduce)';
 
@@ -63,16 +65,16 @@ type ButtonOverrides = NonNullable<Components<Theme>['MuiButton']>['styleOverrid
 
 function buttonStyle(borderWidth: number) {
   return {
-    fontSize: rem(18),
-    fontWeight: 700,
-    // The outline is drawn inside the 14 of spacing, so both kinds are the same height.
-    paddingTop: 14 - borderWidth,
-    paddingBottom: 14 - borderWidth,
+    fontSize: rem(ButtonShape.labelSize),
+    fontWeight: ButtonShape.labelWeight,
+    // The outline is drawn inside the spacing, so both kinds are the same height.
+    paddingTop: ButtonShape.paddingY - borderWidth,
+    paddingBottom: ButtonShape.paddingY - borderWidth,
     paddingLeft: 0,
     paddingRight: 0,
-    borderRadius: 36,
+    borderRadius: ButtonShape.radius,
     textTransform: 'none',
-    lineHeight: 1.2,
+    lineHeight: ButtonShape.lineHeight,
   } as const;
 }
 
@@ -97,12 +99,12 @@ export function customInputDecorationTheme(): Pick<
       defaultProps: { disableUnderline: true },
       styleOverrides: {
         root: {
-          borderRadius: 30,
-          backgroundColor: 'rgba(0, 0, 0, 0.06)',
-          '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.09)' },
-          '&.Mui-focused': { backgroundColor: 'rgba(0, 0, 0, 0.06)', ...focusRing },
-          paddingLeft: 8,
-          paddingRight: 8,
+          borderRadius: FieldShape.radius,
+          backgroundColor: AppColors.fieldFill,
+          '&:hover': { backgroundColor: AppColors.fieldFillHover },
+          '&.Mui-focused': { backgroundColor: AppColors.fieldFill, ...focusRing },
+          paddingLeft: FieldShape.paddingX,
+          paddingRight: FieldShape.paddingX,
         },
         input: { '&::placeholder': { fontWeight: 500 } },
       },
@@ -113,36 +115,39 @@ export function customInputDecorationTheme(): Pick<
   };
 }
 
+function textStyleVariants(): Record<TextStyleName, CSSProperties> {
+  const variants = {} as Record<TextStyleName, CSSProperties>;
+  for (const [name, style] of Object.entries(TextStyles) as [TextStyleName, TextStyle][]) {
+    variants[name] = {
+      fontSize: rem(style.size),
+      fontWeight: style.weight,
+      color: style.color,
+      lineHeight: style.lineHeight,
+    };
+  }
+  return variants;
+}
+
 /** The one light theme every screen draws with. */
 export function createAppTheme(): Theme {
   const buttonOverrides = { ...customElevatedButtonTheme(), ...customOutlinedButtonTheme() };
   return createTheme({
     palette: {
       mode: 'light',
-      primary: { main: indigo[500], light: indigo[300], dark: indigo[700], contrastText: '#fff' },
+      primary: {
+        main: AppColors.primary,
+        light: indigo[300],
+        dark: indigo[700],
+        contrastText: AppColors.white,
+      },
       background: { default: AppColors.background, paper: AppColors.background },
       text: { primary: AppColors.icon },
-      error: { main: FIELD_ERROR_RED },
+      error: { main: AppColors.error },
       action: { active: AppColors.icon },
     },
     typography: {
       fontFamily: FONT_FAMILY,
-      headlineLarge: {
-        fontSize: rem(56),
-        fontWeight: 800,
-        color: AppColors.icon,
-        lineHeight: 1.15,
-      },
-      headlineMedium: {
-        fontSize: rem(40),
-        fontWeight: 800,
-        color: AppColors.icon,
-        lineHeight: 1.2,
-      },
-      headlineSmall: { fontSize: rem(24), fontWeight: 800, color: AppColors.icon, lineHeight: 1.3 },
-      bodyLarge: { fontSize: rem(18), fontWeight: 700, color: AppColors.grey, lineHeight: 1.4 },
-      bodyMedium: { fontSize: rem(16), fontWeight: 700, color: AppColors.grey, lineHeight: 1.4 },
-      bodySmall: { fontSize: rem(12), fontWeight: 600, color: AppColors.grey, lineHeight: 1.35 },
+      ...textStyleVariants(),
     },
     components: {
       MuiCssBaseline: {

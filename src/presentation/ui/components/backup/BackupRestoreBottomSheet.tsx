@@ -6,6 +6,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { useServiceRegistry } from '../../../store-provider';
 import { BackupStore } from '../../../stores/backup-store';
 import { useBuildContext } from '../../navigation/build-context';
+import { AppColors } from '../../themes/app-colors';
 import { SHEET_RADIUS, sheetBarSx } from '../bottom-sheets/ModalBottomSheet';
 import { CustomScrollBehavior } from '../custom-scroll-behavior';
 import { SolidIcon } from '../icons/SolidIcon';
@@ -24,6 +25,14 @@ const actionButton = {
   px: 2.5,
 } as const;
 
+const markedDisabledSx = {
+  '&[aria-disabled="true"]': {
+    color: 'action.disabled',
+    bgcolor: 'action.disabledBackground',
+    pointerEvents: 'none',
+  },
+} as const;
+
 /** "Back up" makes the file and hands it on; "Restore" picks one and asks before using it. */
 export const BackupRestoreBottomSheet = observer(function BackupRestoreBottomSheet() {
   const backupStore = BackupStore.of(useServiceRegistry());
@@ -38,6 +47,7 @@ export const BackupRestoreBottomSheet = observer(function BackupRestoreBottomShe
   }, [backupStore]);
 
   const backUp = () => {
+    if (busy) return;
     setBusy(true);
     setStatus('Making the backup…');
     backupStore.backUp().then(
@@ -75,7 +85,7 @@ export const BackupRestoreBottomSheet = observer(function BackupRestoreBottomShe
         <Typography
           id={titleId}
           component="h2"
-          sx={{ fontSize: '1.5rem', fontWeight: 800, color: '#444444', textAlign: 'center' }}
+          sx={{ fontSize: '1.5rem', fontWeight: 800, color: AppColors.text, textAlign: 'center' }}
         >
           Back up and restore
         </Typography>
@@ -93,19 +103,20 @@ export const BackupRestoreBottomSheet = observer(function BackupRestoreBottomShe
           gap: 2,
         }}
       >
-        <Typography sx={{ fontSize: '1rem', fontWeight: 700, color: '#444444' }}>
+        <Typography sx={{ fontSize: '1rem', fontWeight: 700, color: AppColors.text }}>
           {lastBackupLine(backupStore.lastBackupAt)}
         </Typography>
-        <Typography sx={{ fontSize: '1rem', fontWeight: 600, color: '#444444' }}>
+        <Typography sx={{ fontSize: '1rem', fontWeight: 600, color: AppColors.text }}>
           {WHERE_THE_FILE_GOES}
         </Typography>
+        {/* Marked, not disabled, while it works: a disabled button would lose the focus. */}
         <Button
           variant="contained"
           disableElevation
           onClick={backUp}
-          disabled={busy}
+          aria-disabled={busy}
           startIcon={<SolidIcon icon={faCloudArrowUp} />}
-          sx={actionButton}
+          sx={{ ...actionButton, ...markedDisabledSx }}
         >
           Back up
         </Button>
@@ -119,7 +130,7 @@ export const BackupRestoreBottomSheet = observer(function BackupRestoreBottomShe
           Restore
         </Button>
         <PickBackupFile ref={picker} onPicked={(file) => showRestoreBackupDialog(context, file)} />
-        <Typography role="status" sx={{ fontSize: '1rem', fontWeight: 600, color: '#444444' }}>
+        <Typography role="status" sx={{ fontSize: '1rem', fontWeight: 600, color: AppColors.text }}>
           {status}
         </Typography>
       </Box>

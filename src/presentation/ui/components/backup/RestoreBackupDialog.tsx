@@ -8,15 +8,24 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { BackupRefusedError, type CheckedBackup, RestoreWriteError } from '../../../../backup';
 import { useServiceRegistry } from '../../../store-provider';
 import { BackupStore } from '../../../stores/backup-store';
 import type { RouteProps } from '../../navigation/navigator';
+import { AppColors } from '../../themes/app-colors';
 import { alertTextButtonSx } from '../dialogs/alert-text-button';
+import { useOverflowing } from '../use-overflowing';
 import { formatBackupTime, gramsText, mealsText, pastDaysText } from './backup-texts';
 
 const textButton = { ...alertTextButtonSx, fontWeight: 700 } as const;
+
+// At 200 % text: narrower margins and sides leave the summary room for more than a line.
+const NARROW = '@media (max-width: 18em)';
+const sides = { px: 3, [NARROW]: { px: 2 } } as const;
+const focusRing = {
+  '&:focus-visible': { outline: `2px solid ${AppColors.primary}`, outlineOffset: -2 },
+};
 
 type Step =
   | { readonly kind: 'checking' }
@@ -41,6 +50,11 @@ export function RestoreBackupDialog({ open, close, onExited, file }: RestoreBack
   const [step, setStep] = useState<Step>({ kind: 'checking' });
   const titleId = useId();
   const textId = useId();
+  const warningId = useId();
+  const content = useRef<HTMLDivElement>(null);
+  // Where the summary is taller than its room (large text) it scrolls: lines above and below
+  // it say so, as on any dialog, and it takes the focus, so that it scrolls by keyboard too.
+  const scrolls = useOverflowing(content);
 
   useEffect(() => {
     let current = true;
@@ -67,27 +81,56 @@ export function RestoreBackupDialog({ open, close, onExited, file }: RestoreBack
       open={open}
       onClose={onClose}
       aria-labelledby={titleId}
-      aria-describedby={textId}
+      aria-describedby={step.kind === 'ready' ? `${textId} ${warningId}` : textId}
       slotProps={{
         transition: { onExited },
-        paper: { sx: { borderRadius: '20px', bgcolor: 'background.default', mx: 3, my: 3 } },
+        paper: {
+          sx: {
+            borderRadius: '20px',
+            bgcolor: 'background.default',
+            mx: 3,
+            my: 3,
+            [NARROW]: { m: 1, maxHeight: 'calc(100% - 16px)', width: 'calc(100% - 16px)' },
+          },
+        },
       }}
     >
-      <DialogTitle id={titleId} sx={{ px: 3, pt: 3, pb: 1, fontSize: '1.5rem', fontWeight: 800 }}>
+      <DialogTitle
+        id={titleId}
+        sx={{ ...sides, pt: 3, pb: 1, fontSize: '1.5rem', fontWeight: 800 }}
+      >
         {step.kind === 'refused' ? 'Cannot restore' : 'Restore a backup'}
       </DialogTitle>
-      <DialogContent sx={{ pb: 1 }}>
-        <Box id={textId} sx={{ color: '#444444', fontSize: '1rem', lineHeight: 1.45 }}>
+      <DialogContent
+        ref={content}
+        dividers={scrolls}
+        tabIndex={scrolls ? 0 : undefined}
+        // With the summary, the warning's own space below the last line makes the gap.
+        sx={{ ...sides, pb: step.kind === 'ready' ? 0 : 1, ...focusRing }}
+      >
+        <Box id={textId} sx={{ color: AppColors.text, fontSize: '1rem', lineHeight: 1.45 }}>
           {step.kind === 'checking' && <Pending text="Checking the backup…" />}
           {step.kind === 'restoring' && <Pending text="Restoring…" />}
           {step.kind === 'refused' && (
-            <Typography role="alert" sx={{ fontSize: '1rem', fontWeight: 700, color: '#B71C1C' }}>
+            <Typography
+              role="alert"
+              sx={{ fontSize: '1rem', fontWeight: 700, color: AppColors.error }}
+            >
               {step.message}
             </Typography>
           )}
           {step.kind === 'ready' && <Summary backup={step.backup} />}
         </Box>
       </DialogContent>
+      {/* Beside the buttons, out of the scrolling part: in view at every size. */}
+      {step.kind === 'ready' && (
+        <Typography
+          id={warningId}
+          sx={{ ...sides, py: 1, fontSize: '1rem', fontWeight: 700, color: AppColors.text }}
+        >
+          Restoring replaces all of Quorel's data on this phone with the backup's.
+        </Typography>
+      )}
       <DialogActions sx={{ px: 2, pb: 2 }}>
         {step.kind === 'refused' ? (
           <Button variant="text" onClick={close} sx={textButton}>
@@ -107,7 +150,7 @@ export function RestoreBackupDialog({ open, close, onExited, file }: RestoreBack
               variant="text"
               disabled={step.kind !== 'ready'}
               onClick={() => step.kind === 'ready' && restore(step.backup)}
-              sx={{ ...textButton, color: '#B71C1C' }}
+              sx={{ ...textButton, color: AppColors.error }}
             >
               Restore
             </Button>
@@ -139,22 +182,17 @@ function Summary({ backup }: { backup: CheckedBackup }) {
     ['Kept', `${pastDaysText(pastDays)}, ${mealsText(meals)}`],
   ];
   return (
-    <>
-      <Box component="dl" sx={{ m: 0, mb: 2 }}>
-        {rows.map(([term, value]) => (
-          <Box key={term} sx={{ mb: 1 }}>
-            <Box component="dt" sx={{ fontWeight: 800 }}>
-              {term}
-            </Box>
-            <Box component="dd" sx={{ m: 0, overflowWrap: 'anywhere' }}>
-              {value}
-            </Box>
+    <Box component="dl" sx={{ m: 0 }}>
+      {rows.map(([term, value]) => (
+        <Box key={term} sx={{ mb: 1 }}>
+          <Box component="dt" sx={{ fontWeight: 800 }}>
+            {term}
           </Box>
-        ))}
-      </Box>
-      <Typography sx={{ fontSize: '1rem', fontWeight: 700, color: '#444444' }}>
-        Restoring replaces all of Quorel's data on this phone with the backup's.
-      </Typography>
-    </>
+          <Box component="dd" sx={{ m: 0, overflowWrap: 'anywhere' }}>
+            {value}
+          </Box>
+        </Box>
+      ))}
+    </Box>
   );
 }

@@ -24,9 +24,10 @@ import { useBuildContext } from '../../navigation/build-context';
 import { showSnackBar } from '../../navigation/show-snack-bar';
 import { AppColors } from '../../themes/app-colors';
 import { rem } from '../../themes/rem';
+import { withAlpha } from '../../themes/with-alpha';
 import { hideKeyboardOnTapOutside } from '../hide-keyboard-on-tap-outside';
 import { MealDataTile } from '../list-tiles/MealDataTile';
-import { visuallyHidden } from '../visually-hidden';
+import { VISUALLY_HIDDEN } from '../visually-hidden';
 import { SHEET_RADIUS, sheetBarSx, sheetListSx, useCloseSheet } from './ModalBottomSheet';
 import { SheetPicture } from './SheetPicture';
 
@@ -48,7 +49,6 @@ export function AddMealBottomSheet() {
       <_SearchBar text={text} onTextChange={setText} inputRef={inputRef} />
       <_ResultArea />
       <_ActionBar />
-      <_SearchOutcome />
     </Box>
   );
 }
@@ -118,7 +118,9 @@ const _SearchBar = observer(function _SearchBar({ text, onTextChange, inputRef }
           },
         }}
       />
-      <Tooltip title="Search">
+      {/* Beside the button, over the field: beneath it, it would lie on the first meal found
+          while the button keeps the focus (as it does once the advertisement closes). */}
+      <Tooltip title="Search" placement="left">
         {/* A disabled button hears no pointer; the wrapper keeps the tooltip working. */}
         <span>
           <IconButton
@@ -132,16 +134,18 @@ const _SearchBar = observer(function _SearchBar({ text, onTextChange, inputRef }
               width: 60,
               height: 60,
               bgcolor: 'primary.main',
-              color: '#FFFFFF',
+              color: AppColors.white,
               boxShadow: 2,
               '&:hover': { bgcolor: 'primary.dark' },
-              '&.Mui-disabled': { bgcolor: 'rgba(0, 0, 0, 0.12)', boxShadow: 'none' },
+              '&.Mui-disabled': { bgcolor: 'action.disabledBackground', boxShadow: 'none' },
             }}
           >
             <FontAwesomeIcon icon={faArrowRight} />
           </IconButton>
         </span>
       </Tooltip>
+      {/* The search's outcome, in the search landmark: no line of the sheet is outside one. */}
+      <_SearchOutcome />
     </Box>
   );
 });
@@ -161,7 +165,7 @@ export function searchOutcomeText(state: NutritionStoreState, found: number, fai
 const _SearchOutcome = observer(function _SearchOutcome() {
   const nutritionStore = useNutritionStore();
   return (
-    <Box role="status" sx={visuallyHidden}>
+    <Box role="status" className={VISUALLY_HIDDEN}>
       {searchOutcomeText(
         nutritionStore.state,
         nutritionStore.mealsData.length,
@@ -199,7 +203,7 @@ const _ResultArea = observer(function _ResultArea() {
               mt: 1,
               textAlign: 'center',
               fontWeight: 700,
-              color: 'rgba(158, 158, 158, 0.8)',
+              color: withAlpha(AppColors.grey, 0.8),
             }}
           >
             {nutritionStore.failure?.message}

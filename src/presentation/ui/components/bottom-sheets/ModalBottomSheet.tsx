@@ -1,7 +1,8 @@
 import { SwipeableDrawer } from '@mui/material';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import type { RouteProps } from '../../navigation/navigator';
-import { indigo } from '../../themes/app-theme';
+import { AppColors } from '../../themes/app-colors';
+import { withAlpha } from '../../themes/with-alpha';
 import { CustomScrollBehavior } from '../custom-scroll-behavior';
 
 /** The height of both sheets' content. */
@@ -11,8 +12,8 @@ export const SHEET_RADIUS = 36;
 
 /** The look of the white bars at the top and foot of the sheets. */
 export const sheetBarSx = {
-  bgcolor: '#FFFFFF',
-  boxShadow: '0 0 12px 2px rgba(158, 158, 158, 0.25)',
+  bgcolor: AppColors.white,
+  boxShadow: `0 0 12px 2px ${withAlpha(AppColors.grey, 0.25)}`,
   // Above the list, so the bar's shadow falls on it.
   position: 'relative',
   zIndex: 1,
@@ -33,7 +34,7 @@ export const sheetListSx = {
   pl: '12px',
   pr: 0,
   // Focusable, so the list scrolls by keyboard too; the ring sits inside the sheet's edge.
-  '&:focus-visible': { outline: `2px solid ${indigo[500]}`, outlineOffset: -2 },
+  '&:focus-visible': { outline: `2px solid ${AppColors.primary}`, outlineOffset: -2 },
 } as const;
 
 const CloseSheetContext = createContext<(() => void) | null>(null);

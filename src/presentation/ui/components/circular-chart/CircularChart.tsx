@@ -5,6 +5,7 @@ import type { ChartEntity } from '../../../../domain/entities/chart-entity';
 import { useHomeStore } from '../../../store-provider';
 import { AppColors } from '../../themes/app-colors';
 import { SolidIcon } from '../icons/SolidIcon';
+import { VISUALLY_HIDDEN } from '../visually-hidden';
 import { drawRing, Ring } from './Ring';
 import { ringSegments } from './ring-segments';
 import './circular-chart.css';
@@ -107,5 +108,7 @@ export function ChartAnnouncement({ id }: { id: string }) {
       ),
     [homeStore],
   );
-  return <p ref={text} id={id} className="visually-hidden chart-announcement" aria-live="polite" />;
+  return (
+    <p ref={text} id={id} className={`${VISUALLY_HIDDEN} chart-announcement`} aria-live="polite" />
+  );
 }

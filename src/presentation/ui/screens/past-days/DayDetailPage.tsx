@@ -4,10 +4,11 @@ import { MealEntity } from '../../../../domain/entities/meal-entity';
 import { MealDataTile } from '../../components/list-tiles/MealDataTile';
 import type { RouteProps } from '../../navigation/navigator';
 import { AppColors } from '../../themes/app-colors';
+import { rem } from '../../themes/rem';
 import { formatLongDate, formatWhole } from './day-format';
 import { METRIC_LOOK } from './metric-look';
 import { PageAppBar } from './PageAppBar';
-import { rem, SECONDARY_TEXT, sectionSx, sectionTitleSx } from './past-days-style';
+import { sectionSx, sectionTitleSx } from './past-days-style';
 
 /** One kept day: its goals, its totals and its meals, in the meal history's tiles. */
 export function DayDetailPage({ day, close }: RouteProps & { day: DayRecord }) {
@@ -57,7 +58,7 @@ export function DayDetailPage({ day, close }: RouteProps & { day: DayRecord }) {
             Meals
           </Typography>
           {day.meals.length === 0 ? (
-            <Typography sx={{ fontSize: rem(15), fontWeight: 600, color: SECONDARY_TEXT }}>
+            <Typography sx={{ fontSize: rem(15), fontWeight: 600, color: AppColors.secondaryText }}>
               No meals were kept for this day, only the grams.
             </Typography>
           ) : (

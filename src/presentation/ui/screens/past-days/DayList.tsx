@@ -1,9 +1,9 @@
 import { Box, styled, Typography } from '@mui/material';
 import type { DayRecord } from '../../../../domain/entities/day-record';
 import { AppColors } from '../../themes/app-colors';
+import { rem } from '../../themes/rem';
 import { formatRowDate, formatWhole } from './day-format';
 import { METRIC_LOOK } from './metric-look';
-import { rem, SECONDARY_TEXT } from './past-days-style';
 
 // A plain button with one shared style: 90 rows of ripple buttons made the 90-day switch slow.
 const DayButton = styled('button')({
@@ -49,7 +49,7 @@ export function DayList({
                 fontWeight: 600,
               }}
             >
-              <Box component="span" sx={{ color: SECONDARY_TEXT }}>
+              <Box component="span" sx={{ color: AppColors.secondaryText }}>
                 {`${formatWhole(day.calories)} kcal`}
               </Box>
               {(['protein', 'carb', 'fat'] as const).map((macro) => (

@@ -3,18 +3,58 @@ import { BarPlot } from '@mui/x-charts/BarChart';
 import { ChartsContainer } from '@mui/x-charts/ChartsContainer';
 import { ChartsXAxis } from '@mui/x-charts/ChartsXAxis';
 import { ChartsYAxis } from '@mui/x-charts/ChartsYAxis';
+import { useDrawingArea } from '@mui/x-charts/hooks';
 import { LinePlot, MarkPlot } from '@mui/x-charts/LineChart';
+import { VISUALLY_HIDDEN } from '../../components/visually-hidden';
 import { AppColors } from '../../themes/app-colors';
+import { rem } from '../../themes/rem';
 import type { ChartPoint, Metric } from './day-figures';
 import { formatShortDate, formatWhole } from './day-format';
 import { METRIC_LOOK } from './metric-look';
-import { rem, screenReaderOnlySx } from './past-days-style';
 
 const CHART_HEIGHT = 240;
+const TICK_FONT_PX = 12;
+/** A date label ("Sep 30", about 40 px) and the gap before the next. */
+const LABEL_ROOM_PX = 56;
 
-/** About four date labels under the bars, whatever the range. */
-function labelEvery(count: number): number {
-  return Math.max(1, Math.ceil(count / 4));
+/** Every how many days a date is labelled: about four labels, fewer where they would overlap. */
+function labelEvery(count: number, width: number): number {
+  const dayWidth = width / Math.max(count, 1);
+  return Math.max(1, Math.ceil(count / 4), Math.ceil(LABEL_ROOM_PX / dayWidth));
+}
+
+/** The dates under the bars, counted back from today, so today always has its tick and label. */
+function DaysAxis({ count }: { count: number }) {
+  const { width } = useDrawingArea();
+  const every = labelEvery(count, width);
+  return (
+    <ChartsXAxis
+      axisId="days"
+      tickInterval={(_date: string, index: number) => (count - 1 - index) % every === 0}
+      tickLabelStyle={{ fontSize: TICK_FONT_PX }}
+    />
+  );
+}
+
+/** The figures' unit, over their axis and aligned with its labels. */
+function FigureAxis({ unit }: { unit: string }) {
+  const { left, top } = useDrawingArea();
+  return (
+    <>
+      <ChartsYAxis axisId="figure" tickLabelStyle={{ fontSize: TICK_FONT_PX }} />
+      {/* Where the axis' own labels end: its ticks are 6 long, 2 from their labels. */}
+      <text
+        x={left - 8}
+        y={top - 12}
+        textAnchor="end"
+        fontSize={TICK_FONT_PX}
+        fill={AppColors.text}
+        data-testid="days-chart-unit"
+      >
+        {unit}
+      </text>
+    </>
+  );
 }
 
 /**
@@ -23,15 +63,13 @@ function labelEvery(count: number): number {
  */
 export function DaysChart({ points, metric }: { points: readonly ChartPoint[]; metric: Metric }) {
   const look = METRIC_LOOK[metric];
-  const every = labelEvery(points.length);
-  const lastIndex = points.length - 1;
   return (
     <>
       <Box inert aria-hidden data-testid="days-chart" sx={{ height: CHART_HEIGHT, mx: -1 }}>
         <ChartsContainer
           height={CHART_HEIGHT}
           skipAnimation
-          margin={{ top: 12, right: 24, bottom: 4, left: 4 }}
+          margin={{ top: 28, right: 24, bottom: 4, left: 4 }}
           series={[
             {
               type: 'bar',
@@ -55,8 +93,6 @@ export function DaysChart({ points, metric }: { points: readonly ChartPoint[]; m
               scaleType: 'band',
               data: points.map((p) => p.date),
               valueFormatter: (date: string) => formatShortDate(date),
-              // Counted back from today, so today always has its tick and label.
-              tickInterval: (_date: string, index: number) => (lastIndex - index) % every === 0,
             },
           ]}
           yAxis={[
@@ -66,11 +102,11 @@ export function DaysChart({ points, metric }: { points: readonly ChartPoint[]; m
           <BarPlot renderer="svg-batch" />
           <LinePlot />
           {points.length <= 7 && <MarkPlot />}
-          <ChartsXAxis axisId="days" tickLabelStyle={{ fontSize: 12 }} />
-          <ChartsYAxis axisId="figure" tickLabelStyle={{ fontSize: 12 }} />
+          <DaysAxis count={points.length} />
+          <FigureAxis unit={look.unit} />
         </ChartsContainer>
       </Box>
-      <Box component="table" sx={screenReaderOnlySx}>
+      <Box component="table" className={VISUALLY_HIDDEN}>
         <caption>{`${look.label} per day (${look.unit}) against the goal`}</caption>
         <thead>
           <tr>

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { AppColors } from '../../themes/app-colors';
 
 // Plain markup and an inline style: this part is in the first screen's code.
 const style: CSSProperties = {
@@ -6,7 +7,7 @@ const style: CSSProperties = {
   paddingTop: 80,
   textAlign: 'center',
   fontWeight: 600,
-  color: '#616161',
+  color: AppColors.secondaryText,
 };
 
 /** Stands in for the page while its code arrives. */

@@ -7,9 +7,11 @@ import { dateKeyOf } from '../../../../domain/entities/local-date';
 import { shareOrDownload } from '../../../../platform-services/share/share-file';
 import { useDaysStore } from '../../../store-provider';
 import { SolidIcon } from '../../components/icons/SolidIcon';
+import { VISUALLY_HIDDEN } from '../../components/visually-hidden';
 import { useBuildContext } from '../../navigation/build-context';
 import type { RouteProps } from '../../navigation/navigator';
 import { AppColors } from '../../themes/app-colors';
+import { rem } from '../../themes/rem';
 import { DayList } from './DayList';
 import { DaysChart } from './DaysChart';
 import {
@@ -26,7 +28,7 @@ import { daysCsvFile } from './days-csv';
 import { METRIC_LOOK } from './metric-look';
 import { PageAppBar } from './PageAppBar';
 import { PageLoading } from './PageLoading';
-import { rem, SECONDARY_TEXT, sectionSx } from './past-days-style';
+import { sectionSx } from './past-days-style';
 import { RangeFiguresView } from './RangeFiguresView';
 import { showDayDetail } from './show-day-detail';
 
@@ -42,6 +44,26 @@ const toggleSx = {
   '&.Mui-focusVisible': { outline: `3px solid ${AppColors.icon}`, outlineOffset: 2, zIndex: 1 },
 } as const;
 
+// Four side by side while they fit; on a narrower screen (200 % text) two rows of two, each
+// button whole, rather than a wrapped row whose second line lost its edge.
+const figureGroupSx = {
+  mb: 1.5,
+  '@container (max-width: 17rem)': {
+    display: 'grid',
+    gridTemplateColumns: '1fr 1fr',
+    gap: 0.5,
+    '& .MuiToggleButtonGroup-grouped': {
+      m: 0,
+      border: 1,
+      borderColor: 'divider',
+      borderRadius: 1,
+    },
+  },
+} as const;
+
+const chartWords = (metric: Metric, range: RangeLength) =>
+  `${METRIC_LOOK[metric].label} per day over the last ${range} days`;
+
 /** Every kept day of the last 7, 30 or 90: a chart, its figures, the list and the export. */
 export const PastDaysPage = observer(function PastDaysPage(route: RouteProps) {
   const daysStore = useDaysStore();
@@ -55,6 +77,8 @@ const PastDaysContent = observer(function PastDaysContent({ close }: RouteProps)
   const context = useBuildContext();
   const [range, setRange] = useState<RangeLength>(7);
   const [metric, setMetric] = useState<Metric>('calories');
+  // Said politely once the chart has changed; nothing at first, where the heading is read.
+  const [chartSaid, setChartSaid] = useState('');
   const today = dateKeyOf(daysStore.now());
   const records = daysStore.days;
   const anyLogged = records.some(isLogged);
@@ -69,7 +93,7 @@ const PastDaysContent = observer(function PastDaysContent({ close }: RouteProps)
               mt: 4,
               fontSize: rem(16),
               fontWeight: 600,
-              color: SECONDARY_TEXT,
+              color: AppColors.secondaryText,
               textAlign: 'center',
             }}
           >
@@ -83,7 +107,11 @@ const PastDaysContent = observer(function PastDaysContent({ close }: RouteProps)
               fullWidth
               aria-label="Range"
               value={range}
-              onChange={(_event, value: RangeLength | null) => value && setRange(value)}
+              onChange={(_event, value: RangeLength | null) => {
+                if (!value) return;
+                setRange(value);
+                setChartSaid(chartWords(metric, value));
+              }}
               sx={{ mb: 2, bgcolor: AppColors.white }}
             >
               {RANGES.map((length) => (
@@ -92,14 +120,22 @@ const PastDaysContent = observer(function PastDaysContent({ close }: RouteProps)
                 </ToggleButton>
               ))}
             </ToggleButtonGroup>
-            <Box component="section" aria-label="Chart" sx={sectionSx}>
+            <Box
+              component="section"
+              aria-label="Chart"
+              sx={{ ...sectionSx, containerType: 'inline-size' }}
+            >
               <ToggleButtonGroup
                 exclusive
                 fullWidth
                 aria-label="Figure in the chart"
                 value={metric}
-                onChange={(_event, value: Metric | null) => value && setMetric(value)}
-                sx={{ mb: 1.5, flexWrap: 'wrap' }}
+                onChange={(_event, value: Metric | null) => {
+                  if (!value) return;
+                  setMetric(value);
+                  setChartSaid(chartWords(value, range));
+                }}
+                sx={figureGroupSx}
               >
                 {METRICS.map((m) => (
                   <ToggleButton key={m} value={m} sx={{ ...toggleSx, px: 0.5 }}>
@@ -108,6 +144,9 @@ const PastDaysContent = observer(function PastDaysContent({ close }: RouteProps)
                 ))}
               </ToggleButtonGroup>
               <DaysChart points={chartPoints(records, today, range, metric)} metric={metric} />
+              <p role="status" className={VISUALLY_HIDDEN}>
+                {chartSaid}
+              </p>
             </Box>
             <RangeFiguresView
               figures={rangeFigures(records, today, range)}
@@ -124,7 +163,9 @@ const PastDaysContent = observer(function PastDaysContent({ close }: RouteProps)
               Export CSV
             </Button>
             {inRange.length === 0 ? (
-              <Typography sx={{ fontSize: rem(15), fontWeight: 600, color: SECONDARY_TEXT }}>
+              <Typography
+                sx={{ fontSize: rem(15), fontWeight: 600, color: AppColors.secondaryText }}
+              >
                 {`Nothing was logged in the last ${range} days.`}
               </Typography>
             ) : (

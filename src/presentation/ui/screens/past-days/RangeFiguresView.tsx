@@ -1,9 +1,10 @@
 import { Box, Typography } from '@mui/material';
 import { AppColors } from '../../themes/app-colors';
+import { rem } from '../../themes/rem';
 import type { RangeFigures } from './day-figures';
 import { formatWhole } from './day-format';
 import { METRIC_LOOK } from './metric-look';
-import { rem, SECONDARY_TEXT, sectionSx, sectionTitleSx } from './past-days-style';
+import { sectionSx, sectionTitleSx } from './past-days-style';
 
 /** A figure over its label; a macro's colour marks it as a bar beside, the text stays dark. */
 function Figure({ label, value, color }: { label: string; value: string; color?: string }) {
@@ -18,7 +19,10 @@ function Figure({ label, value, color }: { label: string; value: string; color?:
         pl: color ? 1 : 0,
       }}
     >
-      <Typography component="dt" sx={{ fontSize: rem(13), fontWeight: 600, color: SECONDARY_TEXT }}>
+      <Typography
+        component="dt"
+        sx={{ fontSize: rem(13), fontWeight: 600, color: AppColors.secondaryText }}
+      >
         {label}
       </Typography>
       <Typography
@@ -68,12 +72,26 @@ export function RangeFiguresView({
           />
         ))}
       </Box>
-      <Box component="dl" sx={{ ...gridSx(6.5), mt: 2 }}>
+      {/* Each as wide as its label, so "Days logged of 30" keeps to one line while the three fit
+          a row; a figure that no longer fits goes to the next. */}
+      <Box
+        component="dl"
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: 1.5,
+          m: 0,
+          mt: 2,
+          '& > *': { flex: '1 1 auto' },
+        }}
+      >
         <Figure label={`Days logged of ${length}`} value={String(figures.daysLogged)} />
         <Figure label="Days on target" value={String(figures.daysOnTarget)} />
         <Figure label={streak === 1 ? 'Day streak' : 'Days streak'} value={String(streak)} />
       </Box>
-      <Typography sx={{ mt: 1.5, fontSize: rem(13), fontWeight: 500, color: SECONDARY_TEXT }}>
+      <Typography
+        sx={{ mt: 1.5, fontSize: rem(13), fontWeight: 500, color: AppColors.secondaryText }}
+      >
         On target: protein, carb and fat each between 90 % and 110 % of the day's goal. The streak
         counts such days in a row up to today.
       </Typography>
