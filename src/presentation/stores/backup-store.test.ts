@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BoxDirectory, RestoreWriteError } from '../../backup';
 import { FailingWritesFileSystem } from '../../box-store/testing';
 import { OPEN_ELSEWHERE_NOTICE } from '../../core/initializations/open-elsewhere-notice';
+import { MealEntity } from '../../domain/entities/meal-entity';
 import type { ShareOutcome } from '../../platform-services/share/share-file';
 import { BackupStore } from './backup-store';
 import { FixedClock } from './testing/fixed-clock';
@@ -15,9 +16,10 @@ freshStoreTestBedEachTest((fresh) => {
 const MADE_AT = new Date(2024, 0, 1, 18, 30);
 
 /** The stores over the bed, with a backup store whose share and restart are recorded. */
-async function startWithBackups(outcome: ShareOutcome = 'downloaded') {
+async function startWithBackups(outcome: ShareOutcome = 'downloaded', clock?: FixedClock) {
   let failing: FailingWritesFileSystem | undefined;
   const run: Run = await bed.started({
+    clock,
     fileSystem: (real) => {
       failing = new FailingWritesFileSystem(real);
       return failing;
@@ -62,6 +64,30 @@ describe('the backup store', () => {
     expect(again.macroStore.protein.gramsGoal).toBe(150);
     expect(again.macroStore.protein.grams).toBe(40);
     await again.stop();
+  });
+
+  it('backs up what the stores wrote, and the check reads every day as the days store does', async () => {
+    const first = await bed.started();
+    await first.macroStore.addMacros(40, 60, 10);
+    await first.nutritionStore.addToHistory([new MealEntity('soup', 40, 60, 10)]);
+    await first.stop();
+    // The next day's start clears the day and begins a second record.
+    const { run, store, shared } = await startWithBackups(
+      'downloaded',
+      new FixedClock(new Date(2024, 0, 2, 9)),
+    );
+    await run.macroStore.addMacros(5, 6, 7);
+    await run.nutritionStore.addToHistory([new MealEntity('(Added)', 5, 6, 7)]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    run.daysStore.flush();
+    await store.backUp();
+    const backup = await store.readBackupFile(shared[0]!);
+    expect(backup.contents).toMatchObject({
+      grams: { protein: 5, carb: 6, fat: 7 },
+      pastDays: 2,
+      meals: 1,
+    });
+    await run.stop();
   });
 
   it('does not note a backup that the person did not share', async () => {

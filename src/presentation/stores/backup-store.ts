@@ -1,4 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
+import { LEGACY_LAST_BACKUP_AT } from '../../app-data/backups-box';
+import { DAYS_BOX, SETTINGS_BOX } from '../../app-data/box-names';
+import { readKey } from '../../app-data/stored-value';
 import {
   APP_VERSION,
   BackupRefusedError,
@@ -7,7 +10,6 @@ import {
   type CheckedBackup,
   checkBackup,
   completePendingRestore,
-  LAST_BACKUP_KEY,
   MAX_UNPACKED_BYTES,
   makeBackup,
   stageRestore,
@@ -20,7 +22,6 @@ import { OPEN_ELSEWHERE_NOTICE } from '../../core/initializations/open-elsewhere
 import type { ServiceRegistry } from '../../core/service-registry';
 import { type ShareOutcome, shareOrDownload } from '../../platform-services/share/share-file';
 
-const DAYS_BOX = 'days';
 /** A backup that unpacks to at most the limit cannot be much larger packed. */
 const MAX_FILE_BYTES = MAX_UNPACKED_BYTES + 1024 * 1024;
 
@@ -80,8 +81,7 @@ export class BackupStore {
   /** Reads the time of the last backup from the "days" box. */
   async loadLastBackup(): Promise<void> {
     const box = await this._openDaysBox();
-    const value = box.get(LAST_BACKUP_KEY);
-    this._setLastBackupAt(typeof value === 'number' && Number.isSafeInteger(value) ? value : null);
+    this._setLastBackupAt(readKey(box, LEGACY_LAST_BACKUP_AT));
   }
 
   /** Makes the backup file of the data as it is now and hands it on. */
@@ -99,7 +99,7 @@ export class BackupStore {
     if (outcome !== 'cancelled') {
       const box = await this._openDaysBox();
       this._setLastBackupAt(madeAt.getTime());
-      await box.put(LAST_BACKUP_KEY, madeAt.getTime());
+      await box.put(LEGACY_LAST_BACKUP_AT.key, madeAt.getTime());
     }
     return outcome;
   }
@@ -117,7 +117,8 @@ export class BackupStore {
    */
   async restore(backup: CheckedBackup): Promise<void> {
     // A page that does not hold the boxes (a second tab) must not move files under the first.
-    if (!this._boxStore.isBoxOpen('settings')) throw new BackupRefusedError(OPEN_ELSEWHERE_NOTICE);
+    if (!this._boxStore.isBoxOpen(SETTINGS_BOX))
+      throw new BackupRefusedError(OPEN_ELSEWHERE_NOTICE);
     await stageRestore(this._directory, backup.files);
     try {
       await this._boxStore.close();

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
+import { DAYS_BOX, MACROS_BOX, MEALS_BOX, SETTINGS_BOX } from '../../../app-data/box-names';
 import { BoxStore, type FileSystemPort } from '../../../box-store';
 import { NodeFileSystem } from '../../../box-store/node';
 import type { Clock } from '../../../core/clock';
@@ -97,10 +98,10 @@ export class StoreTestBed {
         // A write due at the end of the task goes out, as it would before the process ended.
         await new Promise((resolve) => setTimeout(resolve, 0));
         daysStore.flush();
-        for (const name of ['settings', 'macros', 'days']) {
+        for (const name of [SETTINGS_BOX, MACROS_BOX, DAYS_BOX]) {
           await (await boxStore.openBox(name)).close();
         }
-        await (await boxStore.openOnDemandBox('meals')).close();
+        await (await boxStore.openOnDemandBox(MEALS_BOX)).close();
       },
     };
   }
