@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import { LEGACY_LAST_BACKUP_AT } from '../../app-data/backups-box';
-import { DAYS_BOX, SETTINGS_BOX } from '../../app-data/box-names';
+import { LAST_BACKUP_AT, LEGACY_LAST_BACKUP_AT } from '../../app-data/backups-box';
+import { BACKUPS_BOX, DAYS_BOX, SETTINGS_BOX } from '../../app-data/box-names';
 import { readKey } from '../../app-data/stored-value';
 import {
   APP_VERSION,
@@ -48,6 +48,7 @@ export class BackupStore {
   /** Milliseconds since the epoch, or null when no backup was made on this phone. */
   private _lastBackupAt: number | null = null;
   private _daysBox: Box<unknown> | undefined;
+  private _backupsBox: Box<unknown> | undefined;
   private readonly _boxStore: BoxStoreApi & Pick<BoxStore, 'close' | 'isBoxOpen' | 'whileIdle'>;
   private readonly _directory: BoxDirectory;
   private readonly _env: BackupEnvironment;
@@ -78,10 +79,23 @@ export class BackupStore {
     return this._lastBackupAt;
   }
 
-  /** Reads the time of the last backup from the "days" box. */
+  /** Reads the time of the last backup from the "backups" box. */
   async loadLastBackup(): Promise<void> {
-    const box = await this._openDaysBox();
-    this._setLastBackupAt(readKey(box, LEGACY_LAST_BACKUP_AT));
+    const box = await this._openBackupsBox();
+    let at = readKey(box, LAST_BACKUP_AT);
+    // Versions before the "backups" box kept the time beside the day records, and so do their
+    // backups once restored. It moves here where this phone has none of its own, and leaves the
+    // days box either way, so that nothing but days is kept there.
+    const days = await this._openDaysBox();
+    if (days.containsKey(LEGACY_LAST_BACKUP_AT.key)) {
+      const legacy = readKey(days, LEGACY_LAST_BACKUP_AT);
+      if (at === null && legacy !== null) {
+        at = legacy;
+        await box.put(LAST_BACKUP_AT.key, legacy);
+      }
+      await days.delete(LEGACY_LAST_BACKUP_AT.key);
+    }
+    this._setLastBackupAt(at);
   }
 
   /** Makes the backup file of the data as it is now and hands it on. */
@@ -97,9 +111,9 @@ export class BackupStore {
     });
     const outcome = await this._env.share(file);
     if (outcome !== 'cancelled') {
-      const box = await this._openDaysBox();
+      const box = await this._openBackupsBox();
       this._setLastBackupAt(madeAt.getTime());
-      await box.put(LEGACY_LAST_BACKUP_AT.key, madeAt.getTime());
+      await box.put(LAST_BACKUP_AT.key, madeAt.getTime());
     }
     return outcome;
   }
@@ -137,5 +151,10 @@ export class BackupStore {
     // The same box as the past days' store, when it has opened it already.
     this._daysBox ??= await this._boxStore.openBox<unknown>(DAYS_BOX);
     return this._daysBox;
+  }
+
+  private async _openBackupsBox(): Promise<Box<unknown>> {
+    this._backupsBox ??= await this._boxStore.openBox<unknown>(BACKUPS_BOX);
+    return this._backupsBox;
   }
 }
