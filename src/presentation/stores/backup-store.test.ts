@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BoxDirectory, makeBackup, RestoreWriteError } from '../../backup';
 import { boxFiles } from '../../backup/testing/backup-fixtures';
 import { FailingWritesFileSystem } from '../../box-store/testing';
-import { OPEN_ELSEWHERE_NOTICE } from '../../core/initializations/open-elsewhere-notice';
+import { OPEN_ELSEWHERE_NOTICE } from '../../core/open-elsewhere';
 import { MealEntity } from '../../domain/entities/meal-entity';
 import type { ShareOutcome } from '../../platform-services/share/share-file';
 import { BackupStore } from './backup-store';

@@ -18,7 +18,7 @@ import {
 } from '../../backup';
 import { type Box, BoxStore, type BoxStoreApi } from '../../box-store';
 import { type Clock, SystemClock } from '../../core/clock';
-import { OPEN_ELSEWHERE_NOTICE } from '../../core/initializations/open-elsewhere-notice';
+import { OPEN_ELSEWHERE_NOTICE } from '../../core/open-elsewhere';
 import type { ServiceRegistry } from '../../core/service-registry';
 import { type ShareOutcome, shareOrDownload } from '../../platform-services/share/share-file';
 

@@ -1,21 +1,21 @@
+import type { AppSettings } from '../core/app-settings';
+import type { Clock } from '../core/clock';
+import type { Platform } from '../core/platform';
+import type { ServiceRegistry } from '../core/service-registry';
 import {
   APINinjasDataSource,
   APINinjasDataSourceImpl,
-} from '../../data/datasources/api-ninjas-data-source';
-import { NutritionRepositoryImpl } from '../../data/repositories/nutrition-repository-impl';
-import { NutritionRepository } from '../../domain/repositories/nutrition-repository';
-import { GetNutritionDataFromMealUseCase } from '../../domain/usecases/nutrition-usecases/get-nutrition-data-from-meal-use-case';
-import type { AdsSdk } from '../../platform-services/ads/ads-sdk';
-import { AdStore } from '../../presentation/stores/ad-store';
-import { DaysStore } from '../../presentation/stores/days-store';
-import { HomeStore } from '../../presentation/stores/home-store';
-import { MacroStore } from '../../presentation/stores/macro-store';
-import { NutritionStore } from '../../presentation/stores/nutrition-store';
-import { SettingsStore } from '../../presentation/stores/settings-store';
-import type { AppSettings } from '../app-settings';
-import type { Clock } from '../clock';
-import type { Platform } from '../platform';
-import type { ServiceRegistry } from '../service-registry';
+} from '../data/datasources/api-ninjas-data-source';
+import { NutritionRepositoryImpl } from '../data/repositories/nutrition-repository-impl';
+import { NutritionRepository } from '../domain/repositories/nutrition-repository';
+import { GetNutritionDataFromMealUseCase } from '../domain/usecases/nutrition-usecases/get-nutrition-data-from-meal-use-case';
+import type { AdsSdk } from '../platform-services/ads/ads-sdk';
+import { AdStore } from '../presentation/stores/ad-store';
+import { DaysStore } from '../presentation/stores/days-store';
+import { HomeStore } from '../presentation/stores/home-store';
+import { MacroStore } from '../presentation/stores/macro-store';
+import { NutritionStore } from '../presentation/stores/nutrition-store';
+import { SettingsStore } from '../presentation/stores/settings-store';
 
 export interface InjectDependencies {
   readonly settings: AppSettings;
