@@ -8,8 +8,10 @@ import {
 } from 'react';
 import type { ServiceRegistry } from '../core/service-registry';
 import { AdStore } from './stores/ad-store';
+import { BackupStore } from './stores/backup-store';
 import { DaysStore } from './stores/days-store';
 import { HomeStore } from './stores/home-store';
+import { IntakeStore } from './stores/intake-store';
 import { MacroStore } from './stores/macro-store';
 import { NutritionStore } from './stores/nutrition-store';
 import { SettingsStore } from './stores/settings-store';
@@ -34,6 +36,12 @@ class StoreEntries {
   }
   get daysStore(): DaysStore {
     return this.registry.get(DaysStore);
+  }
+  get intakeStore(): IntakeStore {
+    return this.registry.get(IntakeStore);
+  }
+  get backupStore(): BackupStore {
+    return this.registry.get(BackupStore);
   }
 }
 
@@ -60,15 +68,21 @@ function useEntries(): StoreEntries {
   return entries;
 }
 
-/** The registry the stores came from, for show-operations that look services up themselves. */
+/**
+ * The registry the stores came from, for the build context of show-operations that look services
+ * up themselves. Screens reach stores through the hooks below only.
+ */
 export const useServiceRegistry = (): ServiceRegistry => useEntries().registry;
 
-// The four observable stores: reading one subscribes to nothing; observers track what they read.
+// The observable stores: reading one subscribes to nothing; observers track what they read.
 export const useNutritionStore = (): NutritionStore => useEntries().nutritionStore;
 export const useMacroStore = (): MacroStore => useEntries().macroStore;
 export const useHomeStore = (): HomeStore => useEntries().homeStore;
 export const useSettingsStore = (): SettingsStore => useEntries().settingsStore;
 export const useDaysStore = (): DaysStore => useEntries().daysStore;
+export const useBackupStore = (): BackupStore => useEntries().backupStore;
+/** Adds grams and meals to the day. */
+export const useIntakeStore = (): IntakeStore => useEntries().intakeStore;
 
 /** Watches the ad store: the caller re-renders at each of its notifications. */
 export function useAdStore(): AdStore {

@@ -122,14 +122,13 @@ export class NutritionStore {
     this.state = NutritionStoreState.initial;
   }
 
-  async addToHistory(meals: readonly MealEntity[]): Promise<void> {
+  /** Resolves to the meals' keys in the box once they are written. */
+  async addToHistory(meals: readonly MealEntity[]): Promise<number[]> {
     const added = [...meals];
     await changeWhenReady(this._firstLoad.pending(), '_NutritionStore.addToHistory', () => {
       this.mealsHistory = [...this.mealsHistory, ...added];
     });
-    await this._queueBoxStep(async (box) => {
-      await box.addAll(added);
-    });
+    return this._queueBoxStep((box) => box.addAll(added));
   }
 
   async cleanHistory(): Promise<void> {
@@ -182,7 +181,7 @@ export class NutritionStore {
   }
 
   /** Runs `step` after the earlier box steps; its own failure goes to this step's caller. */
-  private _queueBoxStep(step: (box: OnDemandBox<unknown>) => Promise<void>): Promise<void> {
+  private _queueBoxStep<T>(step: (box: OnDemandBox<unknown>) => Promise<T>): Promise<T> {
     const run = this._boxSteps.then(() => step(this._requireBox()));
     this._boxSteps = run.then(
       () => undefined,

@@ -10,6 +10,7 @@ import { ServiceRegistry } from '../../../core/service-registry';
 import { GetNutritionDataFromMealUseCase } from '../../../domain/usecases/nutrition-usecases/get-nutrition-data-from-meal-use-case';
 import { DaysStore } from '../days-store';
 import { HomeStore } from '../home-store';
+import { IntakeStore } from '../intake-store';
 import { MacroStore } from '../macro-store';
 import { NutritionStore } from '../nutrition-store';
 import { SettingsStore } from '../settings-store';
@@ -32,6 +33,7 @@ export interface Run {
   readonly homeStore: HomeStore;
   readonly settingsStore: SettingsStore;
   readonly daysStore: DaysStore;
+  readonly intakeStore: IntakeStore;
   /** Waits for the stores' start-up work, as start-up does, plus the history and the reset. */
   settle(): Promise<void>;
   /** Lets pending writes reach the files and closes the boxes, as the end of a process would. */
@@ -76,6 +78,7 @@ export class StoreTestBed {
       new SettingsStore(registry, clock),
     );
     const daysStore = registry.registerSingleton(DaysStore, new DaysStore(registry, clock));
+    const intakeStore = registry.registerSingleton(IntakeStore, new IntakeStore(registry));
     const settle = async () => {
       await macroStore.initConfig();
       await settingsStore.loadData();
@@ -92,6 +95,7 @@ export class StoreTestBed {
       homeStore,
       settingsStore,
       daysStore,
+      intakeStore,
       settle,
       stop: async () => {
         await settle();
