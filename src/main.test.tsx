@@ -19,7 +19,6 @@ import { main, type StartupServices } from './main';
 import { ScriptedAdsSdk } from './platform-services/ads/scripted-ads-sdk';
 import { RecordingCrashReporter } from './platform-services/crash-reporting/recording-crash-reporter';
 import { AdStore } from './presentation/stores/ad-store';
-import { BackupStore } from './presentation/stores/backup-store';
 import { DaysStore } from './presentation/stores/days-store';
 import { HomeStore } from './presentation/stores/home-store';
 import { IntakeStore } from './presentation/stores/intake-store';
@@ -168,10 +167,7 @@ describe('start-up', () => {
       AdStore,
       DaysStore,
       IntakeStore,
-      BackupStore,
     ]);
-    // Back up and restore is made at its first use: start-up needs none of it.
-    expect(registry.isCreated(BackupStore)).toBe(false);
     // The nutrition store's registration looked the use case up, creating all three lazy entries.
     for (const lazy of [
       APINinjasDataSource,

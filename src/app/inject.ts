@@ -11,7 +11,6 @@ import { NutritionRepository } from '../domain/repositories/nutrition-repository
 import { GetNutritionDataFromMealUseCase } from '../domain/usecases/nutrition-usecases/get-nutrition-data-from-meal-use-case';
 import type { AdsSdk } from '../platform-services/ads/ads-sdk';
 import { AdStore } from '../presentation/stores/ad-store';
-import { BackupStore } from '../presentation/stores/backup-store';
 import { DaysStore } from '../presentation/stores/days-store';
 import { HomeStore } from '../presentation/stores/home-store';
 import { IntakeStore } from '../presentation/stores/intake-store';
@@ -63,10 +62,10 @@ export const Inject = {
       AdStore,
       new AdStore({ ads: deps.ads, platform: deps.platform, unitIds: deps.settings.ads }),
     );
-    // Beyond the five: every tally kept, following the stores above; the one way of adding to
-    // the day; back up and restore, made at its first use (start-up needs none of it).
+    // Beyond the five: every tally kept, following the stores above, and the one way of adding
+    // to the day. The backup store comes with the code of the screens that use it: the store
+    // provider registers it then.
     registry.registerSingleton(DaysStore, new DaysStore(registry, deps.clock));
     registry.registerSingleton(IntakeStore, new IntakeStore(registry));
-    registry.registerLazySingleton(BackupStore, () => new BackupStore(registry));
   },
 };

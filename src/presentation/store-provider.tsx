@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  use,
   useContext,
   useEffect,
   useRef,
@@ -8,7 +9,7 @@ import {
 } from 'react';
 import type { ServiceRegistry } from '../core/service-registry';
 import { AdStore } from './stores/ad-store';
-import { BackupStore } from './stores/backup-store';
+import type { BackupStore } from './stores/backup-store';
 import { DaysStore } from './stores/days-store';
 import { HomeStore } from './stores/home-store';
 import { IntakeStore } from './stores/intake-store';
@@ -40,9 +41,20 @@ class StoreEntries {
   get intakeStore(): IntakeStore {
     return this.registry.get(IntakeStore);
   }
-  get backupStore(): BackupStore {
-    return this.registry.get(BackupStore);
+  /**
+   * Back up and restore, with the zip code it needs, loads with the screens that use it, and is
+   * registered then: start-up loads none of it.
+   */
+  get backupStore(): Promise<BackupStore> {
+    this._backupStore ??= import('./stores/backup-store').then(({ BackupStore }) => {
+      if (!this.registry.isRegistered(BackupStore)) {
+        this.registry.registerLazySingleton(BackupStore, () => new BackupStore(this.registry));
+      }
+      return this.registry.get(BackupStore);
+    });
+    return this._backupStore;
   }
+  private _backupStore: Promise<BackupStore> | undefined;
 }
 
 const StoreContext = createContext<StoreEntries | null>(null);
@@ -80,7 +92,8 @@ export const useMacroStore = (): MacroStore => useEntries().macroStore;
 export const useHomeStore = (): HomeStore => useEntries().homeStore;
 export const useSettingsStore = (): SettingsStore => useEntries().settingsStore;
 export const useDaysStore = (): DaysStore => useEntries().daysStore;
-export const useBackupStore = (): BackupStore => useEntries().backupStore;
+/** Suspends until the store's code is in, the first time a screen asks for it. */
+export const useBackupStore = (): BackupStore => use(useEntries().backupStore);
 /** Adds grams and meals to the day. */
 export const useIntakeStore = (): IntakeStore => useEntries().intakeStore;
 

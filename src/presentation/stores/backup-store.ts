@@ -2,19 +2,28 @@ import { action, makeObservable, observable } from 'mobx';
 import { LAST_BACKUP_AT, LEGACY_LAST_BACKUP_AT } from '../../app-data/backups-box';
 import { BACKUPS_BOX, DAYS_BOX, SETTINGS_BOX } from '../../app-data/box-names';
 import { readKey } from '../../app-data/stored-value';
-import type { CheckedBackup } from '../../backup';
-import { APP_VERSION } from '../../backup/app-version';
-import { BoxDirectory } from '../../backup/box-directory';
+import {
+  APP_VERSION,
+  BackupRefusedError,
+  BoxDirectory,
+  backupFileName,
+  type CheckedBackup,
+  checkBackup,
+  completePendingRestore,
+  MAX_UNPACKED_BYTES,
+  makeBackup,
+  stageRestore,
+  TOO_LARGE,
+  takeSnapshot,
+} from '../../backup';
 import { type Box, BoxStore, type BoxStoreApi } from '../../box-store';
 import { type Clock, SystemClock } from '../../core/clock';
 import { OPEN_ELSEWHERE_NOTICE } from '../../core/open-elsewhere';
 import type { ServiceRegistry } from '../../core/service-registry';
 import { type ShareOutcome, shareOrDownload } from '../../platform-services/share/share-file';
 
-type BackupCode = typeof import('../../backup');
-
-/** The zip and its checks, loaded with the store at its first use: start-up needs none of it. */
-const loadBackupCode = (): Promise<BackupCode> => import('../../backup');
+/** A backup that unpacks to at most the limit cannot be much larger packed. */
+const MAX_FILE_BYTES = MAX_UNPACKED_BYTES + 1024 * 1024;
 
 export interface BackupEnvironment {
   readonly clock: Clock;
@@ -43,16 +52,11 @@ export class BackupStore {
   private readonly _boxStore: BoxStoreApi & Pick<BoxStore, 'close' | 'isBoxOpen' | 'whileIdle'>;
   private readonly _directory: BoxDirectory;
   private readonly _env: BackupEnvironment;
-  private readonly _code: Promise<BackupCode>;
 
   constructor(registry: ServiceRegistry, env: BackupEnvironment = browserEnvironment()) {
     this._boxStore = registry.get(BoxStore);
     this._directory = registry.get(BoxDirectory);
     this._env = env;
-    // Asked for now, so that it is in by the time "Back up" is pressed: a share must follow the
-    // tap closely. A failed load fails the action that needs it.
-    this._code = loadBackupCode();
-    this._code.catch(() => {});
     makeObservable<BackupStore, '_lastBackupAt' | '_setLastBackupAt'>(
       this,
       {
@@ -89,7 +93,6 @@ export class BackupStore {
   /** Makes the backup file of the data as it is now and hands it on. */
   async backUp(): Promise<ShareOutcome> {
     const madeAt = this._env.clock.now();
-    const { backupFileName, makeBackup, takeSnapshot } = await this._code;
     // Open, so that its file is copied at the same moment as the others'.
     await this._openDaysBox();
     // Writes the stores have started but not yet finished go into the copy; later ones wait.
@@ -109,9 +112,7 @@ export class BackupStore {
 
   /** Reads and checks a picked file; throws `BackupRefusedError` with the line to show. */
   async readBackupFile(file: Blob): Promise<CheckedBackup> {
-    const { BackupRefusedError, checkBackup, MAX_UNPACKED_BYTES, TOO_LARGE } = await this._code;
-    // A backup that unpacks to at most the limit cannot be much larger packed.
-    if (file.size > MAX_UNPACKED_BYTES + 1024 * 1024) throw new BackupRefusedError(TOO_LARGE);
+    if (file.size > MAX_FILE_BYTES) throw new BackupRefusedError(TOO_LARGE);
     return checkBackup(new Uint8Array(await file.arrayBuffer()));
   }
 
@@ -121,7 +122,6 @@ export class BackupStore {
    * closed, the files moved and the app restarted; a kill meanwhile is finished at the next start.
    */
   async restore(backup: CheckedBackup): Promise<void> {
-    const { BackupRefusedError, completePendingRestore, stageRestore } = await this._code;
     // A page that does not hold the boxes (a second tab) must not move files under the first.
     if (!this._boxStore.isBoxOpen(SETTINGS_BOX))
       throw new BackupRefusedError(OPEN_ELSEWHERE_NOTICE);
