@@ -63,7 +63,7 @@ function preloadFirstScreenFonts(): Plugin {
   };
 }
 
-// The page links the manifest itself once its first screen is drawn (src/core/installable-app.ts):
+// The page links the manifest itself once its first screen is drawn (src/app/installable-app.ts):
 // in the head, Chrome decodes the manifest's icon amid start-up.
 const MANIFEST_LINK = /<link rel="manifest"[^>]*>/;
 
@@ -160,7 +160,7 @@ export default defineConfig({
       registerType: 'prompt',
       // The icons are among the files precached below already.
       includeManifestIcons: false,
-      // Registered by the page once its first screen is drawn (src/core/installable-app.ts).
+      // Registered by the page once its first screen is drawn (src/app/installable-app.ts).
       injectRegister: false,
       manifest: {
         id: '/',

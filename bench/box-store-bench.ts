@@ -5,10 +5,10 @@ import { closeSync, fdatasyncSync, openSync, writeSync } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { mealRecordAdapter } from '../src/app-data/meals-box';
 import { BoxStore, crc32, encodeFrames as encodeBoxFrames } from '../src/box-store';
 import { NodeFileSystem } from '../src/box-store/node';
 import { MealEntity } from '../src/domain/entities/meal-entity';
-import { MealEntityAdapter } from '../src/domain/entities/meal-entity-adapter';
 import { median } from './median';
 
 const OPEN_FRAMES = 100_000;
@@ -514,7 +514,7 @@ function settledMemory(gc: () => void): { heap: number; external: number } {
 function mealStore(dir: string): BoxStore {
   const store = new BoxStore(new NodeFileSystem());
   store.init(dir);
-  store.registerAdapter(new MealEntityAdapter());
+  store.registerAdapter(mealRecordAdapter());
   return store;
 }
 
@@ -524,7 +524,7 @@ function mealFor(i: number): MealEntity {
 
 /** Frames written by the engine's own encoder, one after another, as a box file holds them. */
 function encodeFrames(entries: readonly (readonly [number, unknown])[]): Frames {
-  return encodeBoxFrames(entries, [new MealEntityAdapter()]);
+  return encodeBoxFrames(entries, [mealRecordAdapter()]);
 }
 
 function seededRandom(seed: number): () => number {

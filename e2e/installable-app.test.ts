@@ -12,7 +12,7 @@ import {
   buildAppForTest,
   repoRoot,
 } from '../server/testing/built-app';
-import { insecureContextNotice } from '../src/startup-notice';
+import { insecureContextNotice } from '../src/app/startup-notice';
 import { firstOpenScreen, homeScreen, readTiles } from './support/app-page';
 import { type AppServer, E2E_API_KEY, startAppServer } from './support/app-server';
 import { launchProfile, makeProfileDir, removeProfileDir } from './support/browser-profile';

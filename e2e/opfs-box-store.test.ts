@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type BoxKey, BoxStore, crc32 } from '../src/box-store';
 import { NodeFileSystem } from '../src/box-store/node';
-import { OPEN_ELSEWHERE_NOTICE } from '../src/core/initializations/open-elsewhere-notice';
+import { OPEN_ELSEWHERE_NOTICE } from '../src/core/open-elsewhere';
 import { payload } from './harness/harness-api';
 import {
   killProfileBrowser,

@@ -1,11 +1,12 @@
 // The page's entry: start-up with the browser's own services.
 import { createRoot } from 'react-dom/client';
+import { makeInstallable } from './app/installable-app';
+import { renderStartupNotice, stopForInsecureContext } from './app/startup-notice';
+import { StorageConfig, startStorageWorker } from './app/storage-config';
+import { lockableOrientation } from './app/system-config';
 import { readAppSettings } from './core/app-settings';
 import { SystemClock } from './core/clock';
 import { windowErrorSource } from './core/guarded-zone';
-import { StorageConfig, startStorageWorker } from './core/initializations/storage-config';
-import { lockableOrientation } from './core/initializations/system-config';
-import { makeInstallable } from './core/installable-app';
 import { currentPlatform } from './core/platform';
 import { ServiceRegistry } from './core/service-registry';
 import { main } from './main';
@@ -13,7 +14,6 @@ import { AfterFirstFrame } from './platform-services/ads/after-first-frame';
 import { LocalAdNetwork } from './platform-services/ads/local-ad-network';
 import { CollectorCrashReporter } from './platform-services/crash-reporting/collector-crash-reporter';
 import { rootErrorOptions } from './presentation/ui/root-error-options';
-import { renderStartupNotice, stopForInsecureContext } from './startup-notice';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element.');

@@ -21,6 +21,7 @@ import { RecordingCrashReporter } from './platform-services/crash-reporting/reco
 import { AdStore } from './presentation/stores/ad-store';
 import { DaysStore } from './presentation/stores/days-store';
 import { HomeStore } from './presentation/stores/home-store';
+import { IntakeStore } from './presentation/stores/intake-store';
 import { MacroStore } from './presentation/stores/macro-store';
 import { NutritionStore } from './presentation/stores/nutrition-store';
 import { SettingsStore } from './presentation/stores/settings-store';
@@ -165,6 +166,7 @@ describe('start-up', () => {
       SettingsStore,
       AdStore,
       DaysStore,
+      IntakeStore,
     ]);
     // The nutrition store's registration looked the use case up, creating all three lazy entries.
     for (const lazy of [

@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
+import { Inject } from './app/inject';
+import type { SystemConfigEnvironment } from './app/system-config';
+import { SystemConfig } from './app/system-config';
 import type { AppSettings } from './core/app-settings';
 import type { Clock } from './core/clock';
 import { type EscapingErrorSource, GuardedZone } from './core/guarded-zone';
-import { Inject } from './core/initializations/inject';
-import type { SystemConfigEnvironment } from './core/initializations/system-config';
-import { SystemConfig } from './core/initializations/system-config';
 import type { Platform } from './core/platform';
 import type { ServiceRegistry } from './core/service-registry';
 import { DefaultFirebaseOptions } from './firebase-options';

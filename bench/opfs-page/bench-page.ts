@@ -1,5 +1,7 @@
 // Runs in Chromium: the box store over the OPFS adapter, against the raw file, a bare worker
 // round trip and IndexedDB.
+
+import { mealRecordAdapter } from '../../src/app-data/meals-box';
 import {
   type BoxFilePaths,
   BoxStore,
@@ -10,7 +12,6 @@ import {
 } from '../../src/box-store';
 import { OPFS_ROOT, OpfsFileSystem } from '../../src/box-store/opfs';
 import { MealEntity } from '../../src/domain/entities/meal-entity';
-import { MealEntityAdapter } from '../../src/domain/entities/meal-entity-adapter';
 import {
   benchValue,
   type OperationTimes,
@@ -115,7 +116,7 @@ class TimedFileSystem implements FileSystemPort {
 function storeOver(fs: FileSystemPort): BoxStore {
   const store = new BoxStore(fs);
   store.init(OPFS_ROOT);
-  store.registerAdapter(new MealEntityAdapter());
+  store.registerAdapter(mealRecordAdapter());
   return store;
 }
 

@@ -3,7 +3,8 @@
 // year's box on the phone, and opening the Past days page with 90 days to its chart drawn.
 import type { BrowserContext, Page } from 'playwright';
 import { boxFiles } from '../../e2e/support/seed-boxes';
-import { dayRecord, dayRecordToValue } from '../../src/domain/entities/day-record';
+import { dayRecordToValue } from '../../src/app-data/days-box';
+import { dayRecord } from '../../src/domain/entities/day-record';
 import { addDays, dateKeyOf } from '../../src/domain/entities/local-date';
 import { median } from '../median';
 import type { StartTimes } from '../startup-page/start-probe';

@@ -1,10 +1,9 @@
 // The test page: the app's storage start-up and the box store over OPFS, driven from Playwright.
+
+import { renderOpenElsewhereNotice } from '../../src/app/open-elsewhere-notice';
+import { StorageConfig } from '../../src/app/storage-config';
 import { type Box, BoxStore, type OnDemandBox } from '../../src/box-store';
-import {
-  isOpenElsewhereError,
-  renderOpenElsewhereNotice,
-} from '../../src/core/initializations/open-elsewhere-notice';
-import { StorageConfig } from '../../src/core/initializations/storage-config';
+import { isOpenElsewhereError } from '../../src/core/open-elsewhere';
 import { ServiceRegistry } from '../../src/core/service-registry';
 import { type Harness, payload } from './harness-api';
 

@@ -4,9 +4,9 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright';
+import { mealRecordAdapter } from '../../src/app-data/meals-box';
 import { BoxStore } from '../../src/box-store';
 import { NodeFileSystem } from '../../src/box-store/node';
-import { MealEntityAdapter } from '../../src/domain/entities/meal-entity-adapter';
 
 export type BoxContents = Readonly<Record<string, Readonly<Record<string, unknown>>>>;
 
@@ -16,7 +16,7 @@ export async function boxFiles(boxes: BoxContents): Promise<Record<string, numbe
     const store = new BoxStore(new NodeFileSystem());
     store.init(dir);
     // So that a history of meals can be laid in as the app writes it.
-    store.registerAdapter(new MealEntityAdapter());
+    store.registerAdapter(mealRecordAdapter());
     const files: Record<string, number[]> = {};
     for (const [name, entries] of Object.entries(boxes)) {
       const box = await store.openBox<unknown>(name);

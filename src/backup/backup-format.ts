@@ -1,9 +1,5 @@
 // The names and limits of a backup file; docs/backup-format.md describes the same for people.
-
-/** The box files a backup holds, in the order they are written and moved into place. */
-export const BOX_FILE_NAMES = ['settings.vesk', 'macros.vesk', 'meals.vesk', 'days.vesk'] as const;
-
-export type BoxFileName = (typeof BOX_FILE_NAMES)[number];
+// The box files it holds, and their order, are the backed-up boxes' (app-data/box-names).
 
 /** The file that describes the others. */
 export const MANIFEST_NAME = 'backup.json';
@@ -23,8 +19,4 @@ export const MAX_MANIFEST_BYTES = 64 * 1024;
 export function backupFileName(when: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `quorel-backup-${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())}.zip`;
-}
-
-export function isBoxFileName(name: string): name is BoxFileName {
-  return (BOX_FILE_NAMES as readonly string[]).includes(name);
 }

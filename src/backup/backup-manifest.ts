@@ -1,11 +1,6 @@
 // backup.json: what made the backup, when, and each box file's size and CRC-32.
-import {
-  BOX_FILE_NAMES,
-  type BoxFileName,
-  FORMAT_ID,
-  FORMAT_VERSION,
-  isBoxFileName,
-} from './backup-format';
+import { BOX_FILE_NAMES, type BoxFileName, isBoxFileName } from '../app-data/box-names';
+import { FORMAT_ID, FORMAT_VERSION } from './backup-format';
 import { BackupRefusedError, NEWER_VERSION, NOT_A_BACKUP } from './backup-refused-error';
 
 export interface ManifestFile {

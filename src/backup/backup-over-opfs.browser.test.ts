@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BOX_FILE_NAMES } from '../app-data/box-names';
 import { BoxStore, goodLength } from '../box-store';
 import { OpfsFileSystem } from '../box-store/opfs';
 import { MealEntity } from '../domain/entities/meal-entity';
 import { MealEntityAdapter } from '../domain/entities/meal-entity-adapter';
-import { BOX_FILE_NAMES } from './backup-format';
 import { readBoxContents } from './box-contents';
 import { BoxDirectory } from './box-directory';
 import { completePendingRestore, stageRestore } from './journaled-swap';

@@ -1,27 +1,22 @@
 // Reads each box file of a backup with the engine's own frame scan and checks that every frame
-// is whole and every value is what its store reads: a file the engine would have to cut back at
-// open, or a value a store would drop, refuses the backup.
-import { type BoxKey, type RecordAdapter, readFrames } from '../box-store';
-import { MealEntity } from '../domain/entities/meal-entity';
-import { MealEntityAdapter } from '../domain/entities/meal-entity-adapter';
-import type { BoxFileName } from './backup-format';
+// is whole and every value is what its store reads, with the store's own reader: a file the
+// engine would have to cut back at open, or a value a store would drop, refuses the backup.
+
+import { LEGACY_LAST_BACKUP_AT } from '../app-data/backups-box';
+import type { BoxFileName } from '../app-data/box-names';
+import { dayRecordFromValue, isDayKey } from '../app-data/days-box';
+import { MACRO_KEYS, MACROS_BOX_KEYS } from '../app-data/macros-box';
+import { isMealKey, mealRecordAdapter, readMeal } from '../app-data/meals-box';
+import { SETTINGS_BOX_KEYS } from '../app-data/settings-box';
+import type { StoredKey } from '../app-data/stored-value';
+import { type BoxKey, readFrames } from '../box-store';
+import type { MacroGrams } from '../domain/entities/day-record';
 import {
   BackupRefusedError,
   damagedMessage,
   unexpectedValuesMessage,
 } from './backup-refused-error';
 import type { BoxFileBytes } from './make-backup';
-
-/** The key under which the time of the last backup is kept in the "days" box. */
-export const LAST_BACKUP_KEY = 'lastBackupAt';
-
-const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
-
-export interface MacroGrams {
-  readonly protein: number;
-  readonly carb: number;
-  readonly fat: number;
-}
 
 /** What a backup holds, as its summary before restoring shows it. */
 export interface BoxContents {
@@ -32,16 +27,16 @@ export interface BoxContents {
   readonly meals: number;
 }
 
+function refuse(name: BoxFileName): never {
+  throw new BackupRefusedError(unexpectedValuesMessage(name));
+}
+
 /** Every live key of a box file and its value, as an open would find them. */
-function liveValues(
-  name: BoxFileName,
-  bytes: Uint8Array,
-  adapters: readonly RecordAdapter[] = [],
-): Map<BoxKey, unknown> {
+function liveValues(name: BoxFileName, bytes: Uint8Array): Map<BoxKey, unknown> {
   const values = new Map<BoxKey, unknown>();
-  for (const frame of readFrames(bytes, adapters)) {
+  for (const frame of readFrames(bytes, [])) {
     if (frame.kind === 'bad') throw new BackupRefusedError(damagedMessage(name));
-    if (frame.kind === 'unreadable') throw new BackupRefusedError(unexpectedValuesMessage(name));
+    if (frame.kind === 'unreadable') refuse(name);
     if (frame.kind === 'deletion') values.delete(frame.key);
     else values.set(frame.key, frame.value);
   }
@@ -55,14 +50,14 @@ function liveValues(
 function countMeals(bytes: Uint8Array): number {
   const name = 'meals.vesk';
   const live = new Set<BoxKey>();
-  for (const frame of readFrames(bytes, [new MealEntityAdapter()])) {
+  for (const frame of readFrames(bytes, [mealRecordAdapter()])) {
     if (frame.kind === 'bad') throw new BackupRefusedError(damagedMessage(name));
     if (
       frame.kind === 'unreadable' ||
-      typeof frame.key !== 'number' ||
-      (frame.kind === 'value' && !(frame.value instanceof MealEntity))
+      !isMealKey(frame.key) ||
+      (frame.kind === 'value' && readMeal(frame.value) === undefined)
     ) {
-      throw new BackupRefusedError(unexpectedValuesMessage(name));
+      refuse(name);
     }
     if (frame.kind === 'deletion') live.delete(frame.key);
     else live.add(frame.key);
@@ -70,55 +65,51 @@ function countMeals(bytes: Uint8Array): number {
   return live.size;
 }
 
-const isWhole = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isSafeInteger(value);
-
-type Expectation = (value: unknown) => boolean;
-
-/** Keys must be texts; the named ones must hold what their store reads. Others are left alone. */
+/** Keys must be texts; the box's own must read as its store reads them. Others are left alone. */
 function checkTextBox(
   name: BoxFileName,
   values: Map<BoxKey, unknown>,
-  expected: Readonly<Record<string, Expectation>>,
+  keys: readonly StoredKey<unknown>[],
 ): void {
+  const readers = new Map(keys.map((stored) => [stored.key, stored.read]));
   for (const [key, value] of values) {
-    const expect = typeof key === 'string' ? expected[key] : undefined;
-    if (typeof key !== 'string' || (expect && !expect(value))) {
-      throw new BackupRefusedError(unexpectedValuesMessage(name));
-    }
+    if (typeof key !== 'string') refuse(name);
+    const read = readers.get(key as string);
+    if (read && read(value) === undefined) refuse(name);
   }
 }
 
-const MACRO_KEYS = {
-  protein: { goal: 'proteinGoal', total: 'totalProtein' },
-  carb: { goal: 'carbGoal', total: 'totalCarb' },
-  fat: { goal: 'fatGoal', total: 'totalFat' },
-} as const;
+/** Every day record must read as the days store reads it; returns how many there are. */
+function countDays(values: Map<BoxKey, unknown>): number {
+  const name = 'days.vesk';
+  let days = 0;
+  checkTextBox(name, values, [LEGACY_LAST_BACKUP_AT]);
+  for (const [key, value] of values) {
+    if (!isDayKey(key)) continue;
+    try {
+      dayRecordFromValue(key, value);
+    } catch {
+      refuse(name);
+    }
+    days++;
+  }
+  return days;
+}
 
 export function readBoxContents(files: BoxFileBytes): BoxContents {
-  const settings = liveValues('settings.vesk', files['settings.vesk']);
-  checkTextBox('settings.vesk', settings, {
-    isFirstOpen: (value) => typeof value === 'boolean',
-    lastEntryDay: (value) => isWhole(value) && value >= 1 && value <= 31,
-  });
-
+  checkTextBox(
+    'settings.vesk',
+    liveValues('settings.vesk', files['settings.vesk']),
+    SETTINGS_BOX_KEYS,
+  );
   const macros = liveValues('macros.vesk', files['macros.vesk']);
-  const macroExpectations: Record<string, Expectation> = {};
-  for (const { goal, total } of Object.values(MACRO_KEYS)) {
-    macroExpectations[goal] = isWhole;
-    macroExpectations[total] = isWhole;
-  }
-  checkTextBox('macros.vesk', macros, macroExpectations);
-
+  checkTextBox('macros.vesk', macros, MACROS_BOX_KEYS);
   const meals = countMeals(files['meals.vesk']);
+  const pastDays = countDays(liveValues('days.vesk', files['days.vesk']));
 
-  const days = liveValues('days.vesk', files['days.vesk']);
-  checkTextBox('days.vesk', days, { [LAST_BACKUP_KEY]: isWhole });
-  let pastDays = 0;
-  for (const key of days.keys()) if (typeof key === 'string' && DAY_KEY.test(key)) pastDays++;
-
-  const goal = (key: string) => (macros.has(key) ? (macros.get(key) as number) : null);
-  const total = (key: string) => (macros.get(key) as number | undefined) ?? 0;
+  const goal = ({ key }: StoredKey<number>) =>
+    macros.has(key) ? (macros.get(key) as number) : null;
+  const total = ({ key }: StoredKey<number>) => (macros.get(key) as number | undefined) ?? 0;
   return {
     goals: {
       protein: goal(MACRO_KEYS.protein.goal),

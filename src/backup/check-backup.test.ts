@@ -1,7 +1,8 @@
 import { strToU8, type Zippable, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { BOX_FILE_NAMES } from '../app-data/box-names';
 import { concat, frame } from '../box-store/testing';
-import { BOX_FILE_NAMES, FORMAT_VERSION } from './backup-format';
+import { FORMAT_VERSION } from './backup-format';
 import { type BackupManifest, manifestText } from './backup-manifest';
 import {
   damagedMessage,
@@ -13,7 +14,7 @@ import {
 } from './backup-refused-error';
 import { checkBackup } from './check-backup';
 import { type BoxFileBytes, makeBackup, makeManifest } from './make-backup';
-import { boxFileOf, boxFiles } from './testing/backup-fixtures';
+import { boxFileOf, boxFiles, pastDay } from './testing/backup-fixtures';
 
 const origin = { appVersion: '0.1.0', madeAt: new Date('2026-12-20T18:30:00Z') };
 
@@ -150,6 +151,25 @@ describe('checking a backup before restoring it', () => {
       unexpectedValuesMessage('settings.vesk'),
     ],
     [
+      'a day record that is not a record',
+      () =>
+        madeFrom({ 'days.vesk': concat(files['days.vesk'], frame(pastDay(1), [100, 200, 60])) }),
+      unexpectedValuesMessage('days.vesk'),
+    ],
+    [
+      'a day record with a field missing',
+      () => {
+        const record = boxFileOf([[pastDay(2), new Map([['version', 1]])]]);
+        return madeFrom({ 'days.vesk': concat(files['days.vesk'], record) });
+      },
+      unexpectedValuesMessage('days.vesk'),
+    ],
+    [
+      'an older last-backup time that is not a time',
+      () => madeFrom({ 'days.vesk': concat(files['days.vesk'], frame('lastBackupAt', 'May')) }),
+      unexpectedValuesMessage('days.vesk'),
+    ],
+    [
       'a newer format version',
       () => tampered(files, { manifest: (m) => ({ ...m, formatVersion: FORMAT_VERSION + 1 }) }),
       NEWER_VERSION,
@@ -182,6 +202,15 @@ describe('checking a backup before restoring it', () => {
     for (const name of BOX_FILE_NAMES) {
       expect(Buffer.compare(checked.files[name], big[name]), name).toBe(0);
     }
+  });
+
+  it('passes the last-backup time where older versions kept it, and counts only real dates', () => {
+    const days = concat(
+      boxFiles({ days: 2, legacyLastBackupAt: 1_797_000_000_000 })['days.vesk'],
+      // Not a calendar date: the days store does not read it, so it is no past day either.
+      frame('2026-02-30', 'anything'),
+    );
+    expect(checkBackup(madeFrom({ 'days.vesk': days })).contents.pastDays).toBe(2);
   });
 
   it('counts what deletions and overwrites leave, as an open would', () => {

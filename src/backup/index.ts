@@ -1,6 +1,8 @@
 // Back up and restore: the door for the app, the box tool and tests.
+
+export { BOX_FILE_NAMES } from '../app-data/box-names';
 export { APP_VERSION } from './app-version';
-export { BOX_FILE_NAMES, backupFileName, MAX_UNPACKED_BYTES } from './backup-format';
+export { backupFileName, MAX_UNPACKED_BYTES } from './backup-format';
 export {
   BackupRefusedError,
   NEWER_VERSION,
@@ -8,7 +10,7 @@ export {
   RestoreWriteError,
   TOO_LARGE,
 } from './backup-refused-error';
-export { type BoxContents, LAST_BACKUP_KEY, type MacroGrams } from './box-contents';
+export type { BoxContents } from './box-contents';
 export { BoxDirectory } from './box-directory';
 export { type CheckedBackup, checkBackup } from './check-backup';
 export {

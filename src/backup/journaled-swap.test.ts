@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BOX_FILE_NAMES } from '../app-data/box-names';
 import { LockUnavailableError } from '../box-store';
 import { NodeFileSystem } from '../box-store/node';
 import { MemoryFileSystem } from '../box-store/testing';
-import { BOX_FILE_NAMES } from './backup-format';
 import { RestoreWriteError } from './backup-refused-error';
 import { BoxDirectory } from './box-directory';
 import {

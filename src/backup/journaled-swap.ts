@@ -3,8 +3,13 @@
 // of their own; then a marker naming them is put in place in one rename; then each file is moved
 // over its old one; then the marker and the folder go. A start that finds the marker finishes
 // the moves before any box opens.
-import type { FileLock } from '../box-store';
-import { BOX_FILE_NAMES, type BoxFileName, isBoxFileName } from './backup-format';
+import {
+  BACKED_UP_BOXES,
+  BOX_FILE_NAMES,
+  type BoxFileName,
+  isBoxFileName,
+} from '../app-data/box-names';
+import { boxPaths, type FileLock } from '../box-store';
 import { RestoreWriteError } from './backup-refused-error';
 import type { BoxDirectory } from './box-directory';
 import type { BoxFileBytes } from './make-backup';
@@ -95,8 +100,8 @@ export async function withBoxesLocked<T>(dir: BoxDirectory, work: () => Promise<
 async function lockBoxes(dir: BoxDirectory): Promise<FileLock[]> {
   const locks: FileLock[] = [];
   try {
-    for (const name of BOX_FILE_NAMES) {
-      locks.push(await dir.fs.lock(dir.path(name.replace(/\.vesk$/, '.lock'))));
+    for (const box of BACKED_UP_BOXES) {
+      locks.push(await dir.fs.lock(boxPaths(dir.directory, box, dir.fs.separator).lock));
     }
     return locks;
   } catch (error) {

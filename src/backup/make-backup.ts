@@ -1,13 +1,8 @@
 // Packs the box files, byte for byte, with their manifest into one zip.
 import { type Zippable, zipSync } from 'fflate';
+import { BOX_FILE_NAMES, type BoxFileName } from '../app-data/box-names';
 import { crc32 } from '../box-store';
-import {
-  BOX_FILE_NAMES,
-  type BoxFileName,
-  FORMAT_ID,
-  FORMAT_VERSION,
-  MANIFEST_NAME,
-} from './backup-format';
+import { FORMAT_ID, FORMAT_VERSION, MANIFEST_NAME } from './backup-format';
 import { type BackupManifest, manifestText } from './backup-manifest';
 
 export type BoxFileBytes = Readonly<Record<BoxFileName, Uint8Array>>;

@@ -1,14 +1,9 @@
 // Opens a backup file and checks its zip and manifest: the exact set of files, each of the size
 // and CRC-32 the manifest gives. Nothing is inflated before the names and sizes are checked.
+
+import { BOX_FILE_NAMES, type BoxFileName, isBoxFileName } from '../app-data/box-names';
 import { crc32 } from '../box-store';
-import {
-  BOX_FILE_NAMES,
-  type BoxFileName,
-  isBoxFileName,
-  MANIFEST_NAME,
-  MAX_MANIFEST_BYTES,
-  MAX_UNPACKED_BYTES,
-} from './backup-format';
+import { MANIFEST_NAME, MAX_MANIFEST_BYTES, MAX_UNPACKED_BYTES } from './backup-format';
 import { type BackupManifest, parseManifest } from './backup-manifest';
 import {
   BackupRefusedError,

@@ -2,6 +2,7 @@
 // through './opfs', the Node adapter through './node', test doubles through './testing').
 // Browser-safe: nothing here loads node:* modules.
 
+export { boxPaths } from './box-file';
 export {
   decodeValue,
   type EncodedFrames,

@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  use,
   useContext,
   useEffect,
   useRef,
@@ -8,8 +9,10 @@ import {
 } from 'react';
 import type { ServiceRegistry } from '../core/service-registry';
 import { AdStore } from './stores/ad-store';
+import type { BackupStore } from './stores/backup-store';
 import { DaysStore } from './stores/days-store';
 import { HomeStore } from './stores/home-store';
+import { IntakeStore } from './stores/intake-store';
 import { MacroStore } from './stores/macro-store';
 import { NutritionStore } from './stores/nutrition-store';
 import { SettingsStore } from './stores/settings-store';
@@ -35,6 +38,23 @@ class StoreEntries {
   get daysStore(): DaysStore {
     return this.registry.get(DaysStore);
   }
+  get intakeStore(): IntakeStore {
+    return this.registry.get(IntakeStore);
+  }
+  /**
+   * Back up and restore, with the zip code it needs, loads with the screens that use it, and is
+   * registered then: start-up loads none of it.
+   */
+  get backupStore(): Promise<BackupStore> {
+    this._backupStore ??= import('./stores/backup-store').then(({ BackupStore }) => {
+      if (!this.registry.isRegistered(BackupStore)) {
+        this.registry.registerLazySingleton(BackupStore, () => new BackupStore(this.registry));
+      }
+      return this.registry.get(BackupStore);
+    });
+    return this._backupStore;
+  }
+  private _backupStore: Promise<BackupStore> | undefined;
 }
 
 const StoreContext = createContext<StoreEntries | null>(null);
@@ -60,15 +80,22 @@ function useEntries(): StoreEntries {
   return entries;
 }
 
-/** The registry the stores came from, for show-operations that look services up themselves. */
+/**
+ * The registry the stores came from, for the build context of show-operations that look services
+ * up themselves. Screens reach stores through the hooks below only.
+ */
 export const useServiceRegistry = (): ServiceRegistry => useEntries().registry;
 
-// The four observable stores: reading one subscribes to nothing; observers track what they read.
+// The observable stores: reading one subscribes to nothing; observers track what they read.
 export const useNutritionStore = (): NutritionStore => useEntries().nutritionStore;
 export const useMacroStore = (): MacroStore => useEntries().macroStore;
 export const useHomeStore = (): HomeStore => useEntries().homeStore;
 export const useSettingsStore = (): SettingsStore => useEntries().settingsStore;
 export const useDaysStore = (): DaysStore => useEntries().daysStore;
+/** Suspends until the store's code is in, the first time a screen asks for it. */
+export const useBackupStore = (): BackupStore => use(useEntries().backupStore);
+/** Adds grams and meals to the day. */
+export const useIntakeStore = (): IntakeStore => useEntries().intakeStore;
 
 /** Watches the ad store: the caller re-renders at each of its notifications. */
 export function useAdStore(): AdStore {

@@ -1,8 +1,8 @@
 // `apply DIR BOX [--on-demand]`: applies one JSON operation per line of standard input.
 
+import { mealRecordAdapter } from '../../src/app-data/meals-box';
 import { type Box, type BoxKey, BoxStore, type OnDemandBox } from '../../src/box-store';
 import { NodeFileSystem } from '../../src/box-store/node';
-import { MealEntityAdapter } from '../../src/domain/entities/meal-entity-adapter';
 import type { Output } from './dump-command';
 import { fromJson, type Json } from './json-values';
 
@@ -66,7 +66,7 @@ export async function apply(
     onBackgroundError: (error) => output.err(`Compaction failed: ${(error as Error).message}`),
   });
   store.init(directory);
-  store.registerAdapter(new MealEntityAdapter());
+  store.registerAdapter(mealRecordAdapter());
   let box: AnyBox;
   try {
     box = onDemand ? await store.openOnDemandBox(name) : await store.openBox(name);

@@ -1,8 +1,8 @@
 // `dump FILE`: one JSON line per frame, from byte 0; stops at the first bad frame.
 
 import { readFile } from 'node:fs/promises';
+import { mealRecordAdapter } from '../../src/app-data/meals-box';
 import { readFrames } from '../../src/box-store';
-import { MealEntityAdapter } from '../../src/domain/entities/meal-entity-adapter';
 import { toJson } from './json-values';
 
 export interface Output {
@@ -14,7 +14,7 @@ export interface Output {
 export async function dump(file: string, output: Output): Promise<number> {
   const bytes = await readFile(file);
   let failed = false;
-  for (const frame of readFrames(bytes, [new MealEntityAdapter()])) {
+  for (const frame of readFrames(bytes, [mealRecordAdapter()])) {
     if (frame.kind === 'bad') {
       output.out(JSON.stringify({ offset: frame.offset, bad: true }));
       return 1;

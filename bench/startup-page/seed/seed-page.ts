@@ -1,11 +1,12 @@
 // Runs on the app's origin before the timed starts: the app's own start-up and store actions
 // store the goals and mark the first open done, as the first-open screen would, then close the
 // boxes so that every write is on disk before the app is opened.
+
+import { StorageConfig } from '../../../src/app/storage-config';
 import { BoxStore } from '../../../src/box-store';
 import { readAppSettings } from '../../../src/core/app-settings';
 import { SystemClock } from '../../../src/core/clock';
 import { windowErrorSource } from '../../../src/core/guarded-zone';
-import { StorageConfig } from '../../../src/core/initializations/storage-config';
 import { currentPlatform } from '../../../src/core/platform';
 import { ServiceRegistry } from '../../../src/core/service-registry';
 import { main } from '../../../src/main';

@@ -2,7 +2,14 @@
 // test, box stores over it, and direct access to the files. Browser-safe: no node:* imports.
 
 import { afterEach, beforeEach } from 'vitest';
-import { type Box, BoxStore, type FileSystemPort, type OnDemandBox } from '..';
+import {
+  type Box,
+  type BoxFilePaths,
+  BoxStore,
+  boxPaths,
+  type FileSystemPort,
+  type OnDemandBox,
+} from '..';
 import { NoteAdapter } from '../testing';
 
 export interface ContractFileSystem {
@@ -27,12 +34,6 @@ export function contractBed(
 
 export type AnyBox<V = unknown> = Box<V> | OnDemandBox<V>;
 
-export interface BoxPaths {
-  readonly box: string;
-  readonly compaction: string;
-  readonly lock: string;
-}
-
 /** The helpers of one test, over the file system that the test was given. */
 export interface BedContext {
   readonly fs: FileSystemPort;
@@ -42,7 +43,8 @@ export interface BedContext {
   /** A store over the test's directory with the note adapter, closed after the test. */
   newStore(options?: { adapters?: boolean }): BoxStore;
   openKind<V>(store: BoxStore, name: string, onDemand: boolean): Promise<AnyBox<V>>;
-  paths(name: string): BoxPaths;
+  /** The files of box `name`, named as the engine names them. */
+  paths(name: string): BoxFilePaths;
   /** The file's bytes, or null when there is no such file. */
   readFile(path: string): Promise<Uint8Array | null>;
   boxBytes(name: string): Promise<Uint8Array>;
@@ -92,12 +94,7 @@ export function useBed(bed: ContractBed): BedContext {
     },
     paths(name) {
       const { fs, directory } = current();
-      const prefix = directory.endsWith(fs.separator) ? directory : directory + fs.separator;
-      return {
-        box: `${prefix}${name}.vesk`,
-        compaction: `${prefix}${name}.veskc`,
-        lock: `${prefix}${name}.lock`,
-      };
+      return boxPaths(directory, name, fs.separator);
     },
     async readFile(path) {
       const { fs } = current();

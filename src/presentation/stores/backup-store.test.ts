@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { BoxDirectory, RestoreWriteError } from '../../backup';
+import { BoxDirectory, makeBackup, RestoreWriteError } from '../../backup';
+import { boxFiles } from '../../backup/testing/backup-fixtures';
 import { FailingWritesFileSystem } from '../../box-store/testing';
-import { OPEN_ELSEWHERE_NOTICE } from '../../core/initializations/open-elsewhere-notice';
+import { OPEN_ELSEWHERE_NOTICE } from '../../core/open-elsewhere';
+import { MealEntity } from '../../domain/entities/meal-entity';
 import type { ShareOutcome } from '../../platform-services/share/share-file';
 import { BackupStore } from './backup-store';
 import { FixedClock } from './testing/fixed-clock';
@@ -15,9 +17,10 @@ freshStoreTestBedEachTest((fresh) => {
 const MADE_AT = new Date(2024, 0, 1, 18, 30);
 
 /** The stores over the bed, with a backup store whose share and restart are recorded. */
-async function startWithBackups(outcome: ShareOutcome = 'downloaded') {
+async function startWithBackups(outcome: ShareOutcome = 'downloaded', clock?: FixedClock) {
   let failing: FailingWritesFileSystem | undefined;
   const run: Run = await bed.started({
+    clock,
     fileSystem: (real) => {
       failing = new FailingWritesFileSystem(real);
       return failing;
@@ -41,14 +44,15 @@ async function startWithBackups(outcome: ShareOutcome = 'downloaded') {
 }
 
 describe('the backup store', () => {
-  it('backs up, keeps the time in the days box, and restores the backup over later changes', async () => {
+  it('backs up, keeps the time in its own box, and restores the backup over later changes', async () => {
     const { run, store, shared, restarts } = await startWithBackups();
     await run.macroStore.setGoals(150, 250, 70);
     await run.macroStore.addMacros(40, 60, 10);
     await store.backUp();
     expect(shared.map((file) => file.name)).toEqual(['quorel-backup-2024-01-01.zip']);
     expect(store.lastBackupAt).toBe(MADE_AT.getTime());
-    expect((await run.boxStore.openBox('days')).get('lastBackupAt')).toBe(MADE_AT.getTime());
+    expect((await run.boxStore.openBox('backups')).get('lastBackupAt')).toBe(MADE_AT.getTime());
+    expect((await run.boxStore.openBox('days')).containsKey('lastBackupAt')).toBe(false);
 
     await run.macroStore.setGoals(1, 2, 3);
     const backup = await store.readBackupFile(shared[0]!);
@@ -61,7 +65,65 @@ describe('the backup store', () => {
     const again = await bed.started();
     expect(again.macroStore.protein.gramsGoal).toBe(150);
     expect(again.macroStore.protein.grams).toBe(40);
+    // The backups box is this phone's, not the backup's: the restore leaves its time alone.
+    expect((await again.boxStore.openBox('backups')).get('lastBackupAt')).toBe(MADE_AT.getTime());
     await again.stop();
+  });
+
+  it.each([
+    ['only the older place', null, 1_600_000_000_000, 1_600_000_000_000],
+    ['only its own box', 1_700_000_000_000, null, 1_700_000_000_000],
+    ['both: the phone keeps its own', 1_700_000_000_000, 1_600_000_000_000, 1_700_000_000_000],
+    ['neither', null, null, null],
+  ])('reads the last backup from %s, and clears the older place', async (_, own, legacy, shown) => {
+    const { run, store } = await startWithBackups();
+    if (own !== null) await (await run.boxStore.openBox('backups')).put('lastBackupAt', own);
+    const days = await run.boxStore.openBox('days');
+    if (legacy !== null) await days.put('lastBackupAt', legacy);
+    await store.loadLastBackup();
+    expect(store.lastBackupAt).toBe(shown);
+    expect((await run.boxStore.openBox('backups')).get('lastBackupAt')).toBe(shown ?? undefined);
+    expect(days.containsKey('lastBackupAt')).toBe(false);
+    expect(days.keys()).toEqual([run.daysStore.currentDate]);
+    await run.stop();
+  });
+
+  it('shows the time an older backup brought, restored on a phone that made none', async () => {
+    const { store, restarts } = await startWithBackups();
+    const older = makeBackup(boxFiles({ legacyLastBackupAt: 1_600_000_000_000 }), {
+      appVersion: '0.1.0',
+      madeAt: MADE_AT,
+    });
+    await store.restore(await store.readBackupFile(new Blob([older as Uint8Array<ArrayBuffer>])));
+    expect(restarts()).toBe(1);
+    const again = await startWithBackups();
+    await again.store.loadLastBackup();
+    expect(again.store.lastBackupAt).toBe(1_600_000_000_000);
+    await again.run.stop();
+  });
+
+  it('backs up what the stores wrote, and the check reads every day as the days store does', async () => {
+    const first = await bed.started();
+    await first.macroStore.addMacros(40, 60, 10);
+    await first.nutritionStore.addToHistory([new MealEntity('soup', 40, 60, 10)]);
+    await first.stop();
+    // The next day's start clears the day and begins a second record.
+    const { run, store, shared } = await startWithBackups(
+      'downloaded',
+      new FixedClock(new Date(2024, 0, 2, 9)),
+    );
+    await run.macroStore.addMacros(5, 6, 7);
+    await run.nutritionStore.addToHistory([new MealEntity('(Added)', 5, 6, 7)]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    run.daysStore.flush();
+    await store.backUp();
+    const backup = await store.readBackupFile(shared[0]!);
+    expect(backup.contents).toMatchObject({
+      grams: { protein: 5, carb: 6, fat: 7 },
+      pastDays: 2,
+      meals: 1,
+    });
+    await run.stop();
   });
 
   it('does not note a backup that the person did not share', async () => {

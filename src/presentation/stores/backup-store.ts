@@ -1,4 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
+import { LAST_BACKUP_AT, LEGACY_LAST_BACKUP_AT } from '../../app-data/backups-box';
+import { BACKUPS_BOX, DAYS_BOX, SETTINGS_BOX } from '../../app-data/box-names';
+import { readKey } from '../../app-data/stored-value';
 import {
   APP_VERSION,
   BackupRefusedError,
@@ -7,7 +10,6 @@ import {
   type CheckedBackup,
   checkBackup,
   completePendingRestore,
-  LAST_BACKUP_KEY,
   MAX_UNPACKED_BYTES,
   makeBackup,
   stageRestore,
@@ -16,12 +18,11 @@ import {
 } from '../../backup';
 import { type Box, BoxStore, type BoxStoreApi } from '../../box-store';
 import { type Clock, SystemClock } from '../../core/clock';
-import { OPEN_ELSEWHERE_NOTICE } from '../../core/initializations/open-elsewhere-notice';
+import { OPEN_ELSEWHERE_NOTICE } from '../../core/open-elsewhere';
 import type { ServiceRegistry } from '../../core/service-registry';
 import { type ShareOutcome, shareOrDownload } from '../../platform-services/share/share-file';
 import { noteRestored } from './restored-note';
 
-const DAYS_BOX = 'days';
 /** A backup that unpacks to at most the limit cannot be much larger packed. */
 const MAX_FILE_BYTES = MAX_UNPACKED_BYTES + 1024 * 1024;
 
@@ -51,17 +52,10 @@ export class BackupStore {
   /** Milliseconds since the epoch, or null when no backup was made on this phone. */
   private _lastBackupAt: number | null = null;
   private _daysBox: Box<unknown> | undefined;
+  private _backupsBox: Box<unknown> | undefined;
   private readonly _boxStore: BoxStoreApi & Pick<BoxStore, 'close' | 'isBoxOpen' | 'whileIdle'>;
   private readonly _directory: BoxDirectory;
   private readonly _env: BackupEnvironment;
-
-  /** The app's one backup store, made at its first use: start-up needs none of it. */
-  static of(registry: ServiceRegistry): BackupStore {
-    if (!registry.isRegistered(BackupStore)) {
-      registry.registerLazySingleton(BackupStore, () => new BackupStore(registry));
-    }
-    return registry.get(BackupStore);
-  }
 
   constructor(registry: ServiceRegistry, env: BackupEnvironment = browserEnvironment()) {
     this._boxStore = registry.get(BoxStore);
@@ -81,11 +75,23 @@ export class BackupStore {
     return this._lastBackupAt;
   }
 
-  /** Reads the time of the last backup from the "days" box. */
+  /** Reads the time of the last backup from the "backups" box. */
   async loadLastBackup(): Promise<void> {
-    const box = await this._openDaysBox();
-    const value = box.get(LAST_BACKUP_KEY);
-    this._setLastBackupAt(typeof value === 'number' && Number.isSafeInteger(value) ? value : null);
+    const box = await this._openBackupsBox();
+    let at = readKey(box, LAST_BACKUP_AT);
+    // Versions before the "backups" box kept the time beside the day records, and so do their
+    // backups once restored. It moves here where this phone has none of its own, and leaves the
+    // days box either way, so that nothing but days is kept there.
+    const days = await this._openDaysBox();
+    if (days.containsKey(LEGACY_LAST_BACKUP_AT.key)) {
+      const legacy = readKey(days, LEGACY_LAST_BACKUP_AT);
+      if (at === null && legacy !== null) {
+        at = legacy;
+        await box.put(LAST_BACKUP_AT.key, legacy);
+      }
+      await days.delete(LEGACY_LAST_BACKUP_AT.key);
+    }
+    this._setLastBackupAt(at);
   }
 
   /** Makes the backup file of the data as it is now and hands it on. */
@@ -101,9 +107,9 @@ export class BackupStore {
     });
     const outcome = await this._env.share(file);
     if (outcome !== 'cancelled') {
-      const box = await this._openDaysBox();
+      const box = await this._openBackupsBox();
       this._setLastBackupAt(madeAt.getTime());
-      await box.put(LAST_BACKUP_KEY, madeAt.getTime());
+      await box.put(LAST_BACKUP_AT.key, madeAt.getTime());
     }
     return outcome;
   }
@@ -121,7 +127,8 @@ export class BackupStore {
    */
   async restore(backup: CheckedBackup): Promise<void> {
     // A page that does not hold the boxes (a second tab) must not move files under the first.
-    if (!this._boxStore.isBoxOpen('settings')) throw new BackupRefusedError(OPEN_ELSEWHERE_NOTICE);
+    if (!this._boxStore.isBoxOpen(SETTINGS_BOX))
+      throw new BackupRefusedError(OPEN_ELSEWHERE_NOTICE);
     await stageRestore(this._directory, backup.files);
     try {
       await this._boxStore.close();
@@ -140,5 +147,10 @@ export class BackupStore {
     // The same box as the past days' store, when it has opened it already.
     this._daysBox ??= await this._boxStore.openBox<unknown>(DAYS_BOX);
     return this._daysBox;
+  }
+
+  private async _openBackupsBox(): Promise<Box<unknown>> {
+    this._backupsBox ??= await this._boxStore.openBox<unknown>(BACKUPS_BOX);
+    return this._backupsBox;
   }
 }

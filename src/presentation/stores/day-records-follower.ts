@@ -2,17 +2,16 @@
 // of what the first screen loads.
 
 import { compareStructural, reaction } from 'mobx';
+import { dayRecordFromValue, dayRecordToValue, isDayKey } from '../../app-data/days-box';
 import type { Box } from '../../box-store';
 import type { Clock } from '../../core/clock';
 import {
   type DayContent,
   type DayRecord,
   dayRecord,
-  dayRecordFromValue,
-  dayRecordToValue,
   sameContent,
 } from '../../domain/entities/day-record';
-import { dateKeyOf, isDateKey } from '../../domain/entities/local-date';
+import { dateKeyOf } from '../../domain/entities/local-date';
 import { ADDED_BY_HAND_MEAL_NAME } from '../../domain/entities/meal-entity';
 import { BackgroundTask } from './background-task';
 import { DamagedDayRecordError } from './damaged-day-record-error';
@@ -61,7 +60,7 @@ export function readDayRecords(box: Box<unknown>): ReadRecords {
   const damaged: string[] = [];
   // Keys come in text order, which for dates is date order. Other keys belong to others.
   for (const key of box.keys()) {
-    if (!isDateKey(key)) continue;
+    if (!isDayKey(key)) continue;
     try {
       records.push(dayRecordFromValue(key, box.get(key)));
     } catch (error) {

@@ -1,12 +1,8 @@
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  type DayRecord,
-  dayRecord,
-  dayRecordFromValue,
-  dayRecordToValue,
-} from '../../domain/entities/day-record';
+import { dayRecordFromValue, dayRecordToValue } from '../../app-data/days-box';
+import { type DayRecord, dayRecord } from '../../domain/entities/day-record';
 import { dateKeyOf, isDateKey } from '../../domain/entities/local-date';
 import { MealEntity } from '../../domain/entities/meal-entity';
 import { DamagedDayRecordError } from './damaged-day-record-error';

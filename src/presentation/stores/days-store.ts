@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef } from 'mobx';
+import { DAYS_BOX } from '../../app-data/box-names';
 import { BoxStore, type BoxStoreApi } from '../../box-store';
 import { type Clock, SystemClock } from '../../core/clock';
 import type { ServiceRegistry } from '../../core/service-registry';
@@ -10,8 +11,6 @@ import { MacroStore } from './macro-store';
 import { runAsAction } from './named-action';
 import { NutritionStore } from './nutrition-store';
 import { SettingsStore } from './settings-store';
-
-const BOX_NAME = 'days';
 
 /**
  * Every tally kept, one record per tally in the "days" box under the local date it began on.
@@ -85,7 +84,7 @@ export class DaysStore {
     // Asked for only now: a module load put its preload links in the document amid start-up.
     const follower = await import('./day-records-follower');
     const asked = performance.now();
-    const box = await this._boxStore.openBox<unknown>(BOX_NAME);
+    const box = await this._boxStore.openBox<unknown>(DAYS_BOX);
     // For DevTools and the start-up benchmark: the open, which decodes every record's frame,
     // and the reading of the records; a measure costs microseconds.
     performance.measure('quorel:days-open', { start: asked });

@@ -1,30 +1,21 @@
 import { action, computed, makeObservable, observableRef } from 'mobx';
+import { MACROS_BOX } from '../../app-data/box-names';
+import { MACRO_KEYS, type Macro } from '../../app-data/macros-box';
+import { readKey, readsBack, type StoredKey } from '../../app-data/stored-value';
 import { type Box, BoxStore, type BoxStoreApi } from '../../box-store';
 import { listText } from '../../core/list-text';
 import type { ServiceRegistry } from '../../core/service-registry';
 import { MacroEntity } from '../../domain/entities/macro-entity';
 import { BackgroundTask } from './background-task';
 import { BoxNotOpenError } from './box-not-open-error';
-import { readInteger } from './box-values';
 import { GramsOutOfRangeError } from './grams-out-of-range-error';
 import { changeWhenReady } from './named-action';
 import { type SnackBarNotice, successfulSnackBar } from './snack-bar-notice';
 
-export const BOX_NAME = 'macros';
-
-/** Refuses what readInteger would not give back after a restart. */
-function checkGrams(key: string, grams: number): void {
-  if (!Number.isSafeInteger(grams)) throw new GramsOutOfRangeError(key, grams);
+/** Refuses what the key's reader would not give back after a restart. */
+function checkGrams(stored: StoredKey<number>, grams: number): void {
+  if (!readsBack(stored.read, grams)) throw new GramsOutOfRangeError(stored.key, grams);
 }
-
-/** Box keys of the day's totals and the goals, with the value used when a key is missing. */
-const KEYS = {
-  protein: { total: 'totalProtein', goal: 'proteinGoal', defaultGoal: 130 },
-  carb: { total: 'totalCarb', goal: 'carbGoal', defaultGoal: 300 },
-  fat: { total: 'totalFat', goal: 'fatGoal', defaultGoal: 80 },
-} as const;
-
-type Macro = keyof typeof KEYS;
 
 /** The day's protein, carb and fat against their goals, persisted in the "macros" box. */
 export class MacroStore {
@@ -125,9 +116,9 @@ export class MacroStore {
       this.protein = this.protein.copyWith({ grams: 0 });
       this.fat = this.fat.copyWith({ grams: 0 });
     });
-    this._saveData(KEYS.protein.total, 0);
-    this._saveData(KEYS.fat.total, 0);
-    this._saveData(KEYS.carb.total, 0);
+    this._saveData(MACRO_KEYS.protein.total, 0);
+    this._saveData(MACRO_KEYS.fat.total, 0);
+    this._saveData(MACRO_KEYS.carb.total, 0);
   }
 
   toString(): string {
@@ -138,15 +129,15 @@ export class MacroStore {
   }
 
   private async _openBox(): Promise<void> {
-    this._box = await this._boxStore.openBox<unknown>(BOX_NAME);
+    this._box = await this._boxStore.openBox<unknown>(MACROS_BOX);
   }
 
   private _loadData(): void {
     const box = this._requireBox();
     for (const macro of ['protein', 'carb', 'fat'] as const) {
-      const keys = KEYS[macro];
-      const grams = readInteger(box, keys.total, 0);
-      const gramsGoal = readInteger(box, keys.goal, keys.defaultGoal);
+      const keys = MACRO_KEYS[macro];
+      const grams = readKey(box, keys.total);
+      const gramsGoal = readKey(box, keys.goal);
       this[macro] = this[macro].copyWith({ grams, gramsGoal });
     }
   }
@@ -156,7 +147,7 @@ export class MacroStore {
   // A figure that the box could not give back as it is is refused before anything changes.
 
   private async _setGoal(macro: Macro, goal: number, actionName: string): Promise<void> {
-    const key = KEYS[macro].goal;
+    const key = MACRO_KEYS[macro].goal;
     await changeWhenReady(this._firstLoad.pending(), actionName, () => {
       checkGrams(key, goal);
       this[macro] = this[macro].copyWith({ gramsGoal: goal });
@@ -165,7 +156,7 @@ export class MacroStore {
   }
 
   private async _add(macro: Macro, grams: number, actionName: string): Promise<void> {
-    const key = KEYS[macro].total;
+    const key = MACRO_KEYS[macro].total;
     let total = 0;
     await changeWhenReady(this._firstLoad.pending(), actionName, () => {
       total = this[macro].grams + grams;
@@ -176,12 +167,12 @@ export class MacroStore {
   }
 
   /** Starts the write without waiting; a failure reaches the global error handlers. */
-  private _saveData(key: string, value: number): void {
-    void this._requireBox().put(key, value);
+  private _saveData(stored: StoredKey<number>, value: number): void {
+    void this._requireBox().put(stored.key, value);
   }
 
   private _requireBox(): Box<unknown> {
-    if (!this._box) throw new BoxNotOpenError(BOX_NAME);
+    if (!this._box) throw new BoxNotOpenError(MACROS_BOX);
     return this._box;
   }
 }

@@ -1,18 +1,17 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { MEALS_BOX } from '../../app-data/box-names';
+import { mealRecordAdapter, readMeal } from '../../app-data/meals-box';
 import { BoxStore, type BoxStoreApi, type OnDemandBox } from '../../box-store';
 import { ErrorObject } from '../../core/error-object';
 import { listText } from '../../core/list-text';
 import type { ServiceRegistry } from '../../core/service-registry';
-import { MealEntity } from '../../domain/entities/meal-entity';
-import { MealEntityAdapter } from '../../domain/entities/meal-entity-adapter';
+import type { MealEntity } from '../../domain/entities/meal-entity';
 import type { GetNutritionDataFromMealUseCase } from '../../domain/usecases/nutrition-usecases/get-nutrition-data-from-meal-use-case';
 import { BackgroundTask } from './background-task';
 import { BoxNotOpenError } from './box-not-open-error';
 import { changeWhenReady, runAsAction } from './named-action';
 import { NotAMealError } from './not-a-meal-error';
 import { NutritionStoreState, nutritionStoreStateText } from './nutrition-store-state';
-
-export const BOX_NAME = 'meals';
 
 function sum(meals: readonly MealEntity[], grams: (meal: MealEntity) => number): number {
   return meals.reduce((total, meal) => total + grams(meal), 0);
@@ -123,14 +122,13 @@ export class NutritionStore {
     this.state = NutritionStoreState.initial;
   }
 
-  async addToHistory(meals: readonly MealEntity[]): Promise<void> {
+  /** Resolves to the meals' keys in the box once they are written. */
+  async addToHistory(meals: readonly MealEntity[]): Promise<number[]> {
     const added = [...meals];
     await changeWhenReady(this._firstLoad.pending(), '_NutritionStore.addToHistory', () => {
       this.mealsHistory = [...this.mealsHistory, ...added];
     });
-    await this._queueBoxStep(async (box) => {
-      await box.addAll(added);
-    });
+    return this._queueBoxStep((box) => box.addAll(added));
   }
 
   async cleanHistory(): Promise<void> {
@@ -159,22 +157,22 @@ export class NutritionStore {
   }
 
   private async _openBox(): Promise<void> {
-    const adapter = new MealEntityAdapter();
+    const adapter = mealRecordAdapter();
     if (!this._boxStore.isAdapterRegistered(adapter.typeId)) {
       this._boxStore.registerAdapter(adapter);
     }
-    this._box = await this._boxStore.openOnDemandBox<unknown>(BOX_NAME);
+    this._box = await this._boxStore.openOnDemandBox<unknown>(MEALS_BOX);
   }
 
   private async _loadData(): Promise<void> {
     const box = this._requireBox();
     const read: MealEntity[] = [];
     for (const key of box.keys()) {
-      const value = await box.get(key);
+      const meal = readMeal(await box.get(key));
       // Only meal records belong here; anything else is unreadable as a meal, and ends the
       // load as any other unreadable meal does.
-      if (!(value instanceof MealEntity)) throw new NotAMealError(key);
-      read.push(value);
+      if (meal === undefined) throw new NotAMealError(key);
+      read.push(meal);
     }
     if (read.length === 0) return;
     runAsAction('_NutritionStore._loadData', () => {
@@ -183,7 +181,7 @@ export class NutritionStore {
   }
 
   /** Runs `step` after the earlier box steps; its own failure goes to this step's caller. */
-  private _queueBoxStep(step: (box: OnDemandBox<unknown>) => Promise<void>): Promise<void> {
+  private _queueBoxStep<T>(step: (box: OnDemandBox<unknown>) => Promise<T>): Promise<T> {
     const run = this._boxSteps.then(() => step(this._requireBox()));
     this._boxSteps = run.then(
       () => undefined,
@@ -193,7 +191,7 @@ export class NutritionStore {
   }
 
   private _requireBox(): OnDemandBox<unknown> {
-    if (!this._box) throw new BoxNotOpenError(BOX_NAME);
+    if (!this._box) throw new BoxNotOpenError(MEALS_BOX);
     return this._box;
   }
 }

@@ -1,18 +1,16 @@
 import { action, computed, makeObservable, observable } from 'mobx';
+import { SETTINGS_BOX } from '../../app-data/box-names';
+import { SETTINGS_KEYS } from '../../app-data/settings-box';
+import { readKey } from '../../app-data/stored-value';
 import { type Box, BoxStore, type BoxStoreApi } from '../../box-store';
 import { type Clock, SystemClock } from '../../core/clock';
 import type { ServiceRegistry } from '../../core/service-registry';
 import { BackgroundTask } from './background-task';
 import { BoxNotOpenError } from './box-not-open-error';
-import { readBoolean, readInteger } from './box-values';
 import { MacroStore } from './macro-store';
 import { NutritionStore } from './nutrition-store';
 
-export const BOX_NAME = 'settings';
-const IS_FIRST_OPEN = 'isFirstOpen';
-const LAST_ENTRY_DAY = 'lastEntryDay';
-
-const isDayOfMonth = (day: number) => day >= 1 && day <= 31;
+const { isFirstOpen: IS_FIRST_OPEN, lastEntryDay: LAST_ENTRY_DAY } = SETTINGS_KEYS;
 
 /** The first-open flag and the day of the last start, which drives the daily reset. */
 export class SettingsStore {
@@ -64,7 +62,7 @@ export class SettingsStore {
 
   setFirstOpenToFalse(): void {
     this._isFirstOpen = false;
-    void this._saveData(IS_FIRST_OPEN, false);
+    void this._saveData(IS_FIRST_OPEN.key, false);
   }
 
   /**
@@ -103,13 +101,13 @@ export class SettingsStore {
   }
 
   private async _openBox(): Promise<void> {
-    this._box = await this._boxStore.openBox<unknown>(BOX_NAME);
+    this._box = await this._boxStore.openBox<unknown>(SETTINGS_BOX);
   }
 
   private async _loadData(): Promise<void> {
     const box = this._requireBox();
-    this._isFirstOpen = readBoolean(box, IS_FIRST_OPEN, true);
-    this._lastEntryDay = readInteger(box, LAST_ENTRY_DAY, 1, isDayOfMonth);
+    this._isFirstOpen = readKey(box, IS_FIRST_OPEN);
+    this._lastEntryDay = readKey(box, LAST_ENTRY_DAY);
   }
 
   private async _resetIfItShould(): Promise<void> {
@@ -124,7 +122,7 @@ export class SettingsStore {
   private _saveThisEntryDay(): void {
     const today = this._clock.now().getDate();
     this._lastEntryDay = today;
-    void this._saveData(LAST_ENTRY_DAY, today);
+    void this._saveData(LAST_ENTRY_DAY.key, today);
   }
 
   private async _saveData(key: string, value: boolean | number): Promise<void> {
@@ -132,7 +130,7 @@ export class SettingsStore {
   }
 
   private _requireBox(): Box<unknown> {
-    if (!this._box) throw new BoxNotOpenError(BOX_NAME);
+    if (!this._box) throw new BoxNotOpenError(SETTINGS_BOX);
     return this._box;
   }
 }

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
+import { DAYS_BOX, MACROS_BOX, MEALS_BOX, SETTINGS_BOX } from '../../../app-data/box-names';
 import { BoxStore, type FileSystemPort } from '../../../box-store';
 import { NodeFileSystem } from '../../../box-store/node';
 import type { Clock } from '../../../core/clock';
@@ -9,6 +10,7 @@ import { ServiceRegistry } from '../../../core/service-registry';
 import { GetNutritionDataFromMealUseCase } from '../../../domain/usecases/nutrition-usecases/get-nutrition-data-from-meal-use-case';
 import { DaysStore } from '../days-store';
 import { HomeStore } from '../home-store';
+import { IntakeStore } from '../intake-store';
 import { MacroStore } from '../macro-store';
 import { NutritionStore } from '../nutrition-store';
 import { SettingsStore } from '../settings-store';
@@ -31,6 +33,7 @@ export interface Run {
   readonly homeStore: HomeStore;
   readonly settingsStore: SettingsStore;
   readonly daysStore: DaysStore;
+  readonly intakeStore: IntakeStore;
   /** Waits for the stores' start-up work, as start-up does, plus the history and the reset. */
   settle(): Promise<void>;
   /** Lets pending writes reach the files and closes the boxes, as the end of a process would. */
@@ -75,6 +78,7 @@ export class StoreTestBed {
       new SettingsStore(registry, clock),
     );
     const daysStore = registry.registerSingleton(DaysStore, new DaysStore(registry, clock));
+    const intakeStore = registry.registerSingleton(IntakeStore, new IntakeStore(registry));
     const settle = async () => {
       await macroStore.initConfig();
       await settingsStore.loadData();
@@ -91,16 +95,17 @@ export class StoreTestBed {
       homeStore,
       settingsStore,
       daysStore,
+      intakeStore,
       settle,
       stop: async () => {
         await settle();
         // A write due at the end of the task goes out, as it would before the process ended.
         await new Promise((resolve) => setTimeout(resolve, 0));
         daysStore.flush();
-        for (const name of ['settings', 'macros', 'days']) {
+        for (const name of [SETTINGS_BOX, MACROS_BOX, DAYS_BOX]) {
           await (await boxStore.openBox(name)).close();
         }
-        await (await boxStore.openOnDemandBox('meals')).close();
+        await (await boxStore.openOnDemandBox(MEALS_BOX)).close();
       },
     };
   }

@@ -3,8 +3,7 @@ import { faCloudArrowUp } from '@fortawesome/free-solid-svg-icons/faCloudArrowUp
 import { Box, Button, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState } from 'react';
-import { useServiceRegistry } from '../../../store-provider';
-import { BackupStore } from '../../../stores/backup-store';
+import { useBackupStore } from '../../../store-provider';
 import { useBuildContext } from '../../navigation/build-context';
 import { AppColors } from '../../themes/app-colors';
 import { SHEET_RADIUS, sheetBarSx } from '../bottom-sheets/ModalBottomSheet';
@@ -35,7 +34,7 @@ const markedDisabledSx = {
 
 /** "Back up" makes the file and hands it on; "Restore" picks one and asks before using it. */
 export const BackupRestoreBottomSheet = observer(function BackupRestoreBottomSheet() {
-  const backupStore = BackupStore.of(useServiceRegistry());
+  const backupStore = useBackupStore();
   const context = useBuildContext();
   const picker = useRef<HTMLInputElement>(null);
   const [status, setStatus] = useState<string>('');

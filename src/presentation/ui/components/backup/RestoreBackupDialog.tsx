@@ -10,8 +10,7 @@ import {
 } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
 import { BackupRefusedError, type CheckedBackup, RestoreWriteError } from '../../../../backup';
-import { useServiceRegistry } from '../../../store-provider';
-import { BackupStore } from '../../../stores/backup-store';
+import { useBackupStore } from '../../../store-provider';
 import type { RouteProps } from '../../navigation/navigator';
 import { AppColors } from '../../themes/app-colors';
 import { alertTextButtonSx } from '../dialogs/alert-text-button';
@@ -46,7 +45,7 @@ interface RestoreBackupDialogProps extends RouteProps {
 
 /** Checks the picked file, shows what it holds and asks before replacing everything with it. */
 export function RestoreBackupDialog({ open, close, onExited, file }: RestoreBackupDialogProps) {
-  const backupStore = BackupStore.of(useServiceRegistry());
+  const backupStore = useBackupStore();
   const [step, setStep] = useState<Step>({ kind: 'checking' });
   const titleId = useId();
   const textId = useId();

@@ -17,8 +17,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import { MealEntity } from '../../../../domain/entities/meal-entity';
-import { useMacroStore, useNutritionStore, useServiceRegistry } from '../../../store-provider';
-import { AdStore } from '../../../stores/ad-store';
+import { useAdStore, useIntakeStore, useNutritionStore } from '../../../store-provider';
 import { NutritionStoreState } from '../../../stores/nutrition-store-state';
 import { useBuildContext } from '../../navigation/build-context';
 import { showSnackBar } from '../../navigation/show-snack-bar';
@@ -61,7 +60,7 @@ interface SearchBarProps {
 
 const _SearchBar = observer(function _SearchBar({ text, onTextChange, inputRef }: SearchBarProps) {
   const nutritionStore = useNutritionStore();
-  const registry = useServiceRegistry();
+  const adStore = useAdStore();
   const loading = nutritionStore.state === NutritionStoreState.loading;
 
   // The text goes as typed, even empty; nothing waits for the reply.
@@ -128,7 +127,7 @@ const _SearchBar = observer(function _SearchBar({ text, onTextChange, inputRef }
             disabled={loading}
             onClick={() => {
               search();
-              void registry.get(AdStore).showInterstitialAd();
+              void adStore.showInterstitialAd();
             }}
             sx={{
               width: 60,
@@ -285,7 +284,7 @@ const actionButtonSx = { width: '85.714%', minWidth: 'max-content' } as const;
 
 const _ActionBar = observer(function _ActionBar() {
   const nutritionStore = useNutritionStore();
-  const macroStore = useMacroStore();
+  const intakeStore = useIntakeStore();
   const context = useBuildContext();
   const close = useCloseSheet();
   const hasMeals = nutritionStore.mealsData.length > 0;
@@ -294,10 +293,9 @@ const _ActionBar = observer(function _ActionBar() {
     const protein = nutritionStore.totalProtein();
     const fat = nutritionStore.totalFat();
     const carb = nutritionStore.totalCarb();
-    void macroStore.addMacros(protein, carb, fat);
-    void nutritionStore.addToHistory(nutritionStore.mealsData);
+    const added = intakeStore.addToDay({ protein, carb, fat }, nutritionStore.mealsData);
     nutritionStore.cleanSearch();
-    showSnackBar(context, macroStore.successfulSnackBar);
+    showSnackBar(context, added.notice);
     close();
   };
 

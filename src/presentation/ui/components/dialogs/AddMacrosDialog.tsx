@@ -2,8 +2,8 @@ import { faCirclePlus } from '@fortawesome/free-solid-svg-icons/faCirclePlus';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { InputAdornment, TextField } from '@mui/material';
 import { useState } from 'react';
-import { ADDED_BY_HAND_MEAL_NAME, MealEntity } from '../../../../domain/entities/meal-entity';
-import { useMacroStore, useNutritionStore } from '../../../store-provider';
+import { ADDED_BY_HAND_MEAL_NAME } from '../../../../domain/entities/meal-entity';
+import { useIntakeStore, useMacroStore } from '../../../store-provider';
 import type { BuildContext } from '../../navigation/build-context';
 import type { RouteProps } from '../../navigation/navigator';
 import { showSnackBar } from '../../navigation/show-snack-bar';
@@ -29,7 +29,7 @@ export interface AddMacrosDialogProps extends RouteProps {
 /** Adds grams typed by hand to the day and records them in the meal history. */
 export function AddMacrosDialog({ open, close, onExited, context }: AddMacrosDialogProps) {
   const macroStore = useMacroStore();
-  const nutritionStore = useNutritionStore();
+  const intakeStore = useIntakeStore();
   const [macros] = useState(() => [macroStore.protein, macroStore.carb, macroStore.fat] as const);
   const form = useGramsForm(() => ['', '', ''], ADD_DIALOG_RULES);
 
@@ -37,9 +37,8 @@ export function AddMacrosDialog({ open, close, onExited, context }: AddMacrosDia
     const typed = form.check();
     if (!typed) return false;
     const [protein, carb, fat] = mapThree(typed, (grams) => grams ?? 0);
-    void macroStore.addMacros(protein, carb, fat);
-    void nutritionStore.addToHistory([new MealEntity(ADDED_BY_HAND_MEAL_NAME, protein, carb, fat)]);
-    showSnackBar(context, macroStore.successfulSnackBar);
+    const added = intakeStore.addByHand({ protein, carb, fat });
+    showSnackBar(context, added.notice);
     close();
     return true;
   };

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { BOX_FILE_NAMES, BoxDirectory, stageRestore } from '../../backup';
-import { newSet, oldSet } from '../../backup/testing/swap-sets';
-import { BoxStore } from '../../box-store';
-import { MemoryFileSystem } from '../../box-store/testing';
-import { ServiceRegistry } from '../service-registry';
+import { BOX_FILE_NAMES, BoxDirectory, stageRestore } from '../backup';
+import { newSet, oldSet } from '../backup/testing/swap-sets';
+import { BoxStore } from '../box-store';
+import { MemoryFileSystem } from '../box-store/testing';
+import { ServiceRegistry } from '../core/service-registry';
 import { StorageConfig } from './storage-config';
 
 const storage = { getDirectory: async () => ({}) as FileSystemDirectoryHandle };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BoxStore } from '../../box-store';
-import { OpfsFileSystem } from '../../box-store/opfs';
-import { ServiceRegistry } from '../service-registry';
+import { BoxStore } from '../box-store';
+import { OpfsFileSystem } from '../box-store/opfs';
+import { ServiceRegistry } from '../core/service-registry';
 import { StorageConfig, type StorageManagerLike, StorageUnavailableError } from './storage-config';
 
 const systems: OpfsFileSystem[] = [];

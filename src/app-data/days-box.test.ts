@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { IntegerList } from '../../box-store';
-import { DayRecordError, dayRecord, dayRecordFromValue, dayRecordToValue } from './day-record';
+import { IntegerList } from '../box-store';
+import { dayRecord } from '../domain/entities/day-record';
+import { DayRecordError, dayRecordFromValue, dayRecordToValue } from './days-box';
 
 const record = dayRecord('2024-03-01', 4, {
   goals: { protein: 2000, carb: 0, fat: 80 },

@@ -1,13 +1,11 @@
 // Points the box store at the documents directory: on the phone, the origin-private file system.
 // Straight from the two modules: the zip code stays out of the first screen's bundle.
-import { BoxDirectory } from '../../backup/box-directory';
-import { completePendingRestore } from '../../backup/journaled-swap';
-import { BoxStore, type FileSystemPort } from '../../box-store';
-import { createOpfsWorker, OPFS_ROOT, OpfsFileSystem } from '../../box-store/opfs';
-import { BOX_NAME as MACROS_BOX } from '../../presentation/stores/macro-store';
-import { BOX_NAME as MEALS_BOX } from '../../presentation/stores/nutrition-store';
-import { BOX_NAME as SETTINGS_BOX } from '../../presentation/stores/settings-store';
-import type { ServiceRegistry } from '../service-registry';
+import { MACROS_BOX, MEALS_BOX, SETTINGS_BOX } from '../app-data/box-names';
+import { BoxDirectory } from '../backup/box-directory';
+import { completePendingRestore } from '../backup/journaled-swap';
+import { BoxStore, type FileSystemPort } from '../box-store';
+import { createOpfsWorker, OPFS_ROOT, OpfsFileSystem } from '../box-store/opfs';
+import type { ServiceRegistry } from '../core/service-registry';
 
 /** The parts of `navigator.storage` that start-up uses. */
 export type StorageManagerLike = Pick<StorageManager, 'getDirectory'> &

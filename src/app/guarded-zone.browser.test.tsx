@@ -6,11 +6,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { BoxStore } from '../box-store';
 import { FailingWritesFileSystem, MemoryFileSystem } from '../box-store/testing';
+import { GuardedZone, windowErrorSource } from '../core/guarded-zone';
+import { ServiceRegistry } from '../core/service-registry';
 import { RecordingCrashReporter } from '../platform-services/crash-reporting/recording-crash-reporter';
 import { MacroStore } from '../presentation/stores/macro-store';
 import { rootErrorOptions } from '../presentation/ui/root-error-options';
-import { GuardedZone, windowErrorSource } from './guarded-zone';
-import { ServiceRegistry } from './service-registry';
 
 // React 19 hands errors thrown in event handlers to the browser's reportError, which raises a
 // window error event; the guarded zone must leave those to the console, in a real browser.

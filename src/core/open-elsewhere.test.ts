@@ -1,11 +1,6 @@
-// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { BoxError, LockUnavailableError } from '../../box-store';
-import {
-  isOpenElsewhereError,
-  OPEN_ELSEWHERE_NOTICE,
-  renderOpenElsewhereNotice,
-} from './open-elsewhere-notice';
+import { BoxError, LockUnavailableError } from '../box-store';
+import { isOpenElsewhereError } from './open-elsewhere';
 
 const lockError = new LockUnavailableError('/meals.lock');
 const looping = new Error('loop');
@@ -29,16 +24,5 @@ describe('isOpenElsewhereError', () => {
     ['something not an error', 'open elsewhere', false],
   ])('%s: %s', (_, error, expected) => {
     expect(isOpenElsewhereError(error)).toBe(expected);
-  });
-});
-
-describe('renderOpenElsewhereNotice', () => {
-  it('replaces the page content with the notice and a reload button', () => {
-    const element = document.createElement('div');
-    element.innerHTML = '<span>loading</span>';
-    renderOpenElsewhereNotice(element);
-    expect(element.querySelector('[role="alert"]')?.textContent).toBe(OPEN_ELSEWHERE_NOTICE);
-    expect(element.querySelector('button')?.textContent).toBe('Reload');
-    expect(element.textContent).not.toContain('loading');
   });
 });

@@ -1,21 +1,22 @@
+import type { AppSettings } from '../core/app-settings';
+import type { Clock } from '../core/clock';
+import type { Platform } from '../core/platform';
+import type { ServiceRegistry } from '../core/service-registry';
 import {
   APINinjasDataSource,
   APINinjasDataSourceImpl,
-} from '../../data/datasources/api-ninjas-data-source';
-import { NutritionRepositoryImpl } from '../../data/repositories/nutrition-repository-impl';
-import { NutritionRepository } from '../../domain/repositories/nutrition-repository';
-import { GetNutritionDataFromMealUseCase } from '../../domain/usecases/nutrition-usecases/get-nutrition-data-from-meal-use-case';
-import type { AdsSdk } from '../../platform-services/ads/ads-sdk';
-import { AdStore } from '../../presentation/stores/ad-store';
-import { DaysStore } from '../../presentation/stores/days-store';
-import { HomeStore } from '../../presentation/stores/home-store';
-import { MacroStore } from '../../presentation/stores/macro-store';
-import { NutritionStore } from '../../presentation/stores/nutrition-store';
-import { SettingsStore } from '../../presentation/stores/settings-store';
-import type { AppSettings } from '../app-settings';
-import type { Clock } from '../clock';
-import type { Platform } from '../platform';
-import type { ServiceRegistry } from '../service-registry';
+} from '../data/datasources/api-ninjas-data-source';
+import { NutritionRepositoryImpl } from '../data/repositories/nutrition-repository-impl';
+import { NutritionRepository } from '../domain/repositories/nutrition-repository';
+import { GetNutritionDataFromMealUseCase } from '../domain/usecases/nutrition-usecases/get-nutrition-data-from-meal-use-case';
+import type { AdsSdk } from '../platform-services/ads/ads-sdk';
+import { AdStore } from '../presentation/stores/ad-store';
+import { DaysStore } from '../presentation/stores/days-store';
+import { HomeStore } from '../presentation/stores/home-store';
+import { IntakeStore } from '../presentation/stores/intake-store';
+import { MacroStore } from '../presentation/stores/macro-store';
+import { NutritionStore } from '../presentation/stores/nutrition-store';
+import { SettingsStore } from '../presentation/stores/settings-store';
 
 export interface InjectDependencies {
   readonly settings: AppSettings;
@@ -61,7 +62,10 @@ export const Inject = {
       AdStore,
       new AdStore({ ads: deps.ads, platform: deps.platform, unitIds: deps.settings.ads }),
     );
-    // Beyond the five: every tally kept, following the stores above.
+    // Beyond the five: every tally kept, following the stores above, and the one way of adding
+    // to the day. The backup store comes with the code of the screens that use it: the store
+    // provider registers it then.
     registry.registerSingleton(DaysStore, new DaysStore(registry, deps.clock));
+    registry.registerSingleton(IntakeStore, new IntakeStore(registry));
   },
 };

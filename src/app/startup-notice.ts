@@ -1,7 +1,5 @@
-import {
-  isOpenElsewhereError,
-  renderOpenElsewhereNotice,
-} from './core/initializations/open-elsewhere-notice';
+import { isOpenElsewhereError } from '../core/open-elsewhere';
+import { renderOpenElsewhereNotice } from './open-elsewhere-notice';
 
 /** Says on the page why start-up stopped, instead of leaving it blank. */
 export function renderStartupNotice(element: HTMLElement, error: unknown): void {

@@ -1,0 +1,16 @@
+// The "meals" box: today's meal history, one meal record per auto-increment key.
+import type { BoxKey } from '../box-store';
+import { MealEntity } from '../domain/entities/meal-entity';
+import { MealEntityAdapter } from '../domain/entities/meal-entity-adapter';
+import type { ValueReader } from './stored-value';
+
+/** The record adapter that writes and reads the box's meal records. */
+export function mealRecordAdapter(): MealEntityAdapter {
+  return new MealEntityAdapter();
+}
+
+export const readMeal: ValueReader<MealEntity> = (value) =>
+  value instanceof MealEntity ? value : undefined;
+
+/** Meals are added under the box's auto-increment keys. */
+export const isMealKey = (key: BoxKey): key is number => typeof key === 'number';

@@ -1,0 +1,49 @@
+import type { ServiceRegistry } from '../../core/service-registry';
+import type { MacroGrams } from '../../domain/entities/day-record';
+import { ADDED_BY_HAND_MEAL_NAME, MealEntity } from '../../domain/entities/meal-entity';
+import { MacroStore } from './macro-store';
+import { NutritionStore } from './nutrition-store';
+import { type SnackBarNotice, successfulSnackBar } from './snack-bar-notice';
+
+/** What one addition put into the day, for whatever later takes it back or builds on it. */
+export interface DayAddition {
+  readonly grams: MacroGrams;
+  readonly meals: readonly MealEntity[];
+  /** The notice that says it was added. */
+  readonly notice: SnackBarNotice;
+  /** Settles once the tallies have taken the grams and their writes have started. */
+  readonly tallied: Promise<void>;
+  /** The meals' keys in the history's box, once they are written. */
+  readonly mealKeys: Promise<readonly number[]>;
+}
+
+/**
+ * The one way into the day: every screen that adds grams and meals (the add-meal sheet, the
+ * add-macros dialog) adds them here.
+ */
+export class IntakeStore {
+  private readonly _macroStore: MacroStore;
+  private readonly _nutritionStore: NutritionStore;
+
+  constructor(registry: ServiceRegistry) {
+    this._macroStore = registry.get(MacroStore);
+    this._nutritionStore = registry.get(NutritionStore);
+  }
+
+  /**
+   * The grams to the day's tallies, then the meals to today's history; neither is waited for,
+   * and a failure of either reaches the global error handlers as before, unless the caller
+   * takes it from the addition.
+   */
+  addToDay(grams: MacroGrams, meals: readonly MealEntity[]): DayAddition {
+    const tallied = this._macroStore.addMacros(grams.protein, grams.carb, grams.fat);
+    const mealKeys = this._nutritionStore.addToHistory(meals);
+    return { grams, meals, notice: successfulSnackBar, tallied, mealKeys };
+  }
+
+  /** Grams typed by hand: into the tallies, and into the history as one "(Added)" meal. */
+  addByHand(grams: MacroGrams): DayAddition {
+    const meal = new MealEntity(ADDED_BY_HAND_MEAL_NAME, grams.protein, grams.carb, grams.fat);
+    return this.addToDay(grams, [meal]);
+  }
+}
