@@ -2,7 +2,8 @@
 // would from a freshly opened app, over stored data that makes the figures as wide as they get:
 // long meal names, four-digit goals and grams, six-digit totals.
 import type { Browser, Locator, Page } from 'playwright';
-import { dayRecord, dayRecordToValue } from '../../src/domain/entities/day-record';
+import { dayRecordToValue } from '../../src/app-data/days-box';
+import { dayRecord } from '../../src/domain/entities/day-record';
 import { dateKeyOf } from '../../src/domain/entities/local-date';
 import { MealEntity } from '../../src/domain/entities/meal-entity';
 import {
