@@ -146,7 +146,10 @@ describe('the built app as served', () => {
       const csp = headers.get('content-security-policy') ?? '';
       expect(csp, path).toContain("default-src 'self'");
       expect(csp).toContain("script-src 'self'");
-      expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+      // WebAssembly may compile (the barcode reader); scripts may not be inline or eval'd.
+      expect(csp).toMatch(/script-src 'self' 'wasm-unsafe-eval'(;|$)/);
+      // Product look-ups go to the product database's origin, and to no other.
+      expect(csp).toMatch(/(^|;)connect-src 'self' https:\/\/world\.openfoodfacts\.org(;|$)/);
       expect(csp).toContain("style-src 'self' 'unsafe-inline'");
       expect(csp).toContain("frame-ancestors 'none'");
       expect(csp).toContain("object-src 'none'");
