@@ -1,0 +1,37 @@
+import { Typography } from '@mui/material';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { AppColors } from '../../themes/app-colors';
+import { rem } from '../../themes/rem';
+
+/** Grey 700: secondary text that stays readable on the light grey background. */
+export const SECONDARY_TEXT = '#616161';
+
+export const resultSectionSx = {
+  bgcolor: AppColors.white,
+  borderRadius: '16px',
+  p: 2,
+  mt: 2,
+} as const;
+
+/** The result's heading, which takes the focus when it appears, so a screen reader starts there. */
+export function ResultHeading({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLHeadingElement>(null);
+  useEffect(() => ref.current?.focus(), []);
+  return (
+    <Typography
+      ref={ref}
+      component="h2"
+      tabIndex={-1}
+      sx={{
+        fontSize: rem(24),
+        fontWeight: 800,
+        color: AppColors.text,
+        lineHeight: 1.25,
+        overflowWrap: 'anywhere',
+        outline: 'none',
+      }}
+    >
+      {children}
+    </Typography>
+  );
+}
