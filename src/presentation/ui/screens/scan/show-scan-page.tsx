@@ -11,7 +11,6 @@ const ScanPage = lazy(() => import('./ScanPage').then((module) => ({ default: mo
 /** Opens the scan page over the current screen, as a history entry: back closes it. */
 export function showScanPage(context: BuildContext): void {
   void preloadTheme();
-  performance.mark('quorel scan opened');
   pushPage(context, (route) => (
     <Themed>
       <Suspense fallback={<PageLoading />}>
