@@ -76,6 +76,7 @@ export function readAppSettings(env: SettingsSource = buildTimeEnv()): AppSettin
 
 /** Vite's build-time variables; none under plain Node or tsx. */
 export function buildTimeEnv(): SettingsSource {
-  const meta = import.meta as { env?: SettingsSource };
-  return meta.env ?? {};
+  // Written out whole: the bundler puts the build's values in place of exactly this expression,
+  // and would leave one reached through another name to be read, empty, at run time.
+  return (import.meta.env as SettingsSource | undefined) ?? {};
 }
