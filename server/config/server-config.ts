@@ -169,20 +169,9 @@ function readUpstream(text: string, problems: string[]): URL {
 
 function readOrigin(name: string, text: string, fallback: string, problems: string[]): string {
   if (text === '') return fallback;
-  let url: URL | undefined;
-  try {
-    url = new URL(text);
-  } catch {
-    url = undefined;
-  }
+  const origin = URL.canParse(text) ? new URL(text).origin : 'null';
   // Exactly an origin: the pages' policy names it, so nothing else may ride along in it.
-  if (
-    url &&
-    (url.protocol === 'https:' || url.protocol === 'http:') &&
-    `${url.origin}` === text.replace(/\/$/, '')
-  ) {
-    return url.origin;
-  }
+  if (/^https?:\/\//.test(origin) && origin === text.replace(/\/$/, '')) return origin;
   problems.push(
     `${name} must be an origin, such as ${fallback} (http or https, a host and maybe a port, no path), not "${text}".`,
   );

@@ -39,7 +39,10 @@ export function CameraView({ camera, loadReader, onCode, close }: CameraViewProp
   const onCodeRef = useRef(onCode);
   onCodeRef.current = onCode;
 
+  const titleRef = useRef<HTMLHeadingElement>(null);
   useEffect(() => {
+    // A screen reader starts on the page that just opened, not on the menu that opened it.
+    titleRef.current?.focus();
     if (privacyNote) markPrivacyNoteShown();
   }, [privacyNote]);
 
@@ -135,10 +138,17 @@ export function CameraView({ camera, loadReader, onCode, close }: CameraViewProp
           <SolidIcon icon={faXmark} style={{ height: 24, width: 24 }} />
         </IconButton>
         <Typography
+          ref={titleRef}
           id="scan-title"
           component="h1"
           tabIndex={-1}
-          sx={{ flex: '1 1 auto', fontSize: rem(22), fontWeight: 800, lineHeight: 1.25 }}
+          sx={{
+            flex: '1 1 auto',
+            fontSize: rem(22),
+            fontWeight: 800,
+            lineHeight: 1.25,
+            outline: 'none',
+          }}
         >
           {ScanTexts.title}
         </Typography>

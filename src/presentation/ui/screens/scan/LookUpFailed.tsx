@@ -42,7 +42,11 @@ export function LookUpFailed({
             Try again
           </Button>
         )}
-        <Button variant="text" onClick={onScanAnother} sx={{ minHeight: 48 }}>
+        <Button
+          variant="text"
+          onClick={onScanAnother}
+          sx={{ minHeight: 48, textTransform: 'none' }}
+        >
           Scan another
         </Button>
       </Box>

@@ -112,7 +112,7 @@ export function OwnFoodForm({ code, name: givenName, onSave, onCancel }: OwnFood
         <Button type="submit" variant="contained" sx={{ minHeight: 48, fontWeight: 700 }}>
           Save
         </Button>
-        <Button variant="text" onClick={onCancel} sx={{ minHeight: 48 }}>
+        <Button variant="text" onClick={onCancel} sx={{ minHeight: 48, textTransform: 'none' }}>
           Cancel
         </Button>
       </Box>

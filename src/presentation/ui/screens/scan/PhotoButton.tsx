@@ -1,20 +1,22 @@
 import { faCamera } from '@fortawesome/free-solid-svg-icons/faCamera';
 import { Button } from '@mui/material';
-import { useId } from 'react';
+import { useRef } from 'react';
 import { SolidIcon } from '../../components/icons/SolidIcon';
 import { ScanTexts } from './scan-texts';
 
 /** "Take a photo": the phone's own camera app, for when this page may not use the camera. */
 export function PhotoButton({ onPhoto }: { onPhoto: (photo: File) => void }) {
-  const id = useId();
+  const input = useRef<HTMLInputElement>(null);
   return (
     <>
       <input
-        id={id}
+        ref={input}
         type="file"
         accept="image/*"
         capture="environment"
         hidden
+        aria-hidden="true"
+        tabIndex={-1}
         onChange={(event) => {
           const photo = event.target.files?.[0];
           // The same photo may be chosen again after a failed read.
@@ -24,8 +26,7 @@ export function PhotoButton({ onPhoto }: { onPhoto: (photo: File) => void }) {
       />
       <Button
         variant="outlined"
-        component="label"
-        htmlFor={id}
+        onClick={() => input.current?.click()}
         startIcon={<SolidIcon icon={faCamera} />}
         sx={{ minHeight: 48 }}
       >

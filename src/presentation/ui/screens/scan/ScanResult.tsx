@@ -113,7 +113,11 @@ export function ScanResult({
         >
           {starred ? 'Starred' : 'Star'}
         </Button>
-        <Button variant="text" onClick={onScanAnother} sx={{ minHeight: 48 }}>
+        <Button
+          variant="text"
+          onClick={onScanAnother}
+          sx={{ minHeight: 48, textTransform: 'none' }}
+        >
           Scan another
         </Button>
       </Box>

@@ -43,18 +43,12 @@ async function nativeReader(): Promise<BarcodeReader | undefined> {
   }
 }
 
-let loading: Promise<BarcodeReader> | undefined;
-
-/** The reader, made once per page: its WebAssembly is compiled once. */
-export function loadBarcodeReader(): Promise<BarcodeReader> {
-  loading ??= nativeReader()
-    .then(
-      async (native) => native ?? (await import('./wasm-barcode-reader')).createWasmBarcodeReader(),
-    )
-    .catch((error: unknown) => {
-      // A failed load (offline before the file was ever cached) may work the next time.
-      loading = undefined;
-      throw error;
-    });
-  return loading;
+/**
+ * The reader. The WebAssembly one is loaded and compiled at its first use; the package keeps the
+ * compiled module for the page's life, so later readers are made at once.
+ */
+export async function loadBarcodeReader(): Promise<BarcodeReader> {
+  const native = await nativeReader();
+  if (native) return native;
+  return (await import('./wasm-barcode-reader')).createWasmBarcodeReader();
 }

@@ -46,8 +46,8 @@ export const browserCamera: CameraPort = {
         audio: false,
         video: {
           facingMode: { ideal: 'environment' },
+          // Bars need pixels; a phone gives its default (often 640 across) without asking.
           width: { ideal: 1280 },
-          height: { ideal: 720 },
         },
       });
     } catch (error) {

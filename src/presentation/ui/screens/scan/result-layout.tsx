@@ -3,15 +3,12 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { AppColors } from '../../themes/app-colors';
 import { rem } from '../../themes/rem';
 
-/** Grey 700: secondary text that stays readable on the light grey background. */
-export const SECONDARY_TEXT = '#616161';
+import { SECONDARY_TEXT, sectionSx } from '../past-days/past-days-style';
 
-export const resultSectionSx = {
-  bgcolor: AppColors.white,
-  borderRadius: '16px',
-  p: 2,
-  mt: 2,
-} as const;
+export { SECONDARY_TEXT };
+
+/** A white card under the heading, as the pages' sections are. */
+export const resultSectionSx = { ...sectionSx, mt: 2, mb: 0 } as const;
 
 /** The result's heading, which takes the focus when it appears, so a screen reader starts there. */
 export function ResultHeading({ children }: { children: ReactNode }) {
