@@ -48,6 +48,8 @@ export async function writeBarcodeVideo(
   );
   const page = await browser.newPage();
   try {
+    // Functions handed to page.evaluate may carry the Node-side compiler's naming helper.
+    await page.evaluate('globalThis.__name ??= (fn) => fn;');
     const frameData = await page.evaluate(
       async ({ svg, width, height, frames, angle, blur }) => {
         const image = new Image();
