@@ -1,5 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { scanServices } from '../../../../core/initializations/scan-services';
 import { ProductLookUpError } from '../../../../domain/entities/product-look-up-error';
 import { mealOfProduct, type ScannedProduct } from '../../../../domain/entities/scanned-product';
 import { useMacroStore, useNutritionStore } from '../../../store-provider';
@@ -14,7 +15,6 @@ import { LookUpFailed } from './LookUpFailed';
 import { OwnFoodForm } from './OwnFoodForm';
 import { SECONDARY_TEXT } from './result-layout';
 import { ScanResult } from './ScanResult';
-import { scanServices } from './scan-services';
 import { ScanTexts } from './scan-texts';
 
 export interface ScanPageProps extends RouteProps {
