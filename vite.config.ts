@@ -115,7 +115,7 @@ const sourceMapsAside = (): Plugin =>
  * Text files. Small ones too: a file without a copy would be compressed again on each request,
  * as the server cannot tell its size before it streams it.
  */
-const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|webmanifest|txt|xml)$/;
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|webmanifest|txt|xml|wasm)$/;
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
@@ -195,9 +195,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell, the storage worker, fonts and pictures; not source maps, and not the
-        // older woff fonts that Chrome never asks for.
-        globPatterns: ['**/*.{html,js,css,woff2,png,svg,jpg,jpeg,webp,ico}'],
+        // The app shell, the storage worker, fonts and pictures, and the barcode reader's
+        // WebAssembly, so that scanning works offline; not source maps, and not the older woff
+        // fonts that Chrome never asks for.
+        globPatterns: ['**/*.{html,js,css,woff2,png,svg,jpg,jpeg,webp,ico,wasm}'],
         globIgnores: ['**/*.map'],
         navigateFallback: 'index.html',
         // Look-ups and crash reports always go to the network and are never cached.

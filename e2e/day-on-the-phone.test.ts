@@ -165,7 +165,11 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
       'Past days',
       'Back up and restore',
     ]);
-    expect(await menuItems(page, 'Add macros')).toEqual(['Add meal', 'Add macros']);
+    expect(await menuItems(page, 'Add macros')).toEqual([
+      'Add meal',
+      'Add macros',
+      'Scan a barcode',
+    ]);
     await expectNothingOpens();
 
     await chooseMenuItem(page, 'Show options', 'Set goals');

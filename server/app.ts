@@ -106,7 +106,7 @@ export async function buildApp(
   }
   try {
     const tls = config.tls !== undefined;
-    addSecurityHeaders(app, { tls });
+    addSecurityHeaders(app, { tls, connectOrigins: [config.openFoodFactsOrigin] });
     await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
     const upstream = new NutritionUpstream(
       config.nutritionUpstream,

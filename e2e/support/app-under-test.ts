@@ -17,14 +17,19 @@ export interface AppUnderTest {
 export interface AppUnderTestOptions {
   /** Origin of the (fake) nutrition service that look-ups are forwarded to. */
   readonly nutritionUpstream: string;
+  /**
+   * Origin of the (fake) product database the app asks for scanned codes: built into the app and
+   * allowed by the server's pages. The first app of a test file builds with its value.
+   */
+  readonly openFoodFactsUrl?: string;
 }
 
 let built: Promise<BuiltApp> | undefined;
 let users = 0;
 
 /** The build of this test file, made on first use (about a second) and shared by its servers. */
-function appBuild(): Promise<BuiltApp> {
-  built ??= buildApp();
+function appBuild(env: Record<string, string>): Promise<BuiltApp> {
+  built ??= buildApp(env);
   return built;
 }
 
@@ -38,13 +43,16 @@ async function releaseBuild(): Promise<void> {
 
 export async function startAppUnderTest(options: AppUnderTestOptions): Promise<AppUnderTest> {
   users += 1;
-  const app = await appBuild().catch(async (error: unknown) => {
+  const productDatabase: Record<string, string> = options.openFoodFactsUrl
+    ? { VITE_OPEN_FOOD_FACTS_URL: options.openFoodFactsUrl }
+    : {};
+  const app = await appBuild(productDatabase).catch(async (error: unknown) => {
     await releaseBuild().catch(() => {});
     throw error;
   });
   const server = await startTestServer({
     distDir: app.distDir,
-    env: { NUTRITION_UPSTREAM: options.nutritionUpstream },
+    env: { NUTRITION_UPSTREAM: options.nutritionUpstream, ...productDatabase },
   });
   return {
     origin: server.origin,

@@ -7,7 +7,8 @@ export interface BuiltApp {
   remove(): Promise<void>;
 }
 
-export async function buildApp(): Promise<BuiltApp> {
-  const built = await buildAppForTest();
+/** `env`: build-time settings (VITE_ variables) besides the defaults. */
+export async function buildApp(env: Record<string, string> = {}): Promise<BuiltApp> {
+  const built = await buildAppForTest(env);
   return { distDir: built.dir, remove: built.remove };
 }

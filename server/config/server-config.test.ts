@@ -6,8 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { readAppSettings } from '../../src/core/app-settings';
 import { withEnvFile } from './env-file';
-import { readServerConfig, ServerConfigError } from './server-config';
+import { DEFAULT_OPEN_FOOD_FACTS_URL, readServerConfig, ServerConfigError } from './server-config';
 
 const KEY = 'GoodKey0123456789abcdefghijklmnopqrstu==';
 
@@ -36,7 +37,10 @@ describe('server settings', () => {
         crashReportsPerMinute: 10,
       });
       expect(config.nutritionUpstream.href).toBe('https://api.api-ninjas.com/');
+      expect(config.openFoodFactsOrigin).toBe(DEFAULT_OPEN_FOOD_FACTS_URL);
     }
+    // The app is built with the same default, so its pages allow what it asks.
+    expect(DEFAULT_OPEN_FOOD_FACTS_URL).toBe(readAppSettings({}).openFoodFacts.origin);
   });
 
   it('take well-formed values', () => {
@@ -61,6 +65,11 @@ describe('server settings', () => {
     expect(config.nutritionUpstream.origin).toBe('http://localhost:9000');
     expect(readServerConfig({ TRUST_PROXY: '2' }).trustProxy).toBe(2);
     expect(readServerConfig({ HOST: '::' }).host).toBe('::');
+    for (const origin of ['http://127.0.0.1:4000', 'https://world.openfoodfacts.org/']) {
+      expect(readServerConfig({ VITE_OPEN_FOOD_FACTS_URL: origin }).openFoodFactsOrigin).toBe(
+        origin.replace(/\/$/, ''),
+      );
+    }
   });
 
   it('stop on a malformed setting with a message that names it', () => {
@@ -85,6 +94,10 @@ describe('server settings', () => {
       [{ CRASH_LOG_MAX_BYTES: '1000' }, 'CRASH_LOG_MAX_BYTES'],
       [{ CRASH_LOG_MAX_BYTES: '64MiB' }, 'CRASH_LOG_MAX_BYTES'],
       [{ CRASH_REPORTS_PER_MINUTE: '0' }, 'CRASH_REPORTS_PER_MINUTE'],
+      [{ VITE_OPEN_FOOD_FACTS_URL: 'world.openfoodfacts.org' }, 'VITE_OPEN_FOOD_FACTS_URL'],
+      [{ VITE_OPEN_FOOD_FACTS_URL: 'https://x.org/api' }, 'VITE_OPEN_FOOD_FACTS_URL'],
+      [{ VITE_OPEN_FOOD_FACTS_URL: 'https://x.org; script-src *' }, 'VITE_OPEN_FOOD_FACTS_URL'],
+      [{ VITE_OPEN_FOOD_FACTS_URL: 'https://x.org?a' }, 'VITE_OPEN_FOOD_FACTS_URL'],
     ];
     for (const [env, setting] of cases) {
       const problems = problemsOf(env);

@@ -10,6 +10,8 @@ export const DEFAULT_PORT = 4173;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_UPSTREAM = 'https://api.api-ninjas.com';
 export const DEFAULT_DATA_DIR = './data';
+/** The product database the built app asks from the phone (a build-time setting it shares). */
+export const DEFAULT_OPEN_FOOD_FACTS_URL = 'https://world.openfoodfacts.org';
 export const DEFAULT_CRASH_LOG_MAX_BYTES = 64 * 1024 * 1024;
 /** Two files of at least 512 KiB each hold the largest report (128 KiB) with room to spare. */
 export const MIN_CRASH_LOG_MAX_BYTES = 1024 * 1024;
@@ -38,6 +40,8 @@ export interface ServerConfig {
   readonly crashLogMaxBytes: number;
   /** Crash reports one client may send in a minute. */
   readonly crashReportsPerMinute: number;
+  /** The origin the pages may send product look-ups to (VITE_OPEN_FOOD_FACTS_URL). */
+  readonly openFoodFactsOrigin: string;
 }
 
 /** One or more settings are malformed; `problems` has one sentence per setting. */
@@ -76,6 +80,12 @@ export function readServerConfig(env: Environment): ServerConfig {
       'CRASH_REPORTS_PER_MINUTE',
       value('CRASH_REPORTS_PER_MINUTE'),
       { fallback: DEFAULT_CRASH_REPORTS_PER_MINUTE, min: 1 },
+      problems,
+    ),
+    openFoodFactsOrigin: readOrigin(
+      'VITE_OPEN_FOOD_FACTS_URL',
+      value('VITE_OPEN_FOOD_FACTS_URL'),
+      DEFAULT_OPEN_FOOD_FACTS_URL,
       problems,
     ),
   };
@@ -153,6 +163,17 @@ function readUpstream(text: string, problems: string[]): URL {
   if (isOrigin && url) return new URL(url.origin);
   problems.push(
     `NUTRITION_UPSTREAM must be the nutrition service's origin, such as ${DEFAULT_UPSTREAM} (http or https, a host and maybe a port, no path), not "${text}".`,
+  );
+  return fallback;
+}
+
+function readOrigin(name: string, text: string, fallback: string, problems: string[]): string {
+  if (text === '') return fallback;
+  const origin = URL.canParse(text) ? new URL(text).origin : 'null';
+  // Exactly an origin: the pages' policy names it, so nothing else may ride along in it.
+  if (/^https?:\/\//.test(origin) && origin === text.replace(/\/$/, '')) return origin;
+  problems.push(
+    `${name} must be an origin, such as ${fallback} (http or https, a host and maybe a port, no path), not "${text}".`,
   );
   return fallback;
 }

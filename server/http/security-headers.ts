@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  // The barcode reader that stands in where the browser has none is WebAssembly.
+  "script-src 'self' 'wasm-unsafe-eval'",
   // MUI's styling engine (emotion) writes <style> elements at run time, so inline styles are
   // allowed; inline scripts stay forbidden. A per-response nonce would not help: the service
   // worker serves one cached index.html for months, so its nonce would never change.
@@ -53,11 +54,20 @@ const TLS_HEADERS = { 'strict-transport-security': 'max-age=31536000' };
 
 export interface SecurityHeaderOptions {
   readonly tls: boolean;
+  /** Origins besides their own that the pages may send requests to (the product database). */
+  readonly connectOrigins?: readonly string[];
 }
+
+const CONNECT_SELF = "connect-src 'self'";
 
 /** The headers of pages and static files. */
 export function securityHeaders(options: SecurityHeaderOptions): Record<string, string> {
-  return { ...PAGE_HEADERS, ...(options.tls ? TLS_HEADERS : {}) };
+  const connect = [CONNECT_SELF, ...(options.connectOrigins ?? [])].join(' ');
+  return {
+    ...PAGE_HEADERS,
+    'content-security-policy': CONTENT_SECURITY_POLICY.replace(CONNECT_SELF, connect),
+    ...(options.tls ? TLS_HEADERS : {}),
+  };
 }
 
 /** The headers of the API's replies (look-ups and crash reports). */

@@ -108,6 +108,13 @@ describe('the built app as served', () => {
       // Small files too, and the app shell wherever it is served from.
       ['/manifest.webmanifest', 'br', 'no-cache', 'application/manifest+json'],
       ['/', 'br', 'no-cache', 'text/html; charset=utf-8', '/index.html'],
+      // The barcode reader's WebAssembly, a third of its size on the wire.
+      [
+        file(/^\/immutable\/zxing_reader-.*\.wasm$/),
+        'br',
+        'public, max-age=31536000, immutable',
+        'application/wasm',
+      ],
     ];
     for (const [path, accepted, cacheControl, contentType, source = path] of cases) {
       const encoding = accepted.split(',')[0] as string;
@@ -146,7 +153,10 @@ describe('the built app as served', () => {
       const csp = headers.get('content-security-policy') ?? '';
       expect(csp, path).toContain("default-src 'self'");
       expect(csp).toContain("script-src 'self'");
-      expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+      // WebAssembly may compile (the barcode reader); scripts may not be inline or eval'd.
+      expect(csp).toMatch(/script-src 'self' 'wasm-unsafe-eval'(;|$)/);
+      // Product look-ups go to the product database's origin, and to no other.
+      expect(csp).toMatch(/(^|;)connect-src 'self' https:\/\/world\.openfoodfacts\.org(;|$)/);
       expect(csp).toContain("style-src 'self' 'unsafe-inline'");
       expect(csp).toContain("frame-ancestors 'none'");
       expect(csp).toContain("object-src 'none'");
@@ -194,14 +204,16 @@ describe('the built app as served', () => {
     }
   });
 
-  it('has the service worker precache the shell, the storage worker and the pictures', async () => {
+  it('has the service worker precache the shell, the storage worker, the pictures and the barcode reader', async () => {
     const worker = await readFile(join(built.dir, 'sw.js'), 'utf8');
     const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => `/${m[1]}`);
     const shell = files.filter(
-      (f) => /\.(html|js|css|woff2|png|webp|svg|webmanifest)$/.test(f) && f !== '/sw.js',
+      (f) => /\.(html|js|css|woff2|png|webp|svg|webmanifest|wasm)$/.test(f) && f !== '/sw.js',
     );
     expect([...new Set(precached)].sort()).toEqual(shell);
     expect(precached).toContain(file(/^\/immutable\/opfs-worker-.*\.js$/));
+    // Scanning works offline: the reader's WebAssembly is there before the first scan.
+    expect(precached).toContain(file(/^\/immutable\/zxing_reader-.*\.wasm$/));
     expect(precached.some((url) => /\/v1\/|\/api\//.test(url))).toBe(false);
   });
 

@@ -16,6 +16,7 @@ import { HomeStore } from '../presentation/stores/home-store';
 import { IntakeStore } from '../presentation/stores/intake-store';
 import { MacroStore } from '../presentation/stores/macro-store';
 import { NutritionStore } from '../presentation/stores/nutrition-store';
+import { ScanServicesLoader } from '../presentation/stores/scan-services';
 import { SettingsStore } from '../presentation/stores/settings-store';
 
 export interface InjectDependencies {
@@ -67,5 +68,12 @@ export const Inject = {
     // provider registers it then.
     registry.registerSingleton(DaysStore, new DaysStore(registry, deps.clock));
     registry.registerSingleton(IntakeStore, new IntakeStore(registry));
+    // The scan page's services load with its code, at its first opening.
+    registry.registerSingleton(
+      ScanServicesLoader,
+      new ScanServicesLoader(() =>
+        import('./scan-services').then(({ scanServices }) => scanServices(registry)),
+      ),
+    );
   },
 };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   DEFAULT_CRASH_COLLECTOR_URL,
+  DEFAULT_OPEN_FOOD_FACTS_URL,
   LOCAL_TEST_BANNER_AD_UNIT_ID,
   LOCAL_TEST_INTERSTITIAL_AD_UNIT_ID,
   readAppSettings,
@@ -15,6 +16,7 @@ describe('readAppSettings', () => {
     });
     expect(settings.nutrition).toEqual({ baseUrl: '', apiKey: '' });
     expect(settings.crashReporting.collectorUrl).toBe(DEFAULT_CRASH_COLLECTOR_URL);
+    expect(settings.openFoodFacts.origin).toBe(DEFAULT_OPEN_FOOD_FACTS_URL);
   });
 
   it('takes the installation values, and an empty collector address turns reporting off', () => {
@@ -24,7 +26,9 @@ describe('readAppSettings', () => {
       VITE_BANNER_AD_UNIT_ID: 'unit/banner',
       VITE_INTERSTITIAL_AD_UNIT_ID: 'unit/interstitial',
       VITE_CRASH_COLLECTOR_URL: '',
+      VITE_OPEN_FOOD_FACTS_URL: 'https://products.example',
     });
+    expect(settings.openFoodFacts.origin).toBe('https://products.example');
     expect(settings.nutrition).toEqual({
       baseUrl: 'https://nutrition.example',
       apiKey: 'k'.repeat(40),

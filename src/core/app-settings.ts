@@ -12,6 +12,10 @@ export interface AppSettings {
     /** Only for hosting without the app server; never logged or reported. */
     readonly apiKey: string;
   };
+  readonly openFoodFacts: {
+    /** Origin of the product database that scanned barcodes are looked up in. */
+    readonly origin: string;
+  };
   readonly ads: {
     readonly bannerAdUnitId: string;
     readonly interstitialAdUnitId: string;
@@ -26,6 +30,9 @@ export interface AppSettings {
 /** The local ad network's test units. */
 export const LOCAL_TEST_BANNER_AD_UNIT_ID = 'local-test/banner';
 export const LOCAL_TEST_INTERSTITIAL_AD_UNIT_ID = 'local-test/interstitial';
+
+/** The public world database of Open Food Facts. */
+export const DEFAULT_OPEN_FOOD_FACTS_URL = 'https://world.openfoodfacts.org';
 
 export const DEFAULT_CRASH_COLLECTOR_URL = '/api/crash-reports';
 
@@ -48,6 +55,7 @@ export function readAppSettings(env: SettingsSource = buildTimeEnv()): AppSettin
       baseUrl: get('VITE_NUTRITION_BASE_URL', ''),
       apiKey: get('VITE_NUTRITION_API_KEY', ''),
     },
+    openFoodFacts: { origin: get('VITE_OPEN_FOOD_FACTS_URL', DEFAULT_OPEN_FOOD_FACTS_URL) },
     ads: {
       bannerAdUnitId: get('VITE_BANNER_AD_UNIT_ID', LOCAL_TEST_BANNER_AD_UNIT_ID),
       interstitialAdUnitId: get('VITE_INTERSTITIAL_AD_UNIT_ID', LOCAL_TEST_INTERSTITIAL_AD_UNIT_ID),
@@ -68,6 +76,7 @@ export function readAppSettings(env: SettingsSource = buildTimeEnv()): AppSettin
 
 /** Vite's build-time variables; none under plain Node or tsx. */
 export function buildTimeEnv(): SettingsSource {
-  const meta = import.meta as { env?: SettingsSource };
-  return meta.env ?? {};
+  // Written out whole: the bundler puts the build's values in place of exactly this expression,
+  // and would leave one reached through another name to be read, empty, at run time.
+  return (import.meta.env as SettingsSource | undefined) ?? {};
 }

@@ -15,6 +15,7 @@ import { HomeStore } from './stores/home-store';
 import { IntakeStore } from './stores/intake-store';
 import { MacroStore } from './stores/macro-store';
 import { NutritionStore } from './stores/nutrition-store';
+import { type ScanServices, ScanServicesLoader } from './stores/scan-services';
 import { SettingsStore } from './stores/settings-store';
 
 // Each entry asks the registry on first use, so screens see the registry's own instances.
@@ -55,6 +56,10 @@ class StoreEntries {
     return this._backupStore;
   }
   private _backupStore: Promise<BackupStore> | undefined;
+  /** The scan page's services, made with its code at its first opening. */
+  get scanServices(): Promise<ScanServices> {
+    return this.registry.get(ScanServicesLoader).load();
+  }
 }
 
 const StoreContext = createContext<StoreEntries | null>(null);
@@ -94,6 +99,8 @@ export const useSettingsStore = (): SettingsStore => useEntries().settingsStore;
 export const useDaysStore = (): DaysStore => useEntries().daysStore;
 /** Suspends until the store's code is in, the first time a screen asks for it. */
 export const useBackupStore = (): BackupStore => use(useEntries().backupStore);
+/** Suspends until the scan page's services are in, the first time the page opens. */
+export const useScanServices = (): ScanServices => use(useEntries().scanServices);
 /** Adds grams and meals to the day. */
 export const useIntakeStore = (): IntakeStore => useEntries().intakeStore;
 

@@ -5,6 +5,7 @@ import {
   ServerException,
 } from '../../core/exceptions';
 import { MealModel } from '../models/meal-model';
+import { discardBody, readCappedBody } from './capped-body';
 import { decodeBody } from './decode-body';
 
 export const API_NINJAS_ORIGIN = 'https://api.api-ninjas.com';
@@ -55,7 +56,7 @@ export class APINinjasDataSourceImpl implements APINinjasDataSource {
         discardBody(response);
         throw new ServerException();
       }
-      const bytes = await readBody(response, controller);
+      const bytes = await readCappedBody(response, controller, MAX_BODY_BYTES);
       const meals = parseMeals(bytes, response.headers.get('content-type'));
       if (meals.length === 0) throw new NotFoundException();
       return meals;
@@ -90,47 +91,6 @@ export class APINinjasDataSourceImpl implements APINinjasDataSource {
     // encodeURIComponent sends a space as %20 and encodes & = # +, so the text stays one value.
     return `${base.origin}${prefix}${NUTRITION_PATH}?query=${encodeURIComponent(query)}`;
   }
-}
-
-function discardBody(response: Response): void {
-  response.body?.cancel().catch(() => {});
-}
-
-async function readBody(response: Response, controller: AbortController): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('content-length'));
-  if (declared > MAX_BODY_BYTES) {
-    discardBody(response);
-    throw new DataParsingException();
-  }
-  const body = response.body;
-  if (!body) return new Uint8Array(0);
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    let chunk: ReadableStreamReadResult<Uint8Array>;
-    try {
-      chunk = await reader.read();
-    } catch {
-      // Connection lost or the time limit reached mid-body.
-      throw new NoConnectionException();
-    }
-    if (chunk.done) break;
-    total += chunk.value.byteLength;
-    if (total > MAX_BODY_BYTES) {
-      reader.cancel().catch(() => {});
-      controller.abort();
-      throw new DataParsingException();
-    }
-    chunks.push(chunk.value);
-  }
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const c of chunks) {
-    bytes.set(c, offset);
-    offset += c.byteLength;
-  }
-  return bytes;
 }
 
 function parseMeals(bytes: Uint8Array, contentType: string | null): MealModel[] {

@@ -1,0 +1,35 @@
+// The scan page's services, registered when its code loads at the first opening (so none of it is
+// in the first screen's code), unless start-up or a test registered them already: the foods
+// store, once it exists, registers its own `ScannedFoods` at start.
+
+import { readAppSettings } from '../core/app-settings';
+import type { ServiceRegistry } from '../core/service-registry';
+import { OpenFoodFactsDataSource } from '../data/datasources/open-food-facts-data-source';
+import { ProductDatabase } from '../domain/repositories/product-database';
+import { ScannedFoods } from '../domain/repositories/scanned-foods';
+import { FindProductByBarcodeUseCase } from '../domain/usecases/product-usecases/find-product-by-barcode-use-case';
+import { InMemoryScannedFoods } from '../presentation/stores/in-memory-scanned-foods';
+import type { ScanServices } from '../presentation/stores/scan-services';
+
+export function scanServices(registry: ServiceRegistry): ScanServices {
+  if (!registry.isRegistered(ScannedFoods)) {
+    registry.registerLazySingleton(ScannedFoods, () => new InMemoryScannedFoods());
+  }
+  if (!registry.isRegistered(ProductDatabase)) {
+    registry.registerLazySingleton(
+      ProductDatabase,
+      () => new OpenFoodFactsDataSource({ origin: readAppSettings().openFoodFacts.origin }),
+    );
+  }
+  if (!registry.isRegistered(FindProductByBarcodeUseCase)) {
+    registry.registerLazySingleton(
+      FindProductByBarcodeUseCase,
+      () =>
+        new FindProductByBarcodeUseCase(registry.get(ScannedFoods), registry.get(ProductDatabase)),
+    );
+  }
+  return {
+    foods: registry.get(ScannedFoods),
+    findProduct: registry.get(FindProductByBarcodeUseCase),
+  };
+}
