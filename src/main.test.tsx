@@ -24,6 +24,7 @@ import { HomeStore } from './presentation/stores/home-store';
 import { IntakeStore } from './presentation/stores/intake-store';
 import { MacroStore } from './presentation/stores/macro-store';
 import { NutritionStore } from './presentation/stores/nutrition-store';
+import { ScanServicesLoader } from './presentation/stores/scan-services';
 import { SettingsStore } from './presentation/stores/settings-store';
 import { FixedClock } from './presentation/stores/testing/fixed-clock';
 import {
@@ -167,6 +168,7 @@ describe('start-up', () => {
       AdStore,
       DaysStore,
       IntakeStore,
+      ScanServicesLoader,
     ]);
     // The nutrition store's registration looked the use case up, creating all three lazy entries.
     for (const lazy of [

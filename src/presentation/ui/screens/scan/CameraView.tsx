@@ -3,6 +3,7 @@ import { faXmark } from '@fortawesome/free-solid-svg-icons/faXmark';
 import { Box, Button, FormControlLabel, IconButton, Switch, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { SolidIcon } from '../../components/icons/SolidIcon';
+import { AppColors } from '../../themes/app-colors';
 import { rem } from '../../themes/rem';
 import type { BarcodeReader } from './barcode-reader';
 import { CameraError, type CameraPort, type OpenCamera } from './camera';
@@ -127,14 +128,18 @@ export function CameraView({ camera, loadReader, onCode, close }: CameraViewProp
         display: 'flex',
         flexDirection: 'column',
         bgcolor: '#000000',
-        color: '#FFFFFF',
+        color: AppColors.white,
       }}
     >
       <Box
         component="header"
         sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 64, px: 0.5 }}
       >
-        <IconButton aria-label={ScanTexts.close} onClick={close} sx={{ p: 1.5, color: '#FFFFFF' }}>
+        <IconButton
+          aria-label={ScanTexts.close}
+          onClick={close}
+          sx={{ p: 1.5, color: AppColors.white }}
+        >
           <SolidIcon icon={faXmark} style={{ height: 24, width: 24 }} />
         </IconButton>
         <Typography
@@ -194,7 +199,7 @@ export function CameraView({ camera, loadReader, onCode, close }: CameraViewProp
               startIcon={<SolidIcon icon={faKeyboard} />}
               sx={{
                 minHeight: 48,
-                bgcolor: '#FFFFFF',
+                bgcolor: AppColors.white,
                 color: '#1A1A1A',
                 '&:hover': { bgcolor: '#E0E0E0' },
               }}
@@ -227,7 +232,7 @@ function Guide({ aimLine }: { aimLine: string }) {
           width: `${GUIDE_WIDTH * 100}%`,
           maxHeight: `${GUIDE_HEIGHT * 100}%`,
           aspectRatio: '16 / 10',
-          border: '3px solid #FFFFFF',
+          border: `3px solid ${AppColors.white}`,
           borderRadius: '16px',
           // The picture outside the guide is dimmed.
           boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.45)',
@@ -298,14 +303,14 @@ function NoCamera({ reason, photoLine, onCode, onPhoto, onRetry }: NoCameraProps
       </Typography>
       <NumberEntry onCode={onCode} onDark />
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-        <Box sx={{ '& .MuiButton-root': { color: '#FFFFFF', borderColor: '#FFFFFF' } }}>
+        <Box sx={{ '& .MuiButton-root': { color: AppColors.white, borderColor: AppColors.white } }}>
           <PhotoButton onPhoto={onPhoto} />
         </Box>
         {canRetry && (
           <Button
             variant="outlined"
             onClick={onRetry}
-            sx={{ minHeight: 48, color: '#FFFFFF', borderColor: '#FFFFFF' }}
+            sx={{ minHeight: 48, color: AppColors.white, borderColor: AppColors.white }}
           >
             {ScanTexts.scanAgain}
           </Button>

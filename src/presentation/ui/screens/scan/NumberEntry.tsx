@@ -1,6 +1,7 @@
 import { Box, Button, TextField } from '@mui/material';
 import { useState } from 'react';
 import { productCodeFromTyped } from '../../../../domain/entities/product-code';
+import { AppColors } from '../../themes/app-colors';
 import { ScanTexts } from './scan-texts';
 
 export interface NumberEntryProps {
@@ -54,9 +55,9 @@ export function NumberEntry({ onCode, onDark, autoFocus = false }: NumberEntryPr
 
 const darkFieldSx = {
   '& .MuiFilledInput-root': {
-    bgcolor: '#FFFFFF',
-    '&:hover, &.Mui-focused': { bgcolor: '#FFFFFF' },
+    bgcolor: AppColors.white,
+    '&:hover, &.Mui-focused': { bgcolor: AppColors.white },
   },
-  '& .MuiFormHelperText-root': { color: '#FFFFFF', fontWeight: 600, mx: 0 },
+  '& .MuiFormHelperText-root': { color: AppColors.white, fontWeight: 600, mx: 0 },
   '& .MuiFormHelperText-root.Mui-error': { color: '#FFCDD2' },
 } as const;
