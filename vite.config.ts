@@ -1,5 +1,6 @@
 import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import react from '@vitejs/plugin-react';
@@ -7,6 +8,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { classicVendorScript } from './tools/vite/classic-vendor-script.js';
 import { eagerCompileHint } from './tools/vite/eager-compile-hint.js';
+import { firstFrameTemplate } from './tools/vite/first-frame-template.js';
 import { inlineEntryCss } from './tools/vite/inline-entry-css.js';
 
 // Everything Vite emits carries a content hash and goes to this folder, which the app server
@@ -145,6 +147,14 @@ export default defineConfig({
     react(),
     preloadFirstScreenFonts(),
     inlineEntryCss(),
+    // Home or the first-open screen drawn from what it last showed, before the framework runs.
+    firstFrameTemplate({
+      page: fileURLToPath(new URL('./index.html', import.meta.url)),
+      firstOpenModule: fileURLToPath(
+        new URL('./src/presentation/ui/screens/first-open/FirstOpen.tsx', import.meta.url),
+      ),
+      storageWorker: /(^|\/)opfs-worker-[\w-]+\.js$/,
+    }),
     sourceMapsAside(),
     // Repeat starts reuse Chrome's compiled copy of these: it keeps one for classic scripts only.
     classicVendorScript({

@@ -4,27 +4,28 @@
 // call per response; building them per request cost look-ups a measurable share of their time.
 import type { FastifyInstance } from 'fastify';
 
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  // MUI's styling engine (emotion) writes <style> elements at run time, so inline styles are
-  // allowed; inline scripts stay forbidden. A per-response nonce would not help: the service
-  // worker serves one cached index.html for months, so its nonce would never change.
-  "style-src 'self' 'unsafe-inline'",
-  // The local ad network's creatives are data: SVGs.
-  "img-src 'self' data:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join(';');
+const contentSecurityPolicy = (inlineScripts: readonly string[]) =>
+  [
+    "default-src 'self'",
+    // The page's own inline scripts by their hashes (inline-script-hashes.ts); no other.
+    ["script-src 'self'", ...inlineScripts].join(' '),
+    // MUI's styling engine (emotion) writes <style> elements at run time, so inline styles are
+    // allowed; other inline scripts stay forbidden. A per-response nonce would not help: the service
+    // worker serves one cached index.html for months, so its nonce would never change.
+    "style-src 'self' 'unsafe-inline'",
+    // The local ad network's creatives are data: SVGs.
+    "img-src 'self' data:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join(';');
 
 const PAGE_HEADERS = {
-  'content-security-policy': CONTENT_SECURITY_POLICY,
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-resource-policy': 'same-origin',
   'origin-agent-cluster': '?1',
@@ -53,11 +54,17 @@ const TLS_HEADERS = { 'strict-transport-security': 'max-age=31536000' };
 
 export interface SecurityHeaderOptions {
   readonly tls: boolean;
+  /** The policy sources of the page's own inline scripts ('sha256-...'). */
+  readonly inlineScripts?: readonly string[];
 }
 
 /** The headers of pages and static files. */
 export function securityHeaders(options: SecurityHeaderOptions): Record<string, string> {
-  return { ...PAGE_HEADERS, ...(options.tls ? TLS_HEADERS : {}) };
+  return {
+    'content-security-policy': contentSecurityPolicy(options.inlineScripts ?? []),
+    ...PAGE_HEADERS,
+    ...(options.tls ? TLS_HEADERS : {}),
+  };
 }
 
 /** The headers of the API's replies (look-ups and crash reports). */

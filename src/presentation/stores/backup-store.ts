@@ -18,6 +18,7 @@ import { type Box, BoxStore, type BoxStoreApi } from '../../box-store';
 import { type Clock, SystemClock } from '../../core/clock';
 import { OPEN_ELSEWHERE_NOTICE } from '../../core/initializations/open-elsewhere-notice';
 import type { ServiceRegistry } from '../../core/service-registry';
+import { pageRecordStorage } from '../../first-frame/record-storage';
 import { type ShareOutcome, shareOrDownload } from '../../platform-services/share/share-file';
 
 const DAYS_BOX = 'days';
@@ -31,6 +32,8 @@ export interface BackupEnvironment {
   readonly share: (file: File) => Promise<ShareOutcome>;
   /** Starts the app again, on whatever data is in place. */
   readonly restart: () => void;
+  /** Drops the record the next start's first frame is drawn from: it shows the data replaced. */
+  readonly forgetShownScreen: () => void;
 }
 
 function browserEnvironment(): BackupEnvironment {
@@ -39,6 +42,7 @@ function browserEnvironment(): BackupEnvironment {
     appVersion: APP_VERSION,
     share: (file) => shareOrDownload(file),
     restart: () => globalThis.location.reload(),
+    forgetShownScreen: () => pageRecordStorage().remove(),
   };
 }
 
@@ -118,6 +122,7 @@ export class BackupStore {
   async restore(backup: CheckedBackup): Promise<void> {
     // A page that does not hold the boxes (a second tab) must not move files under the first.
     if (!this._boxStore.isBoxOpen('settings')) throw new BackupRefusedError(OPEN_ELSEWHERE_NOTICE);
+    this._env.forgetShownScreen();
     await stageRestore(this._directory, backup.files);
     try {
       await this._boxStore.close();
