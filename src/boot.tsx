@@ -8,7 +8,7 @@ import { lockableOrientation } from './core/initializations/system-config';
 import { makeInstallable } from './core/installable-app';
 import { currentPlatform } from './core/platform';
 import { ServiceRegistry } from './core/service-registry';
-import { takeEarlyStorageWorker } from './first-frame/early-storage-worker';
+import { takeEarlyStorageWorker } from './first-frame/app-scripts';
 import { pageRecordStorage } from './first-frame/record-storage';
 import { afterNextFrame, recordShownScreen } from './first-frame/shown-screen-writer';
 import { main } from './main';

@@ -1,14 +1,16 @@
-// The classic script inlined into index.html after the app's root: it draws the first frame and
-// starts the storage worker, before the framework's scripts run. Whatever fails here, the app
-// starts as it would without it.
+// The classic script inlined into index.html after the app's root. It draws the first frame, and
+// once that frame is on screen starts the app's scripts, which the page's head has been fetching
+// meanwhile: their compilation and first run then come after the frame, not before it. Whatever
+// fails in the drawing, the scripts start.
 
 import { detectPlatform } from '../core/platform';
+import { afterThisFrame, appScriptsOf, startAppScripts } from './app-scripts';
 import { drawFirstFrame, ROOT_ID } from './draw-first-frame';
-import { leaveEarlyStorageWorker, STORAGE_WORKER_ATTRIBUTE } from './early-storage-worker';
 import { handOverWhenShown } from './hand-over';
 import { pageRecordStorage } from './record-storage';
 
-function draw(): void {
+/** Draws the frame and has it handed over; false when there was nothing to draw. */
+function draw(): boolean {
   try {
     const frame = drawFirstFrame({
       document,
@@ -17,24 +19,19 @@ function draw(): void {
       firstVisit: !navigator.serviceWorker?.controller,
     });
     const root = document.getElementById(ROOT_ID);
-    if (frame && root) handOverWhenShown(root, frame);
+    if (!frame || !root) return false;
+    handOverWhenShown(root, frame);
+    return true;
   } catch {
     // No frame: the app draws its first screen itself.
+    return false;
   }
 }
 
-function startStorageWorker(url: string | null | undefined): void {
-  if (!url) return;
-  try {
-    leaveEarlyStorageWorker(window, new Worker(url, { type: 'module' }));
-  } catch {
-    // Start-up starts its own.
-  }
-}
-
-// The app itself stops at once on these and says why; no frame of it goes before that.
-if (window.isSecureContext && detectPlatform(navigator) === 'android') {
-  const workerUrl = document.currentScript?.getAttribute(STORAGE_WORKER_ATTRIBUTE);
-  draw();
-  startStorageWorker(workerUrl);
-}
+const scripts = appScriptsOf(document.currentScript);
+// The app stops at once without file storage or off Android, and says why: no frame of it goes
+// before that, and no storage worker starts.
+const runs = window.isSecureContext && detectPlatform(navigator) === 'android';
+const start = () => startAppScripts(document, scripts, runs);
+if (runs && draw()) afterThisFrame(document, start);
+else start();

@@ -2,11 +2,15 @@
 // from the real screens at build time (tools/first-frame/), and the small classic script that
 // draws one of them from the record before any framework code runs (src/first-frame/). The
 // first-open template carries its screen's style sheets, which the app loads with its code.
+// The page's own scripts (the framework's classic script and the app's module) are no longer
+// started by the parser: the head fetches them at high priority and the first frame's script
+// starts them once its frame is drawn, so that they run after it rather than before it.
 import { execFile } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { build, type Plugin, type Rolldown } from 'vite';
+import { SCRIPT_ATTRIBUTES } from '../../src/first-frame/app-scripts.js';
 import type { FirstScreenTemplates } from '../first-frame/first-screens.js';
 
 export interface FirstFrameOptions {
@@ -93,6 +97,25 @@ function storageWorkerUrl(bundle: Rolldown.OutputBundle, pattern: RegExp): strin
   return `/${worker}`;
 }
 
+const CLASSIC_SCRIPT = /<script defer src="([^"]+)"><\/script>\s*/;
+const MODULE_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
+
+/** The page's script tags taken out, each fetched by a link in their place. */
+function scriptsToStart(html: string): { html: string; classic: string; module: string } {
+  const classic = CLASSIC_SCRIPT.exec(html);
+  const module = MODULE_SCRIPT.exec(html);
+  if (!classic?.[1] || !module?.[1])
+    throw new Error('index.html lacks its classic or module script.');
+  const links =
+    `<link rel="preload" as="script" href="${classic[1]}" fetchpriority="high">\n    ` +
+    `<link rel="modulepreload" crossorigin href="${module[1]}" fetchpriority="high">\n    `;
+  return {
+    html: html.replace(CLASSIC_SCRIPT, links).replace(MODULE_SCRIPT, ''),
+    classic: classic[1],
+    module: module[1],
+  };
+}
+
 /** `text` as it may sit inside a <template>, <style> or <script>: never closing it early. */
 function inert(text: string, what: string): string {
   if (/<\/(template|style|script)/i.test(text))
@@ -123,13 +146,19 @@ export function firstFrameTemplate(options: FirstFrameOptions): Plugin {
         const screens = await templates;
         const css = inert(firstOpenCss(bundle, options.firstOpenModule), 'first-open style sheet');
         const worker = storageWorkerUrl(bundle, options.storageWorker);
+        const page = scriptsToStart(html);
+        const attributes = [
+          `${SCRIPT_ATTRIBUTES.storageWorker}="${worker}"`,
+          `${SCRIPT_ATTRIBUTES.classic}="${page.classic}"`,
+          `${SCRIPT_ATTRIBUTES.module}="${page.module}"`,
+        ].join(' ');
         const parts = [
           ROOT_ELEMENT,
           `<template id="first-frame-home">${inert(screens.home, 'home template')}</template>`,
           `<template id="first-frame-first-open"><style>${css}</style>${inert(screens['first-open'], 'first-open template')}</template>`,
-          `<script data-storage-worker="${worker}">${inert(await script, 'first frame script')}</script>`,
+          `<script ${attributes}>${inert(await script, 'first frame script')}</script>`,
         ];
-        return html.replace(ROOT_ELEMENT, parts.join('\n    '));
+        return page.html.replace(ROOT_ELEMENT, parts.join('\n    '));
       },
     },
   };
