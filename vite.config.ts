@@ -226,6 +226,8 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    // Chrome, the one browser the app runs in, preloads modules itself: no polyfill in the entry.
+    modulePreload: { polyfill: false },
     sourcemap: 'hidden',
     assetsDir: HASHED_ASSETS_DIR,
     rolldownOptions: {

@@ -561,15 +561,18 @@ function printSizes(app: InitialLoad, bare: InitialLoad, build: Build): void {
   console.log(
     `\nInitial JavaScript and CSS (gzip -9): what index.html loads before the first screen`,
   );
-  for (const file of [...app.js, ...app.css]) {
+  for (const file of [...app.js, ...app.inline, ...app.css]) {
     console.log(`  ${file.fileName.padEnd(40)}${kb(file.bytes)} ${kb(file.gzipBytes)} gzipped`);
   }
-  const js = sum(app.js);
+  const js = sum(app.js) + sum(app.inline);
   const css = sum(app.css);
   console.log(
     `  JavaScript total:                       ${kb(js)} gzipped  (target <= ${TARGET_JS_KB} kB) ${verdict(js / 1000 <= TARGET_JS_KB)}`,
   );
   console.log(`  CSS total:                              ${kb(css)} gzipped`);
+  console.log(
+    `  index.html (its CSS, the first frame's templates and script): ${kb(app.page.gzipBytes)} gzipped; the bare page's ${kb(bare.page.gzipBytes)}`,
+  );
   console.log(`  bare page's JavaScript:                 ${kb(sum(bare.js))} gzipped`);
   console.log(
     `  lazy chunks (not counted):              ${kb(sum(app.lazy))} gzipped in ${app.lazy.length} chunk(s)`,

@@ -9,8 +9,6 @@ import { makeInstallable } from './core/installable-app';
 import { currentPlatform } from './core/platform';
 import { ServiceRegistry } from './core/service-registry';
 import { takeEarlyStorageWorker } from './first-frame/app-scripts';
-import { pageRecordStorage } from './first-frame/record-storage';
-import { afterNextFrame, recordShownScreen } from './first-frame/shown-screen-writer';
 import { main } from './main';
 import { AfterFirstFrame } from './platform-services/ads/after-first-frame';
 import { LocalAdNetwork } from './platform-services/ads/local-ad-network';
@@ -64,12 +62,11 @@ void main({
     createRoot(container, rootErrorOptions()).render(root);
     afterFirstFrame.openAfterFrameShowing(window, () => container.firstChild !== null);
     afterFirstFrame.schedule(installable);
-    // What the next start draws before the framework, kept after each frame that changes it.
-    void recordShownScreen(registry, {
-      clock,
-      storage: pageRecordStorage(),
-      afterFrame: afterNextFrame,
-    });
+    // What the next start draws before the framework, kept after each frame that changes it;
+    // its code comes after the first screen. Without it a start only draws no first frame.
+    void import('./first-frame/record-shown-screen')
+      .then((module) => module.recordShownScreenOnPage(registry, clock))
+      .catch(() => {});
   },
   onStartupFailed: (error) => {
     renderStartupNotice(container, error);

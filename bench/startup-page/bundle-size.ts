@@ -27,6 +27,10 @@ export interface SizedFile {
 
 export interface InitialLoad {
   readonly js: readonly SizedFile[];
+  /** Scripts written into index.html itself (the first frame's), counted with the JavaScript. */
+  readonly inline: readonly SizedFile[];
+  /** index.html itself, with what is written into it. */
+  readonly page: SizedFile;
   readonly css: readonly SizedFile[];
   /** Chunks only reachable through a dynamic import. */
   readonly lazy: readonly SizedFile[];
@@ -53,6 +57,8 @@ export function initialLoad(output: readonly BuiltFile[]): InitialLoad {
     const href = attr(tag, 'href');
     if (!href) continue;
     if (/rel="modulepreload"/.test(tag)) jsNames.add(href);
+    // Fetched by the head, started by the first frame's script.
+    if (/rel="preload"/.test(tag) && /\bas="script"/.test(tag)) jsNames.add(href);
     if (/rel="stylesheet"/.test(tag)) cssNames.add(href);
   }
   // Follow static imports too, in case a build leaves a preload link out.
@@ -69,12 +75,20 @@ export function initialLoad(output: readonly BuiltFile[]): InitialLoad {
     }
   }
 
+  const sized = (fileName: string, bytes: Buffer): SizedFile => ({
+    fileName,
+    bytes: bytes.length,
+    gzipBytes: gzipSync(bytes, { level: 9 }).length,
+  });
   const size = (name: string): SizedFile => {
     const file = files.get(name);
     if (!file) throw new Error(`index.html loads ${name}, which the build did not write.`);
-    const bytes = file.type === 'chunk' ? Buffer.from(file.code) : Buffer.from(file.source);
-    return { fileName: name, bytes: bytes.length, gzipBytes: gzipSync(bytes, { level: 9 }).length };
+    return sized(name, file.type === 'chunk' ? Buffer.from(file.code) : Buffer.from(file.source));
   };
+  const inline = [...page.matchAll(/<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map((match) => match[1] ?? '')
+    .filter((code) => code.trim() !== '')
+    .map((code, index) => sized(`index.html, inline script ${index + 1}`, Buffer.from(code)));
   const lazy = output
     .filter((file) => file.type === 'chunk' && !jsNames.has(file.fileName))
     .map((file) => size(file.fileName));
@@ -83,6 +97,8 @@ export function initialLoad(output: readonly BuiltFile[]): InitialLoad {
     .filter((file): file is BuiltChunk => file?.type === 'chunk');
   return {
     js: [...jsNames].map(size),
+    inline,
+    page: sized('index.html', Buffer.from(page)),
     css: [...cssNames].map(size),
     lazy,
     byOrigin: bytesByOrigin(initialChunks),

@@ -2,28 +2,14 @@
 // storage worker (whose thread then starts while the framework loads), the classic script of the
 // framework, and after it the app's module. The page's head fetches them meanwhile.
 
-/** The first frame script's attributes that name the scripts it starts. */
+/** The first frame script's attributes that name the scripts it starts (read as its dataset). */
 export const SCRIPT_ATTRIBUTES = {
   storageWorker: 'data-storage-worker',
-  classic: 'data-classic-script',
-  module: 'data-module-script',
+  classicScript: 'data-classic-script',
+  moduleScript: 'data-module-script',
 } as const;
 
-export interface AppScripts {
-  readonly storageWorker: string | null;
-  readonly classic: string | null;
-  readonly module: string | null;
-}
-
-/** The scripts named by the first frame script's attributes. */
-export function appScriptsOf(script: Element | null): AppScripts {
-  const attribute = (name: string) => script?.getAttribute(name) ?? null;
-  return {
-    storageWorker: attribute(SCRIPT_ATTRIBUTES.storageWorker),
-    classic: attribute(SCRIPT_ATTRIBUTES.classic),
-    module: attribute(SCRIPT_ATTRIBUTES.module),
-  };
-}
+export type AppScripts = Partial<Record<keyof typeof SCRIPT_ATTRIBUTES, string>>;
 
 const KEY = '__quorelStorageWorker';
 type Scope = Record<string, unknown>;
@@ -49,25 +35,21 @@ function startStorageWorker(scope: object, url: string): void {
  * worker before them.
  */
 export function startAppScripts(doc: Document, scripts: AppScripts, withStorage: boolean): void {
-  const view = doc.defaultView ?? globalThis;
-  if (withStorage && scripts.storageWorker) startStorageWorker(view, scripts.storageWorker);
-  const startModule = () => {
-    if (!scripts.module) return;
-    const module = doc.createElement('script');
-    module.type = 'module';
-    module.crossOrigin = 'anonymous';
-    module.src = scripts.module;
-    doc.head.append(module);
-  };
-  if (!scripts.classic) {
-    startModule();
-    return;
+  if (withStorage && scripts.storageWorker) {
+    startStorageWorker(doc.defaultView ?? globalThis, scripts.storageWorker);
   }
-  const classic = doc.createElement('script');
-  classic.src = scripts.classic;
-  classic.onload = startModule;
-  classic.onerror = startModule;
-  doc.head.append(classic);
+  const add = (src: string | undefined, module: boolean, then?: () => void) => {
+    if (!src) return then?.();
+    const script = doc.createElement('script');
+    if (module) {
+      script.type = 'module';
+      script.crossOrigin = 'anonymous';
+    }
+    script.src = src;
+    script.onload = script.onerror = then ?? null;
+    doc.head.append(script);
+  };
+  add(scripts.classicScript, false, () => add(scripts.moduleScript, true));
 }
 
 /** Runs `task` in a later task, behind every task queued before it. */

@@ -21,7 +21,7 @@ export const FIGURE_SLOT = /\{(\w+)\}/g;
 
 export interface FrameStart {
   readonly document: Document;
-  readonly storage: RecordStorage;
+  readonly storage: Pick<RecordStorage, 'read'>;
   readonly now: Date;
   /**
    * Nothing says that the app has run on this phone before (no service worker controls the

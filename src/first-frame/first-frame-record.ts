@@ -40,20 +40,12 @@ export function recordText(record: FirstFrameRecord): string {
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;
 
-function readFigures(value: unknown): HomeFigures | undefined {
-  if (!isObject(value)) return undefined;
-  const figures: Partial<Record<FigureName, number>> = {};
-  for (const name of FIGURE_NAMES) {
-    const figure = value[name];
-    if (!Number.isSafeInteger(figure)) return undefined;
-    figures[name] = figure as number;
-  }
-  return figures as HomeFigures;
-}
+const areFigures = (value: unknown): value is HomeFigures =>
+  isObject(value) && FIGURE_NAMES.every((name) => Number.isSafeInteger(value[name]));
 
 /**
  * The record in `text`, or undefined when there is none or it is not whole: another version,
- * a field missing or of the wrong kind. Fields it does not know are left out.
+ * a field missing or of the wrong kind.
  */
 export function readRecord(text: string | null): FirstFrameRecord | undefined {
   if (!text) return undefined;
@@ -65,22 +57,16 @@ export function readRecord(text: string | null): FirstFrameRecord | undefined {
   }
   if (!isObject(value) || value.version !== RECORD_VERSION) return undefined;
   const { date, entryDay, screen } = value;
-  if (typeof date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(date)) return undefined;
-  if (!Number.isInteger(entryDay) || (entryDay as number) < 1 || (entryDay as number) > 31) {
-    return undefined;
-  }
-  if (screen !== 'home' && screen !== 'first-open') return undefined;
-  const figures = readFigures(value.figures);
-  const resetFigures = readFigures(value.resetFigures);
-  if (!figures || !resetFigures) return undefined;
-  return {
-    version: RECORD_VERSION,
-    date,
-    entryDay: entryDay as number,
-    screen,
-    figures,
-    resetFigures,
-  };
+  const whole =
+    // Only named: nothing is drawn from it.
+    typeof date === 'string' &&
+    Number.isInteger(entryDay) &&
+    (entryDay as number) >= 1 &&
+    (entryDay as number) <= 31 &&
+    (screen === 'home' || screen === 'first-open') &&
+    areFigures(value.figures) &&
+    areFigures(value.resetFigures);
+  return whole ? (value as unknown as FirstFrameRecord) : undefined;
 }
 
 /**

@@ -3,18 +3,17 @@
 // meanwhile: their compilation and first run then come after the frame, not before it. Whatever
 // fails in the drawing, the scripts start.
 
-import { detectPlatform } from '../core/platform';
-import { afterThisFrame, appScriptsOf, startAppScripts } from './app-scripts';
+import { type AppScripts, afterThisFrame, startAppScripts } from './app-scripts';
 import { drawFirstFrame, ROOT_ID } from './draw-first-frame';
 import { handOverWhenShown } from './hand-over';
-import { pageRecordStorage } from './record-storage';
+import { RECORD_KEY } from './record-storage';
 
 /** Draws the frame and has it handed over; false when there was nothing to draw. */
 function draw(): boolean {
   try {
     const frame = drawFirstFrame({
       document,
-      storage: pageRecordStorage(),
+      storage: { read: () => localStorage.getItem(RECORD_KEY) },
       now: new Date(),
       firstVisit: !navigator.serviceWorker?.controller,
     });
@@ -28,10 +27,11 @@ function draw(): boolean {
   }
 }
 
-const scripts = appScriptsOf(document.currentScript);
+const scripts: AppScripts = (document.currentScript as HTMLScriptElement | null)?.dataset ?? {};
 // The app stops at once without file storage or off Android, and says why: no frame of it goes
-// before that, and no storage worker starts.
-const runs = window.isSecureContext && detectPlatform(navigator) === 'android';
+// before that, and no storage worker starts. Its own check reads the browser's platform hint
+// first; where the two disagree, a start draws no frame, or its frame gives way to the notice.
+const runs = window.isSecureContext && /Android/i.test(navigator.userAgent);
 const start = () => startAppScripts(document, scripts, runs);
 if (runs && draw()) afterThisFrame(document, start);
 else start();

@@ -149,8 +149,8 @@ export function firstFrameTemplate(options: FirstFrameOptions): Plugin {
         const page = scriptsToStart(html);
         const attributes = [
           `${SCRIPT_ATTRIBUTES.storageWorker}="${worker}"`,
-          `${SCRIPT_ATTRIBUTES.classic}="${page.classic}"`,
-          `${SCRIPT_ATTRIBUTES.module}="${page.module}"`,
+          `${SCRIPT_ATTRIBUTES.classicScript}="${page.classic}"`,
+          `${SCRIPT_ATTRIBUTES.moduleScript}="${page.module}"`,
         ].join(' ');
         const parts = [
           ROOT_ELEMENT,
