@@ -53,16 +53,17 @@ function shownState({ macroStore, settingsStore }: ShownScreenSources): ShownSta
  */
 export function followShownScreen(sources: ShownScreenSources): () => void {
   let kept = sources.storage.read();
+  let shown: ShownState | undefined;
   let due = false;
   let stopped = false;
   const write = () => {
     due = false;
-    if (stopped) return;
+    if (stopped || !shown) return;
     const start = performance.now();
     const record: FirstFrameRecord = {
       version: RECORD_VERSION,
       date: dateKeyOf(sources.clock.now()),
-      ...shownState(sources),
+      ...shown,
     };
     const text = recordText(record);
     if (text === kept) return;
@@ -72,7 +73,8 @@ export function followShownScreen(sources: ShownScreenSources): () => void {
   };
   const stop = reaction(
     () => shownState(sources),
-    () => {
+    (state) => {
+      shown = state;
       if (due) return;
       due = true;
       sources.afterFrame(write);
