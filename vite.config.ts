@@ -33,9 +33,10 @@ const REACT_MODULES = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]|^\
 const TOOLKIT_MODULES =
   /[\\/]node_modules[\\/](@mui[\\/](?!x-)[\w-]+|@emotion|stylis|react-transition-group|@popperjs|react-is|prop-types|@babel[\\/]runtime|clsx)[\\/]/;
 
-// The first screens draw in these weights; asked for up front, the fonts are there for the first
-// layout instead of arriving during it and forcing a second one.
-const PRELOADED_FONTS = /plus-jakarta-sans-latin-(700|800)-normal-[\w-]+\.woff2$/;
+// The first screens draw in these weights (500: the first-open fields' suffix, and the nearest
+// face for the app bar buttons' line); asked for up front, the fonts are there for the first
+// frame's layout instead of arriving during it and forcing a second one.
+const PRELOADED_FONTS = /plus-jakarta-sans-latin-(500|700|800)-normal-[\w-]+\.woff2$/;
 
 function preloadFirstScreenFonts(): Plugin {
   return {

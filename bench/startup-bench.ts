@@ -13,6 +13,8 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, CDPSession, Page } from 'playwright';
 import { launchProfile, makeProfileDir, removeProfileDir } from '../e2e/support/browser-profile';
+import { RECORD_KEY } from '../src/first-frame/record-storage';
+import { RECORD_WRITE_MEASURE } from '../src/first-frame/shown-screen-writer';
 import { median } from './median';
 import { bypassServiceWorker } from './startup/bypass-service-worker';
 import { printLighthouse, runLighthouse } from './startup/lighthouse';
@@ -52,10 +54,8 @@ const TARGET_RATIO = 1.0;
 const AIM_FLOOR_RATIO = 1.5;
 /** Main-thread work of one write of the first frame's record. */
 const TARGET_RECORD_WRITE_MS = 1;
-const RECORD_WRITE_MEASURE = 'quorel:first-frame-record';
 /** Changes made on home in each start of the record's series. */
 const RECORD_CHANGES = 3;
-const RECORD_KEY = 'quorel:first-frame';
 /** The repeat start with the service worker warm and no network, over the cold start. */
 const TARGET_WARM_RATIO = 0.8;
 /** In kB of 1000 bytes, gzipped, as Vite's report prints sizes. */
@@ -115,7 +115,7 @@ export async function runBench(): Promise<void> {
     context.setDefaultTimeout(STEP_TIMEOUT_MS);
     await seedGoals(context, appServer);
 
-    const app = { origin: appServer.origin, markers: HOME_MARKERS };
+    const app = { origin: appServer.origin, markers: HOME_MARKERS, keepsRecord: true };
     const bare = { origin: bareServer.origin, markers: BARE_MARKERS };
     const floor = { origin: appServer.origin, path: '/__floor/', markers: HOME_MARKERS };
     if (wanted('starts')) {
@@ -125,7 +125,11 @@ export async function runBench(): Promise<void> {
         await coldStart(context, app);
       }
       // In turn, so that a change in the machine's load falls on all alike.
-      const firstOpen = { origin: firstOpenServer.origin, markers: FIRST_OPEN_MARKERS };
+      const firstOpen = {
+        origin: firstOpenServer.origin,
+        markers: FIRST_OPEN_MARKERS,
+        keepsRecord: true,
+      };
       await coldStart(context, firstOpen);
       const bareTimes: StartTimes[] = [];
       const floorTimes: StartTimes[] = [];
@@ -222,6 +226,15 @@ interface Target {
   /** The page's path on the origin; "/" when not given. */
   readonly path?: string;
   readonly markers: readonly string[];
+  /** The app: each start is left to write its first frame's record, as a phone's would be. */
+  readonly keepsRecord?: boolean;
+}
+
+/** Until the page has written the record of what the next start's first frame shows. */
+async function recordKept(page: Page): Promise<void> {
+  await page.waitForFunction((key) => localStorage.getItem(key)?.startsWith('{'), RECORD_KEY, {
+    polling: 50,
+  });
 }
 
 const urlOf = (target: Target) => `${target.origin}${target.path ?? '/'}`;
@@ -265,6 +278,7 @@ async function coldStart(
     await page.goto(urlOf(target), { waitUntil: 'commit' });
     try {
       const times = await started;
+      if (target.keepsRecord) await recordKept(page);
       await after?.(page);
       return times;
     } catch (error) {

@@ -5,12 +5,12 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RECORD_KEY } from '../src/first-frame/record-storage';
 import { type AppUnderTest, startAppUnderTest } from './support/app-under-test';
 import { launchBrowser, PHONE_SIZES, type PhoneSize, phoneContext } from './support/phone-sizes';
 import { compare } from './support/picture-difference';
 import { type BoxContents, seedOpfs } from './support/seed-boxes';
 
-const RECORD_KEY = 'quorel:first-frame';
 /** Where the pictures of a failed comparison go (of every one with FIRST_FRAME_PICTURES=1), to look at. */
 const PICTURES_DIR = join(import.meta.dirname, '..', 'test-results', 'first-frame');
 

@@ -61,6 +61,13 @@ export function initialLoad(output: readonly BuiltFile[]): InitialLoad {
     if (/rel="preload"/.test(tag) && /\bas="script"/.test(tag)) jsNames.add(href);
     if (/rel="stylesheet"/.test(tag)) cssNames.add(href);
   }
+  // Those the first frame's script starts, named by its attributes.
+  for (const [, name, value] of page.matchAll(
+    /\bdata-(classic-script|module-scripts)="([^"]*)"/g,
+  )) {
+    if (name === undefined || value === undefined) continue;
+    for (const src of value.split(' ')) if (src) jsNames.add(src.replace(/^\//, ''));
+  }
   // Follow static imports too, in case a build leaves a preload link out.
   const queue = [...jsNames];
   for (let name = queue.shift(); name !== undefined; name = queue.shift()) {

@@ -1,12 +1,13 @@
-// The app's own scripts, started by the first frame's script once that frame is drawn: the
-// storage worker (whose thread then starts while the framework loads), the classic script of the
-// framework, and after it the app's module. The page's head fetches them meanwhile.
+// The app's own scripts, fetched and started by the first frame's script once that frame is
+// drawn: the storage worker (whose thread then starts while the framework loads), the classic
+// script of the framework, and after it the app's module, whose imports load beside them.
 
 /** The first frame script's attributes that name the scripts it starts (read as its dataset). */
 export const SCRIPT_ATTRIBUTES = {
   storageWorker: 'data-storage-worker',
   classicScript: 'data-classic-script',
-  moduleScript: 'data-module-script',
+  /** The module, then its static imports, space-separated. */
+  moduleScripts: 'data-module-scripts',
 } as const;
 
 export type AppScripts = Partial<Record<keyof typeof SCRIPT_ATTRIBUTES, string>>;
@@ -16,9 +17,9 @@ type Scope = Record<string, unknown>;
 
 /** The worker the first frame's script started, once; undefined when it started none. */
 export function takeEarlyStorageWorker(scope: object): Worker | undefined {
-  const worker = (scope as Scope)[KEY];
+  const worker = (scope as Scope)[KEY] as Worker | undefined;
   delete (scope as Scope)[KEY];
-  return typeof Worker !== 'undefined' && worker instanceof Worker ? worker : undefined;
+  return worker;
 }
 
 function startStorageWorker(scope: object, url: string): void {
@@ -31,25 +32,22 @@ function startStorageWorker(scope: object, url: string): void {
 
 /**
  * Starts the scripts: the classic one first, the module once the classic one has run (or failed
- * to load: the module then fails as it would have behind it). With `withStorage`, the storage
- * worker before them.
+ * to load: the module then fails as it would have behind it), the module and its imports fetched
+ * beside the classic one. With `withStorage`, the storage worker before them.
  */
 export function startAppScripts(doc: Document, scripts: AppScripts, withStorage: boolean): void {
   if (withStorage && scripts.storageWorker) {
     startStorageWorker(doc.defaultView ?? globalThis, scripts.storageWorker);
   }
-  const add = (src: string | undefined, module: boolean, then?: () => void) => {
-    if (!src) return then?.();
-    const script = doc.createElement('script');
-    if (module) {
-      script.type = 'module';
-      script.crossOrigin = 'anonymous';
-    }
-    script.src = src;
-    script.onload = script.onerror = then ?? null;
-    doc.head.append(script);
+  const add = (tag: string, properties: object) =>
+    doc.head.append(Object.assign(doc.createElement(tag), properties));
+  const modules = scripts.moduleScripts?.split(' ').filter(Boolean) ?? [];
+  for (const href of modules) add('link', { rel: 'modulepreload', crossOrigin: 'anonymous', href });
+  const startModule = () => {
+    if (modules[0]) add('script', { type: 'module', crossOrigin: 'anonymous', src: modules[0] });
   };
-  add(scripts.classicScript, false, () => add(scripts.moduleScript, true));
+  if (!scripts.classicScript) startModule();
+  else add('script', { src: scripts.classicScript, onload: startModule, onerror: startModule });
 }
 
 /** Runs `task` in a later task, behind every task queued before it. */

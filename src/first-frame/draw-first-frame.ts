@@ -2,7 +2,7 @@
 // the real screen, with the record's figures put into its text. Runs before any framework code.
 
 import {
-  FIGURE_NAMES,
+  type FigureName,
   type FirstScreen,
   figuresAt,
   type HomeFigures,
@@ -30,16 +30,14 @@ export interface FrameStart {
   readonly firstVisit: boolean;
 }
 
-const isFigureName = (name: string): name is keyof HomeFigures =>
-  (FIGURE_NAMES as readonly string[]).includes(name);
-
 function fillFigures(doc: Document, content: DocumentFragment, figures: HomeFigures): void {
   const walker = doc.createTreeWalker(content, 4 /* NodeFilter.SHOW_TEXT */);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node as Text;
     if (!text.data.includes('{')) continue;
+    // The build has every slot name a figure's, and the record every figure a number.
     text.data = text.data.replace(FIGURE_SLOT, (slot, name: string) =>
-      isFigureName(name) ? String(figures[name]) : slot,
+      String(figures[name as FigureName] ?? slot),
     );
   }
 }
@@ -64,8 +62,8 @@ export function drawFirstFrame(start: FrameStart): HTMLElement | undefined {
   const shown = firstScreen(start);
   const root = doc.getElementById(ROOT_ID);
   const template = shown && doc.getElementById(TEMPLATE_ID_PREFIX + shown.screen);
-  if (!shown || !root || !template || !('content' in template)) return undefined;
-  const content = (template as HTMLTemplateElement).content.cloneNode(true) as DocumentFragment;
+  if (!shown || !root || !(template instanceof HTMLTemplateElement)) return undefined;
+  const content = template.content.cloneNode(true) as DocumentFragment;
   if (shown.figures) fillFigures(doc, content, shown.figures);
   const frame = doc.createElement('div');
   frame.id = FRAME_ID;

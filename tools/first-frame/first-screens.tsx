@@ -22,7 +22,7 @@ import { HomeStore } from '../../src/presentation/stores/home-store';
 import { MacroStore } from '../../src/presentation/stores/macro-store';
 import { SettingsStore } from '../../src/presentation/stores/settings-store';
 import { drawChartPages } from '../../src/presentation/ui/components/circular-chart/CircularChart';
-import { MyApp } from '../../src/presentation/ui/MyApp';
+import { loadFirstOpen, MyApp } from '../../src/presentation/ui/MyApp';
 
 /** Goals and grams whose figures (goals, shares, calories) are all different and found nowhere else. */
 const SENTINEL_GOALS = [1001, 1002, 1003] as const;
@@ -114,6 +114,8 @@ function asPicture(root: Element): void {
 
 async function template(screen: FirstScreen): Promise<string> {
   const registry = await startedStores(screen);
+  // Its code in first, so the screen itself renders, not the placeholder it shows meanwhile.
+  if (screen === 'first-open') await loadFirstOpen();
   const markup = await markupOf(
     <StoreProvider registry={registry}>
       <MyApp />

@@ -2,9 +2,9 @@
 // from the real screens at build time (tools/first-frame/), and the small classic script that
 // draws one of them from the record before any framework code runs (src/first-frame/). The
 // first-open template carries its screen's style sheets, which the app loads with its code.
-// The page's own scripts (the framework's classic script and the app's module) are no longer
-// started by the parser: the head fetches them at high priority and the first frame's script
-// starts them once its frame is drawn, so that they run after it rather than before it.
+// The page's own scripts (the framework's classic script and the app's module, with the module's
+// imports) are not in the page for the parser: the first frame's script fetches and starts them
+// once its frame is drawn, so that they neither run before it nor take bandwidth from it.
 import { execFile } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -99,20 +99,31 @@ function storageWorkerUrl(bundle: Rolldown.OutputBundle, pattern: RegExp): strin
 
 const CLASSIC_SCRIPT = /<script defer src="([^"]+)"><\/script>\s*/;
 const MODULE_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
+const MODULE_PRELOAD = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
 
-/** The page's script tags taken out, each fetched by a link in their place. */
-function scriptsToStart(html: string): { html: string; classic: string; module: string } {
+interface PageScripts {
+  readonly html: string;
+  readonly classic: string;
+  readonly module: string;
+  /** The module's static imports, which Vite has the head preload. */
+  readonly modulePreloads: readonly string[];
+}
+
+/**
+ * The page's script tags and module preloads taken out: the first frame's script starts them all
+ * once its frame is drawn, so that no byte of them competes with what the frame needs.
+ */
+function scriptsToStart(html: string): PageScripts {
   const classic = CLASSIC_SCRIPT.exec(html);
   const module = MODULE_SCRIPT.exec(html);
   if (!classic?.[1] || !module?.[1])
     throw new Error('index.html lacks its classic or module script.');
-  const links =
-    `<link rel="preload" as="script" href="${classic[1]}" fetchpriority="high">\n    ` +
-    `<link rel="modulepreload" crossorigin href="${module[1]}" fetchpriority="high">\n    `;
+  const modulePreloads = [...html.matchAll(MODULE_PRELOAD)].map((match) => match[1] as string);
   return {
-    html: html.replace(CLASSIC_SCRIPT, links).replace(MODULE_SCRIPT, ''),
+    html: html.replace(CLASSIC_SCRIPT, '').replace(MODULE_SCRIPT, '').replace(MODULE_PRELOAD, ''),
     classic: classic[1],
     module: module[1],
+    modulePreloads,
   };
 }
 
@@ -150,7 +161,7 @@ export function firstFrameTemplate(options: FirstFrameOptions): Plugin {
         const attributes = [
           `${SCRIPT_ATTRIBUTES.storageWorker}="${worker}"`,
           `${SCRIPT_ATTRIBUTES.classicScript}="${page.classic}"`,
-          `${SCRIPT_ATTRIBUTES.moduleScript}="${page.module}"`,
+          `${SCRIPT_ATTRIBUTES.moduleScripts}="${[page.module, ...page.modulePreloads].join(' ')}"`,
         ].join(' ');
         const parts = [
           ROOT_ELEMENT,
