@@ -4,26 +4,9 @@ import { drawFirstFrame, FRAME_ID } from './draw-first-frame';
 import { type FirstFrameRecord, recordText } from './first-frame-record';
 import { handOverWhenShown } from './hand-over';
 import type { RecordStorage } from './record-storage';
+import { homeRecord } from './testing/records';
 
-const figures = {
-  calories: 740,
-  proteinGoal: 137,
-  proteinPercent: 29,
-  carbGoal: 283,
-  carbPercent: 35,
-  fatGoal: 71,
-  fatPercent: 28,
-};
-const record = (change: Partial<FirstFrameRecord> = {}): string =>
-  recordText({
-    version: 1,
-    date: '2025-03-05',
-    entryDay: 5,
-    screen: 'home',
-    figures,
-    resetFigures: { ...figures, calories: 0, proteinPercent: 0, carbPercent: 0, fatPercent: 0 },
-    ...change,
-  });
+const record = (change: Partial<FirstFrameRecord> = {}) => recordText(homeRecord(change));
 
 const kept = (text: string | null): RecordStorage => ({
   read: () => text,
@@ -40,6 +23,9 @@ function page(): HTMLElement {
 }
 
 const day5 = new Date(2025, 2, 5, 9);
+/** The frame of a start on the 5th that finds `text` kept. */
+const drawn = (text: string | null, firstVisit = false) =>
+  drawFirstFrame({ document, storage: kept(text), now: day5, firstVisit });
 const frameText = () => document.getElementById(FRAME_ID)?.textContent ?? null;
 
 afterEach(() => {
@@ -67,18 +53,13 @@ describe('the first frame', () => {
     ],
   ])('%s', (_, text, firstVisit, shown) => {
     page();
-    drawFirstFrame({ document, storage: kept(text), now: day5, firstVisit });
+    drawn(text, firstVisit);
     expect(frameText()).toBe(shown);
   });
 
   it('goes before the root as a picture: hidden from assistive technology and inert', () => {
     const root = page();
-    const frame = drawFirstFrame({
-      document,
-      storage: kept(record()),
-      now: day5,
-      firstVisit: false,
-    });
+    const frame = drawn(record());
     expect(root.previousElementSibling).toBe(frame);
     expect(frame?.getAttribute('aria-hidden')).toBe('true');
     expect(frame?.inert).toBe(true);
@@ -88,9 +69,7 @@ describe('the first frame', () => {
   it('draws nothing from a template that is not there', () => {
     page();
     document.getElementById('first-frame-home')?.remove();
-    expect(
-      drawFirstFrame({ document, storage: kept(record()), now: day5, firstVisit: false }),
-    ).toBeUndefined();
+    expect(drawn(record())).toBeUndefined();
   });
 });
 
@@ -102,13 +81,7 @@ describe('handing the first frame over to the app', () => {
     ['a notice instead of a screen', '<p role="alert">Quorel could not start.</p>'],
   ])('takes the frame away once the root shows %s', async (_, shown) => {
     const root = page();
-    const frame = drawFirstFrame({
-      document,
-      storage: kept(record()),
-      now: day5,
-      firstVisit: false,
-    });
-    handOverWhenShown(root, frame as HTMLElement);
+    handOverWhenShown(root, drawn(record()) as HTMLElement);
     root.innerHTML = shown;
     await settle();
     expect(document.getElementById(FRAME_ID)).toBeNull();
@@ -116,8 +89,7 @@ describe('handing the first frame over to the app', () => {
 
   it('keeps it while the screen is a placeholder still loading its code', async () => {
     const root = page();
-    const frame = drawFirstFrame({ document, storage: kept(null), now: day5, firstVisit: true });
-    handOverWhenShown(root, frame as HTMLElement);
+    handOverWhenShown(root, drawn(null, true) as HTMLElement);
     root.innerHTML = '<div><main aria-busy="true"></main></div>';
     await settle();
     expect(frameText()).toBe('Protein:');

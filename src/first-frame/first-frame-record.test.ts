@@ -1,36 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import {
-  type FirstFrameRecord,
-  figuresAt,
-  type HomeFigures,
-  readRecord,
-  recordText,
-} from './first-frame-record';
+import { figuresAt, readRecord, recordText } from './first-frame-record';
+import { FIGURES, homeRecord, RESET_FIGURES } from './testing/records';
 
-const figures: HomeFigures = {
-  calories: 740,
-  proteinGoal: 137,
-  proteinPercent: 29,
-  carbGoal: 283,
-  carbPercent: 35,
-  fatGoal: 71,
-  fatPercent: 28,
-};
-const resetFigures: HomeFigures = {
-  ...figures,
-  calories: 0,
-  proteinPercent: 0,
-  carbPercent: 0,
-  fatPercent: 0,
-};
-const record: FirstFrameRecord = {
-  version: 1,
-  date: '2025-03-05',
-  entryDay: 5,
-  screen: 'home',
-  figures,
-  resetFigures,
-};
+const record = homeRecord();
+const figures = FIGURES;
+const resetFigures = RESET_FIGURES;
 
 const changed = (change: (value: Record<string, unknown>) => void) => {
   const value = JSON.parse(recordText(record)) as Record<string, unknown>;
