@@ -31,6 +31,21 @@ function startStorageWorker(scope: object, url: string): void {
 }
 
 /**
+ * Fetches the scripts at low priority, to be started later: for a first screen whose largest
+ * picture comes after them (home's banner), while the frame is drawn.
+ */
+export function fetchAppScripts(doc: Document, scripts: AppScripts): void {
+  const modules = scripts.moduleScripts?.split(' ') ?? [];
+  [scripts.classicScript, ...modules].forEach((href, index) => {
+    if (!href) return;
+    const link = Object.assign(doc.createElement('link'), { rel: 'preload', as: 'script', href });
+    if (index) link.crossOrigin = 'anonymous';
+    link.setAttribute('fetchpriority', 'low');
+    doc.head.append(link);
+  });
+}
+
+/**
  * Starts the scripts: the classic one first, the module once the classic one has run (or failed
  * to load: the module then fails as it would have behind it), the module and its imports fetched
  * beside the classic one. With `withStorage`, the storage worker before them.

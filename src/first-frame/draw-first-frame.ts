@@ -70,6 +70,7 @@ export function drawFirstFrame(start: FrameStart): HTMLElement | undefined {
   // A picture of the screen: nothing in it is read out, focused or tapped.
   frame.setAttribute('aria-hidden', 'true');
   frame.inert = true;
+  frame.dataset.shows = shown.screen;
   frame.append(content);
   root.before(frame);
   return frame;

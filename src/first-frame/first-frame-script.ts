@@ -3,13 +3,13 @@
 // meanwhile: their compilation and first run then come after the frame, not before it. Whatever
 // fails in the drawing, the scripts start.
 
-import { type AppScripts, afterThisFrame, startAppScripts } from './app-scripts';
+import { type AppScripts, afterThisFrame, fetchAppScripts, startAppScripts } from './app-scripts';
 import { drawFirstFrame, ROOT_ID } from './draw-first-frame';
 import { handOverWhenShown } from './hand-over';
 import { RECORD_KEY } from './record-storage';
 
-/** Draws the frame and has it handed over; false when there was nothing to draw. */
-function draw(): boolean {
+/** Draws the frame and has it handed over; the screen it drew, if it drew one. */
+function draw(): string | undefined {
   try {
     const frame = drawFirstFrame({
       document,
@@ -18,12 +18,12 @@ function draw(): boolean {
       firstVisit: !navigator.serviceWorker?.controller,
     });
     const root = document.getElementById(ROOT_ID);
-    if (!frame || !root) return false;
+    if (!frame || !root) return undefined;
     handOverWhenShown(root, frame);
-    return true;
+    return frame.dataset.shows;
   } catch {
     // No frame: the app draws its first screen itself.
-    return false;
+    return undefined;
   }
 }
 
@@ -33,5 +33,9 @@ const scripts: AppScripts = (document.currentScript as HTMLScriptElement | null)
 // first; where the two disagree, a start draws no frame, or its frame gives way to the notice.
 const runs = window.isSecureContext && /Android/i.test(navigator.userAgent);
 const start = () => startAppScripts(document, scripts, runs);
-if (runs && draw()) afterThisFrame(document, start);
+const screen = runs ? draw() : undefined;
+// Home's largest picture, its banner, comes after the app's own screen: the scripts load while
+// its frame is drawn. The first-open screen's, its icon, is in the frame: nothing competes with it.
+if (screen === 'home') fetchAppScripts(document, scripts);
+if (screen) afterThisFrame(document, start);
 else start();
