@@ -1,5 +1,6 @@
 import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import react from '@vitejs/plugin-react';
@@ -8,6 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { AppColors } from './src/presentation/ui/themes/app-colors.js';
 import { classicVendorScript } from './tools/vite/classic-vendor-script.js';
 import { eagerCompileHint } from './tools/vite/eager-compile-hint.js';
+import { firstFrameTemplate } from './tools/vite/first-frame-template.js';
 import { inlineEntryCss } from './tools/vite/inline-entry-css.js';
 
 // Everything Vite emits carries a content hash and goes to this folder, which the app server
@@ -33,9 +35,10 @@ const REACT_MODULES = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]|^\
 const TOOLKIT_MODULES =
   /[\\/]node_modules[\\/](@mui[\\/](?!x-)[\w-]+|@emotion|stylis|react-transition-group|@popperjs|react-is|prop-types|@babel[\\/]runtime|clsx)[\\/]/;
 
-// The first screens draw in these weights; asked for up front, the fonts are there for the first
-// layout instead of arriving during it and forcing a second one.
-const PRELOADED_FONTS = /plus-jakarta-sans-latin-(700|800)-normal-[\w-]+\.woff2$/;
+// The first screens draw in these weights (500: the first-open fields' suffix, and the nearest
+// face for the app bar buttons' line); asked for up front, the fonts are there for the first
+// frame's layout instead of arriving during it and forcing a second one.
+const PRELOADED_FONTS = /plus-jakarta-sans-latin-(500|700|800)-normal-[\w-]+\.woff2$/;
 
 function preloadFirstScreenFonts(): Plugin {
   return {
@@ -147,6 +150,14 @@ export default defineConfig({
     react(),
     preloadFirstScreenFonts(),
     inlineEntryCss(),
+    // Home or the first-open screen drawn from what it last showed, before the framework runs.
+    firstFrameTemplate({
+      page: fileURLToPath(new URL('./index.html', import.meta.url)),
+      firstOpenModule: fileURLToPath(
+        new URL('./src/presentation/ui/screens/first-open/FirstOpen.tsx', import.meta.url),
+      ),
+      storageWorker: /(^|\/)opfs-worker-[\w-]+\.js$/,
+    }),
     sourceMapsAside(),
     // Repeat starts reuse Chrome's compiled copy of these: it keeps one for classic scripts only.
     classicVendorScript({
@@ -219,6 +230,8 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    // Chrome, the one browser the app runs in, preloads modules itself: no polyfill in the entry.
+    modulePreload: { polyfill: false },
     sourcemap: 'hidden',
     assetsDir: HASHED_ASSETS_DIR,
     rolldownOptions: {

@@ -1,7 +1,9 @@
 // Start-up of the built app on an emulated phone with a 4x slower CPU, against a bare page of the
 // same stack and a floor page with no framework; the main-thread work of the start-up steps; the
 // size of what the first screen loads; the work of a tap on the chart; the warm start beside the
-// cold one; Lighthouse. `npm run bench -- startup`; STARTUP_RUNS=n sets the number of timed
+// cold one; Lighthouse. Home and the first-open screen are timed to their first frame (drawn
+// from the last start's record before the framework) and to the app's own screen. The record's
+// write is timed in starts that find a record the stored boxes disagree with. `npm run bench -- startup`; STARTUP_RUNS=n sets the number of timed
 // starts of each page, STARTUP_TRACED=n that of traced ones, STARTUP_ONLY=steps,taps,... runs
 // only those parts, STARTUP_DEBUG=1 prints the figures of every traced start and tap (with
 // STARTUP_PROFILE=1, the functions' own time), BENCH_PORTS=from-to keeps the ports to a range.
@@ -11,6 +13,8 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, CDPSession, Page } from 'playwright';
 import { launchProfile, makeProfileDir, removeProfileDir } from '../e2e/support/browser-profile';
+import { RECORD_WRITE_MEASURE } from '../src/app/shown-screen-writer';
+import { RECORD_KEY } from '../src/first-frame/record-storage';
 import { median } from './median';
 import { bypassServiceWorker } from './startup/bypass-service-worker';
 import { printLighthouse, runLighthouse } from './startup/lighthouse';
@@ -44,7 +48,14 @@ const RING_ANIMATION_MS = 1500;
 const STEP_TIMEOUT_MS = 30_000;
 const WHOLE_RUN_LIMIT_MS = 10 * 60_000;
 
-const TARGET_RATIO = 1.2;
+/** The first frame with the stored goals over the bare page of the stack, in the same run. */
+const TARGET_RATIO = 1.0;
+/** ... and over the no-framework floor page: an aim. */
+const AIM_FLOOR_RATIO = 1.5;
+/** Main-thread work of one write of the first frame's record. */
+const TARGET_RECORD_WRITE_MS = 1;
+/** Changes made on home in each start of the record's series. */
+const RECORD_CHANGES = 3;
 /** The repeat start with the service worker warm and no network, over the cold start. */
 const TARGET_WARM_RATIO = 0.8;
 /** In kB of 1000 bytes, gzipped, as Vite's report prints sizes. */
@@ -57,6 +68,8 @@ const TRACED_STARTS = positiveInt(process.env.STARTUP_TRACED, 7);
 /** Goals none of the defaults share, so their tiles can only come from the stored boxes. */
 const GOALS = { protein: 137, carb: 283, fat: 71 };
 const HOME_MARKERS = [`${GOALS.protein}g`, `${GOALS.carb}g`, `${GOALS.fat}g`];
+/** Texts of the first-open screen, each drawn by its first frame as by the app. */
+const FIRST_OPEN_MARKERS = ['Protein:', 'Fat:', 'Carb:', 'Continue'];
 const BARE_LINE = 'Bare page ready';
 const BARE_MARKERS = [BARE_LINE];
 /** The chart's pages in the order a tap steps through them. */
@@ -66,7 +79,7 @@ const CHART_TITLES = ['Total Calories', 'Total Protein', 'Total Fat', 'Total Car
 // traced page time of its own.
 const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
-/** STARTUP_ONLY=steps,taps,... runs only those parts: starts, steps, sizes, taps, warm, lighthouse. */
+/** STARTUP_ONLY=steps,taps,... runs only those parts: starts, record, steps, sizes, taps, days, warm, lighthouse. */
 const ONLY = process.env.STARTUP_ONLY?.split(',');
 const wanted = (part: string) => !ONLY || ONLY.includes(part);
 
@@ -85,6 +98,8 @@ export async function runBench(): Promise<void> {
     '/__floor/': builds.floor.outDir,
   });
   const bareServer = await startStaticServer({ '/': builds.bare.outDir });
+  // An origin of its own, whose storage holds no goals: every start opens on the first-open screen.
+  const firstOpenServer = await startStaticServer({ '/': builds.app.outDir });
   const profileDir = await makeProfileDir();
   let context: BrowserContext | undefined;
   // Closing the browser makes every pending step fail, so a hang ends the run instead of
@@ -100,7 +115,7 @@ export async function runBench(): Promise<void> {
     context.setDefaultTimeout(STEP_TIMEOUT_MS);
     await seedGoals(context, appServer);
 
-    const app = { origin: appServer.origin, markers: HOME_MARKERS };
+    const app = { origin: appServer.origin, markers: HOME_MARKERS, keepsRecord: true };
     const bare = { origin: bareServer.origin, markers: BARE_MARKERS };
     const floor = { origin: appServer.origin, path: '/__floor/', markers: HOME_MARKERS };
     if (wanted('starts')) {
@@ -110,16 +125,25 @@ export async function runBench(): Promise<void> {
         await coldStart(context, app);
       }
       // In turn, so that a change in the machine's load falls on all alike.
+      const firstOpen = {
+        origin: firstOpenServer.origin,
+        markers: FIRST_OPEN_MARKERS,
+        keepsRecord: true,
+      };
+      await coldStart(context, firstOpen);
       const bareTimes: StartTimes[] = [];
       const floorTimes: StartTimes[] = [];
       const appTimes: StartTimes[] = [];
+      const firstOpenTimes: StartTimes[] = [];
       for (let i = 0; i < STARTS; i++) {
         bareTimes.push(await coldStart(context, bare));
         floorTimes.push(await coldStart(context, floor));
         appTimes.push(await coldStart(context, app));
+        firstOpenTimes.push(await coldStart(context, firstOpen));
       }
-      printStarts(bareTimes, floorTimes, appTimes);
+      printStarts(bareTimes, floorTimes, appTimes, firstOpenTimes);
     }
+    if (wanted('record')) printRecordWrites(await recordWriteSeries(context, app));
     if (wanted('steps')) printSteps(await stepsSeries(context, app));
     if (wanted('sizes')) printSizes(appLoad, bareLoad, builds.app);
     if (wanted('taps')) {
@@ -177,6 +201,7 @@ export async function runBench(): Promise<void> {
     await context?.close().catch(() => {});
     await appServer.close();
     await bareServer.close();
+    await firstOpenServer.close();
     await removeProfileDir(profileDir);
   }
 }
@@ -201,6 +226,15 @@ interface Target {
   /** The page's path on the origin; "/" when not given. */
   readonly path?: string;
   readonly markers: readonly string[];
+  /** The app: each start is left to write its first frame's record, as a phone's would be. */
+  readonly keepsRecord?: boolean;
+}
+
+/** Until the page has written the record of what the next start's first frame shows. */
+async function recordKept(page: Page): Promise<void> {
+  await page.waitForFunction((key) => localStorage.getItem(key)?.startsWith('{'), RECORD_KEY, {
+    polling: 50,
+  });
 }
 
 const urlOf = (target: Target) => `${target.origin}${target.path ?? '/'}`;
@@ -212,10 +246,20 @@ async function coldStart(
   {
     emptyCache = false,
     network,
-  }: { readonly emptyCache?: boolean; readonly network?: typeof MOBILE_NETWORK } = {},
+    before,
+    after,
+  }: {
+    readonly emptyCache?: boolean;
+    readonly network?: typeof MOBILE_NETWORK;
+    /** Page source run before the page's own scripts. */
+    readonly before?: string;
+    /** Run in the page once it has been timed, before it closes. */
+    readonly after?: (page: Page) => Promise<void>;
+  } = {},
 ): Promise<StartTimes> {
   const page = await context.newPage();
   try {
+    if (before) await page.addInitScript({ content: before });
     const cdp = await slowDown(context, page);
     // The service worker that the first start installed must not answer the later ones.
     await bypassServiceWorker(cdp);
@@ -233,7 +277,10 @@ async function coldStart(
     const started = startTimesOf(page);
     await page.goto(urlOf(target), { waitUntil: 'commit' });
     try {
-      return await started;
+      const times = await started;
+      if (target.keepsRecord) await recordKept(page);
+      await after?.(page);
+      return times;
     } catch (error) {
       const text = await page.evaluate(() => document.body?.textContent ?? '').catch(() => '?');
       throw new Error(
@@ -246,6 +293,97 @@ async function coldStart(
     // As after seeding: the next start must not meet the last one's file handles.
     await delay(300);
   }
+}
+
+/**
+ * Starts that find a record of other goals than the boxes hold (as after a restore elsewhere or a
+ * second tab's change): the first frame shows that record, the app's own screen the boxes, and
+ * the record is written again after it. Returns each write's main-thread time.
+ */
+async function recordWriteSeries(context: BrowserContext, target: Target): Promise<RecordWrites> {
+  const foreign = JSON.stringify({
+    version: 1,
+    date: '2000-01-01',
+    entryDay: new Date().getDate(),
+    screen: 'home',
+    figures: {
+      calories: 1,
+      proteinGoal: 991,
+      proteinPercent: 1,
+      carbGoal: 992,
+      carbPercent: 1,
+      fatGoal: 993,
+      fatPercent: 1,
+    },
+    resetFigures: {
+      calories: 0,
+      proteinGoal: 991,
+      proteinPercent: 0,
+      carbGoal: 992,
+      carbPercent: 0,
+      fatGoal: 993,
+      fatPercent: 0,
+    },
+  });
+  const writes: RecordWrites = { first: [], later: [] };
+  const written = (page: Page, count: number) =>
+    page
+      .waitForFunction(
+        ([name, n]) => {
+          const entries = performance.getEntriesByName(name as string);
+          return entries.length >= (n as number) && entries.map((entry) => entry.duration);
+        },
+        [RECORD_WRITE_MEASURE, count] as const,
+        { polling: 100 },
+      )
+      .then((handle) => handle.jsonValue() as Promise<number[]>);
+  for (let i = 0; i < WARM_UP_STARTS + STARTS; i++) {
+    await coldStart(context, target, {
+      before: `localStorage.setItem(${JSON.stringify(RECORD_KEY)}, ${JSON.stringify(foreign)});`,
+      after: async (page) => {
+        await written(page, 1);
+        // Then changes as a person makes them: a gram of protein added by hand, each time.
+        for (let change = 0; change < RECORD_CHANGES; change++) {
+          await page.getByRole('button', { name: 'Add macros' }).tap();
+          await page.getByRole('menuitem', { name: 'Add macros' }).tap();
+          const dialog = page.getByRole('dialog', { name: 'Add Macros' });
+          await dialog.getByLabel('Protein').fill('1');
+          await dialog.getByRole('button', { name: 'Add' }).tap();
+          await dialog.waitFor({ state: 'detached' });
+          await written(page, change + 2);
+        }
+        const [first, ...later] = await written(page, RECORD_CHANGES + 1);
+        if (i < WARM_UP_STARTS) return;
+        writes.first.push(first as number);
+        writes.later.push(...later);
+      },
+    });
+  }
+  return writes;
+}
+
+interface RecordWrites {
+  /** Each page's first write, the code and the storage's write path cold. */
+  readonly first: number[];
+  /** The writes after changes made on home. */
+  readonly later: number[];
+}
+
+function printRecordWrites(writes: RecordWrites): void {
+  console.log(
+    `\nThe first frame's record written after the frame that changed it (main thread ${CPU_SLOWDOWN}x slower;`,
+  );
+  console.log(
+    `  ${writes.first.length} starts that found a record of other goals, then ${RECORD_CHANGES} grams added by hand in each)`,
+  );
+  const row = (label: string, values: number[]) => {
+    const s = stats(values);
+    console.log(
+      `  ${label.padEnd(40)}${s.median.toFixed(2)} ms  ${s.min.toFixed(2)}..${s.max.toFixed(2)}  (target < ${TARGET_RECORD_WRITE_MS} ms) ${verdict(s.median < TARGET_RECORD_WRITE_MS)}`,
+    );
+  };
+  row("the page's first write (cold)", writes.first);
+  row('a write after a change on home', writes.later);
 }
 
 /**
@@ -401,10 +539,14 @@ function traced(
   return traceOf(cdp, categories, work, (complete) => withTimeout(complete, 'the trace to arrive'));
 }
 
-function printStarts(bare: StartTimes[], floor: StartTimes[], app: StartTimes[]): void {
+function printStarts(
+  bare: StartTimes[],
+  floor: StartTimes[],
+  app: StartTimes[],
+  firstOpen: StartTimes[],
+): void {
   const bareDrawn = stats(bare.map((t) => t.drawn));
   const floorDrawn = stats(floor.map((t) => t.drawn));
-  const appDrawn = stats(app.map((t) => t.drawn));
   console.log(
     `\nStart: navigation to the frame that draws the first screen, a fresh page each time`,
   );
@@ -412,48 +554,74 @@ function printStarts(bare: StartTimes[], floor: StartTimes[], app: StartTimes[])
     `  (Pixel 7, page's main thread ${CPU_SLOWDOWN}x slower; Chromium does not slow workers, so the`,
   );
   console.log(
-    `  storage worker runs at full speed; ${STARTS} starts of each after ${WARM_UP_STARTS} warm-ups, alternating)`,
+    `  storage worker runs at full speed; ${STARTS} starts of each after ${WARM_UP_STARTS} warm-ups, alternating;`,
   );
-  console.log(`                                 median       min       max`);
+  console.log(
+    "  the app's first frame is drawn before the framework from the last start's record, its own screen after)",
+  );
+  console.log(
+    `                                            median       min       max   / bare  / floor`,
+  );
   const row = (label: string, s: Stats) =>
-    console.log(`  ${label.padEnd(29)}${ms(s.median)}${ms(s.min)}${ms(s.max)}`);
+    console.log(
+      `  ${label.padEnd(40)}${ms(s.median)}${ms(s.min)}${ms(s.max)}   ${(s.median / bareDrawn.median).toFixed(2)}x   ${(s.median / floorDrawn.median).toFixed(2)}x`,
+    );
+  const first = (times: StartTimes[]) => stats(times.map((t) => t.drawn));
+  const own = (times: StartTimes[]) => stats(times.map((t) => t.settled));
   row('bare page (React, MUI, MobX)', bareDrawn);
   row('floor (no framework, 3 files)', floorDrawn);
-  row('home with the stored goals', appDrawn);
-  const ratio = appDrawn.median / bareDrawn.median;
+  row('home with the stored goals, first frame', first(app));
+  row("  the app's own home screen", own(app));
+  row('first-open screen, first frame', first(firstOpen));
+  row("  the app's own first-open screen", own(firstOpen));
+  const ratio = first(app).median / bareDrawn.median;
+  const floorRatio = first(app).median / floorDrawn.median;
   console.log(
-    `  ratio home / bare page:      ${ratio.toFixed(2)}x  (target <= ${TARGET_RATIO}x) ${verdict(ratio <= TARGET_RATIO)}`,
+    `  home's first frame / bare page: ${ratio.toFixed(2)}x  (target <= ${TARGET_RATIO}x) ${verdict(ratio <= TARGET_RATIO)};` +
+      ` / floor: ${floorRatio.toFixed(2)}x  (aim <= ${AIM_FLOOR_RATIO}x) ${verdict(floorRatio <= AIM_FLOOR_RATIO)}`,
+  );
+  const openRatio = first(firstOpen).median / bareDrawn.median;
+  console.log(
+    `  first-open's first frame / bare: ${openRatio.toFixed(2)}x  (target <= ${TARGET_RATIO}x) ${verdict(openRatio <= TARGET_RATIO)};` +
+      ` / floor: ${(first(firstOpen).median / floorDrawn.median).toFixed(2)}x`,
   );
   console.log(
-    `  ratio home / floor:          ${(appDrawn.median / floorDrawn.median).toFixed(2)}x  (bare page / floor: ${(bareDrawn.median / floorDrawn.median).toFixed(2)}x)`,
+    '  where the time goes, medians from navigation:  bare page     floor      home first-open',
   );
-  console.log('  where the time goes, medians from navigation:     bare page     floor      home');
   const step = (label: string, pick: (t: StartTimes) => number | undefined) => {
     const median = (times: StartTimes[]) => {
       const values = times.map(pick).filter((v): v is number => v !== undefined);
       return values.length ? ms(stats(values).median) : '         -';
     };
-    console.log(`    ${label.padEnd(44)}${median(bare)}${median(floor)}${median(app)}`);
+    console.log(
+      `    ${label.padEnd(44)}${median(bare)}${median(floor)}${median(app)}${median(firstOpen)}`,
+    );
   };
+  step("Chrome's first contentful paint", (t) => t.firstContentfulPaint);
+  step('markers in the document (first frame)', (t) => t.inDocument);
+  step('their frame drawn', (t) => t.drawn);
   step('top-level scripts run (DOMContentLoaded)', (t) => t.scriptsRun);
   step('first render starts (boxes open, stores in)', (t) => t.firstRender);
-  step('markers in the document (goals; the line)', (t) => t.inDocument);
-  step('their frame drawn', (t) => t.drawn);
+  step("markers in the root (the app's own)", (t) => t.settledInDocument);
+  step('their frame drawn', (t) => t.settled);
 }
 
 function printSizes(app: InitialLoad, bare: InitialLoad, build: Build): void {
   console.log(
     `\nInitial JavaScript and CSS (gzip -9): what index.html loads before the first screen`,
   );
-  for (const file of [...app.js, ...app.css]) {
+  for (const file of [...app.js, ...app.inline, ...app.css]) {
     console.log(`  ${file.fileName.padEnd(40)}${kb(file.bytes)} ${kb(file.gzipBytes)} gzipped`);
   }
-  const js = sum(app.js);
+  const js = sum(app.js) + sum(app.inline);
   const css = sum(app.css);
   console.log(
     `  JavaScript total:                       ${kb(js)} gzipped  (target <= ${TARGET_JS_KB} kB) ${verdict(js / 1000 <= TARGET_JS_KB)}`,
   );
   console.log(`  CSS total:                              ${kb(css)} gzipped`);
+  console.log(
+    `  index.html (its CSS, the first frame's templates and script): ${kb(app.page.gzipBytes)} gzipped; the bare page's ${kb(bare.page.gzipBytes)}`,
+  );
   console.log(`  bare page's JavaScript:                 ${kb(sum(bare.js))} gzipped`);
   console.log(
     `  lazy chunks (not counted):              ${kb(sum(app.lazy))} gzipped in ${app.lazy.length} chunk(s)`,

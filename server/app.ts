@@ -11,6 +11,7 @@ import { CrashLog } from './crash-reports/crash-log';
 import { appServerFactory } from './http/app-server';
 import { clientAddressFor, trustFunction } from './http/client-address';
 import { clientKeyFor } from './http/client-key';
+import { pageInlineScriptSources } from './http/inline-script-hashes';
 import { RequestLimiter } from './http/request-limiter';
 import { addSecurityHeaders, apiSecurityHeaders } from './http/security-headers';
 import {
@@ -106,7 +107,11 @@ export async function buildApp(
   }
   try {
     const tls = config.tls !== undefined;
-    addSecurityHeaders(app, { tls, connectOrigins: [config.openFoodFactsOrigin] });
+    addSecurityHeaders(app, {
+      tls,
+      connectOrigins: [config.openFoodFactsOrigin],
+      inlineScripts: await pageInlineScriptSources(options.distDir),
+    });
     await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
     const upstream = new NutritionUpstream(
       config.nutritionUpstream,

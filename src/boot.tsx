@@ -9,6 +9,7 @@ import { SystemClock } from './core/clock';
 import { windowErrorSource } from './core/guarded-zone';
 import { currentPlatform } from './core/platform';
 import { ServiceRegistry } from './core/service-registry';
+import { takeEarlyStorageWorker } from './first-frame/app-scripts';
 import { main } from './main';
 import { AfterFirstFrame } from './platform-services/ads/after-first-frame';
 import { LocalAdNetwork } from './platform-services/ads/local-ad-network';
@@ -28,13 +29,16 @@ const afterFirstFrame = new AfterFirstFrame();
 const installable = () => {
   if (import.meta.env.PROD) makeInstallable(window);
 };
-// The storage worker's script loads and its thread starts while the first steps run; it touches
-// no file until the storage step asks.
-const storageWorker = startStorageWorker();
+// The storage worker's script loads and its thread starts while the first steps run (from the
+// page's head, when the first frame's script started it); it touches no file until the storage
+// step asks.
+const storageWorker = takeEarlyStorageWorker(window) ?? startStorageWorker();
+const registry = new ServiceRegistry();
+const clock = new SystemClock();
 // Start-up steps begin here; with 'quorel:first-render' this spans them in a profile.
 performance.mark('quorel:start-up');
 void main({
-  registry: new ServiceRegistry(),
+  registry,
   platform: currentPlatform(),
   settings,
   crashReporter: new CollectorCrashReporter({
@@ -49,7 +53,7 @@ void main({
       openStartUpBoxesAhead: true,
     }),
   ads: new LocalAdNetwork({ document, schedule: afterFirstFrame.schedule }),
-  clock: new SystemClock(),
+  clock,
   // What the toolkit catches itself goes to the console, not to crash reporting.
   run: (root) => {
     // Splits a start-up profile (DevTools' timings, the start-up benchmark) into the start-up
@@ -58,6 +62,11 @@ void main({
     createRoot(container, rootErrorOptions()).render(root);
     afterFirstFrame.openAfterFrameShowing(window, () => container.firstChild !== null);
     afterFirstFrame.schedule(installable);
+    // What the next start draws before the framework, kept after each frame that changes it;
+    // its code comes after the first screen. Without it a start only draws no first frame.
+    void import('./app/record-shown-screen')
+      .then((module) => module.recordShownScreenOnPage(registry, clock))
+      .catch(() => {});
   },
   onStartupFailed: (error) => {
     renderStartupNotice(container, error);

@@ -44,6 +44,10 @@ const CASES: [string, string, boolean][] = [
   ['e2e/support/app-page.ts', '../../server/app', false],
   ['e2e/support/app-page.ts', '../../src/presentation/ui/MyApp', false],
   ['bench/any-bench.ts', '../src/presentation/stores/macro-store', true],
+  ['src/first-frame/shown-figures.ts', '../domain/entities/macro-entity', true],
+  ['src/first-frame/shown-figures.ts', '../presentation/stores/macro-store', false],
+  ['tools/first-frame/first-screens.tsx', '../../src/app/inject', true],
+  ['tools/first-frame/first-screens.tsx', '../../e2e/support/journey', false],
 ];
 
 describe('the folder rules', () => {

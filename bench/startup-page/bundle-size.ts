@@ -27,6 +27,10 @@ export interface SizedFile {
 
 export interface InitialLoad {
   readonly js: readonly SizedFile[];
+  /** Scripts written into index.html itself (the first frame's), counted with the JavaScript. */
+  readonly inline: readonly SizedFile[];
+  /** index.html itself, with what is written into it. */
+  readonly page: SizedFile;
   readonly css: readonly SizedFile[];
   /** Chunks only reachable through a dynamic import. */
   readonly lazy: readonly SizedFile[];
@@ -53,7 +57,16 @@ export function initialLoad(output: readonly BuiltFile[]): InitialLoad {
     const href = attr(tag, 'href');
     if (!href) continue;
     if (/rel="modulepreload"/.test(tag)) jsNames.add(href);
+    // Fetched by the head, started by the first frame's script.
+    if (/rel="preload"/.test(tag) && /\bas="script"/.test(tag)) jsNames.add(href);
     if (/rel="stylesheet"/.test(tag)) cssNames.add(href);
+  }
+  // Those the first frame's script starts, named by its attributes.
+  for (const [, name, value] of page.matchAll(
+    /\bdata-(classic-script|module-scripts)="([^"]*)"/g,
+  )) {
+    if (name === undefined || value === undefined) continue;
+    for (const src of value.split(' ')) if (src) jsNames.add(src.replace(/^\//, ''));
   }
   // Follow static imports too, in case a build leaves a preload link out.
   const queue = [...jsNames];
@@ -69,12 +82,20 @@ export function initialLoad(output: readonly BuiltFile[]): InitialLoad {
     }
   }
 
+  const sized = (fileName: string, bytes: Buffer): SizedFile => ({
+    fileName,
+    bytes: bytes.length,
+    gzipBytes: gzipSync(bytes, { level: 9 }).length,
+  });
   const size = (name: string): SizedFile => {
     const file = files.get(name);
     if (!file) throw new Error(`index.html loads ${name}, which the build did not write.`);
-    const bytes = file.type === 'chunk' ? Buffer.from(file.code) : Buffer.from(file.source);
-    return { fileName: name, bytes: bytes.length, gzipBytes: gzipSync(bytes, { level: 9 }).length };
+    return sized(name, file.type === 'chunk' ? Buffer.from(file.code) : Buffer.from(file.source));
   };
+  const inline = [...page.matchAll(/<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map((match) => match[1] ?? '')
+    .filter((code) => code.trim() !== '')
+    .map((code, index) => sized(`index.html, inline script ${index + 1}`, Buffer.from(code)));
   const lazy = output
     .filter((file) => file.type === 'chunk' && !jsNames.has(file.fileName))
     .map((file) => size(file.fileName));
@@ -83,6 +104,8 @@ export function initialLoad(output: readonly BuiltFile[]): InitialLoad {
     .filter((file): file is BuiltChunk => file?.type === 'chunk');
   return {
     js: [...jsNames].map(size),
+    inline,
+    page: sized('index.html', Buffer.from(page)),
     css: [...cssNames].map(size),
     lazy,
     byOrigin: bytesByOrigin(initialChunks),

@@ -16,6 +16,7 @@ import { type CDPSession, chromium, devices, type Page } from 'playwright';
 import { chromiumPath } from '../../e2e/support/browser-profile';
 import { buildApp } from '../../server/app';
 import { readServerConfig } from '../../server/config/server-config';
+import { RECORD_KEY } from '../../src/first-frame/record-storage';
 import { benchPort } from '../bench-ports';
 import type { SeedResult } from '../startup-page/seed/seed-api';
 
@@ -301,8 +302,9 @@ async function withLighthousePage(
 }
 
 /**
- * Stores the goals through the seed page in Lighthouse's browser, as an Android phone, then
- * empties the HTTP cache and drops the service worker and its caches, keeping the box files.
+ * Stores the goals through the seed page in Lighthouse's browser, as an Android phone, starts the
+ * app once on them, then empties the HTTP cache and drops the service worker and its caches,
+ * keeping the box files and the first frame's record.
  */
 async function seedHome(
   port: number,
@@ -327,6 +329,14 @@ async function seedHome(
     await page.waitForFunction(() => 'startupSeed' in window);
     const result: SeedResult = await page.evaluate((g) => window.startupSeed(g), goals);
     if (!result.ok) throw new Error(`Storing the goals failed: ${result.error}`);
+    // One start of the app, as a phone makes before each later one: it keeps the record of home
+    // that the next start's first frame is drawn from (the first-open run left one of its own).
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(
+      (key) => localStorage.getItem(key)?.includes('"screen":"home"'),
+      RECORD_KEY,
+    );
+    await page.goto('about:blank');
     await cdp.send('Network.clearBrowserCache');
     await dropServiceWorker(cdp, origin);
     await page.close();

@@ -184,8 +184,9 @@ export async function measurePastDays(options: PastDaysBenchOptions): Promise<Pa
     await setDaysFile(context, origin, year);
     const kept = await options.coldStart();
     if (i < options.warmUps) continue;
-    noDays.push(none.drawn);
-    yearOfDays.push(kept.drawn);
+    // The app's own home screen: the first frame before it reads no box.
+    noDays.push(none.settled);
+    yearOfDays.push(kept.settled);
   }
   const quiet: number[] = [];
   const boxOpen: number[] = [];
@@ -233,9 +234,9 @@ export function printPastDays(figures: PastDaysFigures, cpuSlowdown: number): vo
   const year = median([...figures.yearOfDays].sort((a, b) => a - b));
   const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
   console.log(`\nPast days (Pixel 7, page's main thread ${cpuSlowdown}x slower; medians)`);
-  console.log(`  cold start to home, no days kept:         ${ms(none)}`);
+  console.log(`  cold start to the app's home, no days kept: ${ms(none)}`);
   console.log(
-    `  cold start to home, a year of days kept:  ${ms(year)}  (${(figures.fileBytes / 1000).toFixed(0)} kB box file)`,
+    `  ... a year of days kept:                  ${ms(year)}  (${(figures.fileBytes / 1000).toFixed(0)} kB box file)`,
   );
   const ratio = year / none;
   console.log(

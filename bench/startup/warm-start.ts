@@ -190,6 +190,8 @@ export function printWarmStarts(
 ): void {
   const warm = median(starts.warm.map((t) => t.drawn));
   const cold = median(starts.cold.map((t) => t.drawn));
+  const warmSettled = median(starts.warm.map((t) => t.settled));
+  const coldSettled = median(starts.cold.map((t) => t.settled));
   console.log('\nRepeat start with the service worker warm and no network, beside the cold start');
   console.log(
     `  (home with the stored goals; Pixel 7, main thread ${options.cpuSlowdown}x slower; ${starts.warm.length} of each, in turn;`,
@@ -201,18 +203,24 @@ export function printWarmStarts(
     "  profile, offline, server stopped, Chrome's compiled code kept from the earlier starts)",
   );
   console.log('                                 median       min       max');
-  const row = (label: string, times: readonly StartTimes[]) => {
-    const drawn = times.map((t) => t.drawn);
+  const row = (label: string, times: readonly StartTimes[], pick: (t: StartTimes) => number) => {
+    const drawn = times.map(pick);
     console.log(
       `  ${label.padEnd(29)}${ms(median(drawn))}${ms(Math.min(...drawn))}${ms(Math.max(...drawn))}`,
     );
   };
-  row('cold start', starts.cold);
-  row('cold start, mobile network', starts.coldOverMobile);
-  row('warm start, offline', starts.warm);
+  const first = (t: StartTimes) => t.drawn;
+  const own = (t: StartTimes) => t.settled;
+  row('cold start, first frame', starts.cold, first);
+  row("  the app's own screen", starts.cold, own);
+  row('cold, mobile, first frame', starts.coldOverMobile, first);
+  row("  the app's own screen", starts.coldOverMobile, own);
+  row('warm start, first frame', starts.warm, first);
+  row("  the app's own screen", starts.warm, own);
   const ratio = warm / cold;
   console.log(
-    `  ratio warm / cold:           ${ratio.toFixed(2)}x  (target <= ${options.targetRatio}x) ${ratio <= options.targetRatio ? 'met' : 'MISSED'}`,
+    `  ratio warm / cold:           ${ratio.toFixed(2)}x  (target <= ${options.targetRatio}x) ${ratio <= options.targetRatio ? 'met' : 'MISSED'};` +
+      ` the app's own screen ${(warmSettled / coldSettled).toFixed(2)}x`,
   );
   const mobile = median(starts.coldOverMobile.map((t) => t.drawn));
   console.log(
@@ -228,8 +236,9 @@ export function printWarmStarts(
   };
   step('top-level scripts run (DOMContentLoaded)', (t) => t.scriptsRun);
   step('first render starts (boxes open, stores in)', (t) => t.firstRender);
-  step('goals in the document', (t) => t.inDocument);
+  step('goals in the document (the first frame)', (t) => t.inDocument);
   step('their frame drawn', (t) => t.drawn);
+  step("the app's own screen drawn", (t) => t.settled);
 }
 
 const ms = (value: number) => `${value.toFixed(value < 100 ? 1 : 0)} ms`.padStart(10);

@@ -4,28 +4,32 @@
 // call per response; building them per request cost look-ups a measurable share of their time.
 import type { FastifyInstance } from 'fastify';
 
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  // The barcode reader that stands in where the browser has none is WebAssembly.
-  "script-src 'self' 'wasm-unsafe-eval'",
-  // MUI's styling engine (emotion) writes <style> elements at run time, so inline styles are
-  // allowed; inline scripts stay forbidden. A per-response nonce would not help: the service
-  // worker serves one cached index.html for months, so its nonce would never change.
-  "style-src 'self' 'unsafe-inline'",
-  // The local ad network's creatives are data: SVGs.
-  "img-src 'self' data:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join(';');
+const contentSecurityPolicy = (
+  inlineScripts: readonly string[],
+  connectOrigins: readonly string[],
+) =>
+  [
+    "default-src 'self'",
+    // The barcode reader that stands in where the browser has none is WebAssembly; the page's own
+    // inline scripts run by their hashes (inline-script-hashes.ts), and no other.
+    ["script-src 'self' 'wasm-unsafe-eval'", ...inlineScripts].join(' '),
+    // MUI's styling engine (emotion) writes <style> elements at run time, so inline styles are
+    // allowed; other inline scripts stay forbidden. A per-response nonce would not help: the service
+    // worker serves one cached index.html for months, so its nonce would never change.
+    "style-src 'self' 'unsafe-inline'",
+    // The local ad network's creatives are data: SVGs.
+    "img-src 'self' data:",
+    "font-src 'self' data:",
+    ["connect-src 'self'", ...connectOrigins].join(' '),
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join(';');
 
 const PAGE_HEADERS = {
-  'content-security-policy': CONTENT_SECURITY_POLICY,
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-resource-policy': 'same-origin',
   'origin-agent-cluster': '?1',
@@ -56,16 +60,18 @@ export interface SecurityHeaderOptions {
   readonly tls: boolean;
   /** Origins besides their own that the pages may send requests to (the product database). */
   readonly connectOrigins?: readonly string[];
+  /** The policy sources of the page's own inline scripts ('sha256-...'). */
+  readonly inlineScripts?: readonly string[];
 }
-
-const CONNECT_SELF = "connect-src 'self'";
 
 /** The headers of pages and static files. */
 export function securityHeaders(options: SecurityHeaderOptions): Record<string, string> {
-  const connect = [CONNECT_SELF, ...(options.connectOrigins ?? [])].join(' ');
   return {
+    'content-security-policy': contentSecurityPolicy(
+      options.inlineScripts ?? [],
+      options.connectOrigins ?? [],
+    ),
     ...PAGE_HEADERS,
-    'content-security-policy': CONTENT_SECURITY_POLICY.replace(CONNECT_SELF, connect),
     ...(options.tls ? TLS_HEADERS : {}),
   };
 }

@@ -9,6 +9,7 @@ import { sourceMapsDir } from '../../vite.config';
 import { ServerStartError } from '../app';
 import { BUILD_TIMEOUT_MS, type BuiltApp, buildAppForTest } from '../testing/built-app';
 import { startTestServer, type TestServer } from '../testing/test-server';
+import { inlineScriptSources } from './inline-script-hashes';
 
 const KEY = 'StaticKey0123456789abcdefghijklmnopqrs==';
 
@@ -148,13 +149,21 @@ describe('the built app as served', () => {
   });
 
   it('sends the security headers on pages and files', async () => {
+    // The page's own inline script (the first frame's) runs by its hash; no other could.
+    const inline = inlineScriptSources(await readFile(join(built.dir, 'index.html'), 'utf8'));
+    expect(inline).toHaveLength(1);
     for (const path of ['/', file(/^\/immutable\/index-.*\.js$/), '/nope.txt']) {
       const headers = (await get(path)).headers;
       const csp = headers.get('content-security-policy') ?? '';
       expect(csp, path).toContain("default-src 'self'");
-      expect(csp).toContain("script-src 'self'");
-      // WebAssembly may compile (the barcode reader); scripts may not be inline or eval'd.
-      expect(csp).toMatch(/script-src 'self' 'wasm-unsafe-eval'(;|$)/);
+      // WebAssembly may compile (the barcode reader); the first frame's script runs by its hash;
+      // no other script may be inline or eval'd.
+      expect(csp).toMatch(
+        new RegExp(
+          `script-src 'self' 'wasm-unsafe-eval' ${inline[0]?.replace(/[+/=]/g, '\\$&')}(;|$)`,
+        ),
+      );
+      expect(csp).not.toMatch(/script-src[^;]*unsafe-(inline|eval)/);
       // Product look-ups go to the product database's origin, and to no other.
       expect(csp).toMatch(/(^|;)connect-src 'self' https:\/\/world\.openfoodfacts\.org(;|$)/);
       expect(csp).toContain("style-src 'self' 'unsafe-inline'");

@@ -42,12 +42,16 @@ async function exportNames(specifier: string): Promise<string[]> {
   return [...names].filter((name) => /^[A-Za-z_$][\w$]*$/.test(name)).sort();
 }
 
+// Each export read through a call marked pure: the bundler drops the ones no chunk uses, where it
+// keeps a plain property read in case a getter runs.
 function shimSource(global: string, specifier: string, names: readonly string[]): string {
   const lines = [
-    `const m = globalThis[${JSON.stringify(global)}][${JSON.stringify(specifier)}];`,
-    `export default 'default' in m ? m.default : m;`,
+    // Named so that no export of a package can take the same name.
+    `const $$vendor = globalThis[${JSON.stringify(global)}][${JSON.stringify(specifier)}];`,
+    'const $$pick = (name) => $$vendor[name];',
+    `export default /* @__PURE__ */ (() => ('default' in $$vendor ? $$vendor.default : $$vendor))();`,
   ];
-  for (const name of names) lines.push(`export const ${name} = m.${name};`);
+  for (const name of names) lines.push(`export const ${name} = /* @__PURE__ */ $$pick('${name}');`);
   return lines.join('\n');
 }
 

@@ -13,6 +13,8 @@ export function mountInterstitialOverlay(
   doc: Document,
   creative: AdCreative,
   onClose: () => void,
+  /** What had the focus when the ad was asked to show; the focused element now, by default. */
+  focused: Element | null = doc.activeElement,
 ): () => void {
   const overlay = doc.createElement('div');
   overlay.setAttribute(OVERLAY_ATTRIBUTE, '');
@@ -62,7 +64,7 @@ export function mountInterstitialOverlay(
 
   // Focus goes back where it was once the ad is gone, as after any dialog.
   // By its focus method: the document may be another window's, whose element classes differ.
-  const active = doc.activeElement as HTMLElement | null;
+  const active = focused as HTMLElement | null;
   const focusedBefore = typeof active?.focus === 'function' ? active : null;
 
   // Only what this overlay made inert is given back; anything inert before stays so.

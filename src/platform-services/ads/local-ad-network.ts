@@ -13,7 +13,6 @@ import {
   type InterstitialAd,
   type InterstitialAdLoadCallback,
 } from './ads-sdk';
-import { mountInterstitialOverlay } from './interstitial-overlay';
 import { BUILT_IN_CREATIVES, type LocalCreatives } from './local-creatives';
 
 export interface LocalAdNetworkOptions {
@@ -155,7 +154,15 @@ export class LocalInterstitialAd implements InterstitialAd {
     this.phase = 'showing';
     this.network.setShowing(this);
     const doc = this.network.document;
-    if (doc) this.takeDown = mountInterstitialOverlay(doc, this.creative, () => this.dismiss());
+    if (!doc) return;
+    // The focus goes back here once the ad is closed, wherever it moved while the overlay's code
+    // came in (the search button that showed the ad disables itself meanwhile).
+    const focused = doc.activeElement;
+    // The overlay's code comes with the first ad shown: the first screen needs none of it.
+    const { mountInterstitialOverlay } = await import('./interstitial-overlay');
+    // Dismissed or disposed meanwhile: it never goes up.
+    if (this.phase !== 'showing') return;
+    this.takeDown = mountInterstitialOverlay(doc, this.creative, () => this.dismiss(), focused);
   }
 
   /** Closes the ad as its close button does; false when it is not on screen. */

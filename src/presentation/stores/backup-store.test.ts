@@ -29,6 +29,7 @@ async function startWithBackups(outcome: ShareOutcome = 'downloaded', clock?: Fi
   run.registry.registerSingleton(BoxDirectory, new BoxDirectory(failing!, bed.directory));
   const shared: File[] = [];
   let restarts = 0;
+  let forgotten = 0;
   const store = new BackupStore(run.registry, {
     clock: new FixedClock(MADE_AT),
     appVersion: '9.9.9',
@@ -39,13 +40,23 @@ async function startWithBackups(outcome: ShareOutcome = 'downloaded', clock?: Fi
     restart: () => {
       restarts++;
     },
+    forgetShownScreen: () => {
+      forgotten++;
+    },
   });
-  return { run, store, shared, restarts: () => restarts, failing: failing! };
+  return {
+    run,
+    store,
+    shared,
+    restarts: () => restarts,
+    forgotten: () => forgotten,
+    failing: failing!,
+  };
 }
 
 describe('the backup store', () => {
   it('backs up, keeps the time in its own box, and restores the backup over later changes', async () => {
-    const { run, store, shared, restarts } = await startWithBackups();
+    const { run, store, shared, restarts, forgotten } = await startWithBackups();
     await run.macroStore.setGoals(150, 250, 70);
     await run.macroStore.addMacros(40, 60, 10);
     await store.backUp();
@@ -60,6 +71,8 @@ describe('the backup store', () => {
     expect(backup.contents.goals).toEqual({ protein: 150, carb: 250, fat: 70 });
     await store.restore(backup);
     expect(restarts()).toBe(1);
+    // The next start draws no first frame of the data that was replaced.
+    expect(forgotten()).toBe(1);
     expect(run.boxStore.isBoxOpen('macros')).toBe(false);
 
     const again = await bed.started();
@@ -152,11 +165,12 @@ describe('the backup store', () => {
   });
 
   it('refuses to restore in a page that does not hold the boxes', async () => {
-    const { run, store, shared, restarts } = await startWithBackups();
+    const { run, store, shared, restarts, forgotten } = await startWithBackups();
     await store.backUp();
     const backup = await store.readBackupFile(shared[0]!);
     await run.stop();
     await expect(store.restore(backup)).rejects.toThrow(OPEN_ELSEWHERE_NOTICE);
     expect(restarts()).toBe(0);
+    expect(forgotten()).toBe(0);
   });
 });

@@ -20,6 +20,7 @@ import { type Box, BoxStore, type BoxStoreApi } from '../../box-store';
 import { type Clock, SystemClock } from '../../core/clock';
 import { OPEN_ELSEWHERE_NOTICE } from '../../core/open-elsewhere';
 import type { ServiceRegistry } from '../../core/service-registry';
+import { pageRecordStorage } from '../../first-frame/record-storage';
 import { type ShareOutcome, shareOrDownload } from '../../platform-services/share/share-file';
 import { noteRestored } from './restored-note';
 
@@ -33,6 +34,8 @@ export interface BackupEnvironment {
   readonly share: (file: File) => Promise<ShareOutcome>;
   /** Starts the app again, on whatever data is in place. */
   readonly restart: () => void;
+  /** Drops the record the next start's first frame is drawn from: it shows the data replaced. */
+  readonly forgetShownScreen: () => void;
 }
 
 function browserEnvironment(): BackupEnvironment {
@@ -44,6 +47,7 @@ function browserEnvironment(): BackupEnvironment {
       noteRestored(globalThis.sessionStorage);
       globalThis.location.reload();
     },
+    forgetShownScreen: () => pageRecordStorage().remove(),
   };
 }
 
@@ -129,6 +133,7 @@ export class BackupStore {
     // A page that does not hold the boxes (a second tab) must not move files under the first.
     if (!this._boxStore.isBoxOpen(SETTINGS_BOX))
       throw new BackupRefusedError(OPEN_ELSEWHERE_NOTICE);
+    this._env.forgetShownScreen();
     await stageRestore(this._directory, backup.files);
     try {
       await this._boxStore.close();

@@ -55,6 +55,11 @@ export class SettingsStore {
     return this._isFirstOpen;
   }
 
+  /** The day of the month that the next start's reset check compares with (observable). */
+  get lastEntryDay(): number {
+    return this._lastEntryDay;
+  }
+
   async loadData(): Promise<void> {
     await this._openBox();
     await this._loadData();

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { useServiceRegistry, useSettingsStore } from '../store-provider';
 import { takeRestoredNote } from '../stores/restored-note';
 import { restoredSnackBar } from '../stores/snack-bar-notice';
@@ -11,10 +11,33 @@ import { Home } from './screens/home/Home';
 import './themes/fonts';
 
 // Shown once in the app's life: its code (the form fields, the greeting) is loaded only then,
-// so that every later start, straight to home, loads none of it.
-const FirstOpen = lazy(() =>
-  import('./screens/first-open/FirstOpen').then((module) => ({ default: module.FirstOpen })),
-);
+// so that every later start, straight to home, loads none of it. Loaded by hand, not through
+// Suspense, which holds back the content it waited for up to 300 ms after its fallback showed.
+let firstOpenScreen: ComponentType | undefined;
+
+/** Loads the first-open screen's code; once it is in, the screen draws at its first render. */
+export function loadFirstOpen(): Promise<ComponentType> {
+  return import('./screens/first-open/FirstOpen').then((module) => {
+    firstOpenScreen = module.FirstOpen;
+    return module.FirstOpen;
+  });
+}
+
+function FirstOpenScreen() {
+  const [Screen, setScreen] = useState(() => firstOpenScreen);
+  useEffect(() => {
+    if (Screen) return;
+    let mounted = true;
+    void loadFirstOpen().then((screen) => {
+      if (mounted) setScreen(() => screen);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [Screen]);
+  // Until its code is in, the screen is there but empty.
+  return Screen ? <Screen /> : <main data-screen="first-open" aria-busy="true" />;
+}
 
 /** The interface root: the first screen is chosen once, at the first build. */
 export function MyApp() {
@@ -35,13 +58,6 @@ export function MyApp() {
     if (takeRestoredNote(window.sessionStorage)) showSnackBar(context, restoredSnackBar);
   }, [context]);
 
-  const root = firstOpen ? (
-    // Until its code is in, the screen is there but empty.
-    <Suspense fallback={<main data-screen="first-open" aria-busy="true" />}>
-      <FirstOpen />
-    </Suspense>
-  ) : (
-    <Home />
-  );
+  const root = firstOpen ? <FirstOpenScreen /> : <Home />;
   return <AppFrame context={context} root={root} />;
 }

@@ -52,6 +52,14 @@ function drawPage(frame: HTMLElement, page: ChartEntity): void {
   drawRing(element<SVGSVGElement>(frame, 'svg'), ringSegments(page.data), true);
 }
 
+/**
+ * Draws `page` into every large chart under `root` whose effects never ran: the chart in a
+ * screen rendered to markup, as the build's picture of the first frame is.
+ */
+export function drawChartPages(root: ParentNode, page: ChartEntity): void {
+  for (const frame of root.querySelectorAll<HTMLElement>('.chart-page')) drawPage(frame, page);
+}
+
 /** Under-disc, the ring, and the centre disc, as one picture named by its figure and title. */
 const ChartFrame = memo(function ChartFrame({ frameRef }: { frameRef: Ref<HTMLDivElement> }) {
   return (
