@@ -163,7 +163,7 @@ describe('the built app as served', () => {
           `script-src 'self' 'wasm-unsafe-eval' ${inline[0]?.replace(/[+/=]/g, '\\$&')}(;|$)`,
         ),
       );
-      expect(csp).not.toMatch(/script-src[^;]*unsafe-(inline|eval)/);
+      expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
       // Product look-ups go to the product database's origin, and to no other.
       expect(csp).toMatch(/(^|;)connect-src 'self' https:\/\/world\.openfoodfacts\.org(;|$)/);
       expect(csp).toContain("style-src 'self' 'unsafe-inline'");
