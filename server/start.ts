@@ -3,13 +3,14 @@
 // fails says why on standard error, naming the setting to change.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { redactSecrets } from '../src/platform-services/crash-reporting/redact-secrets';
-import { buildApp, ServerStartError } from './app';
+import { buildApp } from './app';
 import { ensureAppBuilt, viteBuild } from './build/app-build';
 import { withEnvFile } from './config/env-file';
 import { readServerConfig, ServerConfigError } from './config/server-config';
 import { listenOrExplain } from './http/listen-errors';
+import { ServerStartError } from './http/server-start-error';
 import { startLogLine } from './http/start-log';
+import { Redactor } from './secrets/redactor';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -49,6 +50,6 @@ start().catch((error: unknown) => {
       ? (error.stack ?? error.message)
       : String(error);
   // Whatever failed, the key does not reach the terminal.
-  console.error(`Quorel cannot start. ${redactSecrets(text, [key])}`);
+  console.error(`Quorel cannot start. ${new Redactor({ key }).cut(text)}`);
   process.exit(1);
 });

@@ -2,7 +2,7 @@
 // starts, so that a typo stops the server with a message naming the setting instead of a fault
 // at the first look-up. The API key's value is never repeated in a message.
 import { isIP } from 'node:net';
-import { redactSecrets } from '../../src/platform-services/crash-reporting/redact-secrets';
+import { Redactor } from '../secrets/redactor';
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -19,6 +19,8 @@ export interface TlsFiles {
   readonly certFile: string;
   readonly keyFile: string;
 }
+
+export type CrashLogTarget = 'file' | 'stdout';
 
 /** Which proxies' X-Forwarded-For to believe when telling clients apart for the rate limit. */
 export type TrustProxy = boolean | number | string;
@@ -38,6 +40,10 @@ export interface ServerConfig {
   readonly crashLogMaxBytes: number;
   /** Crash reports one client may send in a minute. */
   readonly crashReportsPerMinute: number;
+  /** Where the limits' windows are kept when several servers share them; in memory when absent. */
+  readonly rateLimitRedisUrl: URL | undefined;
+  /** Crash reports go to files in `dataDir`, or to standard output as JSON lines. */
+  readonly crashLog: CrashLogTarget;
 }
 
 /** One or more settings are malformed; `problems` has one sentence per setting. */
@@ -78,10 +84,14 @@ export function readServerConfig(env: Environment): ServerConfig {
       { fallback: DEFAULT_CRASH_REPORTS_PER_MINUTE, min: 1 },
       problems,
     ),
+    rateLimitRedisUrl: readRedisUrl(value('RATE_LIMIT_REDIS_URL'), problems),
+    crashLog: readCrashLog(value('CRASH_LOG'), problems),
   };
   // A key pasted into the wrong setting must not come out through that setting's message.
-  if (problems.length > 0)
-    throw new ServerConfigError(problems.map((p) => redactSecrets(p, [key])));
+  if (problems.length > 0) {
+    const redactor = new Redactor({ key });
+    throw new ServerConfigError(problems.map((p) => redactor.cut(p)));
+  }
   return config;
 }
 
@@ -188,4 +198,29 @@ function isAddressOrRange(entry: string): boolean {
   if (bits === undefined) return true;
   const max = family === 4 ? 32 : 128;
   return /^\d{1,3}$/.test(bits) && Number(bits) <= max;
+}
+
+function readRedisUrl(text: string, problems: string[]): URL | undefined {
+  if (text === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (url && (url.protocol === 'redis:' || url.protocol === 'rediss:') && url.hostname !== '') {
+    return url;
+  }
+  // The address may hold a password, so it is not repeated.
+  problems.push(
+    'RATE_LIMIT_REDIS_URL must be a redis:// or rediss:// address, such as redis://127.0.0.1:6379 (the value given is not shown here).',
+  );
+  return undefined;
+}
+
+function readCrashLog(text: string, problems: string[]): CrashLogTarget {
+  if (text === '' || text === 'file') return 'file';
+  if (text === 'stdout') return 'stdout';
+  problems.push(`CRASH_LOG must be file or stdout, not "${text}".`);
+  return 'file';
 }

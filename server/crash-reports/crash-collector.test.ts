@@ -6,7 +6,8 @@ import { CollectorCrashReporter } from '../../src/platform-services/crash-report
 import { startTestServer, type TestServer } from '../testing/test-server';
 import { CRASH_LOG_FILE } from './crash-log';
 
-const KEY = 'CrashKey0123456789abcdefghijklmnopqrst==';
+// Random, as real keys are: a run of 16 of its characters in a report is cut as the key.
+const KEY = 'CrashKeyq7Wm2Rz9Xb4Tn8Lp3Vd6Hs1Gf5Jk0Y==';
 
 let server: TestServer;
 

@@ -1,30 +1,32 @@
 // Security headers on every response. The pages' policy allows only what the built app loads:
 // its own scripts, styles, fonts, pictures, workers and manifest, and requests to its own origin.
-// The headers never change while the server runs, so they are worked out once and set with one
-// call per response; building them per request cost look-ups a measurable share of their time.
-import type { FastifyInstance } from 'fastify';
+// The headers never change while the server runs, so they are worked out once; building them per
+// request cost look-ups a measurable share of their time. The front door sets them on every
+// response.
 
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  // MUI's styling engine (emotion) writes <style> elements at run time, so inline styles are
-  // allowed; inline scripts stay forbidden. A per-response nonce would not help: the service
-  // worker serves one cached index.html for months, so its nonce would never change.
-  "style-src 'self' 'unsafe-inline'",
-  // The local ad network's creatives are data: SVGs.
-  "img-src 'self' data:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join(';');
+/** The pages' policy, with the origins they may fetch from besides their own. */
+function contentSecurityPolicy(connectSources: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // MUI's styling engine (emotion) writes <style> elements at run time, so inline styles are
+    // allowed; inline scripts stay forbidden. A per-response nonce would not help: the service
+    // worker serves one cached index.html for months, so its nonce would never change.
+    "style-src 'self' 'unsafe-inline'",
+    // The local ad network's creatives are data: SVGs.
+    "img-src 'self' data:",
+    "font-src 'self' data:",
+    ["connect-src 'self'", ...connectSources].join(' '),
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join(';');
+}
 
 const PAGE_HEADERS = {
-  'content-security-policy': CONTENT_SECURITY_POLICY,
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-resource-policy': 'same-origin',
   'origin-agent-cluster': '?1',
@@ -53,11 +55,20 @@ const TLS_HEADERS = { 'strict-transport-security': 'max-age=31536000' };
 
 export interface SecurityHeaderOptions {
   readonly tls: boolean;
+  /**
+   * Origins other than the server's own that the app's pages may send requests to (such as
+   * https://products.example.org), added to the pages' connect-src.
+   */
+  readonly connectSources?: readonly string[];
 }
 
 /** The headers of pages and static files. */
 export function securityHeaders(options: SecurityHeaderOptions): Record<string, string> {
-  return { ...PAGE_HEADERS, ...(options.tls ? TLS_HEADERS : {}) };
+  return {
+    'content-security-policy': contentSecurityPolicy(options.connectSources ?? []),
+    ...PAGE_HEADERS,
+    ...(options.tls ? TLS_HEADERS : {}),
+  };
 }
 
 /** The headers of the API's replies (look-ups and crash reports). */
@@ -67,13 +78,4 @@ export function apiSecurityHeaders(options: SecurityHeaderOptions): Record<strin
 
 export function isApiPath(url: string): boolean {
   return url.startsWith('/v1/') || url.startsWith('/api/');
-}
-
-export function addSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): void {
-  const page = securityHeaders(options);
-  const api = apiSecurityHeaders(options);
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(isApiPath(request.url) ? api : page);
-    done();
-  });
 }

@@ -6,10 +6,11 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, ServerStartError } from '../app';
+import { buildApp } from '../app';
 import { readServerConfig } from '../config/server-config';
 import { makeBareDist } from '../testing/test-server';
 import { listenOrExplain } from './listen-errors';
+import { ServerStartError } from './server-start-error';
 
 let work: string;
 let distDir: string;

@@ -6,9 +6,9 @@ import { request as httpsRequest } from 'node:https';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sourceMapsDir } from '../../vite.config';
-import { ServerStartError } from '../app';
 import { BUILD_TIMEOUT_MS, type BuiltApp, buildAppForTest } from '../testing/built-app';
 import { startTestServer, type TestServer } from '../testing/test-server';
+import { ServerStartError } from './server-start-error';
 
 const KEY = 'StaticKey0123456789abcdefghijklmnopqrs==';
 

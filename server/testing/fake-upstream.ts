@@ -17,6 +17,8 @@ export type FakeAnswer =
       readonly body: string | Buffer;
       /** Omitted: the reply has no Content-Type at all. */
       readonly contentType?: string;
+      /** Any other headers, such as Content-Encoding (the body is sent as given). */
+      readonly headers?: Readonly<Record<string, string>>;
     }
   /** Sends nothing until the connection is closed. */
   | { readonly kind: 'hang' }
@@ -78,7 +80,10 @@ function send(res: ServerResponse, answer: FakeAnswer): void {
   switch (answer.kind) {
     case 'reply': {
       const body = typeof answer.body === 'string' ? Buffer.from(answer.body) : answer.body;
-      const headers: Record<string, string | number> = { 'content-length': body.length };
+      const headers: Record<string, string | number> = {
+        ...answer.headers,
+        'content-length': body.length,
+      };
       if (answer.contentType !== undefined) headers['content-type'] = answer.contentType;
       res.writeHead(answer.status, headers);
       res.end(body);
