@@ -34,6 +34,8 @@ describe('server settings', () => {
         trustProxy: false,
         crashLogMaxBytes: 64 * 1024 * 1024,
         crashReportsPerMinute: 10,
+        rateLimitRedisUrl: undefined,
+        crashLog: 'file',
       });
       expect(config.nutritionUpstream.href).toBe('https://api.api-ninjas.com/');
     }
@@ -49,6 +51,8 @@ describe('server settings', () => {
       TLS_CERT_FILE: 'cert.pem',
       TLS_KEY_FILE: 'key.pem',
       TRUST_PROXY: '10.0.0.0/8, 192.168.1.1',
+      RATE_LIMIT_REDIS_URL: 'redis://:pw@10.0.0.5:6380/2',
+      CRASH_LOG: 'stdout',
     });
     expect(config).toMatchObject({
       port: 8080,
@@ -57,7 +61,13 @@ describe('server settings', () => {
       dataDir: '/var/lib/quorel',
       tls: { certFile: 'cert.pem', keyFile: 'key.pem' },
       trustProxy: '10.0.0.0/8,192.168.1.1',
+      crashLog: 'stdout',
     });
+    expect(config.rateLimitRedisUrl?.host).toBe('10.0.0.5:6380');
+    expect(
+      readServerConfig({ RATE_LIMIT_REDIS_URL: 'rediss://cache.internal' }).rateLimitRedisUrl
+        ?.protocol,
+    ).toBe('rediss:');
     expect(config.nutritionUpstream.origin).toBe('http://localhost:9000');
     expect(readServerConfig({ TRUST_PROXY: '2' }).trustProxy).toBe(2);
     expect(readServerConfig({ HOST: '::' }).host).toBe('::');
@@ -85,6 +95,9 @@ describe('server settings', () => {
       [{ CRASH_LOG_MAX_BYTES: '1000' }, 'CRASH_LOG_MAX_BYTES'],
       [{ CRASH_LOG_MAX_BYTES: '64MiB' }, 'CRASH_LOG_MAX_BYTES'],
       [{ CRASH_REPORTS_PER_MINUTE: '0' }, 'CRASH_REPORTS_PER_MINUTE'],
+      [{ RATE_LIMIT_REDIS_URL: 'http://127.0.0.1:6379' }, 'RATE_LIMIT_REDIS_URL'],
+      [{ RATE_LIMIT_REDIS_URL: '127.0.0.1:6379' }, 'RATE_LIMIT_REDIS_URL'],
+      [{ CRASH_LOG: 'syslog' }, 'CRASH_LOG'],
     ];
     for (const [env, setting] of cases) {
       const problems = problemsOf(env);
@@ -112,6 +125,9 @@ describe('server settings', () => {
       expect(problem, upstream).not.toContain('hunter2');
     }
 
+    const [redis = ''] = problemsOf({ RATE_LIMIT_REDIS_URL: 'http://quorel:hunter2secret@cache' });
+    expect(redis).toContain('RATE_LIMIT_REDIS_URL');
+    expect(redis).not.toContain('hunter2');
     const [misplaced = ''] = problemsOf({ NUTRITION_API_KEY: KEY, PORT: KEY, HOST: 'ok' });
     expect(misplaced).toContain('PORT');
     expect(misplaced).not.toContain(KEY);
