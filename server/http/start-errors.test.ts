@@ -77,11 +77,19 @@ describe('a DATA_DIR that cannot be used', () => {
         return join(path, 'data');
       },
     ],
+    [
+      'itself a file',
+      async () => {
+        const path = join(work, 'another-file');
+        await writeFile(path, 'not a folder');
+        return path;
+      },
+    ],
   ])('stops the start at once when it is %s', async (_label, dataDir) => {
     const error = await failure(appWith({ DATA_DIR: await dataDir() }));
     expect(error).toBeInstanceOf(ServerStartError);
     expect(error.message).toMatch(/^DATA_DIR: cannot use /);
     // Told why, not that the wait ran out.
-    expect(error.message).toMatch(/ENOENT|ENOTDIR/);
+    expect(error.message).toMatch(/ENOENT|ENOTDIR|is a file, not a folder\.$/);
   });
 });

@@ -122,6 +122,14 @@ describe('the built app as served', () => {
     }
   });
 
+  it('serves no compressed copy as a file of its own', async () => {
+    for (const path of ['/index.html.br', '/sw.js.gz', '/index.html.BR', '/sw.js%2Egz']) {
+      const reply = await rawGet(server.origin, path, { 'accept-encoding': 'br, gzip' });
+      expect(reply.status, path).toBe(404);
+      expect(reply.headers['content-encoding'], path).toBeUndefined();
+    }
+  });
+
   it('serves no source map, also one left in the served folder', async () => {
     const script = file(/^\/immutable\/index-.*\.js$/);
     expect(files.filter((f) => f.endsWith('.map'))).toEqual([]);
@@ -264,9 +272,20 @@ describe('HTTPS', () => {
       await secure.close();
     }
 
+    const otherKey = join(dir, 'other-key.pem');
+    execFileSync(
+      'openssl',
+      ['genpkey', '-algorithm', 'EC', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-out', otherKey],
+      { stdio: 'ignore' },
+    );
     const broken = [
-      [{ TLS_CERT_FILE: cert, TLS_KEY_FILE: join(dir, 'missing.pem') }, 'TLS_KEY_FILE'],
-      [{ TLS_CERT_FILE: key, TLS_KEY_FILE: key }, 'TLS_CERT_FILE'],
+      [
+        { TLS_CERT_FILE: cert, TLS_KEY_FILE: join(dir, 'missing.pem') },
+        'TLS_KEY_FILE: cannot read',
+      ],
+      [{ TLS_CERT_FILE: key, TLS_KEY_FILE: key }, 'TLS_CERT_FILE: '],
+      [{ TLS_CERT_FILE: cert, TLS_KEY_FILE: cert }, 'TLS_KEY_FILE: '],
+      [{ TLS_CERT_FILE: cert, TLS_KEY_FILE: otherKey }, 'does not belong to the certificate'],
     ] as const;
     for (const [env, setting] of broken) {
       const failed = startTestServer({ distDir: built.dir, env });
