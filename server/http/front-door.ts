@@ -1,7 +1,7 @@
-// What every request meets first, before the look-up's own path or Fastify: a refusal while the
-// server closes, the cap on requests one client may have under way, and the security headers,
-// set on the response itself so that whatever answers (a route, a plugin, the router's own
-// refusals) sends them.
+// What every request meets first: a refusal while the server closes; then the look-up's own path;
+// and for everything Fastify answers, the cap on requests one client may have under way and the
+// security headers, set on the response itself so that whatever answers (a route, a plugin, the
+// router's own refusals) sends them.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { OpenRequests } from '../limits/open-requests';
 import type { RawHandler } from '../nutrition/look-up-fast-path';
@@ -21,7 +21,7 @@ export interface FrontDoorOptions {
   readonly apiHeaders: Readonly<Record<string, string>>;
   readonly accessLog: AccessLog;
   readonly nextRequestId: () => string;
-  /** Answers what it takes before Fastify (the look-ups). */
+  /** Answers what it takes before Fastify (the look-ups, which bound their own number). */
   readonly next: RawHandler;
 }
 
@@ -67,13 +67,14 @@ export function frontDoor(options: FrontDoorOptions): RawHandler {
       refuse(request, response, 503, CLOSING_BODY, ['connection', 'close']);
       return true;
     }
+    // Look-ups have a cap of their own, lower than this one (look-ups under way per client).
+    if (options.next(request, response)) return true;
     const client = clientKey(request);
     if (!open.enter(client)) {
       refuse(request, response, 429, TOO_MANY_OPEN_BODY, ['retry-after', '1']);
       return true;
     }
     response.once('close', () => open.leave(client));
-    if (options.next(request, response)) return true;
     for (const [name, value] of isApiPath(request.url ?? '') ? apiHeaders : pageHeaders) {
       response.setHeader(name, value);
     }

@@ -63,6 +63,10 @@ export function decodeContent(
   maxBytes: number,
   done: (error: Error | undefined, body?: Buffer) => void,
 ): void {
+  if (contentEncoding === undefined) {
+    done(undefined, body);
+    return;
+  }
   const codings = (contentEncoding ?? '')
     .split(',')
     .map((coding) => coding.trim().toLowerCase())
@@ -106,7 +110,7 @@ export function cleanReply(
   keySearch: KeySearch,
 ): CleanReply {
   // Most replies are ASCII, which reads the same in every charset the app knows but UTF-16.
-  const ascii = isAscii(body) && !charsetOf(contentType ?? null)?.startsWith('utf-16');
+  const ascii = isAscii(body) && !namesUtf16(contentType);
   let text: string;
   if (ascii) text = body.toString('latin1');
   else {
@@ -127,6 +131,12 @@ export function cleanReply(
     contentType: isJson(cut) ? JSON_TYPE : TEXT_TYPE,
     body: ascii && cut === text ? body : Buffer.from(cut),
   };
+}
+
+function namesUtf16(contentType: string | undefined): boolean {
+  return (
+    contentType?.includes('16') === true && charsetOf(contentType)?.startsWith('utf-16') === true
+  );
 }
 
 function isJson(text: string): boolean {

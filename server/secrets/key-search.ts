@@ -13,6 +13,10 @@ export const MIN_RUN = 16;
 
 const BASE = 0x01000193;
 
+/** A bit per hash bucket, set where some window falls: most hashes are turned away by one read. */
+const FILTER_BITS = 16;
+const FILTER_MASK = (1 << FILTER_BITS) - 1;
+
 /** Hex digit values by character code, -1 for anything else. */
 const HEX = new Int8Array(128).fill(-1);
 for (let i = 0; i < 10; i++) HEX[48 + i] = i;
@@ -43,6 +47,7 @@ export class KeySearch {
   readonly #width: number;
   /** Every window of every form, lower-cased, by its hash. */
   readonly #windows = new Map<number, string[]>();
+  readonly #filter = new Uint8Array(1 << FILTER_BITS);
   /** The characters that occur in some form: anything else ends a run. */
   readonly #alphabet = new Uint8Array(128);
   readonly #outWeight: number;
@@ -65,6 +70,7 @@ export class KeySearch {
       for (let i = 0; i + width <= form.length; i++) {
         const window = form.slice(i, i + width);
         const hash = hashOf(window);
+        this.#filter[hash & FILTER_MASK] = 1;
         const known = this.#windows.get(hash);
         if (!known) this.#windows.set(hash, [window]);
         else if (!known.includes(window)) known.push(window);
@@ -80,6 +86,8 @@ export class KeySearch {
     const chars = this.#chars;
     const starts = this.#starts;
     const alphabet = this.#alphabet;
+    const filter = this.#filter;
+    const outWeight = this.#outWeight;
     const length = text.length;
     let run = 0;
     let hash = 0;
@@ -122,13 +130,13 @@ export class KeySearch {
       }
       hash =
         run >= width
-          ? (Math.imul(hash, BASE) + code - Math.imul(chars[slot] as number, this.#outWeight)) | 0
+          ? (Math.imul(hash, BASE) + code - Math.imul(chars[slot] as number, outWeight)) | 0
           : (Math.imul(hash, BASE) + code) | 0;
       chars[slot] = code;
       starts[slot] = start;
       slot = slot + 1 === width ? 0 : slot + 1;
       run++;
-      if (run >= width && this.#windows.has(hash) && this.#matches(hash, slot)) {
+      if (run >= width && filter[hash & FILTER_MASK] === 1 && this.#matches(hash, slot)) {
         // `slot` is now the oldest character of the window.
         const from = starts[slot] as number;
         const last = found.length - 1;
@@ -157,7 +165,7 @@ export class KeySearch {
     for (let j = 0; j < this.#width; j++) {
       window += String.fromCharCode(this.#chars[(oldest + j) % this.#width] as number);
     }
-    return (this.#windows.get(hash) as string[]).includes(window);
+    return this.#windows.get(hash)?.includes(window) ?? false;
   }
 }
 

@@ -52,7 +52,14 @@ export const mealsReply: FakeAnswer = {
   contentType: 'application/json',
 };
 
-export async function startFakeUpstream(options: { record?: boolean } = {}): Promise<FakeUpstream> {
+export interface FakeUpstreamOptions {
+  /** Whether to keep what arrives in `requests`; true by default. */
+  readonly record?: boolean;
+  /** A free one by default. */
+  readonly port?: number;
+}
+
+export async function startFakeUpstream(options: FakeUpstreamOptions = {}): Promise<FakeUpstream> {
   const record = options.record ?? true;
   const requests: ReceivedRequest[] = [];
   let answerFor: (request: ReceivedRequest) => FakeAnswer = () => mealsReply;
@@ -61,7 +68,7 @@ export async function startFakeUpstream(options: { record?: boolean } = {}): Pro
     if (record) requests.push(received);
     send(res, answerFor(received));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,

@@ -41,15 +41,16 @@ function answersPing(port: number): Promise<boolean> {
   });
 }
 
-export async function startRedisServer(): Promise<RedisUnderTest> {
-  const port = await freePort();
+/** On `port`, or a free one. */
+export async function startRedisServer(port?: number): Promise<RedisUnderTest> {
+  const listenOn = port || (await freePort());
   let child: ChildProcess | undefined;
   const start = async () => {
     const started = spawn(
       'redis-server',
       [
         '--port',
-        String(port),
+        String(listenOn),
         '--bind',
         '127.0.0.1',
         '--save',
@@ -77,10 +78,10 @@ export async function startRedisServer(): Promise<RedisUnderTest> {
     const ready = (async () => {
       const until = Date.now() + READY_TIMEOUT_MS;
       while (Date.now() < until) {
-        if (await answersPing(port)) return;
+        if (await answersPing(listenOn)) return;
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
-      throw new Error(`redis-server did not answer on port ${port}.`);
+      throw new Error(`redis-server did not answer on port ${listenOn}.`);
     })();
     await Promise.race([ready, failed]);
     failed.catch(() => undefined);
@@ -96,7 +97,7 @@ export async function startRedisServer(): Promise<RedisUnderTest> {
   };
   await start();
   return {
-    url: `redis://127.0.0.1:${port}`,
+    url: `redis://127.0.0.1:${listenOn}`,
     stop,
     start,
     pause: () => child?.kill('SIGSTOP'),
