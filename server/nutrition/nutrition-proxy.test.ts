@@ -246,21 +246,25 @@ describe.each(PATHS)('a look-up by %s', (_way, path) => {
     'never passes the key on when the service quotes it %s',
     async (_label, form) => {
       const quoted = form(SERVER_KEY);
-      const answers = [
-        reply(401, `{"error":"Invalid API Key: ${quoted}"}`, 'application/json'),
-        reply(200, `["${quoted}"]`, 'application/json'),
-        reply(200, `${quoted}${' '.repeat(3000)}${quoted}`, 'text/plain'),
-        reply(401, gzipSync(`{"error":"Invalid API Key: ${quoted}"}`), 'application/json', {
-          'content-encoding': 'gzip',
-        }),
-        reply(200, '[]', `application/json; key=${encodeURIComponent(quoted)}`, {
-          'x-key': encodeURIComponent(quoted),
-        }),
+      const inHeader = encodeURIComponent(quoted);
+      const answers: [FakeAnswer, number][] = [
+        [reply(401, `{"error":"Invalid API Key: ${quoted}"}`, 'application/json'), 401],
+        [reply(200, `["${quoted}"]`, 'application/json'), 200],
+        [reply(200, `${quoted}${' '.repeat(3000)}${quoted}`, 'text/plain'), 200],
+        [
+          reply(401, gzipSync(`{"error":"Invalid API Key: ${quoted}"}`), 'application/json', {
+            'content-encoding': 'gzip',
+          }),
+          401,
+        ],
+        [reply(200, '[]', `application/json; key=${inHeader}`, { 'x-key': inHeader }), 200],
+        // Even the server's own refusal of an unknown encoding does not repeat it.
+        [reply(200, '[]', 'application/json', { 'content-encoding': inHeader }), 502],
       ];
-      for (const answer of answers) {
+      for (const [answer, status] of answers) {
         upstream.answer(answer);
         const answered = await lookUpBy(path, '?query=egg');
-        expect(answered.status).toBe(answer.kind === 'reply' ? answer.status : 0);
+        expect(answered.status).toBe(status);
         expect(holdsKey(answered), answered.body.toString('latin1')).toBe(false);
         expect(answered.body.toString('latin1').toLowerCase()).not.toContain(
           SERVER_KEY.slice(0, 16).toLowerCase(),

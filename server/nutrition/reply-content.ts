@@ -79,9 +79,10 @@ export function decodeContent(
     const coding = codings[at] as string;
     const decode = DECODERS[coding];
     if (!decode) {
+      // Not named: the value is the service's, and nothing of it goes on to the browser.
       done(
         new UpstreamEncodingError(
-          `The nutrition service sent its reply in an encoding the server does not read (${coding.slice(0, 40)}).`,
+          'The nutrition service sent its reply in an encoding the server does not read.',
         ),
       );
       return;
