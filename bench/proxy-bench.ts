@@ -67,10 +67,47 @@ export async function runBench(): Promise<void> {
     printAdded(alone.direct, alone.floor, 'added by the bare forwarder');
     printAdded(alone.direct, alone.headers, '  with the same headers');
     printRatio(alone, aloneRounds, 1);
+
+    await printCpuPerLookUp(children, targets);
   } finally {
     children.stopAll();
   }
   printKeySearchCost();
+}
+
+/**
+ * The CPU each process spends on one look-up at a steady rate well below saturation: a figure
+ * that queueing and the machine's other load move far less than latency does.
+ */
+async function printCpuPerLookUp(
+  children: BenchChildren,
+  targets: Record<Target, string>,
+): Promise<void> {
+  const perLookUp = { floor: [] as number[], proxy: [] as number[] };
+  for (let round = 0; round < 3; round++) {
+    for (const name of ['floor', 'proxy'] as const) {
+      const before = children.cpuMs(targets[name]);
+      const sample = await loadWith(`${targets[name]}${QUERY}`, {
+        seconds: 4,
+        connections: 20,
+        rate: 4000,
+      });
+      const used = children.cpuMs(targets[name]) - before;
+      perLookUp[name].push((used * 1000) / (sample.perSecond * 4));
+    }
+  }
+  const floor = quantile(
+    (perLookUp.floor ?? []).sort((a, b) => a - b),
+    0.5,
+  );
+  const proxy = quantile(
+    (perLookUp.proxy ?? []).sort((a, b) => a - b),
+    0.5,
+  );
+  console.log('CPU per look-up at a steady 4,000 a second (median of 3 rounds of 4 s):');
+  console.log(
+    `  bare Node forwarder ${floor.toFixed(1)} µs, app server ${proxy.toFixed(1)} µs: ${(proxy / floor).toFixed(2)}x`,
+  );
 }
 
 /**

@@ -1,6 +1,7 @@
 // What the proxy benches share: their child processes (each on a port of BENCH_PORTS when it is
 // set), load from autocannon with every latency kept, and the figures' arithmetic.
 import { type ChildProcess, fork } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { benchPort } from '../bench-ports';
@@ -9,6 +10,7 @@ const processFile = fileURLToPath(new URL('./bench-process.ts', import.meta.url)
 
 export class BenchChildren {
   readonly #children: ChildProcess[] = [];
+  readonly #byOrigin = new Map<string, ChildProcess>();
 
   /** Starts one role of bench-process.ts and resolves with its origin. */
   async start(role: string, env: Record<string, string>): Promise<string> {
@@ -20,9 +22,26 @@ export class BenchChildren {
     });
     this.#children.push(child);
     return new Promise((resolve, reject) => {
-      child.once('message', (message) => resolve((message as { origin: string }).origin));
+      child.once('message', (message) => {
+        const { origin } = message as { origin: string };
+        this.#byOrigin.set(origin, child);
+        resolve(origin);
+      });
       child.once('exit', (code) => reject(new Error(`The ${role} process ended (${code}).`)));
     });
+  }
+
+  /** CPU time (user and system) the child serving `origin` has used so far, in ms (Linux). */
+  cpuMs(origin: string): number {
+    const pid = this.#byOrigin.get(origin)?.pid;
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'latin1');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      // utime and stime, in clock ticks of 10 ms.
+      return (Number(fields[11]) + Number(fields[12])) * 10;
+    } catch {
+      return Number.NaN;
+    }
   }
 
   stopAll(): void {
@@ -44,6 +63,8 @@ export interface Sample extends Latencies {
 export interface LoadOptions {
   readonly seconds: number;
   readonly connections: number;
+  /** Requests a second across the connections; as fast as answered when absent. */
+  readonly rate?: number;
   /** Replies other than 2xx are counted rather than failing the bench. */
   readonly refusalsExpected?: boolean;
   readonly requests?: autocannon.Request[];
@@ -58,6 +79,7 @@ export async function load(url: string, options: LoadOptions): Promise<Sample> {
         url,
         connections: options.connections,
         duration: options.seconds,
+        ...(options.rate ? { overallRate: options.rate } : {}),
         ...(options.requests ? { requests: options.requests } : {}),
       },
       (error, r) => (error ? reject(error) : resolve(r)),
