@@ -136,12 +136,7 @@ function readApiKey(key: string, problems: string[]): string {
 function readUpstream(text: string, problems: string[]): URL {
   const fallback = new URL(DEFAULT_UPSTREAM);
   if (text === '') return fallback;
-  let url: URL | undefined;
-  try {
-    url = new URL(text);
-  } catch {
-    url = undefined;
-  }
+  const url = parsedUrl(text);
   // A user name or password in the address would be sent to the service and shown in messages;
   // the service takes its key in a header, from NUTRITION_API_KEY.
   if ((url && (url.username !== '' || url.password !== '')) || /^[^#?]*@/.test(text)) {
@@ -202,12 +197,7 @@ function isAddressOrRange(entry: string): boolean {
 
 function readRedisUrl(text: string, problems: string[]): URL | undefined {
   if (text === '') return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(text);
-  } catch {
-    url = undefined;
-  }
+  const url = parsedUrl(text);
   if (url && (url.protocol === 'redis:' || url.protocol === 'rediss:') && url.hostname !== '') {
     return url;
   }
@@ -223,4 +213,12 @@ function readCrashLog(text: string, problems: string[]): CrashLogTarget {
   if (text === 'stdout') return 'stdout';
   problems.push(`CRASH_LOG must be file or stdout, not "${text}".`);
   return 'file';
+}
+
+function parsedUrl(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
 }
