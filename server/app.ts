@@ -85,10 +85,9 @@ export async function buildApp(
   options: AppOptions,
 ): Promise<FastifyInstance> {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const redisPassword = config.rateLimitRedisUrl?.password ?? '';
   const redactor = new Redactor({
     key: config.nutritionApiKey,
-    secrets: redisPassword ? [redisPassword, decodeURIComponent(redisPassword)] : [],
+    secrets: passwordForms(config.rateLimitRedisUrl),
   });
   const sink = redactingSink(options.logSink ?? process.stdout, redactor);
   const crashLog = await openCrashLog(config, sink, redactor);
@@ -235,6 +234,17 @@ async function openCrashLog(
     );
   });
   return crashLog;
+}
+
+/** A password in an address, as written and decoded: never logged in either form. */
+function passwordForms(url: URL | undefined): string[] {
+  const password = url?.password ?? '';
+  if (password === '') return [];
+  try {
+    return [password, decodeURIComponent(password)];
+  } catch {
+    return [password];
+  }
 }
 
 /** Info lines, the access lines among them, are written at these levels. */

@@ -114,6 +114,25 @@ describe('limits in Redis', () => {
     }
   });
 
+  it('start and serve without Redis, telling where it is but never its password', async () => {
+    const server = await startTestServer({
+      env: {
+        NUTRITION_UPSTREAM: upstream.origin,
+        // Nothing listens on port 9 here.
+        RATE_LIMIT_REDIS_URL: 'redis://:Sup3rSecretPassw0rd@127.0.0.1:9',
+      },
+    });
+    try {
+      expect(await lookUp(server, '127.0.0.51')).toBe(200);
+      const outage = linesOf([server], 'cannot be used');
+      expect(outage).toHaveLength(1);
+      expect(outage[0]).toContain('redis://127.0.0.1:9');
+      for (const line of server.logLines) expect(line).not.toContain('Sup3rSecret');
+    } finally {
+      await server.close();
+    }
+  });
+
   it('do not keep a request waiting on a Redis that hangs', async () => {
     const [server] = (await serversOnRedis(1, { redisTimeoutMs: 200 })) as [TestServer];
     try {
