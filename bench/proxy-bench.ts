@@ -7,9 +7,17 @@
 // 50 clients that each send their next look-up as soon as the last is answered keep the server
 // saturated, so their latency is mostly queueing (50 / throughput); one client alone shows what a
 // single look-up pays, with nothing queued before it.
-import { type ChildProcess, fork } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
+import { performance } from 'node:perf_hooks';
+import { cleanReply } from '../server/nutrition/reply-content';
+import { KeySearch } from '../server/secrets/key-search';
+import { MEALS_JSON } from '../server/testing/fake-upstream';
+import {
+  BenchChildren,
+  type Latencies,
+  load as loadWith,
+  ms,
+  quantile,
+} from './proxy/bench-children';
 
 const CONNECTIONS = 50;
 const ROUNDS = 5;
@@ -18,28 +26,21 @@ const QUERY = '/v1/nutrition?query=3%20eggs%20%26%20toast';
 
 type Target = 'direct' | 'floor' | 'headers' | 'proxy';
 
-const processFile = fileURLToPath(new URL('./proxy/bench-process.ts', import.meta.url));
-
-interface Sample {
-  latencies: number[];
-  perSecond: number;
-}
-
 /** All rounds pooled, and each round's own ratio of added latency (app server / forwarder). */
 interface Measured {
-  readonly pooled: Record<Target, Sample>;
+  readonly pooled: Record<Target, Latencies>;
   readonly roundRatios: readonly number[];
 }
 
 export async function runBench(): Promise<void> {
-  const children: ChildProcess[] = [];
+  const children = new BenchChildren();
   try {
-    const upstream = await startChild(children, 'upstream', {});
+    const upstream = await children.start('upstream', {});
     const targets = {
       direct: upstream,
-      floor: await startChild(children, 'floor', { UPSTREAM: upstream }),
-      headers: await startChild(children, 'floor-headers', { UPSTREAM: upstream }),
-      proxy: await startChild(children, 'server', { UPSTREAM: upstream }),
+      floor: await children.start('floor', { UPSTREAM: upstream }),
+      headers: await children.start('floor-headers', { UPSTREAM: upstream }),
+      proxy: await children.start('server', { UPSTREAM: upstream }),
     };
     for (const origin of Object.values(targets)) await load(`${origin}${QUERY}`, 2, CONNECTIONS);
 
@@ -66,9 +67,77 @@ export async function runBench(): Promise<void> {
     printAdded(alone.direct, alone.floor, 'added by the bare forwarder');
     printAdded(alone.direct, alone.headers, '  with the same headers');
     printRatio(alone, aloneRounds, 1);
+
+    await printCpuPerLookUp(children, targets);
   } finally {
-    for (const child of children) child.kill();
+    children.stopAll();
   }
+  printKeySearchCost();
+}
+
+/**
+ * The CPU each process spends on one look-up at a steady rate well below saturation: a figure
+ * that queueing and the machine's other load move far less than latency does.
+ */
+async function printCpuPerLookUp(
+  children: BenchChildren,
+  targets: Record<Target, string>,
+): Promise<void> {
+  const perLookUp = { floor: [] as number[], proxy: [] as number[] };
+  for (let round = 0; round < 3; round++) {
+    for (const name of ['floor', 'proxy'] as const) {
+      const before = children.cpuMs(targets[name]);
+      const sample = await loadWith(`${targets[name]}${QUERY}`, {
+        seconds: 4,
+        connections: 20,
+        rate: 4000,
+      });
+      const used = children.cpuMs(targets[name]) - before;
+      perLookUp[name].push((used * 1000) / (sample.perSecond * 4));
+    }
+  }
+  const floor = quantile(
+    (perLookUp.floor ?? []).sort((a, b) => a - b),
+    0.5,
+  );
+  const proxy = quantile(
+    (perLookUp.proxy ?? []).sort((a, b) => a - b),
+    0.5,
+  );
+  console.log('CPU per look-up at a steady 4,000 a second (median of 3 rounds of 4 s):');
+  console.log(
+    `  bare Node forwarder ${floor.toFixed(1)} µs, app server ${proxy.toFixed(1)} µs: ${(proxy / floor).toFixed(2)}x`,
+  );
+}
+
+/**
+ * What the key search and the rest of making a reply safe cost per KiB of body, against
+ * JSON.parse of the same bytes (which the server also does, to choose the reply's type).
+ */
+function printKeySearchCost(): void {
+  const search = new KeySearch('BenchKey0123456789abcdefghijklmnopqrst==');
+  const meals = JSON.parse(MEALS_JSON) as unknown[];
+  const body = Buffer.from(JSON.stringify(Array.from({ length: 64 }, () => meals[0])));
+  const text = body.toString('latin1');
+  const perKiB = (run: () => void) => {
+    const rounds = 2000;
+    for (let i = 0; i < rounds / 4; i++) run();
+    const started = performance.now();
+    for (let i = 0; i < rounds; i++) run();
+    return (((performance.now() - started) / rounds) * 1000 * 1024) / body.length;
+  };
+  const searched = perKiB(() => search.find(text));
+  const parsed = perKiB(() => JSON.parse(text));
+  const cleaned = perKiB(() => cleanReply(200, 'application/json', body, search));
+  console.log(
+    `Making a reply safe, per KiB of body (a ${(body.length / 1024).toFixed(1)} KiB list of meals):`,
+  );
+  console.log(
+    `  the key search (every form): ${searched.toFixed(2)} µs/KiB, ${(searched / parsed).toFixed(2)}x JSON.parse of the same bytes (${parsed.toFixed(2)} µs/KiB)`,
+  );
+  console.log(
+    `  the whole reply (read as text, searched, checked as JSON): ${cleaned.toFixed(2)} µs/KiB, ${(cleaned / parsed).toFixed(2)}x JSON.parse`,
+  );
 }
 
 /** Rounds alternate between the targets, so a change in the machine's load falls on all alike. */
@@ -82,7 +151,7 @@ async function measure(targets: Record<Target, string>, connections: number): Pr
   };
   const names = ['direct', 'floor', 'headers', 'proxy'] as const;
   for (let round = 0; round < ROUNDS; round++) {
-    const thisRound: Partial<Record<Target, Sample>> = {};
+    const thisRound: Partial<Record<Target, Latencies>> = {};
     for (const name of names) {
       const sample = await load(`${targets[name]}${QUERY}`, SECONDS, connections);
       for (const value of sample.latencies) all[name].latencies.push(value);
@@ -90,7 +159,7 @@ async function measure(targets: Record<Target, string>, connections: number): Pr
       sample.latencies.sort((a, b) => a - b);
       thisRound[name] = sample;
     }
-    const { direct, floor, proxy } = thisRound as Record<Target, Sample>;
+    const { direct, floor, proxy } = thisRound as Record<Target, Latencies>;
     roundRatios.push(addedAtMedian(direct, proxy) / addedAtMedian(direct, floor));
   }
   for (const sample of Object.values(all)) sample.latencies.sort((a, b) => a - b);
@@ -98,17 +167,17 @@ async function measure(targets: Record<Target, string>, connections: number): Pr
   return { pooled: all, roundRatios };
 }
 
-function printRow(name: string, sample: Sample): void {
+function printRow(name: string, sample: Latencies): void {
   const { latencies } = sample;
   console.log(
     `  ${name.padEnd(26)} median ${ms(quantile(latencies, 0.5))}  p99 ${ms(quantile(latencies, 0.99))}  ${Math.round(sample.perSecond)} look-ups/s`,
   );
 }
 
-const addedAtMedian = (base: Sample, through: Sample): number =>
+const addedAtMedian = (base: Latencies, through: Latencies): number =>
   quantile(through.latencies, 0.5) - quantile(base.latencies, 0.5);
 
-function printAdded(base: Sample, through: Sample, name: string): void {
+function printAdded(base: Latencies, through: Latencies, name: string): void {
   const p99 = quantile(through.latencies, 0.99) - quantile(base.latencies, 0.99);
   console.log(
     `  ${`${name}:`.padEnd(30)} median ${ms(addedAtMedian(base, through))}  p99 ${ms(p99)}`,
@@ -116,7 +185,7 @@ function printAdded(base: Sample, through: Sample, name: string): void {
 }
 
 function printRatio(
-  samples: Record<Target, Sample>,
+  samples: Record<Target, Latencies>,
   roundRatios: readonly number[],
   clients: number,
 ): void {
@@ -137,46 +206,5 @@ function printRatio(
   );
 }
 
-function startChild(
-  children: ChildProcess[],
-  role: string,
-  env: Record<string, string>,
-): Promise<string> {
-  const child = fork(processFile, [role], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    child.once('message', (message) => resolve((message as { origin: string }).origin));
-    child.once('exit', (code) => reject(new Error(`The ${role} process ended (${code}).`)));
-  });
-}
-
-async function load(url: string, seconds: number, connections: number): Promise<Sample> {
-  const latencies: number[] = [];
-  const result = await new Promise<autocannon.Result>((resolve, reject) => {
-    const instance = autocannon({ url, connections, duration: seconds }, (error, r) =>
-      error ? reject(error) : resolve(r),
-    );
-    instance.on('response', (_client, status, _bytes, elapsed) => {
-      if (status === 200) latencies.push(elapsed);
-    });
-  });
-  if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
-    throw new Error(
-      `${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors, ${result.timeouts} time-outs.`,
-    );
-  }
-  return { latencies, perSecond: result.requests.total / seconds };
-}
-
-function quantile(sorted: readonly number[], q: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] as number;
-}
-
-function ms(value: number): string {
-  return `${value.toFixed(2)} ms`;
-}
+const load = (url: string, seconds: number, connections: number) =>
+  loadWith(url, { seconds, connections });

@@ -3,17 +3,35 @@
 // fails says why on standard error, naming the setting to change.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { redactSecrets } from '../src/platform-services/crash-reporting/redact-secrets';
-import { buildApp, ServerStartError } from './app';
-import { ensureAppBuilt, viteBuild } from './build/app-build';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { buildInChildProcess, ensureAppBuilt } from './build/app-build';
 import { withEnvFile } from './config/env-file';
 import { readServerConfig, ServerConfigError } from './config/server-config';
 import { listenOrExplain } from './http/listen-errors';
+import { ServerStartError } from './http/server-start-error';
 import { startLogLine } from './http/start-log';
+import { whenParentGone } from './parent-watch';
+import { Redactor } from './secrets/redactor';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 let key = '';
+let app: FastifyInstance | undefined;
+let stopping = false;
+
+/** Ends the server (or the start, while it builds) on a signal or when its parent is gone. */
+function stop(): void {
+  if (stopping) return;
+  stopping = true;
+  if (!app) process.exit(0);
+  void app.close().then(() => process.exit(0));
+}
+
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);
+process.once('SIGHUP', stop);
+whenParentGone(stop);
 
 async function start(): Promise<void> {
   const env = await withEnvFile(process.env, resolve(root, '.env'));
@@ -21,11 +39,12 @@ async function start(): Promise<void> {
   const config = readServerConfig(env);
   const distDir = resolve(root, 'dist');
   // Vite's own progress lines are not the server's log; its warnings and errors still show.
-  const build = (paths: { root: string; outDir: string }) => viteBuild(paths, { logLevel: 'warn' });
+  const build = (paths: { root: string; outDir: string }) =>
+    buildInChildProcess(paths, { logLevel: 'warn', env: { ...env }, output: 'inherit' });
   if (await ensureAppBuilt({ root, outDir: distDir }, env, build)) {
     startLogLine(process.stdout, 'info', 'Built the app.', { dir: distDir });
   }
-  const app = await buildApp(config, { distDir });
+  app = await buildApp(config, { distDir });
   const address = await listenOrExplain(app, config.port, config.host);
   if (!config.nutritionApiKey) {
     app.log.warn('NUTRITION_API_KEY is not set: look-ups will fail until it is (see the README).');
@@ -34,11 +53,6 @@ async function start(): Promise<void> {
   console.log(
     `Quorel is served at ${address} (on a phone over USB: adb reverse tcp:${port} tcp:${port}, then open http://localhost:${port} in Chrome there).`,
   );
-  const stop = () => {
-    void app.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
 }
 
 start().catch((error: unknown) => {
@@ -49,6 +63,6 @@ start().catch((error: unknown) => {
       ? (error.stack ?? error.message)
       : String(error);
   // Whatever failed, the key does not reach the terminal.
-  console.error(`Quorel cannot start. ${redactSecrets(text, [key])}`);
+  console.error(`Quorel cannot start. ${new Redactor({ key }).cut(text)}`);
   process.exit(1);
 });

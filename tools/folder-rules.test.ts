@@ -36,6 +36,7 @@ const CASES: [string, string, boolean][] = [
   ['src/app/inject.ts', '../../e2e/support/journey', false],
   ['server/app.ts', '../src/platform-services/crash-reporting/redact-secrets', true],
   ['server/app.ts', '../src/core/exceptions', false],
+  ['server/nutrition/reply-content.ts', '../../src/data/datasources/decode-body', true],
   ['server/nutrition/nutrition-proxy.test.ts', '../../src/core/exceptions', true],
   ['tools/box/dump-command.ts', '../../e2e/support/seed-boxes', true],
   ['tools/box/dump-command.ts', '../../e2e/journey', false],

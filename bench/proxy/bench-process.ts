@@ -1,24 +1,32 @@
-// A child process of the proxy bench: the fake nutrition service, the app server in front of it,
+// A child process of the proxy benches: the fake nutrition service, the app server in front of it,
 // or the floor (the least a Node forwarder does), each on its own event loop as in a real
-// deployment. Reports its origin over IPC.
+// deployment. Listens on PORT (a free port when 0 or unset) and reports its origin over IPC.
 import { Agent, createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import autocannon from 'autocannon';
 import { apiSecurityHeaders } from '../../server/http/security-headers';
 import { startFakeUpstream } from '../../server/testing/fake-upstream';
 import { startTestServer } from '../../server/testing/test-server';
 
 const role = process.argv[2];
+const port = Number(process.env.PORT ?? 0);
+
+/** The benches are a few clients; the default limits would refuse nearly all they send. */
+const OPEN_LIMITS = { lookupsPerMinute: 100_000_000, lookupsAtOnce: 1000, requestsAtOnce: 1000 };
 
 async function run(): Promise<string> {
-  if (role === 'upstream') return (await startFakeUpstream({ record: false })).origin;
+  if (role === 'upstream') return (await startFakeUpstream({ record: false, port })).origin;
   if (role === 'server') {
     const server = await startTestServer({
+      port,
       env: {
         NUTRITION_API_KEY: 'BenchKey0123456789abcdefghijklmnopqrst==',
         NUTRITION_UPSTREAM: process.env.UPSTREAM,
+        RATE_LIMIT_REDIS_URL: process.env.REDIS_URL ?? '',
+        TRUST_PROXY: process.env.TRUST_PROXY ?? '',
       },
-      // The default limit would refuse nearly every request of the bench.
-      limits: { lookupsPerMinute: 100_000_000 },
+      // The flood bench keeps the look-up limit as it is: that is what it measures.
+      limits: process.env.DEFAULT_LIMITS ? {} : OPEN_LIMITS,
     });
     // Logged as in production, to a sink that drops the lines (the terminal would cost more).
     server.logLines.length = 0;
@@ -27,6 +35,7 @@ async function run(): Promise<string> {
     }, 1000).unref();
     return server.origin;
   }
+  if (role === 'flood') return flood();
   if (role === 'floor') return startFloor(new URL(process.env.UPSTREAM ?? ''), {});
   // The same, sending the headers the app server sends on every reply: what they cost alone.
   if (role === 'floor-headers') {
@@ -72,6 +81,42 @@ async function startFloor(
     );
     out.end();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+/**
+ * Look-ups under a made-up address each (X-Forwarded-For behind one trusted proxy), on their own
+ * event loop, for FLOOD_SECONDS; reports how they were answered once done.
+ */
+async function flood(): Promise<string> {
+  const target = process.env.TARGET ?? '';
+  // Each flood its own addresses: FLOOD_FIRST.x.y.z.
+  const first = Number(process.env.FLOOD_FIRST ?? 10);
+  let next = 0;
+  const statuses: Record<number, number> = {};
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const instance = autocannon(
+      {
+        url: `${target}/v1/nutrition?query=egg`,
+        connections: Number(process.env.FLOOD_CONNECTIONS ?? 50),
+        duration: Number(process.env.FLOOD_SECONDS ?? 10),
+        ...(process.env.FLOOD_RATE ? { overallRate: Number(process.env.FLOOD_RATE) } : {}),
+        requests: [
+          {
+            setupRequest: (request) => {
+              next++;
+              const address = `${first}.${(next >> 16) & 255}.${(next >> 8) & 255}.${next & 255}`;
+              return { ...request, headers: { ...request.headers, 'x-forwarded-for': address } };
+            },
+          },
+        ],
+      },
+      (error, r) => (error ? reject(error) : resolve(r)),
+    );
+    instance.on('response', (_client, status) => {
+      statuses[status] = (statuses[status] ?? 0) + 1;
+    });
+  });
+  return JSON.stringify({ total: result.requests.total, addresses: next, statuses });
 }

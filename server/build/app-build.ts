@@ -1,8 +1,10 @@
 // `npm start` serves the built app; it builds first when there is no build yet or when anything
 // the build is made from has changed since, so a fresh clone or a pulled change just works.
+import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Environment } from '../config/server-config';
 
 export interface AppBuildPaths {
@@ -103,5 +105,48 @@ export async function viteBuild(
     logLevel: options.logLevel ?? 'info',
     ...(options.envDir ? { envDir: options.envDir } : {}),
     build: { outDir: paths.outDir, emptyOutDir: true },
+  });
+}
+
+const buildProcess = fileURLToPath(new URL('./build-process.ts', import.meta.url));
+
+export interface ChildBuildOptions extends ViteBuildOptions {
+  /** The build's whole environment. */
+  readonly env: NodeJS.ProcessEnv;
+  /** Vite's output shown as it comes, or kept for the error when the build fails. */
+  readonly output: 'inherit' | 'capture';
+}
+
+/** As viteBuild, in a child process, so that the caller never holds Vite's memory. */
+export function buildInChildProcess(
+  paths: AppBuildPaths,
+  options: ChildBuildOptions,
+): Promise<void> {
+  const args = [
+    '--import',
+    'tsx',
+    buildProcess,
+    paths.root,
+    paths.outDir,
+    options.logLevel ?? 'info',
+    options.envDir ?? '',
+  ];
+  return new Promise((resolve, reject) => {
+    const child = execFile(
+      process.execPath,
+      args,
+      { cwd: paths.root, env: options.env, maxBuffer: 16 * 1024 * 1024 },
+      (error, _stdout, stderr) => {
+        if (!error) resolve();
+        else {
+          const told = options.output === 'capture' ? `:\n${stderr}` : ' (see above).';
+          reject(new Error(`The app did not build${told}`, { cause: error }));
+        }
+      },
+    );
+    if (options.output === 'inherit') {
+      child.stdout?.pipe(process.stdout);
+      child.stderr?.pipe(process.stderr);
+    }
   });
 }

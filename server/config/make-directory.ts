@@ -11,6 +11,14 @@ export class DirectoryTimeoutError extends Error {
   }
 }
 
+/** Something other than a folder is in the way. */
+export class NotAFolderError extends Error {
+  override readonly name = 'NotAFolderError';
+  constructor(path: string) {
+    super(`${path} is a file, not a folder.`);
+  }
+}
+
 export async function makeDirectory(path: string, timeoutMs = 10_000): Promise<void> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -32,7 +40,7 @@ async function makeLevels(path: string): Promise<void> {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'EEXIST') {
       if ((await stat(path)).isDirectory()) return;
-      throw error;
+      throw new NotAFolderError(path);
     }
     const parent = dirname(path);
     if (code !== 'ENOENT' || parent === path) throw error;
@@ -40,6 +48,7 @@ async function makeLevels(path: string): Promise<void> {
   await makeLevels(dirname(path));
   // The parent exists now; a second ENOENT here means the file system will not have this folder.
   await mkdir(path).catch(async (error: NodeJS.ErrnoException) => {
-    if (error.code !== 'EEXIST' || !(await stat(path)).isDirectory()) throw error;
+    if (error.code !== 'EEXIST') throw error;
+    if (!(await stat(path)).isDirectory()) throw new NotAFolderError(path);
   });
 }

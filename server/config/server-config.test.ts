@@ -35,6 +35,8 @@ describe('server settings', () => {
         trustProxy: false,
         crashLogMaxBytes: 64 * 1024 * 1024,
         crashReportsPerMinute: 10,
+        rateLimitRedisUrl: undefined,
+        crashLog: 'file',
       });
       expect(config.nutritionUpstream.href).toBe('https://api.api-ninjas.com/');
       expect(config.openFoodFactsOrigin).toBe(DEFAULT_OPEN_FOOD_FACTS_URL);
@@ -53,6 +55,8 @@ describe('server settings', () => {
       TLS_CERT_FILE: 'cert.pem',
       TLS_KEY_FILE: 'key.pem',
       TRUST_PROXY: '10.0.0.0/8, 192.168.1.1',
+      RATE_LIMIT_REDIS_URL: 'redis://:pw@10.0.0.5:6380/2',
+      CRASH_LOG: 'stdout',
     });
     expect(config).toMatchObject({
       port: 8080,
@@ -61,7 +65,13 @@ describe('server settings', () => {
       dataDir: '/var/lib/quorel',
       tls: { certFile: 'cert.pem', keyFile: 'key.pem' },
       trustProxy: '10.0.0.0/8,192.168.1.1',
+      crashLog: 'stdout',
     });
+    expect(config.rateLimitRedisUrl?.host).toBe('10.0.0.5:6380');
+    expect(
+      readServerConfig({ RATE_LIMIT_REDIS_URL: 'rediss://cache.internal' }).rateLimitRedisUrl
+        ?.protocol,
+    ).toBe('rediss:');
     expect(config.nutritionUpstream.origin).toBe('http://localhost:9000');
     expect(readServerConfig({ TRUST_PROXY: '2' }).trustProxy).toBe(2);
     expect(readServerConfig({ HOST: '::' }).host).toBe('::');
@@ -98,6 +108,9 @@ describe('server settings', () => {
       [{ VITE_OPEN_FOOD_FACTS_URL: 'https://x.org/api' }, 'VITE_OPEN_FOOD_FACTS_URL'],
       [{ VITE_OPEN_FOOD_FACTS_URL: 'https://x.org; script-src *' }, 'VITE_OPEN_FOOD_FACTS_URL'],
       [{ VITE_OPEN_FOOD_FACTS_URL: 'https://x.org?a' }, 'VITE_OPEN_FOOD_FACTS_URL'],
+      [{ RATE_LIMIT_REDIS_URL: 'http://127.0.0.1:6379' }, 'RATE_LIMIT_REDIS_URL'],
+      [{ RATE_LIMIT_REDIS_URL: '127.0.0.1:6379' }, 'RATE_LIMIT_REDIS_URL'],
+      [{ CRASH_LOG: 'syslog' }, 'CRASH_LOG'],
     ];
     for (const [env, setting] of cases) {
       const problems = problemsOf(env);
@@ -125,6 +138,9 @@ describe('server settings', () => {
       expect(problem, upstream).not.toContain('hunter2');
     }
 
+    const [redis = ''] = problemsOf({ RATE_LIMIT_REDIS_URL: 'http://quorel:hunter2secret@cache' });
+    expect(redis).toContain('RATE_LIMIT_REDIS_URL');
+    expect(redis).not.toContain('hunter2');
     const [misplaced = ''] = problemsOf({ NUTRITION_API_KEY: KEY, PORT: KEY, HOST: 'ok' });
     expect(misplaced).toContain('PORT');
     expect(misplaced).not.toContain(KEY);

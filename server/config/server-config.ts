@@ -2,7 +2,7 @@
 // starts, so that a typo stops the server with a message naming the setting instead of a fault
 // at the first look-up. The API key's value is never repeated in a message.
 import { isIP } from 'node:net';
-import { redactSecrets } from '../../src/platform-services/crash-reporting/redact-secrets';
+import { Redactor } from '../secrets/redactor';
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -21,6 +21,8 @@ export interface TlsFiles {
   readonly certFile: string;
   readonly keyFile: string;
 }
+
+export type CrashLogTarget = 'file' | 'stdout';
 
 /** Which proxies' X-Forwarded-For to believe when telling clients apart for the rate limit. */
 export type TrustProxy = boolean | number | string;
@@ -42,6 +44,10 @@ export interface ServerConfig {
   readonly crashReportsPerMinute: number;
   /** The origin the pages may send product look-ups to (VITE_OPEN_FOOD_FACTS_URL). */
   readonly openFoodFactsOrigin: string;
+  /** Where the limits' windows are kept when several servers share them; in memory when absent. */
+  readonly rateLimitRedisUrl: URL | undefined;
+  /** Crash reports go to files in `dataDir`, or to standard output as JSON lines. */
+  readonly crashLog: CrashLogTarget;
 }
 
 /** One or more settings are malformed; `problems` has one sentence per setting. */
@@ -88,10 +94,14 @@ export function readServerConfig(env: Environment): ServerConfig {
       DEFAULT_OPEN_FOOD_FACTS_URL,
       problems,
     ),
+    rateLimitRedisUrl: readRedisUrl(value('RATE_LIMIT_REDIS_URL'), problems),
+    crashLog: readCrashLog(value('CRASH_LOG'), problems),
   };
   // A key pasted into the wrong setting must not come out through that setting's message.
-  if (problems.length > 0)
-    throw new ServerConfigError(problems.map((p) => redactSecrets(p, [key])));
+  if (problems.length > 0) {
+    const redactor = new Redactor({ key });
+    throw new ServerConfigError(problems.map((p) => redactor.cut(p)));
+  }
   return config;
 }
 
@@ -136,12 +146,7 @@ function readApiKey(key: string, problems: string[]): string {
 function readUpstream(text: string, problems: string[]): URL {
   const fallback = new URL(DEFAULT_UPSTREAM);
   if (text === '') return fallback;
-  let url: URL | undefined;
-  try {
-    url = new URL(text);
-  } catch {
-    url = undefined;
-  }
+  const url = parsedUrl(text);
   // A user name or password in the address would be sent to the service and shown in messages;
   // the service takes its key in a header, from NUTRITION_API_KEY.
   if ((url && (url.username !== '' || url.password !== '')) || /^[^#?]*@/.test(text)) {
@@ -209,4 +214,32 @@ function isAddressOrRange(entry: string): boolean {
   if (bits === undefined) return true;
   const max = family === 4 ? 32 : 128;
   return /^\d{1,3}$/.test(bits) && Number(bits) <= max;
+}
+
+function readRedisUrl(text: string, problems: string[]): URL | undefined {
+  if (text === '') return undefined;
+  const url = parsedUrl(text);
+  if (url && (url.protocol === 'redis:' || url.protocol === 'rediss:') && url.hostname !== '') {
+    return url;
+  }
+  // The address may hold a password, so it is not repeated.
+  problems.push(
+    'RATE_LIMIT_REDIS_URL must be a redis:// or rediss:// address, such as redis://127.0.0.1:6379 (the value given is not shown here).',
+  );
+  return undefined;
+}
+
+function readCrashLog(text: string, problems: string[]): CrashLogTarget {
+  if (text === '' || text === 'file') return 'file';
+  if (text === 'stdout') return 'stdout';
+  problems.push(`CRASH_LOG must be file or stdout, not "${text}".`);
+  return 'file';
+}
+
+function parsedUrl(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
 }

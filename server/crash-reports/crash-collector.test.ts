@@ -3,10 +3,14 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CollectorCrashReporter } from '../../src/platform-services/crash-reporting/collector-crash-reporter';
+import { KeySearch } from '../secrets/key-search';
+import { KEY_FORMS } from '../testing/key-forms';
+import { localRequest } from '../testing/local-request';
 import { startTestServer, type TestServer } from '../testing/test-server';
 import { CRASH_LOG_FILE } from './crash-log';
 
-const KEY = 'CrashKey0123456789abcdefghijklmnopqrst==';
+// Random, as real keys are: a run of 16 of its characters in a report is cut as the key.
+const KEY = 'CrashKeyq7Wm2Rz9Xb4Tn8Lp3Vd6Hs1Gf5Jk0Y==';
 
 let server: TestServer;
 
@@ -121,6 +125,27 @@ describe('the crash collector', () => {
     expect(file).not.toContain(KEY);
   });
 
+  it('cuts the key in every form from reports and from the access log alike', async () => {
+    const before = (await loggedReports()).length;
+    for (const [label, form] of KEY_FORMS) {
+      const quoted = form(KEY);
+      const sent = report({ message: `failed: ${quoted}`, stack: `at x (${label})` });
+      expect((await post(JSON.stringify(sent))).status, label).toBe(204);
+      // A path holding the key goes into the access line.
+      const path = `/missing/${encodeURIComponent(quoted)}`;
+      expect([403, 404], label).toContain((await localRequest(server.origin, { path })).status);
+    }
+    const kept = (await loggedReports()).slice(before);
+    expect(kept).toHaveLength(KEY_FORMS.length);
+    const search = new KeySearch(KEY);
+    for (const record of kept) {
+      // Base64 leaves the text encoded with the key, and the characters it mixes with the key.
+      expect(record.message, String(record.stack)).toMatch(/^failed: \S*\[redacted\]\S{0,3}$/);
+      expect(search.find(String(record.message))).toEqual([]);
+    }
+    for (const line of server.logLines) expect(search.find(line), line).toEqual([]);
+  });
+
   it.each([
     ['a JSON key field', '{"apiKey":"sk_live_0123456789"}', '{"apiKey":"[redacted]"}'],
     [
@@ -136,5 +161,40 @@ describe('the crash collector', () => {
     const [kept] = (await loggedReports()).slice(before);
     expect(kept?.message).toBe(`failed: ${redacted}`);
     expect(kept?.stack).toBe(`at x (${redacted})`);
+  });
+});
+
+describe('with CRASH_LOG=stdout', () => {
+  it('writes each report as a JSON line of the server log, and no file', async () => {
+    const printing = await startTestServer({
+      env: { NUTRITION_API_KEY: KEY, CRASH_LOG: 'stdout' },
+    });
+    try {
+      const sent = report({ message: `TypeError: no ${KEY}\u2028here` });
+      const reply = await fetch(`${printing.origin}/api/crash-reports`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(sent),
+      });
+      expect(reply.status).toBe(204);
+      const lines = printing.logLines.filter((line) => line.includes('"crash report"'));
+      expect(lines).toHaveLength(1);
+      const line = lines[0] as string;
+      expect(line.endsWith('\n') && !line.slice(0, -1).includes('\n')).toBe(true);
+      expect(JSON.parse(line)).toMatchObject({
+        level: 50,
+        msg: 'crash report',
+        report: {
+          receivedAt: expect.stringMatching(/^\d{4}-/),
+          message: 'TypeError: no [redacted]\u2028here',
+          stack: sent.stack,
+          fatal: false,
+          appId: sent.appId,
+        },
+      });
+      await expect(readFile(join(printing.dataDir, CRASH_LOG_FILE))).rejects.toThrow(/ENOENT/);
+    } finally {
+      await printing.close();
+    }
   });
 });

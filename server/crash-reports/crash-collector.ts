@@ -3,10 +3,10 @@
 // A client may send a few reports a minute; copies of one report are counted, not written again;
 // and when the disk falls behind, reports are refused for a moment instead of queueing without end.
 import type { FastifyInstance } from 'fastify';
-import { redactSecrets } from '../../src/platform-services/crash-reporting/redact-secrets';
 import type { ClientKey } from '../http/client-key';
-import { limitHook, RequestLimiter } from '../http/request-limiter';
-import { CrashLineTooLongError, type CrashLog } from './crash-log';
+import { limitHook, type RequestLimiter } from '../limits/request-limiter';
+import type { Redactor } from '../secrets/redactor';
+import { CrashLineTooLongError, type CrashSink } from './crash-log';
 import { RepeatCounter, type RepeatSummary } from './repeat-counter';
 
 export const CRASH_REPORTS_PATH = '/api/crash-reports';
@@ -19,10 +19,11 @@ const MAX_WAITING_REPORTS = 64;
 const SWEEP_MS = 10_000;
 
 export interface CrashCollectorOptions {
-  readonly log: CrashLog;
-  /** Values never written to the log. */
-  readonly secrets: readonly string[];
-  readonly reportsPerMinute: number;
+  readonly log: CrashSink;
+  /** Cuts what is never written to the log. */
+  readonly redactor: Redactor;
+  /** Reports a client may send in a window. */
+  readonly limiter: RequestLimiter;
   /** The same key as the look-up limit's. */
   readonly clientKey: ClientKey;
   readonly now?: () => Date;
@@ -51,7 +52,7 @@ export async function crashCollector(
   options: CrashCollectorOptions,
 ): Promise<void> {
   const now = options.now ?? (() => new Date());
-  const redact = (text: string) => redactSecrets(text, options.secrets);
+  const redact = (text: string) => options.redactor.cut(text);
   const repeats = new RepeatCounter();
   const { log } = options;
 
@@ -77,10 +78,7 @@ export async function crashCollector(
       bodyLimit: MAX_CRASH_REPORT_BYTES,
       schema: { body: bodySchema },
       // Refused before the body is read.
-      onRequest: limitHook(
-        new RequestLimiter({ max: options.reportsPerMinute, windowMs: 60_000 }),
-        options.clientKey,
-      ),
+      onRequest: limitHook(options.limiter, options.clientKey),
     },
     async (request, reply) => {
       if (log.pending >= MAX_WAITING_REPORTS) {

@@ -19,7 +19,16 @@ export class CrashLineTooLongError extends Error {
   }
 }
 
-export class CrashLog {
+/** Where the collector keeps reports: these files, or standard output. */
+export interface CrashSink {
+  /** Settles once the report is kept. */
+  append(record: object): Promise<void>;
+  /** Appends waiting or under way. */
+  readonly pending: number;
+  close(): Promise<void>;
+}
+
+export class CrashLog implements CrashSink {
   readonly path: string;
   readonly olderPath: string;
   /** The most one of the two files may hold. */

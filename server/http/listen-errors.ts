@@ -1,7 +1,7 @@
 // Listening fails for reasons the person starting the server can fix: the message names the
 // setting (PORT or HOST) instead of a stack trace.
 import type { FastifyInstance } from 'fastify';
-import { ServerStartError } from '../app';
+import { ServerStartError } from './server-start-error';
 
 export function listenError(error: unknown, port: number, host: string): Error {
   const code = (error as NodeJS.ErrnoException | null)?.code;

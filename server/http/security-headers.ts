@@ -1,14 +1,15 @@
 // Security headers on every response. The pages' policy allows only what the built app loads:
 // its own scripts, styles, fonts, pictures, workers and manifest, and requests to its own origin.
-// The headers never change while the server runs, so they are worked out once and set with one
-// call per response; building them per request cost look-ups a measurable share of their time.
-import type { FastifyInstance } from 'fastify';
+// The headers never change while the server runs, so they are worked out once; building them per
+// request cost look-ups a measurable share of their time. The front door sets them on every
+// response.
 
-const contentSecurityPolicy = (
+/** The pages' policy, with their own inline scripts' hashes and the origins they may fetch from. */
+function contentSecurityPolicy(
   inlineScripts: readonly string[],
   connectOrigins: readonly string[],
-) =>
-  [
+): string {
+  return [
     "default-src 'self'",
     // The barcode reader that stands in where the browser has none is WebAssembly; the page's own
     // inline scripts run by their hashes (inline-script-hashes.ts), and no other.
@@ -28,6 +29,7 @@ const contentSecurityPolicy = (
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join(';');
+}
 
 const PAGE_HEADERS = {
   'cross-origin-opener-policy': 'same-origin',
@@ -83,13 +85,4 @@ export function apiSecurityHeaders(options: SecurityHeaderOptions): Record<strin
 
 export function isApiPath(url: string): boolean {
   return url.startsWith('/v1/') || url.startsWith('/api/');
-}
-
-export function addSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): void {
-  const page = securityHeaders(options);
-  const api = apiSecurityHeaders(options);
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(isApiPath(request.url) ? api : page);
-    done();
-  });
 }

@@ -2,10 +2,7 @@
 // of requests but not their query strings (those hold what people ate), and never the key.
 import { hostname } from 'node:os';
 import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
-import {
-  mayHoldSecrets,
-  redactSecrets,
-} from '../../src/platform-services/crash-reporting/redact-secrets';
+import type { Redactor } from '../secrets/redactor';
 import { escapeLineBreakers } from './json-line';
 
 export interface LogSink {
@@ -13,15 +10,14 @@ export interface LogSink {
 }
 
 /**
- * A sink that cuts the secrets, and anything shaped like a key, out of every line before it is
- * written, and escapes the characters some readers take for line breaks. Nothing logs the key on
- * purpose; this catches what a library error message might quote.
+ * A sink that cuts the key in every form, and anything shaped like a key, out of every line before
+ * it is written, and escapes the characters some readers take for line breaks. Nothing logs the
+ * key on purpose; this catches what a library error message might quote.
  */
-export function redactingSink(target: LogSink, secrets: readonly string[]): LogSink {
+export function redactingSink(target: LogSink, redactor: Redactor): LogSink {
   return {
     write(line: string) {
-      const safe = mayHoldSecrets(line, secrets) ? redactSecrets(line, secrets) : line;
-      return target.write(escapeLineBreakers(safe));
+      return target.write(escapeLineBreakers(redactor.cut(line)));
     },
   };
 }

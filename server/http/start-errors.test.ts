@@ -6,10 +6,11 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, ServerStartError } from '../app';
+import { buildApp } from '../app';
 import { readServerConfig } from '../config/server-config';
 import { makeBareDist } from '../testing/test-server';
 import { listenOrExplain } from './listen-errors';
+import { ServerStartError } from './server-start-error';
 
 let work: string;
 let distDir: string;
@@ -76,11 +77,19 @@ describe('a DATA_DIR that cannot be used', () => {
         return join(path, 'data');
       },
     ],
+    [
+      'itself a file',
+      async () => {
+        const path = join(work, 'another-file');
+        await writeFile(path, 'not a folder');
+        return path;
+      },
+    ],
   ])('stops the start at once when it is %s', async (_label, dataDir) => {
     const error = await failure(appWith({ DATA_DIR: await dataDir() }));
     expect(error).toBeInstanceOf(ServerStartError);
     expect(error.message).toMatch(/^DATA_DIR: cannot use /);
     // Told why, not that the wait ran out.
-    expect(error.message).toMatch(/ENOENT|ENOTDIR/);
+    expect(error.message).toMatch(/ENOENT|ENOTDIR|is a file, not a folder\.$/);
   });
 });

@@ -6,10 +6,10 @@ import { request as httpsRequest } from 'node:https';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sourceMapsDir } from '../../vite.config';
-import { ServerStartError } from '../app';
 import { BUILD_TIMEOUT_MS, type BuiltApp, buildAppForTest } from '../testing/built-app';
 import { startTestServer, type TestServer } from '../testing/test-server';
 import { inlineScriptSources } from './inline-script-hashes';
+import { ServerStartError } from './server-start-error';
 
 const KEY = 'StaticKey0123456789abcdefghijklmnopqrs==';
 
@@ -127,6 +127,14 @@ describe('the built app as served', () => {
       expect(wire.headers['cache-control']).toBe(cacheControl);
       expect(wire.headers['content-type']).toBe(contentType);
       expect(wire.headers.vary).toMatch(/accept-encoding/i);
+    }
+  });
+
+  it('serves no compressed copy as a file of its own', async () => {
+    for (const path of ['/index.html.br', '/sw.js.gz', '/index.html.BR', '/sw.js%2Egz']) {
+      const reply = await rawGet(server.origin, path, { 'accept-encoding': 'br, gzip' });
+      expect(reply.status, path).toBe(404);
+      expect(reply.headers['content-encoding'], path).toBeUndefined();
     }
   });
 
@@ -285,9 +293,20 @@ describe('HTTPS', () => {
       await secure.close();
     }
 
+    const otherKey = join(dir, 'other-key.pem');
+    execFileSync(
+      'openssl',
+      ['genpkey', '-algorithm', 'EC', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-out', otherKey],
+      { stdio: 'ignore' },
+    );
     const broken = [
-      [{ TLS_CERT_FILE: cert, TLS_KEY_FILE: join(dir, 'missing.pem') }, 'TLS_KEY_FILE'],
-      [{ TLS_CERT_FILE: key, TLS_KEY_FILE: key }, 'TLS_CERT_FILE'],
+      [
+        { TLS_CERT_FILE: cert, TLS_KEY_FILE: join(dir, 'missing.pem') },
+        'TLS_KEY_FILE: cannot read',
+      ],
+      [{ TLS_CERT_FILE: key, TLS_KEY_FILE: key }, 'TLS_CERT_FILE: '],
+      [{ TLS_CERT_FILE: cert, TLS_KEY_FILE: cert }, 'TLS_KEY_FILE: '],
+      [{ TLS_CERT_FILE: cert, TLS_KEY_FILE: otherKey }, 'does not belong to the certificate'],
     ] as const;
     for (const [env, setting] of broken) {
       const failed = startTestServer({ distDir: built.dir, env });

@@ -12,6 +12,8 @@ export const HASHED_PREFIX = '/immutable/';
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
+const NOT_SERVED = /\.(?:map|br|gz)$/i;
+
 /** Paths that are never the app's pages, so an unknown one there is a plain 404. */
 const NOT_PAGES = /^\/(?:v1|api|immutable)(?:\/|$)/;
 
@@ -31,8 +33,9 @@ export async function staticFiles(app: FastifyInstance, options: { readonly root
     dotfiles: 'ignore',
     // The build's gzip and brotli copies are sent as they are, when the browser takes them.
     preCompressed: true,
-    // Source maps hold the whole source; a build made elsewhere may still have them beside the files.
-    allowedPath: (path) => !path.endsWith('.map'),
+    // Source maps hold the whole source; a build made elsewhere may still have them beside the
+    // files. The compressed copies are the files they copy, never files of their own.
+    allowedPath: (path) => !NOT_SERVED.test(path),
     setHeaders: (reply, path) => {
       const relative = path.slice(root.length).replaceAll('\\', '/');
       const hashed = `/${relative.replace(/^\/+/, '')}`.startsWith(HASHED_PREFIX);

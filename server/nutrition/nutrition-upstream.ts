@@ -12,10 +12,13 @@ export interface UpstreamLimits {
   readonly maxBodyBytes: number;
 }
 
+/** The service's reply as it came: only what the server reads of it. */
 export interface UpstreamReply {
   readonly status: number;
   /** Absent when the service sent none. */
   readonly contentType: string | undefined;
+  readonly contentEncoding: string | undefined;
+  /** As sent, still in its Content-Encoding. */
   readonly body: Buffer;
 }
 
@@ -43,62 +46,22 @@ export class UpstreamUnreachableError extends Error {
   }
 }
 
-export const KEY_REPLACEMENT = '[redacted]';
-
-/** The key as the service might quote it back: plain and percent-encoded. */
-class KeyForms {
-  readonly #forms: readonly Buffer[];
-  /** What every form begins with: one scan of a body finds most bodies free of all of them. */
-  readonly #prefix: Buffer | undefined;
-
-  constructor(apiKey: string) {
-    const forms =
-      apiKey === '' ? [] : [apiKey, encodeURIComponent(apiKey), apiKey.replaceAll('=', '%3d')];
-    this.#forms = [...new Set(forms)].map((form) => Buffer.from(form));
-    let common = forms[0]?.length ?? 0;
-    for (const form of forms) {
-      let i = 0;
-      while (i < common && form[i] === forms[0]?.[i]) i++;
-      common = i;
-    }
-    this.#prefix = common >= 16 ? Buffer.from(apiKey.slice(0, common)) : undefined;
-  }
-
-  /** A service may quote the key it was sent ("Invalid API Key: ..."): it never goes on to a browser. */
-  cutFrom(body: Buffer): Buffer {
-    if (this.#prefix ? !body.includes(this.#prefix) : !this.#forms.some((f) => body.includes(f))) {
-      return body;
-    }
-    let text = body.toString('latin1');
-    for (const form of this.#forms)
-      text = text.replaceAll(form.toString('latin1'), KEY_REPLACEMENT);
-    return Buffer.from(text, 'latin1');
-  }
-}
-
 export type LookUpCallback = (error: Error | undefined, reply?: UpstreamReply) => void;
 
 /** One look-up on its way: its request, its time limit and the body read so far. */
 class Exchange {
   readonly #done: LookUpCallback;
   readonly #maxBodyBytes: number;
-  readonly #keyForms: KeyForms;
   readonly #request: http.ClientRequest;
   readonly #timer: NodeJS.Timeout;
   readonly #chunks: Buffer[] = [];
   #size = 0;
   #settled = false;
 
-  constructor(
-    request: http.ClientRequest,
-    limits: UpstreamLimits,
-    keyForms: KeyForms,
-    done: LookUpCallback,
-  ) {
+  constructor(request: http.ClientRequest, limits: UpstreamLimits, done: LookUpCallback) {
     this.#request = request;
     this.#done = done;
     this.#maxBodyBytes = limits.maxBodyBytes;
-    this.#keyForms = keyForms;
     this.#timer = setTimeout(() => this.#fail(new UpstreamTimeoutError()), limits.timeoutMs);
     request.on('error', (error) => this.#fail(new UpstreamUnreachableError({ cause: error })));
     request.on('response', (response) => this.#read(response));
@@ -132,7 +95,8 @@ class Exchange {
       this.#done(undefined, {
         status: response.statusCode ?? 502,
         contentType: response.headers['content-type'],
-        body: this.#keyForms.cutFrom(body),
+        contentEncoding: response.headers['content-encoding'],
+        body,
       });
     });
   }
@@ -154,7 +118,6 @@ export class NutritionUpstream {
   readonly #limits: UpstreamLimits;
   readonly #transport: typeof http | typeof https;
   readonly #agent: http.Agent;
-  readonly #keyForms: KeyForms;
 
   constructor(origin: URL, apiKey: string, limits: UpstreamLimits) {
     // Node takes an IPv6 host without the URL's brackets.
@@ -162,7 +125,6 @@ export class NutritionUpstream {
     this.#port = origin.port || undefined;
     // Without a key the service answers with its own refusal, which the app shows.
     this.#headers = apiKey === '' ? {} : { 'x-api-key': apiKey };
-    this.#keyForms = new KeyForms(apiKey);
     this.#limits = limits;
     this.#transport = origin.protocol === 'https:' ? https : http;
     // Kept-alive connections spare each look-up a TCP and TLS handshake.
@@ -195,7 +157,7 @@ export class NutritionUpstream {
       done(new UpstreamUnreachableError({ cause: error }));
       return;
     }
-    new Exchange(request, this.#limits, this.#keyForms, done);
+    new Exchange(request, this.#limits, done);
   }
 
   close(): void {

@@ -1,13 +1,11 @@
 // The real build of the app in a folder of its own, for tests that serve it.
-import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
+import { buildInChildProcess } from '../build/app-build';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-const buildProcess = fileURLToPath(new URL('./build-process.ts', import.meta.url));
 
 /**
  * For a test's setup that builds the app: a build takes 10 to 20 s on an idle machine and past
@@ -34,19 +32,18 @@ export async function buildAppForTest(env: Record<string, string> = {}): Promise
   const envDir = join(work, 'env');
   await mkdir(envDir);
   try {
-    await promisify(execFile)(
-      process.execPath,
-      ['--import', 'tsx', buildProcess, repoRoot, dir, envDir],
+    await buildInChildProcess(
+      { root: repoRoot, outDir: dir },
       {
-        cwd: repoRoot,
+        logLevel: 'error',
+        envDir,
         env: { PATH: process.env.PATH, HOME: process.env.HOME, ...env, NODE_ENV: 'production' },
-        maxBuffer: 16 * 1024 * 1024,
+        output: 'capture',
       },
     );
   } catch (error) {
     await rm(work, { recursive: true, force: true });
-    const stderr = (error as { stderr?: string }).stderr ?? '';
-    throw new Error(`The app did not build:\n${stderr}`);
+    throw error;
   }
   return { dir, remove: () => rm(work, { recursive: true, force: true }) };
 }

@@ -17,6 +17,8 @@ export type FakeAnswer =
       readonly body: string | Buffer;
       /** Omitted: the reply has no Content-Type at all. */
       readonly contentType?: string;
+      /** Any other headers, such as Content-Encoding (the body is sent as given). */
+      readonly headers?: Readonly<Record<string, string>>;
     }
   /** Sends nothing until the connection is closed. */
   | { readonly kind: 'hang' }
@@ -50,7 +52,14 @@ export const mealsReply: FakeAnswer = {
   contentType: 'application/json',
 };
 
-export async function startFakeUpstream(options: { record?: boolean } = {}): Promise<FakeUpstream> {
+export interface FakeUpstreamOptions {
+  /** Whether to keep what arrives in `requests`; true by default. */
+  readonly record?: boolean;
+  /** A free one by default. */
+  readonly port?: number;
+}
+
+export async function startFakeUpstream(options: FakeUpstreamOptions = {}): Promise<FakeUpstream> {
   const record = options.record ?? true;
   const requests: ReceivedRequest[] = [];
   let answerFor: (request: ReceivedRequest) => FakeAnswer = () => mealsReply;
@@ -59,7 +68,7 @@ export async function startFakeUpstream(options: { record?: boolean } = {}): Pro
     if (record) requests.push(received);
     send(res, answerFor(received));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,
@@ -78,7 +87,10 @@ function send(res: ServerResponse, answer: FakeAnswer): void {
   switch (answer.kind) {
     case 'reply': {
       const body = typeof answer.body === 'string' ? Buffer.from(answer.body) : answer.body;
-      const headers: Record<string, string | number> = { 'content-length': body.length };
+      const headers: Record<string, string | number> = {
+        ...answer.headers,
+        'content-length': body.length,
+      };
       if (answer.contentType !== undefined) headers['content-type'] = answer.contentType;
       res.writeHead(answer.status, headers);
       res.end(body);

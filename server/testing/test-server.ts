@@ -21,6 +21,8 @@ export interface TestServerOptions extends Partial<Omit<AppOptions, 'logSink'>> 
   readonly env?: Environment;
   /** A crash log folder to use and keep; a fresh one, removed at close, by default. */
   readonly dataDir?: string;
+  /** A free one by default. */
+  readonly port?: number;
 }
 
 /** A folder with nothing but an index.html, for tests that are not about the built app. */
@@ -48,7 +50,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     distDir: options.distDir ?? (bareDist as string),
     logSink: { write: (line: string) => logLines.push(line) },
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const scheme = config.tls ? 'https' : 'http';
   return {
