@@ -6,6 +6,8 @@ import { completePendingRestore } from '../backup/journaled-swap';
 import { BoxStore, type FileSystemPort } from '../box-store';
 import { createOpfsWorker, OPFS_ROOT, OpfsFileSystem } from '../box-store/opfs';
 import type { ServiceRegistry } from '../core/service-registry';
+import { KeptBoxStore } from '../presentation/stores/kept-box-store';
+import { UnsavedChanges } from '../presentation/stores/unsaved-changes';
 
 /** The parts of `navigator.storage` that start-up uses. */
 export type StorageManagerLike = Pick<StorageManager, 'getDirectory'> &
@@ -26,6 +28,11 @@ export interface StorageConfigEnvironment {
   readonly openStartUpBoxesAhead?: boolean;
   /** The OPFS adapter's worker, when the page started it early (`startStorageWorker`). */
   readonly storageWorker?: Worker;
+  /**
+   * Where the stores' writes that fail are kept and said; by default one that notes them in the
+   * page's local storage and retries when the page comes back to the front.
+   */
+  readonly unsavedChanges?: UnsavedChanges;
 }
 
 /**
@@ -70,13 +77,33 @@ export const StorageConfig = {
       fileSystem.openAhead(OPFS_ROOT, START_UP_BOXES);
     }
     registry.registerSingleton(BoxDirectory, directory);
-    const boxStore = new BoxStore(fileSystem, env.log ? { log: env.log } : {});
+    const unsaved = env.unsavedChanges ?? pageUnsavedChanges();
+    registry.registerSingleton(UnsavedChanges, unsaved);
+    // Every box the stores open keeps a failed write and tries it again until it is on file.
+    const boxStore: BoxStore = new KeptBoxStore(
+      fileSystem,
+      env.log ? { log: env.log } : {},
+      unsaved,
+    );
     // The box files lie directly in the root.
     boxStore.init(OPFS_ROOT);
     registry.registerSingleton(BoxStore, boxStore);
     requestPersistence(storage);
   },
 };
+
+/** Notes what is unsaved in the page's local storage, which outlasts the page. */
+function pageUnsavedChanges(): UnsavedChanges {
+  let note: Storage | undefined;
+  try {
+    note = globalThis.localStorage;
+  } catch {
+    // A browser that refuses local storage: the next start cannot tell what this one lost.
+  }
+  const unsaved = new UnsavedChanges(note ? { note } : {});
+  if (typeof window !== 'undefined') unsaved.attach(window);
+  return unsaved;
+}
 
 /**
  * Asks the browser not to evict the box files under storage pressure. Not awaited: a browser

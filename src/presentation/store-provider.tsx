@@ -16,6 +16,7 @@ import { IntakeStore } from './stores/intake-store';
 import { MacroStore } from './stores/macro-store';
 import { NutritionStore } from './stores/nutrition-store';
 import { SettingsStore } from './stores/settings-store';
+import { UnsavedChanges } from './stores/unsaved-changes';
 
 // Each entry asks the registry on first use, so screens see the registry's own instances.
 class StoreEntries {
@@ -40,6 +41,16 @@ class StoreEntries {
   }
   get intakeStore(): IntakeStore {
     return this.registry.get(IntakeStore);
+  }
+  /**
+   * Start-up registers it with the box store. A registry built without it (a test of one
+   * screen over a plain box store) gets one that never has anything unsaved.
+   */
+  get unsavedChanges(): UnsavedChanges {
+    if (!this.registry.isRegistered(UnsavedChanges)) {
+      this.registry.registerSingleton(UnsavedChanges, new UnsavedChanges());
+    }
+    return this.registry.get(UnsavedChanges);
   }
   /**
    * Back up and restore, with the zip code it needs, loads with the screens that use it, and is
@@ -96,6 +107,8 @@ export const useDaysStore = (): DaysStore => useEntries().daysStore;
 export const useBackupStore = (): BackupStore => use(useEntries().backupStore);
 /** Adds grams and meals to the day. */
 export const useIntakeStore = (): IntakeStore => useEntries().intakeStore;
+/** The changes that could not be written yet, and why. */
+export const useUnsavedChanges = (): UnsavedChanges => useEntries().unsavedChanges;
 
 /** Watches the ad store: the caller re-renders at each of its notifications. */
 export function useAdStore(): AdStore {
