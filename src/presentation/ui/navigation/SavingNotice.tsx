@@ -1,0 +1,49 @@
+import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, useEffect } from 'react';
+import { useUnsavedChanges } from '../../store-provider';
+import {
+  lostAtCloseSnackBar,
+  savedAgainSnackBar,
+  UNSAVED_MESSAGES,
+} from '../../stores/snack-bar-notice';
+import type { SnackBarQueue } from './snack-bar-queue';
+import { Themed } from './Themed';
+
+// Loaded with the first failed write: a run whose writes land loads none of it.
+const UnsavedBanner = lazy(() =>
+  import('./UnsavedBanner').then((module) => ({ default: module.UnsavedBanner })),
+);
+
+/**
+ * Says, on whatever screen is showing, that changes could not be written and wait in memory;
+ * then that they are saved. At the start it says what the last run could not save before it
+ * was closed.
+ */
+export const SavingNotice = observer(function SavingNotice({
+  snackBars,
+}: {
+  snackBars: SnackBarQueue;
+}) {
+  const unsaved = useUnsavedChanges();
+  const { problem } = unsaved;
+
+  useEffect(() => {
+    const lost = unsaved.takeLastRun();
+    if (lost) snackBars.show(lostAtCloseSnackBar(lost));
+    return unsaved.onSaved(() => snackBars.show(savedAgainSnackBar));
+  }, [unsaved, snackBars]);
+
+  // A notice that said a change was saved must not stay beside the word that it was not.
+  useEffect(() => {
+    if (problem !== null) snackBars.withdrawSaved();
+  }, [problem, snackBars]);
+
+  if (problem === null) return null;
+  return (
+    <Themed>
+      <Suspense fallback={null}>
+        <UnsavedBanner message={UNSAVED_MESSAGES[problem]} />
+      </Suspense>
+    </Themed>
+  );
+});
