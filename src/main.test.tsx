@@ -25,6 +25,7 @@ import { IntakeStore } from './presentation/stores/intake-store';
 import { MacroStore } from './presentation/stores/macro-store';
 import { NutritionStore } from './presentation/stores/nutrition-store';
 import { SettingsStore } from './presentation/stores/settings-store';
+import { StorageStatus } from './presentation/stores/storage-status';
 import { FixedClock } from './presentation/stores/testing/fixed-clock';
 import {
   captureUnhandledRejections,
@@ -167,6 +168,7 @@ describe('start-up', () => {
       AdStore,
       DaysStore,
       IntakeStore,
+      StorageStatus,
     ]);
     // The nutrition store's registration looked the use case up, creating all three lazy entries.
     for (const lazy of [

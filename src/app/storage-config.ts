@@ -5,13 +5,13 @@ import { BoxDirectory } from '../backup/box-directory';
 import { completePendingRestore } from '../backup/journaled-swap';
 import { BoxStore, type FileSystemPort } from '../box-store';
 import { createOpfsWorker, OPFS_ROOT, OpfsFileSystem } from '../box-store/opfs';
+import { PhoneStorage, type StorageManagerParts } from '../core/phone-storage';
 import type { ServiceRegistry } from '../core/service-registry';
 import { KeptBoxStore } from '../presentation/stores/kept-box-store';
 import { UnsavedChanges } from '../presentation/stores/unsaved-changes';
 
-/** The parts of `navigator.storage` that start-up uses. */
-export type StorageManagerLike = Pick<StorageManager, 'getDirectory'> &
-  Partial<Pick<StorageManager, 'persist'>>;
+/** The parts of `navigator.storage` that the app uses. */
+export type StorageManagerLike = Pick<StorageManager, 'getDirectory'> & StorageManagerParts;
 
 export interface StorageConfigEnvironment {
   /** `navigator.storage` by default. */
@@ -88,7 +88,8 @@ export const StorageConfig = {
     // The box files lie directly in the root.
     boxStore.init(OPFS_ROOT);
     registry.registerSingleton(BoxStore, boxStore);
-    requestPersistence(storage);
+    // Persistence is asked for once there is something to keep (the storage status store).
+    registry.registerSingleton(PhoneStorage, new PhoneStorage(storage));
   },
 };
 
@@ -103,16 +104,4 @@ function pageUnsavedChanges(): UnsavedChanges {
   const unsaved = new UnsavedChanges(note ? { note } : {});
   if (typeof window !== 'undefined') unsaved.attach(window);
   return unsaved;
-}
-
-/**
- * Asks the browser not to evict the box files under storage pressure. Not awaited: a browser
- * may ask the user, and start-up must not hang on the answer; a refusal changes nothing we do.
- */
-function requestPersistence(storage: StorageManagerLike): void {
-  try {
-    void storage.persist?.().catch(() => false);
-  } catch {
-    // A persist that throws at once is a refusal too.
-  }
 }

@@ -16,7 +16,8 @@ import { IntakeStore } from './stores/intake-store';
 import { MacroStore } from './stores/macro-store';
 import { NutritionStore } from './stores/nutrition-store';
 import { SettingsStore } from './stores/settings-store';
-import { UnsavedChanges } from './stores/unsaved-changes';
+import { StorageStatus } from './stores/storage-status';
+import { type UnsavedChanges, unsavedChangesOf } from './stores/unsaved-changes';
 
 // Each entry asks the registry on first use, so screens see the registry's own instances.
 class StoreEntries {
@@ -42,15 +43,15 @@ class StoreEntries {
   get intakeStore(): IntakeStore {
     return this.registry.get(IntakeStore);
   }
-  /**
-   * Start-up registers it with the box store. A registry built without it (a test of one
-   * screen over a plain box store) gets one that never has anything unsaved.
-   */
   get unsavedChanges(): UnsavedChanges {
-    if (!this.registry.isRegistered(UnsavedChanges)) {
-      this.registry.registerSingleton(UnsavedChanges, new UnsavedChanges());
+    return unsavedChangesOf(this.registry);
+  }
+  /** Start-up registers it; a registry built without it gets one that can say nothing. */
+  get storageStatus(): StorageStatus {
+    if (!this.registry.isRegistered(StorageStatus)) {
+      this.registry.registerSingleton(StorageStatus, new StorageStatus(this.registry));
     }
-    return this.registry.get(UnsavedChanges);
+    return this.registry.get(StorageStatus);
   }
   /**
    * Back up and restore, with the zip code it needs, loads with the screens that use it, and is
@@ -109,6 +110,8 @@ export const useBackupStore = (): BackupStore => use(useEntries().backupStore);
 export const useIntakeStore = (): IntakeStore => useEntries().intakeStore;
 /** The changes that could not be written yet, and why. */
 export const useUnsavedChanges = (): UnsavedChanges => useEntries().unsavedChanges;
+/** Whether the browser keeps the data, and whether the phone is nearly full. */
+export const useStorageStatus = (): StorageStatus => useEntries().storageStatus;
 
 /** Watches the ad store: the caller re-renders at each of its notifications. */
 export function useAdStore(): AdStore {

@@ -44,6 +44,15 @@ export const savedAgainSnackBar: SnackBarNotice = Object.freeze({
   position: 'top',
 });
 
+/** Said when the storage has little room left, before any write fails. */
+export const nearlyFullSnackBar: SnackBarNotice = Object.freeze({
+  message:
+    "The phone's storage is nearly full: Quorel may soon be unable to save your changes. Free some space.",
+  kind: 'warning',
+  durationMs: 8000,
+  position: 'top',
+});
+
 const LOST_AT_CLOSE: Readonly<Record<SaveProblem, string>> = Object.freeze({
   full: "Your last changes before Quorel was closed were not saved: the phone's storage was full.",
   failed:

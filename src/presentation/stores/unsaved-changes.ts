@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, when } from 'mobx';
 import { isOutOfSpace } from '../../box-store';
+import type { ServiceRegistry } from '../../core/service-registry';
 
 /** Why changes wait in memory: the storage is full, or it failed or refused the write. */
 export type SaveProblem = 'full' | 'failed';
@@ -307,4 +308,15 @@ export class UnsavedChanges {
       // A note that cannot be kept only means the next start cannot tell.
     }
   }
+}
+
+/**
+ * The registry's unsaved changes. Start-up registers them with the box store; a registry built
+ * without them (a test of one screen over a plain box store) gets some that never hold anything.
+ */
+export function unsavedChangesOf(registry: ServiceRegistry): UnsavedChanges {
+  if (!registry.isRegistered(UnsavedChanges)) {
+    registry.registerSingleton(UnsavedChanges, new UnsavedChanges());
+  }
+  return registry.get(UnsavedChanges);
 }

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect } from 'react';
-import { useUnsavedChanges } from '../../store-provider';
+import { useStorageStatus, useUnsavedChanges } from '../../store-provider';
 import {
   lostAtCloseSnackBar,
+  nearlyFullSnackBar,
   savedAgainSnackBar,
   UNSAVED_MESSAGES,
 } from '../../stores/snack-bar-notice';
@@ -17,7 +18,7 @@ const UnsavedBanner = lazy(() =>
 /**
  * Says, on whatever screen is showing, that changes could not be written and wait in memory;
  * then that they are saved. At the start it says what the last run could not save before it
- * was closed.
+ * was closed; and when the storage is nearly full, it says so before anything fails.
  */
 export const SavingNotice = observer(function SavingNotice({
   snackBars,
@@ -26,6 +27,7 @@ export const SavingNotice = observer(function SavingNotice({
 }) {
   const unsaved = useUnsavedChanges();
   const { problem } = unsaved;
+  const { nearlyFull } = useStorageStatus();
 
   useEffect(() => {
     const lost = unsaved.takeLastRun();
@@ -37,6 +39,11 @@ export const SavingNotice = observer(function SavingNotice({
   useEffect(() => {
     if (problem !== null) snackBars.withdrawSaved();
   }, [problem, snackBars]);
+
+  // Before any write fails; once one has, the banner says more.
+  useEffect(() => {
+    if (nearlyFull && unsaved.problem === null) snackBars.show(nearlyFullSnackBar);
+  }, [nearlyFull, unsaved, snackBars]);
 
   if (problem === null) return null;
   return (
