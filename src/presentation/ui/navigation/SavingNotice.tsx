@@ -35,9 +35,12 @@ export const SavingNotice = observer(function SavingNotice({
     return unsaved.onSaved(() => snackBars.show(savedAgainSnackBar));
   }, [unsaved, snackBars]);
 
-  // A notice that said a change was saved must not stay beside the word that it was not.
+  // A notice that said a change was saved must not stay beside the word that it was not; nor
+  // the warning that the phone is nearly full, which the banner says more of, in its place.
   useEffect(() => {
-    if (problem !== null) snackBars.withdrawSaved();
+    if (problem !== null) {
+      snackBars.withdraw((notice) => notice.saysSaved === true || notice === nearlyFullSnackBar);
+    }
   }, [problem, snackBars]);
 
   // Before any write fails; once one has, the banner says more.

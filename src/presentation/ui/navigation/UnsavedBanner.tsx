@@ -1,8 +1,9 @@
 import { Alert, Box } from '@mui/material';
 
-// Above the modal layers (1300) and the notices (1250): it must be seen over any dialog or sheet
-// the person is in. It takes no taps, so nothing under it is out of reach.
-const BANNER_LAYER = 1500;
+// The notices' layer, under the dialogs and sheets (1300), so that it never hides what a dialog
+// asks: every change is made as its dialog or sheet closes, and what writes while one stays open
+// (a backup's time, a restore) says so there. It takes no taps: nothing under it is out of reach.
+const BANNER_LAYER = 1250;
 
 /** The lasting word that changes wait in memory, at the top of every screen, below the app bar. */
 export function UnsavedBanner({ message }: { message: string }) {

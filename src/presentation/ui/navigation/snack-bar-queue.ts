@@ -33,9 +33,9 @@ export class SnackBarQueue {
     });
   }
 
-  /** Takes back every notice that says a change was saved, the one showing included. */
-  withdrawSaved(): void {
-    const kept = this.queue.filter((shown) => !shown.notice.saysSaved);
+  /** Takes back every notice that `matches`, the one showing included. */
+  withdraw(matches: (notice: SnackBarNotice) => boolean): void {
+    const kept = this.queue.filter((shown) => !matches(shown.notice));
     if (kept.length === this.queue.length) return;
     this.queue = kept;
     this.notify();
