@@ -9,13 +9,13 @@ import type { BrowserContext, CDPSession, Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RESTORE_STORAGE_FULL } from '../src/backup';
 import {
+  addGramsByHand,
   chooseMenuItem,
   dialog,
   dismissNotice,
   firstOpenScreen,
-  historySheet,
   homeScreen,
-  mealRows,
+  mealHistoryRows,
   nothingOpen,
   openApp,
   phoneBack,
@@ -67,27 +67,6 @@ function unsavedBanner() {
   return page.getByRole('alert').filter({ hasText: UNSAVED });
 }
 
-/** Adds grams in the add-macros dialog and waits for it to close, whatever is said then. */
-async function addByHand(protein: string, carb: string, fat: string): Promise<void> {
-  await chooseMenuItem(page, 'Add macros', 'Add macros');
-  const add = dialog(page, 'Add Macros');
-  await add.waitFor();
-  await add.getByLabel('Protein').fill(protein);
-  await add.getByLabel('Carb').fill(carb);
-  await add.getByLabel('Fat').fill(fat);
-  await add.getByRole('button', { name: 'Add' }).tap();
-  await nothingOpen(page);
-}
-
-async function historyRows(): Promise<string[]> {
-  await chooseMenuItem(page, 'Show options', 'Meal history');
-  await historySheet(page).waitFor();
-  const rows = await mealRows(page.getByRole('list', { name: 'Meals history' }));
-  await phoneBack(page);
-  await nothingOpen(page);
-  return rows;
-}
-
 beforeAll(async () => {
   ({ fake, app, profileDir } = await startJourneyServices());
   filesDir = await makeProfileDir();
@@ -109,10 +88,10 @@ describe('a full phone', { timeout: 90_000 }, () => {
     await expect.poll(() => readTiles(page)).toEqual(tiles('150g 0%', '250g 0%', '70g 0%'));
 
     await fillThePhone();
-    await addByHand('30', '100', '7');
+    await addGramsByHand(page, '30', '100', '7', { saved: false });
     await unsavedBanner().waitFor();
     // Two changes in a row, both kept in memory and both on screen.
-    await addByHand('15', '25', '0');
+    await addGramsByHand(page, '15', '25', '0', { saved: false });
     await expect.poll(() => readTiles(page)).toEqual(tiles('150g 30%', '250g 50%', '70g 10%'));
     expect(await page.getByText('Successfully Added!').count()).toBe(0);
     expect(await unsavedBanner().isVisible()).toBe(true);
@@ -129,7 +108,7 @@ describe('a full phone', { timeout: 90_000 }, () => {
     await homeScreen(page).waitFor();
     await expect.poll(() => readTiles(page)).toEqual(tiles('150g 30%', '250g 50%', '70g 10%'));
     // Each meal once, in the order added.
-    expect(await historyRows()).toEqual([
+    expect(await mealHistoryRows(page)).toEqual([
       '(added) 100g Carb 30g Protein 7g Fat',
       '(added) 25g Carb 15g Protein 0g Fat',
     ]);
@@ -143,7 +122,7 @@ describe('a full phone', { timeout: 90_000 }, () => {
 
   it('says at the next start what could not be saved before the app was closed', async () => {
     await fillThePhone();
-    await addByHand('5', '5', '5');
+    await addGramsByHand(page, '5', '5', '5', { saved: false });
     await unsavedBanner().waitFor();
     // Closed while full; the relaunched browser has its whole quota again.
     await startPhone();
@@ -163,7 +142,7 @@ describe('a full phone', { timeout: 90_000 }, () => {
     await page.getByText(/^Last backup:/).waitFor();
     await phoneBack(page);
     await nothingOpen(page);
-    await addByHand('1', '1', '1');
+    await addGramsByHand(page, '1', '1', '1');
 
     await fillThePhone();
     await chooseMenuItem(page, 'Show options', 'Back up and restore');

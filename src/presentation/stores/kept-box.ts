@@ -1,6 +1,6 @@
 import type { Box, BoxKey } from '../../box-store';
-import { givenUp, isStorageFault, SerialWrites } from './kept-writes';
-import type { HeldWrites, UnsavedChanges } from './unsaved-changes';
+import { givenUp, isStorageFault, KeptBoxBase, SerialWrites } from './kept-writes';
+import type { UnsavedChanges } from './unsaved-changes';
 
 /** A kept deletion. */
 const GONE: unique symbol = Symbol('deleted');
@@ -32,7 +32,7 @@ function compareKeys(a: BoxKey, b: BoxKey): number {
  * together, in the order they were asked, in one append; a write asked while some are kept joins
  * them, so that nothing lands before an earlier change. Adds keep their order among themselves.
  */
-export class KeptBox<V> implements Box<V>, HeldWrites {
+export class KeptBox<V> extends KeptBoxBase<Box<V>> implements Box<V> {
   readonly onDemand = false;
   private readonly _held = new Map<BoxKey, Held>();
   /** The latest write asked for each key: an older write that fails never comes back over it. */
@@ -42,26 +42,10 @@ export class KeptBox<V> implements Box<V>, HeldWrites {
   private readonly _adds: SerialWrites;
   private _seq = 0;
   private _dropped = false;
-  private readonly _untrack: () => void;
 
-  constructor(
-    private readonly _inner: Box<V>,
-    private readonly _unsaved: UnsavedChanges,
-  ) {
-    this._adds = new SerialWrites(_unsaved, () => _inner.isOpen);
-    this._untrack = _unsaved.track(this);
-  }
-
-  get name(): string {
-    return this._inner.name;
-  }
-
-  get isOpen(): boolean {
-    return this._inner.isOpen;
-  }
-
-  get deletedEntryCount(): number {
-    return this._inner.deletedEntryCount;
+  constructor(inner: Box<V>, unsaved: UnsavedChanges) {
+    super(inner, unsaved);
+    this._adds = new SerialWrites(unsaved, () => inner.isOpen);
   }
 
   get heldCount(): number {
@@ -136,17 +120,6 @@ export class KeptBox<V> implements Box<V>, HeldWrites {
   addAll(values: Iterable<V>): Promise<number[]> {
     const list = Array.from(values);
     return this._adds.run(() => this._inner.addAll(list));
-  }
-
-  compact(): Promise<void> {
-    return this._inner.compact();
-  }
-
-  /** Closes the box; what is still kept is given up, as at the end of the process. */
-  close(): Promise<void> {
-    this.drop();
-    this._untrack();
-    return this._inner.close();
   }
 
   drop(): void {

@@ -1,6 +1,6 @@
 import type { BoxKey, OnDemandBox } from '../../box-store';
-import { SerialWrites } from './kept-writes';
-import type { HeldWrites, UnsavedChanges } from './unsaved-changes';
+import { KeptBoxBase, SerialWrites } from './kept-writes';
+import type { UnsavedChanges } from './unsaved-changes';
 
 /**
  * An on-demand box whose writes land one after another, each tried again until it lands. As in
@@ -8,33 +8,17 @@ import type { HeldWrites, UnsavedChanges } from './unsaved-changes';
  * one that failed and is tried again gets the next keys then, which still follow every meal added
  * before it, since nothing lands before it.
  */
-export class KeptOnDemandBox<V> implements OnDemandBox<V>, HeldWrites {
+export class KeptOnDemandBox<V> extends KeptBoxBase<OnDemandBox<V>> implements OnDemandBox<V> {
   readonly onDemand = true;
   private readonly _writes: SerialWrites;
-  private readonly _untrack: () => void;
 
-  constructor(
-    private readonly _inner: OnDemandBox<V>,
-    unsaved: UnsavedChanges,
-  ) {
-    this._writes = new SerialWrites(unsaved, () => _inner.isOpen);
-    this._untrack = unsaved.track(this);
-  }
-
-  get name(): string {
-    return this._inner.name;
-  }
-
-  get isOpen(): boolean {
-    return this._inner.isOpen;
+  constructor(inner: OnDemandBox<V>, unsaved: UnsavedChanges) {
+    super(inner, unsaved);
+    this._writes = new SerialWrites(unsaved, () => inner.isOpen);
   }
 
   get length(): number {
     return this._inner.length;
-  }
-
-  get deletedEntryCount(): number {
-    return this._inner.deletedEntryCount;
   }
 
   get heldCount(): number {
@@ -78,17 +62,6 @@ export class KeptOnDemandBox<V> implements OnDemandBox<V>, HeldWrites {
   deleteAll(keys: Iterable<BoxKey>): Promise<void> {
     const list = Array.from(keys);
     return this._writes.run(() => this._inner.deleteAll(list));
-  }
-
-  compact(): Promise<void> {
-    return this._inner.compact();
-  }
-
-  /** Closes the box; what is still kept is given up, as at the end of the process. */
-  close(): Promise<void> {
-    this.drop();
-    this._untrack();
-    return this._inner.close();
   }
 
   retry(): Promise<void> {

@@ -113,3 +113,51 @@ export class SerialWrites implements HeldWrites {
 }
 
 export { givenUp };
+
+/** What every box has that a kept box passes on as it is. */
+interface InnerBox {
+  readonly name: string;
+  readonly isOpen: boolean;
+  readonly deletedEntryCount: number;
+  compact(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The part of a kept box that is the same for both kinds: it reports to the unsaved changes. */
+export abstract class KeptBoxBase<B extends InnerBox> implements HeldWrites {
+  private readonly _untrack: () => void;
+
+  constructor(
+    protected readonly _inner: B,
+    protected readonly _unsaved: UnsavedChanges,
+  ) {
+    this._untrack = _unsaved.track(this);
+  }
+
+  abstract readonly heldCount: number;
+  abstract retry(): Promise<void>;
+  abstract drop(): void;
+
+  get name(): string {
+    return this._inner.name;
+  }
+
+  get isOpen(): boolean {
+    return this._inner.isOpen;
+  }
+
+  get deletedEntryCount(): number {
+    return this._inner.deletedEntryCount;
+  }
+
+  compact(): Promise<void> {
+    return this._inner.compact();
+  }
+
+  /** Closes the box; what is still kept is given up, as at the end of the process. */
+  close(): Promise<void> {
+    this.drop();
+    this._untrack();
+    return this._inner.close();
+  }
+}
