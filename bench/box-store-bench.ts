@@ -8,7 +8,10 @@ import Database from 'better-sqlite3';
 import { mealRecordAdapter } from '../src/app-data/meals-box';
 import { BoxStore, crc32, encodeFrames as encodeBoxFrames } from '../src/box-store';
 import { NodeFileSystem } from '../src/box-store/node';
+import { MemoryFileSystem } from '../src/box-store/testing';
 import { MealEntity } from '../src/domain/entities/meal-entity';
+import { KeptBoxStore } from '../src/presentation/stores/kept-box-store';
+import { UnsavedChanges } from '../src/presentation/stores/unsaved-changes';
 import { median } from './median';
 
 const OPEN_FRAMES = 100_000;
@@ -44,6 +47,7 @@ const PARTS: Record<string, (dir: string) => Promise<void>> = {
   memory: memoryPerKey,
   open: openInMemory,
   writes: flushedWrites,
+  kept: keptWritesInMemory,
   reads: onDemandReads,
   compact: compaction,
 };
@@ -232,17 +236,20 @@ async function flushedWrites(dir: string): Promise<void> {
   // The raw appends write exactly the bytes the box store writes (compared after each round).
   const frames = encodeFrames(meals.map((meal, i) => [i, meal] as const));
   const boxTimes: number[] = [];
+  const keptTimes: number[] = [];
   const rawTimes: number[] = [];
   const sqliteTimes: number[] = [];
   const blockingTimes: number[] = [];
   for (let round = 0; round < WRITE_ROUNDS; round++) {
     const times = await writeRound(dir, round, meals, frames);
     boxTimes.push(times.box);
+    keptTimes.push(times.kept);
     rawTimes.push(times.raw);
     sqliteTimes.push(times.sqlite);
     blockingTimes.push(times.blocking);
   }
   const box = median(boxTimes);
+  const kept = median(keptTimes);
   const raw = median(rawTimes);
   const sqlite = median(sqliteTimes);
   const blocking = median(blockingTimes);
@@ -252,6 +259,9 @@ async function flushedWrites(dir: string): Promise<void> {
   figure('box store put, awaited one by one', `${ms(box)}  ${us(box / WRITES)} each`);
   figure('floor: filehandle write + datasync', `${ms(raw)}  ${us(raw / WRITES)} each`);
   verdict('box / floor', box / raw, 1.2);
+  // The app's stores write through the kept boxes, which hold a failed write for a retry.
+  figure("the app's kept box put, awaited one by one", `${ms(kept)}  ${us(kept / WRITES)} each`);
+  figure('ratio kept / box store put', ratio(kept / box));
   figure(
     'better-sqlite3: INSERT OR REPLACE, autocommit',
     `${ms(sqlite)}  ${us(sqlite / WRITES)} each`,
@@ -274,9 +284,11 @@ async function writeRound(
   round: number,
   meals: readonly MealEntity[],
   frames: Frames,
-): Promise<{ box: number; raw: number; sqlite: number; blocking: number }> {
+): Promise<{ box: number; kept: number; raw: number; sqlite: number; blocking: number }> {
   const store = mealStore(dir);
   const box = await store.openBox<MealEntity>(`writes${round}`);
+  const keptStore = keptMealStore(dir);
+  const keptBox = await keptStore.openBox<MealEntity>(`kept-writes${round}`);
   const rawPath = `${dir}/raw-writes${round}.bin`;
   const raw = await open(rawPath, 'w+');
   const blockingPath = `${dir}/blocking-writes${round}.bin`;
@@ -285,13 +297,17 @@ async function writeRound(
   db.exec('CREATE TABLE kv (key INTEGER PRIMARY KEY, value)');
   const put = db.prepare('INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)');
   const { bytes, offsets, lengths } = frames;
-  const times = { box: 0, raw: 0, sqlite: 0, blocking: 0 };
+  const times = { box: 0, kept: 0, raw: 0, sqlite: 0, blocking: 0 };
   try {
     for (let from = 0; from < meals.length; from += WRITE_BLOCK) {
       const to = Math.min(from + WRITE_BLOCK, meals.length);
       let start = performance.now();
       for (let i = from; i < to; i++) await box.put(i, meals[i]!);
       times.box += performance.now() - start;
+
+      start = performance.now();
+      for (let i = from; i < to; i++) await keptBox.put(i, meals[i]!);
+      times.kept += performance.now() - start;
 
       start = performance.now();
       for (let i = from; i < to; i++) {
@@ -313,13 +329,66 @@ async function writeRound(
     }
   } finally {
     await box.close();
+    await keptBox.close();
     await raw.close();
     closeSync(blocking);
     db.close();
   }
   const written = await readFile(`${dir}/writes${round}.vesk`);
   check(written.equals(await readFile(rawPath)), 'the raw appends wrote other bytes');
+  const keptWritten = await readFile(`${dir}/kept-writes${round}.vesk`);
+  check(keptWritten.equals(written), 'the kept box wrote other bytes');
   return times;
+}
+
+// ---- 2b. The kept boxes' cost, with the disk taken out ---------------------------------------
+
+const KEPT_WRITES = 20_000;
+const KEPT_ROUNDS = 15;
+
+/**
+ * The same puts through the engine's box and through the app's kept box, over the in-memory
+ * file system, so that what the keeping adds to a write that succeeds is not lost in the
+ * disk's own time. Interleaved rounds, the order turning each round.
+ */
+async function keptWritesInMemory(): Promise<void> {
+  const meals = Array.from({ length: 1000 }, (_, i) => mealFor(i));
+  const engineTimes: number[] = [];
+  const keptTimes: number[] = [];
+  const ratios: number[] = [];
+  const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+  const timePuts = async (kept: boolean): Promise<number> => {
+    const fs = new MemoryFileSystem();
+    const store = kept ? new KeptBoxStore(fs, {}, new UnsavedChanges()) : new BoxStore(fs);
+    store.init('/bench');
+    store.registerAdapter(mealRecordAdapter());
+    const box = await store.openBox<MealEntity>('macros');
+    gc();
+    const start = performance.now();
+    // Keys of a box like the macros': a few, written again and again (compaction included).
+    for (let i = 0; i < KEPT_WRITES; i++) await box.put(i % 6, meals[i % meals.length]!);
+    const time = performance.now() - start;
+    await box.close();
+    return time;
+  };
+  for (let round = 0; round < 2 + KEPT_ROUNDS; round++) {
+    const first = round % 2 === 0;
+    const a = await timePuts(first);
+    const b = await timePuts(!first);
+    const [kept, engine] = first ? [a, b] : [b, a];
+    if (round < 2) continue;
+    engineTimes.push(engine);
+    keptTimes.push(kept);
+    ratios.push(kept / engine);
+  }
+  heading(
+    `${KEPT_WRITES} puts of a meal over the in-memory file system, ${KEPT_ROUNDS} interleaved rounds, medians`,
+  );
+  const engine = median(engineTimes);
+  const kept = median(keptTimes);
+  figure('box store put, awaited one by one', `${ms(engine)}  ${us(engine / KEPT_WRITES)} each`);
+  figure("the app's kept box put", `${ms(kept)}  ${us(kept / KEPT_WRITES)} each`);
+  figure("ratio kept / box store put, rounds' median", ratio(median(ratios)));
 }
 
 // ---- 3. On-demand reads ---------------------------------------------------------------------
@@ -513,6 +582,13 @@ function settledMemory(gc: () => void): { heap: number; external: number } {
 
 function mealStore(dir: string): BoxStore {
   const store = new BoxStore(new NodeFileSystem());
+  store.init(dir);
+  store.registerAdapter(mealRecordAdapter());
+  return store;
+}
+
+function keptMealStore(dir: string): BoxStore {
+  const store = new KeptBoxStore(new NodeFileSystem(), {}, new UnsavedChanges());
   store.init(dir);
   store.registerAdapter(mealRecordAdapter());
   return store;

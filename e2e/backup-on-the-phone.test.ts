@@ -11,10 +11,9 @@ import {
   dialog,
   dismissNotice,
   firstOpenScreen,
-  historySheet,
   homeScreen,
   isFocused,
-  mealRows,
+  mealHistoryRows,
   menuItems,
   nothingOpen,
   opaque,
@@ -60,15 +59,6 @@ async function pastDayRows(): Promise<string[]> {
   await phoneBack(page);
   await nothingOpen(page);
   return rows.map((row) => row.replace(/\s+/g, ' ').trim());
-}
-
-async function historyRows(): Promise<string[]> {
-  await chooseMenuItem(page, 'Show options', 'Meal history');
-  await historySheet(page).waitFor();
-  const rows = await mealRows(page.getByRole('list', { name: 'Meals history' }));
-  await phoneBack(page);
-  await nothingOpen(page);
-  return rows;
 }
 
 /** What axe finds wrong on the screen now, as "rule: target" lines. */
@@ -129,7 +119,7 @@ describe('backing up and restoring on the phone', { timeout: 90_000 }, () => {
     before = {
       tiles: await readTiles(page),
       chart: (await readHome(page)).chart,
-      history: await historyRows(),
+      history: await mealHistoryRows(page),
       pastDays: await pastDayRows(),
     };
     expect(before.history).toHaveLength(2);
@@ -204,7 +194,7 @@ describe('backing up and restoring on the phone', { timeout: 90_000 }, () => {
     await dismissNotice(page, 'Restored.');
     await expect.poll(() => readTiles(page)).toEqual(before.tiles);
     expect((await readHome(page)).chart).toEqual(before.chart);
-    expect(await historyRows()).toEqual(before.history);
+    expect(await mealHistoryRows(page)).toEqual(before.history);
     expect(await pastDayRows()).toEqual(before.pastDays);
     await reloadApp(page);
     // Its menu waits on the same code as a notice: once it shows, a notice would have too.

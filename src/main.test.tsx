@@ -26,6 +26,7 @@ import { MacroStore } from './presentation/stores/macro-store';
 import { NutritionStore } from './presentation/stores/nutrition-store';
 import { ScanServicesLoader } from './presentation/stores/scan-services';
 import { SettingsStore } from './presentation/stores/settings-store';
+import { StorageStatus } from './presentation/stores/storage-status';
 import { FixedClock } from './presentation/stores/testing/fixed-clock';
 import {
   captureUnhandledRejections,
@@ -169,6 +170,7 @@ describe('start-up', () => {
       DaysStore,
       IntakeStore,
       ScanServicesLoader,
+      StorageStatus,
     ]);
     // The nutrition store's registration looked the use case up, creating all three lazy entries.
     for (const lazy of [

@@ -303,12 +303,16 @@ export async function setPhoneDate(context: BrowserContext, at: Date): Promise<v
   })()`);
 }
 
-/** Adds grams through the add-macros dialog, as a person would, and waits for it to close. */
+/**
+ * Adds grams through the add-macros dialog, as a person would, and waits for it to close; and,
+ * unless `saved` is false (a phone that cannot save), for the success notice, which it closes.
+ */
 export async function addGramsByHand(
   page: Page,
   protein: string,
   carb: string,
   fat: string,
+  { saved = true }: { saved?: boolean } = {},
 ): Promise<void> {
   await chooseMenuItem(page, 'Add macros', 'Add macros');
   const add = dialog(page, 'Add Macros');
@@ -317,8 +321,19 @@ export async function addGramsByHand(
   await add.getByLabel('Carb').fill(carb);
   await add.getByLabel('Fat').fill(fat);
   await add.getByRole('button', { name: 'Add' }).tap();
-  await dismissNotice(page, 'Successfully Added!');
+  if (saved) await dismissNotice(page, 'Successfully Added!');
   await nothingOpen(page);
+}
+
+/** The rows of the meal history sheet, read by opening it from the menu and closing it. */
+export async function mealHistoryRows(page: Page): Promise<string[]> {
+  await chooseMenuItem(page, 'Show options', 'Meal history');
+  const history = page.getByRole('list', { name: 'Meals history' });
+  await history.waitFor();
+  const rows = await mealRows(history);
+  await phoneBack(page);
+  await nothingOpen(page);
+  return rows;
 }
 
 /**

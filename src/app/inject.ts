@@ -18,6 +18,7 @@ import { MacroStore } from '../presentation/stores/macro-store';
 import { NutritionStore } from '../presentation/stores/nutrition-store';
 import { ScanServicesLoader } from '../presentation/stores/scan-services';
 import { SettingsStore } from '../presentation/stores/settings-store';
+import { StorageStatus } from '../presentation/stores/storage-status';
 
 export interface InjectDependencies {
   readonly settings: AppSettings;
@@ -63,8 +64,8 @@ export const Inject = {
       AdStore,
       new AdStore({ ads: deps.ads, platform: deps.platform, unitIds: deps.settings.ads }),
     );
-    // Beyond the five: every tally kept, following the stores above, and the one way of adding
-    // to the day. The backup store comes with the code of the screens that use it: the store
+    // Beyond the five: every tally kept, following the stores above, the one way of adding to
+    // the day, and the storage's state. The backup store comes with the code of the screens that use it: the store
     // provider registers it then.
     registry.registerSingleton(DaysStore, new DaysStore(registry, deps.clock));
     registry.registerSingleton(IntakeStore, new IntakeStore(registry));
@@ -75,5 +76,7 @@ export const Inject = {
         import('./scan-services').then(({ scanServices }) => scanServices(registry)),
       ),
     );
+    // Whether the browser keeps the data (asked once the first goals are saved), and the room left.
+    registry.registerSingleton(StorageStatus, new StorageStatus(registry, globalThis.document));
   },
 };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryFileSystem } from '../box-store/testing';
 import { type FirstFrameRecord, readRecord } from '../first-frame/first-frame-record';
 import type { RecordStorage } from '../first-frame/record-storage';
 import { FixedClock } from '../presentation/stores/testing/fixed-clock';
@@ -133,6 +134,33 @@ describe('the record of what the next start shows', () => {
     await run.macroStore.addMacros(10, 0, 0);
     frames.draw();
     expect(storage.record).toMatchObject({ date: '2024-01-06', entryDay: 5 });
+    await run.stop();
+  });
+
+  it('writes nothing while a change waits unsaved, and the saved figures once it lands', async () => {
+    const clock = new FixedClock(day5);
+    const fs = new MemoryFileSystem();
+    const run = await bed.started({
+      clock,
+      fileSystem: () => fs,
+      unsavedChanges: { report: () => {} },
+    });
+    await run.macroStore.setGoals(150, 250, 70);
+    const { storage, frames } = await follow(run, clock);
+    frames.draw();
+    const before = storage.text;
+    fs.limitSpace(fs.usedSpace());
+    await run.macroStore.addMacros(30, 0, 0);
+    await run.unsavedChanges.tried();
+    frames.draw();
+    expect(run.unsavedChanges.hasUnsavedChanges).toBe(true);
+    expect(storage.text).toBe(before);
+
+    fs.limitSpace(undefined);
+    await run.unsavedChanges.retryNow();
+    await run.unsavedChanges.whenSaved();
+    frames.draw();
+    expect(storage.record).toMatchObject({ figures: { proteinPercent: 20 } });
     await run.stop();
   });
 

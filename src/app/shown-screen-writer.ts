@@ -17,6 +17,7 @@ import type { RecordStorage } from '../first-frame/record-storage';
 import { afterReset, homeFigures, type ShownMacros } from '../first-frame/shown-figures';
 import { MacroStore } from '../presentation/stores/macro-store';
 import { SettingsStore } from '../presentation/stores/settings-store';
+import { unsavedChangesOf } from '../presentation/stores/unsaved-changes';
 
 /** The user-timing measure of each write, read by the start-up benchmark. */
 export const RECORD_WRITE_MEASURE = 'quorel:first-frame-record';
@@ -28,6 +29,11 @@ export interface ShownScreenSources {
   readonly storage: RecordStorage;
   /** Runs `task` once the next frame has been drawn. */
   readonly afterFrame: (task: () => void) => void;
+  /**
+   * Changes that could not be saved yet: while some wait, the record is not written, so that the
+   * next start never draws figures the boxes may not hold.
+   */
+  readonly unsaved?: { readonly hasUnsavedChanges: boolean };
 }
 
 interface ShownState {
@@ -58,7 +64,8 @@ export function followShownScreen(sources: ShownScreenSources): () => void {
   let stopped = false;
   const write = () => {
     due = false;
-    if (stopped || !shown) return;
+    // A change that failed to save after it was shown waits: written once it has landed.
+    if (stopped || !shown || sources.unsaved?.hasUnsavedChanges) return;
     const start = performance.now();
     const record: FirstFrameRecord = {
       version: RECORD_VERSION,
@@ -72,8 +79,9 @@ export function followShownScreen(sources: ShownScreenSources): () => void {
     performance.measure(RECORD_WRITE_MEASURE, { start, end: performance.now() });
   };
   const stop = reaction(
-    () => shownState(sources),
+    () => (sources.unsaved?.hasUnsavedChanges ? undefined : shownState(sources)),
     (state) => {
+      if (!state) return;
       shown = state;
       if (due) return;
       due = true;
@@ -97,7 +105,12 @@ export async function recordShownScreen(
 ): Promise<() => void> {
   const settingsStore = registry.get(SettingsStore);
   await settingsStore.whenStarted();
-  return followShownScreen({ macroStore: registry.get(MacroStore), settingsStore, ...options });
+  return followShownScreen({
+    macroStore: registry.get(MacroStore),
+    settingsStore,
+    unsaved: unsavedChangesOf(registry),
+    ...options,
+  });
 }
 
 /** Calls `task` in a task queued from the next frame, which runs once that frame is drawn. */

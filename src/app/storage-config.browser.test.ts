@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BoxStore } from '../box-store';
 import { OpfsFileSystem } from '../box-store/opfs';
+import { PhoneStorage } from '../core/phone-storage';
 import { ServiceRegistry } from '../core/service-registry';
 import { StorageConfig, type StorageManagerLike, StorageUnavailableError } from './storage-config';
 
@@ -41,29 +42,21 @@ describe('StorageConfig.init', () => {
     });
   });
 
-  it.each([
-    ['declined', () => Promise.resolve(false)],
-    ['failing', () => Promise.reject(new DOMException('no', 'NotAllowedError'))],
-    [
-      'throwing',
-      () => {
-        throw new TypeError('not here');
-      },
-    ],
-    ['never answered', () => new Promise<boolean>(() => {})],
-  ])('asks for persistent storage and starts all the same when that is %s', async (_, persist) => {
+  it('asks the browser nothing at start, and hands its storage manager to the stores', async () => {
     let asked = 0;
     const storage: StorageManagerLike = {
       getDirectory: () => navigator.storage.getDirectory(),
-      persist: () => {
+      persist: async () => {
         asked += 1;
-        return persist();
+        return true;
       },
+      persisted: async () => false,
     };
     const registry = new ServiceRegistry();
     await StorageConfig.init(registry, { storage, createFileSystem: opfs });
-    expect(asked).toBe(1);
+    expect(asked).toBe(0);
     expect(registry.isRegistered(BoxStore)).toBe(true);
+    expect(await registry.get(PhoneStorage).persisted()).toBe(false);
   });
 
   it('starts without a persist operation at all', async () => {
@@ -71,6 +64,7 @@ describe('StorageConfig.init', () => {
     const storage = { getDirectory: () => navigator.storage.getDirectory() };
     await StorageConfig.init(registry, { storage, createFileSystem: opfs });
     expect(registry.isRegistered(BoxStore)).toBe(true);
+    expect(await registry.get(PhoneStorage).persist()).toBe(null);
   });
 
   it('fails with a clear error, registering nothing, where the browser has no OPFS', async () => {

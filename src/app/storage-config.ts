@@ -5,11 +5,13 @@ import { BoxDirectory } from '../backup/box-directory';
 import { completePendingRestore } from '../backup/journaled-swap';
 import { BoxStore, type FileSystemPort } from '../box-store';
 import { createOpfsWorker, OPFS_ROOT, OpfsFileSystem } from '../box-store/opfs';
+import { PhoneStorage, type StorageManagerParts } from '../core/phone-storage';
 import type { ServiceRegistry } from '../core/service-registry';
+import { KeptBoxStore } from '../presentation/stores/kept-box-store';
+import { UnsavedChanges } from '../presentation/stores/unsaved-changes';
 
-/** The parts of `navigator.storage` that start-up uses. */
-export type StorageManagerLike = Pick<StorageManager, 'getDirectory'> &
-  Partial<Pick<StorageManager, 'persist'>>;
+/** The parts of `navigator.storage` that the app uses. */
+export type StorageManagerLike = Pick<StorageManager, 'getDirectory'> & StorageManagerParts;
 
 export interface StorageConfigEnvironment {
   /** `navigator.storage` by default. */
@@ -26,6 +28,11 @@ export interface StorageConfigEnvironment {
   readonly openStartUpBoxesAhead?: boolean;
   /** The OPFS adapter's worker, when the page started it early (`startStorageWorker`). */
   readonly storageWorker?: Worker;
+  /**
+   * Where the stores' writes that fail are kept and said; by default one that notes them in the
+   * page's local storage and retries when the page comes back to the front.
+   */
+  readonly unsavedChanges?: UnsavedChanges;
 }
 
 /**
@@ -70,22 +77,31 @@ export const StorageConfig = {
       fileSystem.openAhead(OPFS_ROOT, START_UP_BOXES);
     }
     registry.registerSingleton(BoxDirectory, directory);
-    const boxStore = new BoxStore(fileSystem, env.log ? { log: env.log } : {});
+    const unsaved = env.unsavedChanges ?? pageUnsavedChanges();
+    registry.registerSingleton(UnsavedChanges, unsaved);
+    // Every box the stores open keeps a failed write and tries it again until it is on file.
+    const boxStore: BoxStore = new KeptBoxStore(
+      fileSystem,
+      env.log ? { log: env.log } : {},
+      unsaved,
+    );
     // The box files lie directly in the root.
     boxStore.init(OPFS_ROOT);
     registry.registerSingleton(BoxStore, boxStore);
-    requestPersistence(storage);
+    // Persistence is asked for once there is something to keep (the storage status store).
+    registry.registerSingleton(PhoneStorage, new PhoneStorage(storage));
   },
 };
 
-/**
- * Asks the browser not to evict the box files under storage pressure. Not awaited: a browser
- * may ask the user, and start-up must not hang on the answer; a refusal changes nothing we do.
- */
-function requestPersistence(storage: StorageManagerLike): void {
+/** Notes what is unsaved in the page's local storage, which outlasts the page. */
+function pageUnsavedChanges(): UnsavedChanges {
+  let note: Storage | undefined;
   try {
-    void storage.persist?.().catch(() => false);
+    note = globalThis.localStorage;
   } catch {
-    // A persist that throws at once is a refusal too.
+    // A browser that refuses local storage: the next start cannot tell what this one lost.
   }
+  const unsaved = new UnsavedChanges(note ? { note } : {});
+  if (typeof window !== 'undefined') unsaved.attach(window);
+  return unsaved;
 }

@@ -7,6 +7,8 @@ export {
   BackupRefusedError,
   NEWER_VERSION,
   NOT_A_BACKUP,
+  RESTORE_NOT_WRITTEN,
+  RESTORE_STORAGE_FULL,
   RestoreWriteError,
   TOO_LARGE,
 } from './backup-refused-error';

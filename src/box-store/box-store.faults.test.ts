@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { rejection } from '../testing/rejection';
-import { type BoxKey, BoxStore, type FileHandle, type OpenOptions } from '.';
-import { frame, hex, MemoryFileSystem, Note, NoteAdapter } from './testing';
+import { type BoxKey, BoxStore, type FileHandle, isOutOfSpace, type OpenOptions } from '.';
+import { OpfsError } from './opfs/shared/opfs-error';
+import { frame, hex, MemoryFileSystem, Note, NoteAdapter, OutOfSpaceError } from './testing';
 
 const DIR = '/docs';
 
@@ -132,6 +133,38 @@ describe('failed appends', () => {
       expect(meals.keys()).toEqual([2]);
     },
   );
+});
+
+describe('a full storage', () => {
+  it('refuses the write that does not fit, keeps the file as it was, and takes the next once there is room', async () => {
+    const fs = new MemoryFileSystem();
+    const box = await storeOver(fs).openBox('settings');
+    await box.put('a', 1);
+    fs.limitSpace(fs.usedSpace() + 4);
+    const error = await rejection(box.put('b', 2));
+    expect(error).toBeInstanceOf(OutOfSpaceError);
+    expect(isOutOfSpace(error)).toBe(true);
+    expect(bytesOf(fs, 'settings')).toBe(framesHex(['a', 1]));
+    fs.limitSpace(undefined);
+    await box.put('b', 2);
+    expect(bytesOf(fs, 'settings')).toBe(framesHex(['a', 1], ['b', 2]));
+  });
+
+  it.each([
+    [
+      "the browser's quota refusal from the worker",
+      new OpfsError('QuotaExceededError', 'full'),
+      true,
+    ],
+    ['a disk that is full', Object.assign(new Error('write'), { code: 'ENOSPC' }), true],
+    ['a quota of the disk', Object.assign(new Error('write'), { code: 'EDQUOT' }), true],
+    ['a refusal given as the cause', new Error('staging', { cause: new OutOfSpaceError() }), true],
+    ['an I/O error', Object.assign(new Error('write'), { code: 'EIO' }), false],
+    ['a refused handle', new OpfsError('NoModificationAllowedError', 'held'), false],
+    ['no error object', 'QuotaExceededError', false],
+  ])('tells %s as out of space: %s', (_label, error, full) => {
+    expect(isOutOfSpace(error)).toBe(full);
+  });
 });
 
 describe('durability and calls', () => {

@@ -27,6 +27,7 @@ export {
   type OpenedBoxFiles,
   type OpenOptions,
 } from './file-system';
+export { isOutOfSpace } from './out-of-space';
 export type {
   Box,
   BoxKey,

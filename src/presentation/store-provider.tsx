@@ -17,6 +17,8 @@ import { MacroStore } from './stores/macro-store';
 import { NutritionStore } from './stores/nutrition-store';
 import { type ScanServices, ScanServicesLoader } from './stores/scan-services';
 import { SettingsStore } from './stores/settings-store';
+import { StorageStatus } from './stores/storage-status';
+import { type UnsavedChanges, unsavedChangesOf } from './stores/unsaved-changes';
 
 // Each entry asks the registry on first use, so screens see the registry's own instances.
 class StoreEntries {
@@ -41,6 +43,16 @@ class StoreEntries {
   }
   get intakeStore(): IntakeStore {
     return this.registry.get(IntakeStore);
+  }
+  get unsavedChanges(): UnsavedChanges {
+    return unsavedChangesOf(this.registry);
+  }
+  /** Start-up registers it; a registry built without it gets one that can say nothing. */
+  get storageStatus(): StorageStatus {
+    if (!this.registry.isRegistered(StorageStatus)) {
+      this.registry.registerSingleton(StorageStatus, new StorageStatus(this.registry));
+    }
+    return this.registry.get(StorageStatus);
   }
   /**
    * Back up and restore, with the zip code it needs, loads with the screens that use it, and is
@@ -103,6 +115,10 @@ export const useBackupStore = (): BackupStore => use(useEntries().backupStore);
 export const useScanServices = (): ScanServices => use(useEntries().scanServices);
 /** Adds grams and meals to the day. */
 export const useIntakeStore = (): IntakeStore => useEntries().intakeStore;
+/** The changes that could not be written yet, and why. */
+export const useUnsavedChanges = (): UnsavedChanges => useEntries().unsavedChanges;
+/** Whether the browser keeps the data, and whether the phone is nearly full. */
+export const useStorageStatus = (): StorageStatus => useEntries().storageStatus;
 
 /** Watches the ad store: the caller re-renders at each of its notifications. */
 export function useAdStore(): AdStore {

@@ -3,5 +3,10 @@ export { FailingWritesFileSystem, InjectedWriteError } from './failing-writes-fi
 export { ForwardingFileSystem } from './forwarding-file-system';
 export { concat, frame, fromHex, hex } from './frames';
 export { HeldFileSystem } from './held-file-system';
-export { type FaultOptions, type FaultyOperation, MemoryFileSystem } from './memory-file-system';
+export {
+  type FaultOptions,
+  type FaultyOperation,
+  MemoryFileSystem,
+  OutOfSpaceError,
+} from './memory-file-system';
 export { Note, NoteAdapter } from './note-adapter';

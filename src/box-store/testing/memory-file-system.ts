@@ -62,6 +62,14 @@ class MemoryFile {
   }
 }
 
+/** What a full phone's storage answers: the browser's quota refusal, by name. */
+export class OutOfSpaceError extends Error {
+  override readonly name = 'QuotaExceededError';
+  constructor() {
+    super('No space available for this operation.');
+  }
+}
+
 function parentOf(path: string): string {
   const i = path.lastIndexOf('/');
   return i <= 0 ? '/' : path.slice(0, i);
@@ -82,6 +90,30 @@ export class MemoryFileSystem implements FileSystemPort {
   readonly calls = new Map<FaultyOperation | 'size' | 'close' | 'lock' | 'exists', number>();
   /** File handles opened and not yet closed. */
   openHandles = 0;
+  /** The most bytes all files may hold together; unset, as much as they like. */
+  private spaceLimit: number | undefined;
+
+  /**
+   * Makes the storage full at `bytes` in all, as a phone's: a write or truncate that would grow
+   * the files past it fails with `OutOfSpaceError`, and nothing of it is written. Unset to give
+   * the space back.
+   */
+  limitSpace(bytes: number | undefined): void {
+    this.spaceLimit = bytes;
+  }
+
+  /** The bytes all files hold together. */
+  usedSpace(): number {
+    let used = 0;
+    for (const file of this.files.values()) used += file.size;
+    return used;
+  }
+
+  /** @internal refuses growing `file` to `size` past the space limit. */
+  checkSpace(file: MemoryFile, size: number): void {
+    if (this.spaceLimit === undefined || size <= file.size) return;
+    if (this.usedSpace() + size - file.size > this.spaceLimit) throw new OutOfSpaceError();
+  }
 
   /** Makes a later call of `operation` fail. */
   failOn(operation: FaultyOperation, options: FaultOptions = {}): void {
@@ -291,6 +323,7 @@ class MemoryFileHandle implements FileHandle {
       if (fault.partialBytes > 0) this.file.writeAt(position, data.subarray(0, fault.partialBytes));
       throw fault.error;
     }
+    this.fs.checkSpace(this.file, position + data.length);
     this.file.writeAt(position, data);
   }
 
@@ -304,6 +337,7 @@ class MemoryFileHandle implements FileHandle {
     this.checkOpen();
     const fault = this.fs.handleCall('truncate');
     if (fault) throw fault.error;
+    this.fs.checkSpace(this.file, size);
     this.file.truncate(size);
   }
 

@@ -91,9 +91,10 @@ export class BackupStore {
       const legacy = readKey(days, LEGACY_LAST_BACKUP_AT);
       if (at === null && legacy !== null) {
         at = legacy;
-        await box.put(LAST_BACKUP_AT.key, legacy);
+        void box.put(LAST_BACKUP_AT.key, legacy);
       }
-      await days.delete(LEGACY_LAST_BACKUP_AT.key);
+      // Started, not waited for: a write that cannot land yet is kept and said, as any other.
+      void days.delete(LEGACY_LAST_BACKUP_AT.key);
     }
     this._setLastBackupAt(at);
   }
@@ -113,7 +114,7 @@ export class BackupStore {
     if (outcome !== 'cancelled') {
       const box = await this._openBackupsBox();
       this._setLastBackupAt(madeAt.getTime());
-      await box.put(LAST_BACKUP_AT.key, madeAt.getTime());
+      void box.put(LAST_BACKUP_AT.key, madeAt.getTime());
     }
     return outcome;
   }

@@ -163,7 +163,7 @@ export class DayRecordsFollower {
     this._writeTimer = setTimeout(() => this._write(), 0);
   }
 
-  /** Puts the running tally's record now; a failed put reaches the global error handlers. */
+  /** Puts the running tally's record now; a put that fails is kept and tried again (the kept boxes). */
   private _write(): void {
     clearTimeout(this._writeTimer);
     this._writeTimer = undefined;

@@ -31,8 +31,9 @@ export class IntakeStore {
   }
 
   /**
-   * The grams to the day's tallies, then the meals to today's history; neither is waited for,
-   * and a failure of either reaches the global error handlers as before, unless the caller
+   * The grams to the day's tallies, then the meals to today's history; neither is waited for.
+   * A write that fails is kept and tried again until it lands (`mealKeys` settles then); a
+   * change refused (grams out of range) reaches the global error handlers, unless the caller
    * takes it from the addition.
    */
   addToDay(grams: MacroGrams, meals: readonly MealEntity[]): DayAddition {

@@ -213,6 +213,8 @@ describe('MacroStore', () => {
       kind: 'success',
       durationMs: 4000,
       position: 'top',
+      // Shown once the addition's writes have landed (the snack bar queue waits for them).
+      saysSaved: true,
     });
     const { protein, carb, fat } = run.macroStore;
     expect(String(run.macroStore)).toBe(

@@ -166,7 +166,7 @@ export class MacroStore {
     this._saveData(key, total);
   }
 
-  /** Starts the write without waiting; a failure reaches the global error handlers. */
+  /** Starts the write without waiting; a write that fails is kept and tried again (the kept boxes). */
   private _saveData(stored: StoredKey<number>, value: number): void {
     void this._requireBox().put(stored.key, value);
   }

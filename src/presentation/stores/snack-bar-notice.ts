@@ -1,9 +1,16 @@
+import type { SaveProblem } from './unsaved-changes';
+
 /** What a snack bar shows; the screens decide how it looks. */
 export interface SnackBarNotice {
   readonly message: string;
-  readonly kind: 'success';
+  readonly kind: 'success' | 'warning' | 'error';
   readonly durationMs: number;
   readonly position: 'top';
+  /**
+   * The notice says a change was saved: it waits for the change's writes, and is not shown, or
+   * taken back, when they could not be written.
+   */
+  readonly saysSaved?: boolean;
 }
 
 /** Said once the app is back on the data of a restored backup. */
@@ -19,4 +26,40 @@ export const successfulSnackBar: SnackBarNotice = Object.freeze({
   kind: 'success',
   durationMs: 4000,
   position: 'top',
+  saysSaved: true,
 });
+
+/** Shown, and kept on screen, while changes wait in memory for the storage. */
+export const UNSAVED_MESSAGES: Readonly<Record<SaveProblem, string>> = Object.freeze({
+  full: "Quorel could not save your last change: the phone's storage is full. Free some space; Quorel will try again.",
+  failed:
+    "Quorel could not save your last change: the phone's storage did not take it. Quorel will try again.",
+});
+
+/** Said when the changes that waited have all reached the storage. */
+export const savedAgainSnackBar: SnackBarNotice = Object.freeze({
+  message: 'Your changes are saved now.',
+  kind: 'success',
+  durationMs: 4000,
+  position: 'top',
+});
+
+/** Said when the storage has little room left, before any write fails. */
+export const nearlyFullSnackBar: SnackBarNotice = Object.freeze({
+  message:
+    "The phone's storage is nearly full: Quorel may soon be unable to save your changes. Free some space.",
+  kind: 'warning',
+  durationMs: 8000,
+  position: 'top',
+});
+
+const LOST_AT_CLOSE: Readonly<Record<SaveProblem, string>> = Object.freeze({
+  full: "Your last changes before Quorel was closed were not saved: the phone's storage was full.",
+  failed:
+    "Your last changes before Quorel was closed were not saved: the phone's storage did not take them.",
+});
+
+/** Said at the start after a run that was closed with changes unsaved. */
+export function lostAtCloseSnackBar(problem: SaveProblem): SnackBarNotice {
+  return { message: LOST_AT_CLOSE[problem], kind: 'error', durationMs: 12_000, position: 'top' };
+}

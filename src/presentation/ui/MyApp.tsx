@@ -1,5 +1,5 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { useServiceRegistry, useSettingsStore } from '../store-provider';
+import { useServiceRegistry, useSettingsStore, useUnsavedChanges } from '../store-provider';
 import { takeRestoredNote } from '../stores/restored-note';
 import { restoredSnackBar } from '../stores/snack-bar-notice';
 import { AppFrame } from './navigation/AppFrame';
@@ -43,9 +43,11 @@ function FirstOpenScreen() {
 export function MyApp() {
   const registry = useServiceRegistry();
   const settings = useSettingsStore();
+  const unsaved = useUnsavedChanges();
   const [context] = useState<BuildContext>(() => ({
     navigator: new Navigator(window.history, window),
-    snackBars: new SnackBarQueue(),
+    // "Successfully Added!" waits for the addition's writes, and is not said if they failed.
+    snackBars: new SnackBarQueue(unsaved),
     registry,
   }));
   // Not observed: after the first-open screen the change of screen is made by navigation.

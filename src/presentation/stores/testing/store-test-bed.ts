@@ -11,9 +11,11 @@ import { GetNutritionDataFromMealUseCase } from '../../../domain/usecases/nutrit
 import { DaysStore } from '../days-store';
 import { HomeStore } from '../home-store';
 import { IntakeStore } from '../intake-store';
+import { KeptBoxStore } from '../kept-box-store';
 import { MacroStore } from '../macro-store';
 import { NutritionStore } from '../nutrition-store';
 import { SettingsStore } from '../settings-store';
+import { UnsavedChanges, type UnsavedChangesEnvironment } from '../unsaved-changes';
 import { FixedClock } from './fixed-clock';
 import { ScriptedNutritionRepository } from './scripted-nutrition-repository';
 
@@ -21,12 +23,16 @@ export interface StartOptions {
   clock?: Clock;
   /** Wraps the real file system, to slow it down or make it fail. */
   fileSystem?: (real: FileSystemPort) => FileSystemPort;
+  /** Where failed writes are reported and noted; by default the global handlers, no note. */
+  unsavedChanges?: UnsavedChangesEnvironment;
 }
 
 /** One run of the app's stores over the box files of the bed's directory. */
 export interface Run {
   readonly registry: ServiceRegistry;
   readonly boxStore: BoxStore;
+  /** What the stores' kept writes leave unsaved. */
+  readonly unsavedChanges: UnsavedChanges;
   readonly repository: ScriptedNutritionRepository;
   readonly nutritionStore: NutritionStore;
   readonly macroStore: MacroStore;
@@ -58,9 +64,17 @@ export class StoreTestBed {
   /** Registers and builds the stores in start-up order; their loads start without waiting. */
   start(options: StartOptions = {}): Run {
     const real = new NodeFileSystem();
-    const boxStore = this.boxStore(options.fileSystem ? options.fileSystem(real) : real);
+    const unsavedChanges = new UnsavedChanges(options.unsavedChanges);
+    // As start-up does: the stores' boxes keep a failed write and try it again.
+    const boxStore: BoxStore = new KeptBoxStore(
+      options.fileSystem ? options.fileSystem(real) : real,
+      {},
+      unsavedChanges,
+    );
+    boxStore.init(this.directory);
     const repository = new ScriptedNutritionRepository();
     const registry = new ServiceRegistry();
+    registry.registerSingleton(UnsavedChanges, unsavedChanges);
     registry.registerSingleton(BoxStore, boxStore);
     registry.registerLazySingleton(
       GetNutritionDataFromMealUseCase,
@@ -89,6 +103,7 @@ export class StoreTestBed {
     return {
       registry,
       boxStore,
+      unsavedChanges,
       repository,
       nutritionStore,
       macroStore,

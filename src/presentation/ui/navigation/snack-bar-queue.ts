@@ -5,14 +5,39 @@ export interface ShownNotice {
   readonly notice: SnackBarNotice;
 }
 
+/** What a notice that says a change was saved waits for (the unsaved changes). */
+export interface SavingGate {
+  /** Settles once the writes asked so far have been tried. */
+  tried(): Promise<void>;
+  readonly hasUnsavedChanges: boolean;
+}
+
 /** The notices waiting to be shown, one at a time, oldest first. */
 export class SnackBarQueue {
   private queue: readonly ShownNotice[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
 
+  constructor(private readonly gate?: SavingGate) {}
+
   show(notice: SnackBarNotice): void {
-    this.queue = [...this.queue, { key: this.nextKey++, notice }];
+    const gate = this.gate;
+    if (!notice.saysSaved || !gate) {
+      this.add(notice);
+      return;
+    }
+    // A change is said to be saved only once its writes have been tried, and only if they all
+    // landed; a write that fails has its own notice.
+    void gate.tried().then(() => {
+      if (!gate.hasUnsavedChanges) this.add(notice);
+    });
+  }
+
+  /** Takes back every notice that `matches`, the one showing included. */
+  withdraw(matches: (notice: SnackBarNotice) => boolean): void {
+    const kept = this.queue.filter((shown) => !matches(shown.notice));
+    if (kept.length === this.queue.length) return;
+    this.queue = kept;
     this.notify();
   }
 
@@ -33,6 +58,11 @@ export class SnackBarQueue {
   };
 
   readonly getSnapshot = (): ShownNotice | undefined => this.current;
+
+  private add(notice: SnackBarNotice): void {
+    this.queue = [...this.queue, { key: this.nextKey++, notice }];
+    this.notify();
+  }
 
   private notify(): void {
     for (const listener of this.listeners) listener();

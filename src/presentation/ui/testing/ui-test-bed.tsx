@@ -39,7 +39,7 @@ export async function startUi(root: ReactNode, options: UiStartOptions = {}): Pr
   const adStore = run.registry.registerSingleton(AdStore, testAdStore(ads));
   const context: BuildContext = {
     navigator: new Navigator(window.history, window),
-    snackBars: new SnackBarQueue(),
+    snackBars: new SnackBarQueue(run.unsavedChanges),
     registry: run.registry,
   };
   let view: RenderResult | undefined;

@@ -3,13 +3,18 @@ import { faCloudArrowUp } from '@fortawesome/free-solid-svg-icons/faCloudArrowUp
 import { Box, Button, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState } from 'react';
-import { useBackupStore } from '../../../store-provider';
+import { useBackupStore, useStorageStatus, useUnsavedChanges } from '../../../store-provider';
 import { useBuildContext } from '../../navigation/build-context';
 import { AppColors } from '../../themes/app-colors';
 import { SHEET_RADIUS, sheetBarSx } from '../bottom-sheets/ModalBottomSheet';
 import { CustomScrollBehavior } from '../custom-scroll-behavior';
 import { SolidIcon } from '../icons/SolidIcon';
-import { lastBackupLine, WHERE_THE_FILE_GOES } from './backup-texts';
+import {
+  keptLine,
+  lastBackupLine,
+  UNSAVED_NOT_IN_BACKUP,
+  WHERE_THE_FILE_GOES,
+} from './backup-texts';
 import { PickBackupFile } from './PickBackupFile';
 import { showRestoreBackupDialog } from './show-restore-backup-dialog';
 
@@ -35,6 +40,8 @@ const markedDisabledSx = {
 /** "Back up" makes the file and hands it on; "Restore" picks one and asks before using it. */
 export const BackupRestoreBottomSheet = observer(function BackupRestoreBottomSheet() {
   const backupStore = useBackupStore();
+  const storageStatus = useStorageStatus();
+  const unsaved = useUnsavedChanges();
   const context = useBuildContext();
   const picker = useRef<HTMLInputElement>(null);
   const [status, setStatus] = useState<string>('');
@@ -108,6 +115,19 @@ export const BackupRestoreBottomSheet = observer(function BackupRestoreBottomShe
         <Typography sx={{ fontSize: '1rem', fontWeight: 600, color: AppColors.text }}>
           {WHERE_THE_FILE_GOES}
         </Typography>
+        {keptLine(storageStatus.persisted) !== null && (
+          <Typography
+            data-line="kept"
+            sx={{ fontSize: '1rem', fontWeight: 600, color: AppColors.text }}
+          >
+            {keptLine(storageStatus.persisted)}
+          </Typography>
+        )}
+        {unsaved.hasUnsavedChanges && (
+          <Typography sx={{ fontSize: '1rem', fontWeight: 700, color: AppColors.error }}>
+            {UNSAVED_NOT_IN_BACKUP}
+          </Typography>
+        )}
         {/* Marked, not disabled, while it works: a disabled button would lose the focus. */}
         <Button
           variant="contained"

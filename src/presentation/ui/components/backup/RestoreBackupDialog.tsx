@@ -30,7 +30,12 @@ type Step =
   | { readonly kind: 'checking' }
   | { readonly kind: 'ready'; readonly backup: CheckedBackup }
   | { readonly kind: 'restoring' }
-  | { readonly kind: 'refused'; readonly message: string };
+  | {
+      readonly kind: 'refused';
+      readonly message: string;
+      /** Kept when only writing it failed (a full phone): the person may try it again. */
+      readonly backup?: CheckedBackup;
+    };
 
 function messageOf(error: unknown): string {
   if (error instanceof BackupRefusedError || error instanceof RestoreWriteError) {
@@ -69,7 +74,8 @@ export function RestoreBackupDialog({ open, close, onExited, file }: RestoreBack
   const restore = (backup: CheckedBackup) => {
     setStep({ kind: 'restoring' });
     backupStore.restore(backup).catch((error: unknown) => {
-      setStep({ kind: 'refused', message: messageOf(error) });
+      const again = error instanceof RestoreWriteError ? { backup } : {};
+      setStep({ kind: 'refused', message: messageOf(error), ...again });
     });
   };
 
@@ -131,7 +137,20 @@ export function RestoreBackupDialog({ open, close, onExited, file }: RestoreBack
         </Typography>
       )}
       <DialogActions sx={{ px: 2, pb: 2 }}>
-        {step.kind === 'refused' ? (
+        {step.kind === 'refused' && step.backup ? (
+          <>
+            <Button variant="text" onClick={close} sx={textButton}>
+              Cancel
+            </Button>
+            <Button
+              variant="text"
+              onClick={() => step.backup && restore(step.backup)}
+              sx={textButton}
+            >
+              Try again
+            </Button>
+          </>
+        ) : step.kind === 'refused' ? (
           <Button variant="text" onClick={close} sx={textButton}>
             OK
           </Button>

@@ -15,6 +15,17 @@ export function lastBackupLine(lastBackupAt: number | null): string {
 export const WHERE_THE_FILE_GOES =
   'The backup is one file. Share it to your drive, mail or messages, or find it in Downloads.';
 
+/** Whether the browser keeps the data under storage pressure; nothing where it cannot say. */
+export function keptLine(persisted: boolean | null): string | null {
+  if (persisted === null) return null;
+  return persisted
+    ? "The browser keeps Quorel's data on this phone, even when storage runs low."
+    : "The browser may clear Quorel's data if the phone runs short of storage: keep a backup.";
+}
+
+export const UNSAVED_NOT_IN_BACKUP =
+  'Your last changes are not saved on the phone yet: a backup made now does not hold them.';
+
 const count = (n: number, one: string, many: string) =>
   `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
 

@@ -1,0 +1,74 @@
+import type { BoxKey, OnDemandBox } from '../../box-store';
+import { KeptBoxBase, SerialWrites } from './kept-writes';
+import type { UnsavedChanges } from './unsaved-changes';
+
+/**
+ * An on-demand box whose writes land one after another, each tried again until it lands. As in
+ * the engine, a write shows in the keys once it is on file. An add takes its keys when it lands:
+ * one that failed and is tried again gets the next keys then, which still follow every meal added
+ * before it, since nothing lands before it.
+ */
+export class KeptOnDemandBox<V> extends KeptBoxBase<OnDemandBox<V>> implements OnDemandBox<V> {
+  readonly onDemand = true;
+  private readonly _writes: SerialWrites;
+
+  constructor(inner: OnDemandBox<V>, unsaved: UnsavedChanges) {
+    super(inner, unsaved);
+    this._writes = new SerialWrites(unsaved, () => inner.isOpen);
+  }
+
+  get length(): number {
+    return this._inner.length;
+  }
+
+  get heldCount(): number {
+    return this._writes.heldCount;
+  }
+
+  keys(): BoxKey[] {
+    return this._inner.keys();
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this._inner.containsKey(key);
+  }
+
+  get(key: BoxKey): Promise<V | undefined> {
+    return this._inner.get(key);
+  }
+
+  put(key: BoxKey, value: V): Promise<void> {
+    return this._writes.run(() => this._inner.put(key, value));
+  }
+
+  putAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
+    const list = Array.from(entries);
+    return this._writes.run(() => this._inner.putAll(list));
+  }
+
+  add(value: V): Promise<number> {
+    return this._writes.run(() => this._inner.add(value));
+  }
+
+  addAll(values: Iterable<V>): Promise<number[]> {
+    const list = Array.from(values);
+    return this._writes.run(() => this._inner.addAll(list));
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this._writes.run(() => this._inner.delete(key));
+  }
+
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    const list = Array.from(keys);
+    return this._writes.run(() => this._inner.deleteAll(list));
+  }
+
+  retry(): Promise<void> {
+    return this._writes.retry();
+  }
+
+  drop(): void {
+    this._writes.drop();
+  }
+}
