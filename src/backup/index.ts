@@ -14,8 +14,10 @@ export type { BoxContents } from './box-contents';
 export { BoxDirectory } from './box-directory';
 export { type CheckedBackup, checkBackup } from './check-backup';
 export {
-  completePendingRestore,
+  type SettledRestore,
   type SwapStepListener,
+  settleHeldRestore,
+  settlePendingRestore,
   stageRestore,
   withBoxesLocked,
 } from './journaled-swap';

@@ -6,11 +6,13 @@ import {
   BackupRefusedError,
   BoxDirectory,
   checkBackup,
-  completePendingRestore,
+  settleHeldRestore,
   stageRestore,
+  withBoxesLocked,
 } from '../../src/backup';
 import { NodeFileSystem } from '../../src/box-store/node';
 import type { Output } from './dump-command';
+import { settleHeldFolder } from './pending-restore';
 
 export async function restore(file: string, directory: string, output: Output): Promise<number> {
   let checked: ReturnType<typeof checkBackup>;
@@ -24,10 +26,14 @@ export async function restore(file: string, directory: string, output: Output): 
   const fs = new NodeFileSystem();
   await fs.createDirectory(directory);
   const dir = new BoxDirectory(fs, directory);
-  // A restore cut short earlier is finished first, so the new one starts from a whole set.
-  await completePendingRestore(dir);
-  await stageRestore(dir, checked.files);
-  await completePendingRestore(dir);
+  // The boxes' locks are held throughout, as the app holds its open boxes while it stages: no
+  // start or tool meanwhile takes the staged files for an earlier restore's leftovers.
+  await withBoxesLocked(dir, async () => {
+    // A restore cut short earlier is settled first, so the new one starts from a whole set.
+    await settleHeldFolder(dir, output);
+    await stageRestore(dir, checked.files);
+    await settleHeldRestore(dir);
+  });
   const { goals, pastDays, meals } = checked.contents;
   const goal = (grams: number | null) => (grams === null ? 'unset' : String(grams));
   output.out(

@@ -9,9 +9,9 @@ import {
   backupFileName,
   type CheckedBackup,
   checkBackup,
-  completePendingRestore,
   MAX_UNPACKED_BYTES,
   makeBackup,
+  settlePendingRestore,
   stageRestore,
   TOO_LARGE,
   takeSnapshot,
@@ -132,7 +132,7 @@ export class BackupStore {
     await stageRestore(this._directory, backup.files);
     try {
       await this._boxStore.close();
-      await completePendingRestore(this._directory);
+      await settlePendingRestore(this._directory);
     } finally {
       // Whatever is left undone, the next start finishes before any box opens.
       this._env.restart();
