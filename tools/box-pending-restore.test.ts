@@ -22,14 +22,16 @@ const run = promisify(execFile);
 const root = fileURLToPath(new URL('..', import.meta.url));
 const child = fileURLToPath(new URL('../src/backup/testing/swap-child.ts', import.meta.url));
 
-/** Each step of the swap, the set a start then finds, and what settling it says. */
+/** Every step of the swap, the set a start then finds, and what settling it says. */
 const STEPS = [
   ['staged settings.vesk', 'old', 'removed'],
+  ['staged macros.vesk', 'old', 'removed'],
   ['staged meals.vesk', 'old', 'removed'],
   ['staged days.vesk', 'old', 'removed'],
   ['marker drafted', 'old', 'removed'],
   ['marker in place', 'new', 'finished'],
   ['moved settings.vesk', 'new', 'finished'],
+  ['moved macros.vesk', 'new', 'finished'],
   ['moved meals.vesk', 'new', 'finished'],
   ['moved days.vesk', 'new', 'finished'],
   ['marker removed', 'new', 'removed'],
