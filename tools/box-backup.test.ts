@@ -6,7 +6,9 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BOX_FILE_NAMES, type BoxFileBytes, makeBackup } from '../src/backup';
 import { boxFiles } from '../src/backup/testing/backup-fixtures';
+import { REFUSED_BACKUPS } from '../src/backup/testing/refused-backups';
 import { NodeFileSystem } from '../src/box-store/node';
+import { restore } from './box/restore-command';
 
 const origin = { appVersion: '0.1.0', madeAt: new Date('2026-12-20T10:00:00Z') };
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -81,4 +83,32 @@ describe('box backup and box restore', () => {
       await held.release();
     }
   });
+});
+
+describe('box restore of a file it must refuse', () => {
+  let work: string;
+  beforeEach(async () => {
+    work = await mkdtemp(join(tmpdir(), 'quorel-refused-'));
+  });
+  afterEach(() => rm(work, { recursive: true, force: true }));
+
+  it.each(REFUSED_BACKUPS)(
+    'refuses %s with its line, and the folder is as it was',
+    async (_case, make, line) => {
+      const file = join(work, 'backup.zip');
+      await writeFile(file, make());
+      const to = await mkdtemp(join(work, 'to-'));
+      const old = boxFiles({ meals: 1 });
+      await writeSet(to, old);
+      const stderr: string[] = [];
+      const output = {
+        out: () => expect.fail('no output'),
+        err: (text: string) => stderr.push(text),
+      };
+      expect(await restore(file, to, output)).toBe(1);
+      expect(stderr).toEqual([line]);
+      expect(await readSet(to)).toEqual(old);
+      expect((await readdir(to)).sort()).toEqual([...BOX_FILE_NAMES].sort());
+    },
+  );
 });

@@ -79,13 +79,20 @@ function checkTextBox(
   }
 }
 
-/** Every day record must read as the days store reads it; returns how many there are. */
+/**
+ * Every key must be a day's, its record read as the days store reads it (the time of the last
+ * backup where older versions kept it aside): the store would show nothing of any other. Returns
+ * how many days there are.
+ */
 function countDays(values: Map<BoxKey, unknown>): number {
   const name = 'days.vesk';
   let days = 0;
-  checkTextBox(name, values, [LEGACY_LAST_BACKUP_AT]);
   for (const [key, value] of values) {
-    if (!isDayKey(key)) continue;
+    if (key === LEGACY_LAST_BACKUP_AT.key) {
+      if (LEGACY_LAST_BACKUP_AT.read(value) === undefined) refuse(name);
+      continue;
+    }
+    if (!isDayKey(key)) refuse(name);
     try {
       dayRecordFromValue(key, value);
     } catch {

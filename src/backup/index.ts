@@ -2,7 +2,7 @@
 
 export { BOX_FILE_NAMES } from '../app-data/box-names';
 export { APP_VERSION } from './app-version';
-export { backupFileName, MAX_UNPACKED_BYTES } from './backup-format';
+export { backupFileName, MAX_BACKUP_FILE_BYTES, MAX_UNPACKED_BYTES } from './backup-format';
 export {
   BackupRefusedError,
   NEWER_VERSION,

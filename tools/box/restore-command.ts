@@ -1,13 +1,15 @@
 // `restore FILE DIR`: checks the backup FILE as the app does and, when it passes, puts its box
 // files in DIR through the same journaled swap.
 
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import {
   BackupRefusedError,
   BoxDirectory,
   checkBackup,
+  MAX_BACKUP_FILE_BYTES,
   settleHeldRestore,
   stageRestore,
+  TOO_LARGE,
   withBoxesLocked,
 } from '../../src/backup';
 import { NodeFileSystem } from '../../src/box-store/node';
@@ -17,6 +19,8 @@ import { settleHeldFolder } from './pending-restore';
 export async function restore(file: string, directory: string, output: Output): Promise<number> {
   let checked: ReturnType<typeof checkBackup>;
   try {
+    // Refused from its size before it is read, as the app does.
+    if ((await stat(file)).size > MAX_BACKUP_FILE_BYTES) throw new BackupRefusedError(TOO_LARGE);
     checked = checkBackup(new Uint8Array(await readFile(file)));
   } catch (error) {
     if (!(error instanceof BackupRefusedError)) throw error;

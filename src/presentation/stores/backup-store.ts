@@ -9,7 +9,7 @@ import {
   backupFileName,
   type CheckedBackup,
   checkBackup,
-  MAX_UNPACKED_BYTES,
+  MAX_BACKUP_FILE_BYTES,
   makeBackup,
   settlePendingRestore,
   stageRestore,
@@ -22,9 +22,6 @@ import { OPEN_ELSEWHERE_NOTICE } from '../../core/open-elsewhere';
 import type { ServiceRegistry } from '../../core/service-registry';
 import { type ShareOutcome, shareOrDownload } from '../../platform-services/share/share-file';
 import { noteRestored } from './restored-note';
-
-/** A backup that unpacks to at most the limit cannot be much larger packed. */
-const MAX_FILE_BYTES = MAX_UNPACKED_BYTES + 1024 * 1024;
 
 export interface BackupEnvironment {
   readonly clock: Clock;
@@ -114,9 +111,12 @@ export class BackupStore {
     return outcome;
   }
 
-  /** Reads and checks a picked file; throws `BackupRefusedError` with the line to show. */
+  /**
+   * Reads and checks a picked file; throws `BackupRefusedError` with the line to show. One too
+   * large is refused from its size, before a byte of it is read.
+   */
   async readBackupFile(file: Blob): Promise<CheckedBackup> {
-    if (file.size > MAX_FILE_BYTES) throw new BackupRefusedError(TOO_LARGE);
+    if (file.size > MAX_BACKUP_FILE_BYTES) throw new BackupRefusedError(TOO_LARGE);
     return checkBackup(new Uint8Array(await file.arrayBuffer()));
   }
 

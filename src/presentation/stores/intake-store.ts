@@ -33,9 +33,12 @@ export class IntakeStore {
   /**
    * The grams to the day's tallies, then the meals to today's history; neither is waited for,
    * and a failure of either reaches the global error handlers as before, unless the caller
-   * takes it from the addition.
+   * takes it from the addition. Grams or meals that the boxes would not give back (a total past
+   * the range, a meal of negative grams) are refused first, with nothing changed: thrown.
    */
   addToDay(grams: MacroGrams, meals: readonly MealEntity[]): DayAddition {
+    this._macroStore.checkAddition(grams);
+    this._nutritionStore.checkMeals(meals);
     const tallied = this._macroStore.addMacros(grams.protein, grams.carb, grams.fat);
     const mealKeys = this._nutritionStore.addToHistory(meals);
     return { grams, meals, notice: successfulSnackBar, tallied, mealKeys };
