@@ -6,7 +6,8 @@ import { strToU8, unzipSync, Zip, ZipDeflate, ZipPassThrough, zipSync } from 'ff
 import { afterAll, describe, expect, it } from 'vitest';
 import { BOX_FILE_NAMES } from '../app-data/box-names';
 import { concat, frame } from '../box-store/testing';
-import { checkBackup } from './check-backup';
+import { BackupRefusedError } from './backup-refused-error';
+import { checkBackup, checkBackupFile } from './check-backup';
 import { type BoxFileBytes, makeBackup } from './make-backup';
 import { boxFiles } from './testing/backup-fixtures';
 import { craftZip } from './testing/craft-zip';
@@ -19,10 +20,37 @@ function madeFrom(change: Partial<BoxFileBytes>): Uint8Array {
 
 const files = boxFiles();
 const meals = files['meals.vesk'];
+const MiB = 1024 * 1024;
 
 describe('checking a backup before restoring it', () => {
-  it.each(REFUSED_BACKUPS)('refuses %s', (_case, make, message) => {
-    expect(() => checkBackup(make())).toThrow(message);
+  it.each(REFUSED_BACKUPS)('refuses %s', async (_case, make, message) => {
+    const bytes = make();
+    expect(() => checkBackup(bytes)).toThrow(message);
+    await expect(checkBackupFile(new Blob([bytes as Uint8Array<ArrayBuffer>]))).rejects.toThrow(
+      message,
+    );
+  });
+
+  it.each([
+    ['a file over 64 MiB, from its size', new Uint8Array(64 * MiB + 1), 0],
+    ['60 MiB of zeros, from its last bytes', new Uint8Array(60 * MiB), 65_557],
+    [
+      'a zip of 60 MiB of zeros, from its directory',
+      zipSync({ 'backup.json': strToU8('{}'), zeros: [new Uint8Array(60 * MiB), { level: 0 }] }),
+      65_557,
+    ],
+  ])('refuses %s, before reading the rest', async (_case, bytes, most) => {
+    const file = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    let read = 0;
+    const counted = {
+      size: file.size,
+      slice(start: number, end?: number) {
+        read += (end ?? file.size) - start;
+        return file.slice(start, end);
+      },
+    };
+    await expect(checkBackupFile(counted)).rejects.toBeInstanceOf(BackupRefusedError);
+    expect(read).toBeLessThanOrEqual(most);
   });
 
   it('passes a backup of 0 meals and 0 days, and reads its goals and grams', () => {

@@ -12,7 +12,7 @@ export {
 } from './backup-refused-error';
 export type { BoxContents } from './box-contents';
 export { BoxDirectory } from './box-directory';
-export { type CheckedBackup, checkBackup } from './check-backup';
+export { type BackupFile, type CheckedBackup, checkBackup, checkBackupFile } from './check-backup';
 export {
   type SettledRestore,
   type SwapStepListener,

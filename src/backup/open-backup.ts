@@ -42,17 +42,22 @@ function unpack(zip: Uint8Array, entry: ZipEntry, limit: number, refusal: string
   return bytes;
 }
 
+/** Only the five plain names: a path, a duplicate or anything else is not from Quorel. */
+export function checkEntryNames(names: readonly string[]): void {
+  const seen = new Set<string>();
+  for (const name of names) {
+    if (seen.has(name) || (name !== MANIFEST_NAME && !isBoxFileName(name))) {
+      throw new BackupRefusedError(NOT_A_BACKUP);
+    }
+    seen.add(name);
+  }
+}
+
 export function openBackup(zip: Uint8Array): OpenedBackup {
   if (zip.length > MAX_BACKUP_FILE_BYTES) throw new BackupRefusedError(TOO_LARGE);
   const entries = readZipEntries(zip);
-  const byName = new Map<string, ZipEntry>();
-  for (const entry of entries) {
-    // Only the five plain names: a path, a duplicate or anything else is not from Quorel.
-    if (byName.has(entry.name) || (entry.name !== MANIFEST_NAME && !isBoxFileName(entry.name))) {
-      throw new BackupRefusedError(NOT_A_BACKUP);
-    }
-    byName.set(entry.name, entry);
-  }
+  checkEntryNames(entries.map((entry) => entry.name));
+  const byName = new Map(entries.map((entry) => [entry.name, entry]));
   const manifestEntry = byName.get(MANIFEST_NAME);
   if (!manifestEntry) throw new BackupRefusedError(NOT_A_BACKUP);
   const manifest = parseManifest(unpack(zip, manifestEntry, MAX_MANIFEST_BYTES, NOT_A_BACKUP));

@@ -50,42 +50,98 @@ interface CentralEntry extends ZipEntry {
   readonly localOffset: number;
 }
 
-/** Little-endian fields of `bytes`; reading past the end refuses the file. */
+/**
+ * Little-endian fields of a file, by their offset in it; `bytes` are the file's from `base` on
+ * (all of it, or its end). Reading outside them refuses the file.
+ */
 class Fields {
   private readonly view: DataView;
-  constructor(readonly bytes: Uint8Array) {
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly base = 0,
+  ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
+  /** The file's size. */
+  get end(): number {
+    return this.base + this.bytes.length;
+  }
   u16(at: number): number {
-    return at >= 0 && at + 2 <= this.bytes.length ? this.view.getUint16(at, true) : refuse();
+    const i = at - this.base;
+    return i >= 0 && i + 2 <= this.bytes.length ? this.view.getUint16(i, true) : refuse();
   }
   u32(at: number): number {
-    return at >= 0 && at + 4 <= this.bytes.length ? this.view.getUint32(at, true) : refuse();
+    const i = at - this.base;
+    return i >= 0 && i + 4 <= this.bytes.length ? this.view.getUint32(i, true) : refuse();
   }
   slice(at: number, length: number): Uint8Array {
-    if (at < 0 || at + length > this.bytes.length) refuse();
-    return this.bytes.subarray(at, at + length);
+    const i = at - this.base;
+    if (i < 0 || i + length > this.bytes.length) refuse();
+    return this.bytes.subarray(i, i + length);
   }
-}
-
-/**
- * Where the end record starts: the last bytes of the file must be it and its comment. `tail` is
- * the end of a file of `fileSize` bytes (the whole file, or only its last bytes).
- */
-export function findEndRecord(tail: Uint8Array, fileSize: number): number {
-  const fields = new Fields(tail);
-  const skipped = fileSize - tail.length;
-  const lowest = Math.max(0, tail.length - END_SIZE - MAX_COMMENT);
-  for (let at = tail.length - END_SIZE; at >= lowest; at--) {
-    if (fields.u32(at) === END_SIGNATURE && at + END_SIZE + fields.u16(at + 20) === tail.length) {
-      return skipped + at;
-    }
-  }
-  return refuse();
 }
 
 /** The bytes from the end that hold the end record, however long its comment. */
 export const END_RECORD_SEARCH = END_SIZE + MAX_COMMENT;
+
+interface EndRecord {
+  /** Where it starts. */
+  readonly at: number;
+  readonly count: number;
+  readonly directoryOffset: number;
+}
+
+/** The end record, which with its comment must be the file's last bytes. */
+function readEndRecord(fields: Fields): EndRecord {
+  const lowest = Math.max(fields.base, fields.end - END_RECORD_SEARCH);
+  let at = fields.end - END_SIZE;
+  while (
+    at >= lowest &&
+    !(fields.u32(at) === END_SIGNATURE && at + END_SIZE + fields.u16(at + 20) === fields.end)
+  ) {
+    at--;
+  }
+  if (at < lowest) refuse();
+  const count = fields.u16(at + 10);
+  const directorySize = fields.u32(at + 12);
+  const directoryOffset = fields.u32(at + 16);
+  // Split archives and the 64-bit extension are never written for a backup.
+  if (fields.u16(at + 4) !== 0 || fields.u16(at + 6) !== 0 || fields.u16(at + 8) !== count) {
+    refuse();
+  }
+  if (count === 0 || count > MAX_ENTRIES || count === ZIP64_COUNT) refuse();
+  // The directory ends where the end record starts: nothing (a zip64 record, say) between.
+  if (directoryOffset + directorySize !== at) refuse();
+  return { at, count, directoryOffset };
+}
+
+/** The directory's entries, which must fill it exactly. */
+function readDirectory(fields: Fields, end: EndRecord): CentralEntry[] {
+  const central: CentralEntry[] = [];
+  let at = end.directoryOffset;
+  for (let i = 0; i < end.count; i++) {
+    const { entry, next } = readCentralEntry(fields, at);
+    central.push(entry);
+    at = next;
+  }
+  if (at !== end.at) refuse();
+  return central;
+}
+
+/**
+ * Where the central directory starts, from the file's last bytes (`tail`, at least
+ * `END_RECORD_SEARCH` of them or the whole file): a file whose end is not a zip's is refused
+ * before the rest of it is read.
+ */
+export function directoryOffset(tail: Uint8Array, fileSize: number): number {
+  return readEndRecord(new Fields(tail, fileSize - tail.length)).directoryOffset;
+}
+
+/** The names the directory lists, from the file's bytes from `directoryOffset` to its end. */
+export function directoryNames(fromDirectory: Uint8Array, fileSize: number): string[] {
+  const fields = new Fields(fromDirectory, fileSize - fromDirectory.length);
+  return readDirectory(fields, readEndRecord(fields)).map((entry) => entry.name);
+}
 
 /** Extra fields must be whole records and none the zip64 one. */
 function checkExtra(extra: Uint8Array): void {
@@ -171,11 +227,7 @@ function readLocalEntry(fields: Fields, entry: CentralEntry): { entry: ZipEntry;
 /** A data descriptor's length at `at` (with or without its signature); it must agree too. */
 function descriptorLength(fields: Fields, at: number, central: readonly number[]): number {
   const matches = (from: number) => central.every((value, i) => fields.u32(from + 4 * i) === value);
-  if (
-    at + 16 <= fields.bytes.length &&
-    fields.u32(at) === DESCRIPTOR_SIGNATURE &&
-    matches(at + 4)
-  ) {
+  if (at + 16 <= fields.end && fields.u32(at) === DESCRIPTOR_SIGNATURE && matches(at + 4)) {
     return 16;
   }
   if (matches(at)) return 12;
@@ -184,25 +236,8 @@ function descriptorLength(fields: Fields, at: number, central: readonly number[]
 
 export function readZipEntries(bytes: Uint8Array): ZipEntry[] {
   const fields = new Fields(bytes);
-  const end = findEndRecord(bytes, bytes.length);
-  const count = fields.u16(end + 10);
-  const directorySize = fields.u32(end + 12);
-  const directoryOffset = fields.u32(end + 16);
-  // Split archives and the 64-bit extension are never written for a backup.
-  if (fields.u16(end + 4) !== 0 || fields.u16(end + 6) !== 0 || fields.u16(end + 8) !== count) {
-    refuse();
-  }
-  if (count === 0 || count > MAX_ENTRIES || count === ZIP64_COUNT) refuse();
-  // The directory ends where the end record starts: nothing (a zip64 record, say) between.
-  if (directoryOffset + directorySize !== end) refuse();
-  const central: CentralEntry[] = [];
-  let at = directoryOffset;
-  for (let i = 0; i < count; i++) {
-    const { entry, next } = readCentralEntry(fields, at);
-    central.push(entry);
-    at = next;
-  }
-  if (at !== end) refuse();
+  const end = readEndRecord(fields);
+  const central = readDirectory(fields, end);
   // The entries lie one after another from byte 0 to the directory: none overlaps another or
   // lies outside the file, and nothing is hidden between them.
   const inFileOrder = central.toSorted((a, b) => a.localOffset - b.localOffset);
@@ -214,6 +249,6 @@ export function readZipEntries(bytes: Uint8Array): ZipEntry[] {
     entries.set(entry, local.entry);
     next = local.end;
   }
-  if (next !== directoryOffset) refuse();
+  if (next !== end.directoryOffset) refuse();
   return central.map((entry) => entries.get(entry)!);
 }

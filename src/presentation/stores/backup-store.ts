@@ -8,12 +8,10 @@ import {
   BoxDirectory,
   backupFileName,
   type CheckedBackup,
-  checkBackup,
-  MAX_BACKUP_FILE_BYTES,
+  checkBackupFile,
   makeBackup,
   settlePendingRestore,
   stageRestore,
-  TOO_LARGE,
   takeSnapshot,
 } from '../../backup';
 import { type Box, BoxStore, type BoxStoreApi } from '../../box-store';
@@ -112,12 +110,11 @@ export class BackupStore {
   }
 
   /**
-   * Reads and checks a picked file; throws `BackupRefusedError` with the line to show. One too
-   * large is refused from its size, before a byte of it is read.
+   * Reads and checks a picked file; rejects with `BackupRefusedError` and the line to show. One
+   * too large is refused from its size, one that is no backup mostly from its last bytes.
    */
-  async readBackupFile(file: Blob): Promise<CheckedBackup> {
-    if (file.size > MAX_BACKUP_FILE_BYTES) throw new BackupRefusedError(TOO_LARGE);
-    return checkBackup(new Uint8Array(await file.arrayBuffer()));
+  readBackupFile(file: Blob): Promise<CheckedBackup> {
+    return checkBackupFile(file);
   }
 
   /**
