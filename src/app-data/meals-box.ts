@@ -3,7 +3,7 @@ import type { BoxKey } from '../box-store';
 import { MealEntity } from '../domain/entities/meal-entity';
 import { MealEntityAdapter } from '../domain/entities/meal-entity-adapter';
 import { readGrams } from './macros-box';
-import type { ValueReader } from './stored-value';
+import type { StoredBoxReader, ValueReader } from './stored-value';
 
 /** The record adapter that writes and reads the box's meal records. */
 export function mealRecordAdapter(): MealEntityAdapter {
@@ -19,3 +19,9 @@ export const readMeal: ValueReader<MealEntity> = (value) =>
 
 /** Meals are added under the box's auto-increment keys. */
 export const isMealKey = (key: BoxKey): key is number => typeof key === 'number';
+
+/** Meal records under integer keys, nothing else. */
+export const MEALS_BOX_READER: StoredBoxReader = {
+  adapters: () => [mealRecordAdapter()],
+  keeps: (key, value) => isMealKey(key) && readMeal(value) !== undefined,
+};

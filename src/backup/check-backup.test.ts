@@ -6,10 +6,11 @@ import { strToU8, unzipSync, Zip, ZipDeflate, ZipPassThrough, zipSync } from 'ff
 import { afterAll, describe, expect, it } from 'vitest';
 import { BOX_FILE_NAMES } from '../app-data/box-names';
 import { concat, frame } from '../box-store/testing';
+import { MealEntity } from '../domain/entities/meal-entity';
 import { BackupRefusedError } from './backup-refused-error';
 import { checkBackup, checkBackupFile } from './check-backup';
 import { type BoxFileBytes, makeBackup } from './make-backup';
-import { boxFiles } from './testing/backup-fixtures';
+import { boxFileOf, boxFiles } from './testing/backup-fixtures';
 import { craftZip } from './testing/craft-zip';
 import { honestEntries, origin, REFUSED_BACKUPS } from './testing/refused-backups';
 
@@ -90,14 +91,20 @@ describe('checking a backup before restoring it', () => {
     });
   });
 
-  it('counts what deletions and overwrites leave, as an open would', () => {
+  it('counts what deletions and overwrites leave, as an open would, and checks only that', () => {
+    // A value the store would not keep is no fault once a later frame replaces or deletes it.
     const macros = concat(
       files['macros.vesk'],
+      frame('proteinGoal', -5),
       frame('proteinGoal', 99),
       frame('fatGoal', undefined, true),
     );
+    const odd = boxFileOf([[5, new MealEntity('odd', -100, 0, 0)]], true);
     const checked = checkBackup(
-      madeFrom({ 'macros.vesk': macros, 'meals.vesk': concat(meals, frame(0, undefined, true)) }),
+      madeFrom({
+        'macros.vesk': macros,
+        'meals.vesk': concat(meals, odd, frame(0, undefined, true), frame(5, undefined, true)),
+      }),
     );
     expect(checked.contents.goals).toEqual({ protein: 99, carb: 250, fat: null });
     expect(checked.contents.meals).toBe(1);
