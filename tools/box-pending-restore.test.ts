@@ -2,7 +2,7 @@
 // each of its steps: each first settles it as the app's start does, says so, and works on the
 // whole old or the whole new set.
 import { execFile, spawnSync } from 'node:child_process';
-import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BOX_FILE_NAMES, type BoxFileBytes, checkBackup, makeBackup } from '../src/backup';
 import { boxFiles } from '../src/backup/testing/backup-fixtures';
+import { readBoxFileSet, writeBoxFileSet } from '../src/backup/testing/box-file-set';
 import { newSet, oldSet } from '../src/backup/testing/swap-sets';
 import { NodeFileSystem } from '../src/box-store/node';
 import { apply } from './box/apply-command';
@@ -61,21 +62,6 @@ async function* lines(...ops: unknown[]): AsyncIterable<string> {
   for (const op of ops) yield JSON.stringify(op);
 }
 
-async function filesIn(directory: string): Promise<BoxFileBytes> {
-  const entries = await Promise.all(
-    BOX_FILE_NAMES.map(async (name) => [
-      name,
-      new Uint8Array(await readFile(join(directory, name))),
-    ]),
-  );
-  return Object.fromEntries(entries) as BoxFileBytes;
-}
-
-async function writeSet(directory: string, files: BoxFileBytes): Promise<void> {
-  await mkdir(directory, { recursive: true });
-  for (const name of BOX_FILE_NAMES) await writeFile(join(directory, name), files[name]);
-}
-
 /** Runs one verb on `directory` and gives what it did: its output or the files it left. */
 type Verb = (directory: string, output: Captured) => Promise<unknown>;
 
@@ -86,7 +72,7 @@ const VERBS: Record<string, Verb> = {
   }),
   verify: async (directory, output) => ({
     code: await verify(join(directory, 'meals.vesk'), output),
-    files: await filesIn(directory),
+    files: await readBoxFileSet(directory),
   }),
   apply: async (directory, output) => ({
     code: await apply(
@@ -96,7 +82,7 @@ const VERBS: Record<string, Verb> = {
       lines({ op: 'put', key: 'totalFat', value: 99 }),
       output,
     ),
-    files: await filesIn(directory),
+    files: await readBoxFileSet(directory),
   }),
   async backup(directory, output) {
     const file = join(directory, 'out.zip');
@@ -110,7 +96,7 @@ const VERBS: Record<string, Verb> = {
     await writeFile(file, makeBackup(thirdSet(), { appVersion: '0.1.0', madeAt: new Date() }));
     const code = await restore(file, directory, output);
     await rm(file);
-    return { code, files: await filesIn(directory) };
+    return { code, files: await readBoxFileSet(directory) };
   },
 };
 
@@ -123,7 +109,7 @@ beforeAll(async () => {
   await Promise.all(
     STEPS.map(async ([step], i) => {
       const directory = join(work, `killed-${i}`);
-      await writeSet(directory, oldSet());
+      await writeBoxFileSet(directory, oldSet());
       const killed = await run(process.execPath, ['--import', 'tsx', child, directory, step]).then(
         () => null,
         (error: { signal?: string }) => error.signal,
@@ -147,7 +133,7 @@ describe('the box tool on a folder where a restore was killed', { timeout: 60_00
       const run = VERBS[verb]!;
       // The same verb on a folder that holds the set and nothing else, for comparison.
       const clean = await mkdtemp(join(work, `${verb}-clean-`));
-      await writeSet(clean, set === 'old' ? oldSet() : newSet());
+      await writeBoxFileSet(clean, set === 'old' ? oldSet() : newSet());
       const cleanOutput = capture();
       const expected = await run(clean, cleanOutput);
       expect(cleanOutput.stderr).toEqual([]);
@@ -186,6 +172,6 @@ describe('the box tool on a folder where a restore was killed', { timeout: 60_00
     const output = capture();
     expect(await verify(join(directory, 'meals.vesk'), output)).toBe(0);
     expect(output.stderr).toEqual([expect.stringMatching(SAID.finished)]);
-    expect(await filesIn(directory)).toEqual(newSet());
+    expect(await readBoxFileSet(directory)).toEqual(newSet());
   });
 });

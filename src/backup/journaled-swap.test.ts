@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,28 +12,17 @@ import { MemoryFileSystem } from '../box-store/testing';
 import { RestoreWriteError } from './backup-refused-error';
 import { BoxDirectory } from './box-directory';
 import { STAGING_FOLDER, settlePendingRestore, stageRestore } from './journaled-swap';
-import type { BoxFileBytes } from './make-backup';
+import { readBoxFileSet, writeBoxFileSet } from './testing/box-file-set';
 import { newSet, oldSet } from './testing/swap-sets';
 
 const run = promisify(execFile);
 const child = fileURLToPath(new URL('./testing/swap-child.ts', import.meta.url));
 
-async function filesIn(directory: string): Promise<BoxFileBytes> {
-  const entries = await Promise.all(
-    BOX_FILE_NAMES.map(async (name) => [
-      name,
-      new Uint8Array(await readFile(join(directory, name))),
-    ]),
-  );
-  return Object.fromEntries(entries) as BoxFileBytes;
-}
-
 describe('the journaled swap over real files', () => {
   let directory: string;
   beforeEach(async () => {
     directory = await mkdtemp(join(tmpdir(), 'quorel-swap-'));
-    const old = oldSet();
-    for (const name of BOX_FILE_NAMES) await writeFile(join(directory, name), old[name]);
+    await writeBoxFileSet(directory, oldSet());
   });
   afterEach(() => rm(directory, { recursive: true, force: true }));
 
@@ -61,7 +50,7 @@ describe('the journaled swap over real files', () => {
       expect(killed).toBe('SIGKILL');
       const dir = new BoxDirectory(new NodeFileSystem(), directory);
       expect(await settlePendingRestore(dir)).toBe(settled);
-      expect(await filesIn(directory)).toEqual(expected === 'old' ? oldSet() : newSet());
+      expect(await readBoxFileSet(directory)).toEqual(expected === 'old' ? oldSet() : newSet());
       // Lock files stay behind a killed holder, as they do for the boxes.
       const left = (await readdir(directory)).filter((name) => !name.endsWith('.lock'));
       expect(left.sort()).toEqual([...BOX_FILE_NAMES].sort());
@@ -76,10 +65,10 @@ describe('the journaled swap over real files', () => {
     await stageRestore(dir, newSet());
     const held = await fs.lock(join(directory, 'meals.lock'));
     await expect(settlePendingRestore(dir)).rejects.toBeInstanceOf(LockUnavailableError);
-    expect(await filesIn(directory)).toEqual(oldSet());
+    expect(await readBoxFileSet(directory)).toEqual(oldSet());
     await held.release();
     expect(await settlePendingRestore(dir)).toBe('finished');
-    expect(await filesIn(directory)).toEqual(newSet());
+    expect(await readBoxFileSet(directory)).toEqual(newSet());
     // The marker and the staging folder are gone; the released locks took their files along.
     expect((await readdir(directory)).sort()).toEqual([...BOX_FILE_NAMES].sort());
   });
@@ -95,7 +84,7 @@ describe('the journaled swap over real files', () => {
     await held.release();
     expect(await settlePendingRestore(dir)).toBe('cleared');
     expect((await readdir(directory)).sort()).toEqual([...BOX_FILE_NAMES].sort());
-    expect(await filesIn(directory)).toEqual(oldSet());
+    expect(await readBoxFileSet(directory)).toEqual(oldSet());
   });
 });
 

@@ -58,8 +58,11 @@ export interface CraftOptions {
 
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
+/** A little-endian field: its value and width in bytes. */
+type Field = readonly [number, 2 | 4];
+
 /** Little-endian fields, then trailing byte strings. */
-function record(fields: readonly (readonly [number, 2 | 4])[], ...rest: Uint8Array[]): Uint8Array {
+function record(fields: readonly Field[], ...rest: Uint8Array[]): Uint8Array {
   const head = new Uint8Array(fields.reduce((sum, [, width]) => sum + width, 0));
   const view = new DataView(head.buffer);
   let at = 0;
@@ -90,6 +93,22 @@ function truthOf(entry: CraftEntry): Truth {
   };
 }
 
+/** What a local header and a directory entry both say, in the same order. */
+function sharedFields(said: HeaderFields, name: Uint8Array): Field[] {
+  return [
+    [20, 2],
+    [said.flags, 2],
+    [said.method, 2],
+    [0, 2],
+    [0x21, 2],
+    [said.crc, 4],
+    [said.compressedSize, 4],
+    [said.size, 4],
+    [name.length, 2],
+    [said.extra.length, 2],
+  ];
+}
+
 /** A local header and its data (and descriptor), as `craftZip` writes it. */
 export function localRecord(entry: CraftEntry): Uint8Array {
   const truth = truthOf(entry);
@@ -100,23 +119,7 @@ export function localRecord(entry: CraftEntry): Uint8Array {
     ...entry.local,
   };
   const name = ascii(said.name);
-  const header = record(
-    [
-      [0x04034b50, 4],
-      [20, 2],
-      [said.flags, 2],
-      [said.method, 2],
-      [0, 2],
-      [0x21, 2],
-      [said.crc, 4],
-      [said.compressedSize, 4],
-      [said.size, 4],
-      [name.length, 2],
-      [said.extra.length, 2],
-    ],
-    name,
-    said.extra,
-  );
+  const header = record([[0x04034b50, 4], ...sharedFields(said, name)], name, said.extra);
   const sizes = [truth.crc, truth.compressedSize, truth.size].map((v) => [v, 4] as const);
   const descriptor =
     entry.descriptor === 'signed'
@@ -151,16 +154,7 @@ export function craftZip(entries: readonly CraftEntry[], options: CraftOptions =
       [
         [0x02014b50, 4],
         [0x031e, 2],
-        [20, 2],
-        [said.flags, 2],
-        [said.method, 2],
-        [0, 2],
-        [0x21, 2],
-        [said.crc, 4],
-        [said.compressedSize, 4],
-        [said.size, 4],
-        [name.length, 2],
-        [said.extra.length, 2],
+        ...sharedFields(said, name),
         [0, 2],
         [entry.central?.disk ?? 0, 2],
         [0, 2],
