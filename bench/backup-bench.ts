@@ -1,10 +1,12 @@
 // Back up and restore of a year of days and 10,000 meals in Chromium at 4x CPU slowdown, with an
 // on-disk profile, and the restore's checks against one plain read of the same backup (unzip,
-// each file's CRC-32 and its frames' CRCs).
+// each file's CRC-32 and its frames' CRCs); then how soon the app's restore dialog refuses bad
+// files on the emulated phone (BACKUP_ONLY=refusals runs only that part, =restore the first).
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { launchProfile } from '../e2e/support/browser-profile';
 import { startHarnessServer } from '../e2e/support/harness-server';
+import { measureRefusals } from './backup/refusal-times';
 import './backup-page/backup-api';
 import { median } from './median';
 
@@ -12,8 +14,15 @@ const CPU_SLOWDOWN = 4;
 const ROUNDS = 9;
 const workDir = fileURLToPath(new URL('./.work/', import.meta.url));
 
+const ONLY = process.env.BACKUP_ONLY;
+
 export async function runBench(): Promise<void> {
   await mkdir(workDir, { recursive: true });
+  if (ONLY !== 'refusals') await measureRestore();
+  if (ONLY !== 'restore') await measureRefusals(workDir, CPU_SLOWDOWN);
+}
+
+async function measureRestore(): Promise<void> {
   const profileDir = await mkdtemp(`${workDir}backup-profile-`);
   const server = await startHarnessServer();
   const context = await launchProfile(profileDir);

@@ -209,6 +209,12 @@ describe('backing up and restoring on the phone', { timeout: 90_000 }, () => {
       'The backup is damaged: meals.vesk does not match its check.',
     ],
     ['a file that is not a backup', 'notes.zip', 'This file is not a Quorel backup.'],
+    ['60 MiB of zeros named as a zip', 'zeros.zip', 'This file is not a Quorel backup.'],
+    [
+      'a file over 64 MiB',
+      'huge.zip',
+      'This backup is too large to restore (over 64 MiB unpacked).',
+    ],
   ])('refuses %s with its line and changes nothing', async (_case, name, message) => {
     const bytes = await readFile(backupFile);
     if (name === 'damaged.zip') {
@@ -217,7 +223,13 @@ describe('backing up and restoring on the phone', { timeout: 90_000 }, () => {
       bytes[at + 'meals.vesk'.length + 20]! ^= 0x55;
     }
     const file = join(filesDir, name);
-    await writeFile(file, name === 'damaged.zip' ? bytes : 'a note, not a zip');
+    const contents: Record<string, Uint8Array | string> = {
+      'damaged.zip': bytes,
+      'notes.zip': 'a note, not a zip',
+      'zeros.zip': new Uint8Array(60 * 1024 * 1024),
+      'huge.zip': new Uint8Array(64 * 1024 * 1024 + 1),
+    };
+    await writeFile(file, contents[name]!);
     await chooseMenuItem(page, 'Show options', 'Back up and restore');
     await backupSheet().waitFor();
     await pickBackup('Restore', file);

@@ -3,7 +3,7 @@
 // export, the back action, and a change that survives the browser being killed right after it.
 import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page } from 'playwright';
+import type { BrowserContext, Download, Page } from 'playwright';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   addGramsByHand,
@@ -281,21 +281,41 @@ describe('past days on the phone', { timeout: 90_000 }, () => {
     expect(await isFocused(page.getByRole('button', { name: 'Show options' }))).toBe(true);
   });
 
-  it('"Export CSV" hands over the days as a spreadsheet file', async () => {
+  it('"Export CSV" hands over every logged day and its meals as two spreadsheet files', async () => {
     await openPastDays();
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      page.getByRole('button', { name: 'Export CSV' }).tap(),
-    ]);
-    expect(download.suggestedFilename()).toBe('quorel-days-2026-03-10.csv');
-    const bytes = await readFile(await download.path());
-    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    expect(bytes.subarray(3).toString('utf8')).toBe(
+    const button = page.getByRole('button', { name: 'Export CSV' });
+    // The page says what the export covers, and the button carries it as its description.
+    const covers =
+      'Exports all 3 logged days, not only the range shown: a file of days and a file of meals.';
+    await page.getByText(covers).waitFor();
+    expect(await button.evaluate((b) => b.getAttribute('aria-describedby'))).toBe(
+      await page.getByText(covers).evaluate((p) => p.id),
+    );
+    const downloads: Download[] = [];
+    page.on('download', (download) => downloads.push(download));
+    await button.tap();
+    await expect.poll(() => downloads.length).toBe(2);
+    const [days, meals] = downloads as [Download, Download];
+    expect(days.suggestedFilename()).toBe('quorel-days-2026-03-10.csv');
+    expect(meals.suggestedFilename()).toBe('quorel-meals-2026-03-10.csv');
+    const text = async (download: Download) => {
+      const bytes = await readFile(await download.path());
+      expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+      return bytes.subarray(3).toString('utf8');
+    };
+    expect(await text(days)).toBe(
       'date,protein_goal_g,carb_goal_g,fat_goal_g,protein_g,carb_g,fat_g,calories,meals,meal_names\r\n' +
         '2026-03-08,100,200,50,100,200,50,1650,1,(Added)\r\n' +
         '2026-03-09,100,200,50,50,100,25,825,1,(Added)\r\n' +
         '2026-03-10,100,200,50,95,190,48,1572,1,(Added)\r\n',
     );
+    expect(await text(meals)).toBe(
+      'date,name,protein_g,carb_g,fat_g,added_by_hand\r\n' +
+        '2026-03-08,(Added),100,200,50,true\r\n' +
+        '2026-03-09,(Added),50,100,25,true\r\n' +
+        '2026-03-10,(Added),95,190,48,true\r\n',
+    );
+    page.removeAllListeners('download');
     await phoneBack(page);
     await homeScreen(page).waitFor();
   });

@@ -8,6 +8,10 @@ import { verify } from './box/verify-command';
 
 const HELP = `Usage: npm run --silent box -- COMMAND ...
 
+  Every command first settles a restore cut short in the folder it works in (for dump and
+  verify, the folder of FILE), as the app's start does: one whose marker is in place is
+  finished, what one stopped before that staged is removed; either is said on standard error.
+
   dump FILE
       Prints each frame of the box file FILE from byte 0, one JSON object per line:
         {"offset":O,"length":L,"key":K,"tag":T,"value":V}   a value frame

@@ -5,8 +5,8 @@ import {
   BOX_FILE_NAMES,
   BoxDirectory,
   checkBackup,
-  completePendingRestore,
   makeBackup,
+  settlePendingRestore,
   stageRestore,
   takeSnapshot,
 } from '../../src/backup';
@@ -48,7 +48,7 @@ const bench: BackupBench = {
     timed(async () => {
       const checked = checkBackup(backup);
       await stageRestore(dir, checked.files);
-      await completePendingRestore(dir);
+      await settlePendingRestore(dir);
     }),
   checks: () => timed(() => checkBackup(backup)),
   plainRead: () =>

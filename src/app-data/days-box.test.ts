@@ -36,6 +36,12 @@ describe('the stored day record', () => {
     { case: 'no tally', value: storedWith('tally', undefined) },
     { case: 'two goals', value: storedWith('goals', new IntegerList([1, 2])) },
     { case: 'grams as fractions', value: storedWith('grams', new Float64Array([1.5, 0, 0])) },
+    { case: 'a goal past 2000', value: storedWith('goals', new IntegerList([2001, 0, 0])) },
+    { case: 'negative grams', value: storedWith('grams', new IntegerList([1, -1, 1])) },
+    {
+      case: 'a meal of -100 g',
+      value: storedWith('mealGrams', new IntegerList([-100, 0, 0, 0, 0, 10])),
+    },
     {
       case: 'grams for one meal only',
       value: storedWith('mealGrams', new IntegerList([30, 0, 0])),

@@ -4,8 +4,9 @@
 import { BooleanList, IntegerList, TextList } from '../box-store';
 import { type DayRecord, dayRecord, type MacroGrams } from '../domain/entities/day-record';
 import { isDateKey } from '../domain/entities/local-date';
+import { LEGACY_LAST_BACKUP_AT } from './backups-box';
 import { readGoal, readGrams } from './macros-box';
-import { type ValueReader, wholeNumber } from './stored-value';
+import { type StoredBoxReader, type ValueReader, wholeNumber } from './stored-value';
 
 /** The version written now; records of a higher one come from a newer app. */
 export const DAY_RECORD_VERSION = 1;
@@ -111,3 +112,24 @@ export function dayRecordFromValue(date: string, value: unknown): DayRecord {
   };
   return dayRecord(date, integer(value, 'tally'), content);
 }
+
+function readsAsDay(key: string, value: unknown): boolean {
+  try {
+    dayRecordFromValue(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Day records under day keys, and the last backup's time where older versions kept it: the
+ * days store would show nothing of any other key.
+ */
+export const DAYS_BOX_READER: StoredBoxReader = {
+  adapters: () => [],
+  keeps: (key, value) =>
+    key === LEGACY_LAST_BACKUP_AT.key
+      ? LEGACY_LAST_BACKUP_AT.read(value) !== undefined
+      : isDayKey(key) && readsAsDay(key, value),
+};

@@ -1,13 +1,29 @@
 // The "macros" box: the day's grams and the goals, one whole number per key.
-import { type StoredKey, storedKey, type ValueReader, wholeNumber } from './stored-value';
+import { type StoredKey, storedKey, type ValueReader, wholeNumber, within } from './stored-value';
 
-// Grams and goals are read apart, so that a range for either is added in one place.
+// Grams and goals are read apart, and each range is said once, here: the stores refuse to write
+// what these would not read back, and a backup that holds it is refused.
 
-/** Grams eaten today, of one macro. */
-export const readGrams: ValueReader<number> = wholeNumber;
+/** The largest goal, as the goals dialog and the first-open screen allow it. */
+export const MAX_GOAL = 2000;
+
+/**
+ * The most grams of one macro kept for a day or a meal: six digits, the widest figure every
+ * screen is checked to show whole, and some two thousand of the add dialog's largest adds.
+ */
+export const MAX_GRAMS = 999_999;
+
+/** Grams of one macro: eaten in a day, or in one meal. */
+export const readGrams: ValueReader<number> = within(
+  wholeNumber,
+  (grams) => grams >= 0 && grams <= MAX_GRAMS,
+);
 
 /** A daily goal in grams. */
-export const readGoal: ValueReader<number> = wholeNumber;
+export const readGoal: ValueReader<number> = within(
+  wholeNumber,
+  (goal) => goal >= 0 && goal <= MAX_GOAL,
+);
 
 /** Each macro's keys, with the value used when a key is missing. */
 export const MACRO_KEYS = {

@@ -1,7 +1,7 @@
 // How a stored value is read back. A value of the wrong kind can only come from a damaged or
 // foreign file; a store treats it like a missing key and starts from its default, and a backup
 // that holds one is refused. Both ask the same reader.
-import type { Box } from '../box-store';
+import type { Box, BoxKey, RecordAdapter } from '../box-store';
 
 /** The value as the app keeps it, or undefined where it is not one the app can use. */
 export type ValueReader<T> = (value: unknown) => T | undefined;
@@ -40,5 +40,32 @@ export function within<T>(read: ValueReader<T>, accept: (value: T) => boolean): 
   return (value) => {
     const kept = read(value);
     return kept !== undefined && accept(kept) ? kept : undefined;
+  };
+}
+
+/**
+ * What a whole box may hold, as its store reads it: a backup is checked with it, key by key.
+ * Each box's own lives beside its keys; `backed-up-boxes` lists them.
+ */
+export interface StoredBoxReader {
+  /** The record adapters its values are written with. */
+  adapters(): readonly RecordAdapter[];
+  /** Whether the store keeps `value` under `key` as it is. */
+  keeps(key: BoxKey, value: unknown): boolean;
+}
+
+/**
+ * A box of text keys: its own keys must read as their readers read them; other text keys (a
+ * later version's, say) are left alone, as the store leaves them.
+ */
+export function textKeysBox(keys: readonly StoredKey<unknown>[]): StoredBoxReader {
+  const readers = new Map(keys.map((stored) => [stored.key, stored.read]));
+  return {
+    adapters: () => [],
+    keeps: (key, value) => {
+      if (typeof key !== 'string') return false;
+      const read = readers.get(key);
+      return read === undefined || read(value) !== undefined;
+    },
   };
 }

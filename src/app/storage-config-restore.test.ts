@@ -22,4 +22,24 @@ describe('start-up after a restore was cut short', () => {
     expect(registry.isRegistered(BoxStore)).toBe(true);
     expect(registry.get(BoxDirectory).fs).toBe(fs);
   });
+
+  it('removes what a restore cut short before its marker staged, and keeps the old files', async () => {
+    const fs = new MemoryFileSystem();
+    const old = oldSet();
+    for (const name of BOX_FILE_NAMES) fs.writeFile(`/${name}`, old[name]);
+    // The kill came after the draft marker was flushed, before its rename.
+    fs.failOn('rename', { nth: 1 });
+    await expect(stageRestore(new BoxDirectory(fs, '/'), newSet())).rejects.toThrow();
+    const after = fs.crash();
+    expect(await after.exists('/restore-journal.tmp')).toBe(true);
+    await StorageConfig.init(new ServiceRegistry(), { storage, createFileSystem: () => after });
+    for (const name of BOX_FILE_NAMES) expect(after.readFile(`/${name}`)).toEqual(old[name]);
+    for (const left of [
+      '/restore-journal.tmp',
+      '/restore-staging',
+      '/restore-staging/meals.vesk',
+    ]) {
+      expect(await after.exists(left), left).toBe(false);
+    }
+  });
 });

@@ -2,7 +2,7 @@
 // Straight from the two modules: the zip code stays out of the first screen's bundle.
 import { MACROS_BOX, MEALS_BOX, SETTINGS_BOX } from '../app-data/box-names';
 import { BoxDirectory } from '../backup/box-directory';
-import { completePendingRestore } from '../backup/journaled-swap';
+import { settlePendingRestore } from '../backup/journaled-swap';
 import { BoxStore, type FileSystemPort } from '../box-store';
 import { createOpfsWorker, OPFS_ROOT, OpfsFileSystem } from '../box-store/opfs';
 import { PhoneStorage, type StorageManagerParts } from '../core/phone-storage';
@@ -69,8 +69,9 @@ export const StorageConfig = {
       env.createFileSystem?.() ??
       new OpfsFileSystem(env.storageWorker ? { worker: env.storageWorker } : {});
     const directory = new BoxDirectory(fileSystem, OPFS_ROOT);
-    // A restore cut short finishes before any box opens, so no box reads a mix of old and new.
-    await completePendingRestore(directory);
+    // A restore cut short finishes before any box opens, so no box reads a mix of old and new;
+    // what one cut short before its marker staged is removed.
+    await settlePendingRestore(directory);
     // The worker reads the three boxes meanwhile and hands them over in one message; each store
     // still opens its box in its own step, and takes its part of the answer.
     if (env.openStartUpBoxesAhead && fileSystem instanceof OpfsFileSystem) {

@@ -12,6 +12,11 @@ export const FORMAT_ID = 'quorel-backup';
 /** What a backup may unpack to, all files together: a larger one is refused before inflating. */
 export const MAX_UNPACKED_BYTES = 64 * 1024 * 1024;
 
+/**
+ * The largest backup file read at all: refused from its size before a byte of it is read. A
+ * backup within the unpacked limit is smaller than that, its files being compressed.
+ */
+export const MAX_BACKUP_FILE_BYTES = MAX_UNPACKED_BYTES;
 /** The manifest is a few hundred bytes; anything near this is not ours. */
 export const MAX_MANIFEST_BYTES = 64 * 1024;
 

@@ -6,7 +6,7 @@ import { MealEntity } from '../domain/entities/meal-entity';
 import { MealEntityAdapter } from '../domain/entities/meal-entity-adapter';
 import { readBoxContents } from './box-contents';
 import { BoxDirectory } from './box-directory';
-import { completePendingRestore, stageRestore } from './journaled-swap';
+import { settlePendingRestore, stageRestore } from './journaled-swap';
 import type { BoxFileBytes } from './make-backup';
 import { takeSnapshot } from './take-snapshot';
 import { boxFiles } from './testing/backup-fixtures';
@@ -81,7 +81,7 @@ describe('backing up the box files in the browser', () => {
     const backup = boxFiles({ goals: { protein: 210, carb: 320, fat: 95 }, meals: 4 });
     await stageRestore(directory, backup);
     await store.close();
-    expect(await completePendingRestore(directory)).toBe(true);
+    expect(await settlePendingRestore(directory)).toBe('finished');
     const again = new BoxStore(fs);
     again.init(dir);
     const reopened = await openBoxes(again);

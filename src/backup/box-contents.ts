@@ -1,14 +1,18 @@
 // Reads each box file of a backup with the engine's own frame scan and checks that every frame
 // is whole and every value is what its store reads, with the store's own reader: a file the
 // engine would have to cut back at open, or a value a store would drop, refuses the backup.
-
-import { LEGACY_LAST_BACKUP_AT } from '../app-data/backups-box';
-import type { BoxFileName } from '../app-data/box-names';
-import { dayRecordFromValue, isDayKey } from '../app-data/days-box';
-import { MACRO_KEYS, MACROS_BOX_KEYS } from '../app-data/macros-box';
-import { isMealKey, mealRecordAdapter, readMeal } from '../app-data/meals-box';
-import { SETTINGS_BOX_KEYS } from '../app-data/settings-box';
-import type { StoredKey } from '../app-data/stored-value';
+import { BACKED_UP_BOX_READERS } from '../app-data/backed-up-boxes';
+import {
+  BACKED_UP_BOXES,
+  type BackedUpBox,
+  boxFileName,
+  DAYS_BOX,
+  MACROS_BOX,
+  MEALS_BOX,
+} from '../app-data/box-names';
+import { isDayKey } from '../app-data/days-box';
+import { MACRO_KEYS } from '../app-data/macros-box';
+import type { StoredBoxReader, StoredKey } from '../app-data/stored-value';
 import { type BoxKey, readFrames } from '../box-store';
 import type { MacroGrams } from '../domain/entities/day-record';
 import {
@@ -27,86 +31,49 @@ export interface BoxContents {
   readonly meals: number;
 }
 
-function refuse(name: BoxFileName): never {
-  throw new BackupRefusedError(unexpectedValuesMessage(name));
-}
-
-/** Every live key of a box file and its value, as an open would find them. */
-function liveValues(name: BoxFileName, bytes: Uint8Array): Map<BoxKey, unknown> {
-  const values = new Map<BoxKey, unknown>();
-  for (const frame of readFrames(bytes, [])) {
-    if (frame.kind === 'bad') throw new BackupRefusedError(damagedMessage(name));
-    if (frame.kind === 'unreadable') refuse(name);
-    if (frame.kind === 'deletion') values.delete(frame.key);
-    else values.set(frame.key, frame.value);
-  }
-  return values;
-}
-
 /**
- * The number of live keys of the meals' file, each value checked as it is read: ten thousand
- * meals kept until the end would cost more than reading them.
+ * The live keys of a box file, as an open would find them, each value checked with the box's
+ * reader; the values too where `keepValues` (ten thousand meals kept to the end would cost more
+ * than reading them). A value that cannot be decoded refuses the file even where a later frame
+ * replaces it, since an open decodes it all the same; one that its store would not keep refuses
+ * it only while it is live.
  */
-function countMeals(bytes: Uint8Array): number {
-  const name = 'meals.vesk';
-  const live = new Set<BoxKey>();
-  for (const frame of readFrames(bytes, [mealRecordAdapter()])) {
+function checkBox(
+  box: BackedUpBox,
+  bytes: Uint8Array,
+  reader: StoredBoxReader,
+  keepValues: boolean,
+): Map<BoxKey, unknown> {
+  const name = boxFileName(box);
+  const live = new Map<BoxKey, unknown>();
+  const refused = new Set<BoxKey>();
+  for (const frame of readFrames(bytes, reader.adapters())) {
     if (frame.kind === 'bad') throw new BackupRefusedError(damagedMessage(name));
-    if (
-      frame.kind === 'unreadable' ||
-      !isMealKey(frame.key) ||
-      (frame.kind === 'value' && readMeal(frame.value) === undefined)
-    ) {
-      refuse(name);
+    if (frame.kind === 'unreadable') throw new BackupRefusedError(unexpectedValuesMessage(name));
+    const { key } = frame;
+    refused.delete(key);
+    if (frame.kind === 'deletion') {
+      live.delete(key);
+      continue;
     }
-    if (frame.kind === 'deletion') live.delete(frame.key);
-    else live.add(frame.key);
+    live.set(key, keepValues ? frame.value : undefined);
+    if (!reader.keeps(key, frame.value)) refused.add(key);
   }
-  return live.size;
-}
-
-/** Keys must be texts; the box's own must read as its store reads them. Others are left alone. */
-function checkTextBox(
-  name: BoxFileName,
-  values: Map<BoxKey, unknown>,
-  keys: readonly StoredKey<unknown>[],
-): void {
-  const readers = new Map(keys.map((stored) => [stored.key, stored.read]));
-  for (const [key, value] of values) {
-    if (typeof key !== 'string') refuse(name);
-    const read = readers.get(key as string);
-    if (read && read(value) === undefined) refuse(name);
-  }
-}
-
-/** Every day record must read as the days store reads it; returns how many there are. */
-function countDays(values: Map<BoxKey, unknown>): number {
-  const name = 'days.vesk';
-  let days = 0;
-  checkTextBox(name, values, [LEGACY_LAST_BACKUP_AT]);
-  for (const [key, value] of values) {
-    if (!isDayKey(key)) continue;
-    try {
-      dayRecordFromValue(key, value);
-    } catch {
-      refuse(name);
-    }
-    days++;
-  }
-  return days;
+  if (refused.size > 0) throw new BackupRefusedError(unexpectedValuesMessage(name));
+  return live;
 }
 
 export function readBoxContents(files: BoxFileBytes): BoxContents {
-  checkTextBox(
-    'settings.vesk',
-    liveValues('settings.vesk', files['settings.vesk']),
-    SETTINGS_BOX_KEYS,
-  );
-  const macros = liveValues('macros.vesk', files['macros.vesk']);
-  checkTextBox('macros.vesk', macros, MACROS_BOX_KEYS);
-  const meals = countMeals(files['meals.vesk']);
-  const pastDays = countDays(liveValues('days.vesk', files['days.vesk']));
-
+  const live = {} as Record<BackedUpBox, Map<BoxKey, unknown>>;
+  for (const box of BACKED_UP_BOXES) {
+    live[box] = checkBox(
+      box,
+      files[boxFileName(box)],
+      BACKED_UP_BOX_READERS[box],
+      box === MACROS_BOX,
+    );
+  }
+  const macros = live[MACROS_BOX];
   const goal = ({ key }: StoredKey<number>) =>
     macros.has(key) ? (macros.get(key) as number) : null;
   const total = ({ key }: StoredKey<number>) => (macros.get(key) as number | undefined) ?? 0;
@@ -121,7 +88,7 @@ export function readBoxContents(files: BoxFileBytes): BoxContents {
       carb: total(MACRO_KEYS.carb.total),
       fat: total(MACRO_KEYS.fat.total),
     },
-    pastDays,
-    meals,
+    pastDays: [...live[DAYS_BOX].keys()].filter(isDayKey).length,
+    meals: live[MEALS_BOX].size,
   };
 }

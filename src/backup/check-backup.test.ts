@@ -1,186 +1,57 @@
-import { strToU8, type Zippable, zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { strToU8, unzipSync, Zip, ZipDeflate, ZipPassThrough, zipSync } from 'fflate';
+import { afterAll, describe, expect, it } from 'vitest';
 import { BOX_FILE_NAMES } from '../app-data/box-names';
 import { concat, frame } from '../box-store/testing';
-import { FORMAT_VERSION } from './backup-format';
-import { type BackupManifest, manifestText } from './backup-manifest';
-import {
-  damagedMessage,
-  missingMessage,
-  NEWER_VERSION,
-  NOT_A_BACKUP,
-  TOO_LARGE,
-  unexpectedValuesMessage,
-} from './backup-refused-error';
-import { checkBackup } from './check-backup';
-import { type BoxFileBytes, makeBackup, makeManifest } from './make-backup';
-import { boxFileOf, boxFiles, pastDay } from './testing/backup-fixtures';
-
-const origin = { appVersion: '0.1.0', madeAt: new Date('2026-12-20T18:30:00Z') };
-
-interface Tamper {
-  files?: Partial<Record<string, Uint8Array>>;
-  manifest?: (manifest: BackupManifest) => unknown;
-  extra?: Record<string, Uint8Array>;
-  drop?: string[];
-  manifestText?: string;
-}
-
-/** A zip whose files and manifest are changed after the manifest was made from `files`. */
-function tampered(files: BoxFileBytes, tamper: Tamper): Uint8Array {
-  const manifest = makeManifest(files, origin);
-  const entries: Zippable = {
-    'backup.json': strToU8(
-      tamper.manifestText ??
-        manifestText((tamper.manifest?.(manifest) ?? manifest) as BackupManifest),
-    ),
-  };
-  for (const name of BOX_FILE_NAMES) entries[name] = tamper.files?.[name] ?? files[name];
-  for (const name of tamper.drop ?? []) delete entries[name];
-  Object.assign(entries, tamper.extra);
-  return zipSync(entries);
-}
+import { MealEntity } from '../domain/entities/meal-entity';
+import { BackupRefusedError } from './backup-refused-error';
+import { checkBackup, checkBackupFile } from './check-backup';
+import { type BoxFileBytes, makeBackup } from './make-backup';
+import { boxFileOf, boxFiles } from './testing/backup-fixtures';
+import { craftZip } from './testing/craft-zip';
+import { honestEntries, origin, REFUSED_BACKUPS } from './testing/refused-backups';
 
 /** A backup made honestly from box files that are themselves bad. */
 function madeFrom(change: Partial<BoxFileBytes>): Uint8Array {
   return makeBackup({ ...boxFiles(), ...change }, origin);
 }
 
-/** Sets the uncompressed size that the central directory declares for `name`. */
-function declareSize(zip: Uint8Array, name: string, size: number): Uint8Array {
-  const out = zip.slice();
-  const view = new DataView(out.buffer);
-  for (let at = 0; at + 46 < out.length; at++) {
-    if (view.getUint32(at, true) !== 0x02014b50) continue;
-    const length = view.getUint16(at + 28, true);
-    if (new TextDecoder().decode(out.subarray(at + 46, at + 46 + length)) === name) {
-      view.setUint32(at + 24, size, true);
-    }
-  }
-  return out;
-}
-
 const files = boxFiles();
 const meals = files['meals.vesk'];
-const flipped = meals.slice();
-flipped[10]! ^= 0x01;
-
-// Both bombs are small zips whose directory claims or hides a large size: inflating them is
-// what must not happen.
-function bomb(): Uint8Array {
-  // Declares 80 MiB for meals.vesk.
-  return declareSize(tampered(files, {}), 'meals.vesk', 80 * 1024 * 1024);
-}
-
-function lyingBomb(): Uint8Array {
-  // The manifest and directory claim the real meals' size; the data inflates to 4 MiB.
-  const zeros = new Uint8Array(4 * 1024 * 1024);
-  const zip = tampered(files, { files: { 'meals.vesk': zeros } });
-  return declareSize(zip, 'meals.vesk', meals.length);
-}
+const MiB = 1024 * 1024;
 
 describe('checking a backup before restoring it', () => {
-  it.each<[string, () => Uint8Array, string]>([
+  it.each(REFUSED_BACKUPS)('refuses %s', async (_case, make, message) => {
+    const bytes = make();
+    expect(() => checkBackup(bytes)).toThrow(message);
+    await expect(checkBackupFile(new Blob([bytes as Uint8Array<ArrayBuffer>]))).rejects.toThrow(
+      message,
+    );
+  });
+
+  it.each([
+    ['a file over 64 MiB, from its size', new Uint8Array(64 * MiB + 1), 0],
+    ['60 MiB of zeros, from its last bytes', new Uint8Array(60 * MiB), 65_557],
     [
-      'not a zip',
-      () => strToU8('just some text, long enough to hold an end record or not'),
-      NOT_A_BACKUP,
+      'a zip of 60 MiB of zeros, from its directory',
+      zipSync({ 'backup.json': strToU8('{}'), zeros: [new Uint8Array(60 * MiB), { level: 0 }] }),
+      65_557,
     ],
-    ['an empty file', () => new Uint8Array(0), NOT_A_BACKUP],
-    ['a zip of other things', () => zipSync({ 'photo.jpg': new Uint8Array(10) }), NOT_A_BACKUP],
-    ['a zip bomb that says how large it is', bomb, TOO_LARGE],
-    ['a zip bomb that lies about its size', lyingBomb, damagedMessage('meals.vesk')],
-    [
-      'a missing box file',
-      () => tampered(files, { drop: ['days.vesk'] }),
-      missingMessage('days.vesk'),
-    ],
-    [
-      'an extra file',
-      () => tampered(files, { extra: { 'notes.txt': strToU8('hi') } }),
-      NOT_A_BACKUP,
-    ],
-    [
-      'a name that climbs out',
-      () => tampered(files, { extra: { '../x': strToU8('x') } }),
-      NOT_A_BACKUP,
-    ],
-    [
-      'an absolute name',
-      () => tampered(files, { extra: { '/settings.vesk': meals } }),
-      NOT_A_BACKUP,
-    ],
-    [
-      'a name in a folder',
-      () => tampered(files, { drop: ['meals.vesk'], extra: { 'a/meals.vesk': meals } }),
-      NOT_A_BACKUP,
-    ],
-    [
-      'a CRC that does not match',
-      () => tampered(files, { files: { 'meals.vesk': flipped } }),
-      damagedMessage('meals.vesk'),
-    ],
-    [
-      'a size that does not match',
-      () => tampered(files, { files: { 'meals.vesk': concat(meals, meals) } }),
-      damagedMessage('meals.vesk'),
-    ],
-    [
-      'a box file with a torn tail',
-      () => madeFrom({ 'meals.vesk': concat(meals, new Uint8Array([9, 0, 0])) }),
-      damagedMessage('meals.vesk'),
-    ],
-    [
-      'a box file with a flipped byte',
-      () => madeFrom({ 'meals.vesk': flipped }),
-      damagedMessage('meals.vesk'),
-    ],
-    [
-      'a goal that is a string',
-      () => madeFrom({ 'macros.vesk': concat(files['macros.vesk'], frame('proteinGoal', '150')) }),
-      unexpectedValuesMessage('macros.vesk'),
-    ],
-    [
-      'a meal that is not a meal record',
-      () => madeFrom({ 'meals.vesk': concat(meals, frame(7, 'soup')) }),
-      unexpectedValuesMessage('meals.vesk'),
-    ],
-    [
-      'a first-open flag that is a number',
-      () => madeFrom({ 'settings.vesk': boxFileOf([['isFirstOpen', 0]]) }),
-      unexpectedValuesMessage('settings.vesk'),
-    ],
-    [
-      'a day record that is not a record',
-      () =>
-        madeFrom({ 'days.vesk': concat(files['days.vesk'], frame(pastDay(1), [100, 200, 60])) }),
-      unexpectedValuesMessage('days.vesk'),
-    ],
-    [
-      'a day record with a field missing',
-      () => {
-        const record = boxFileOf([[pastDay(2), new Map([['version', 1]])]]);
-        return madeFrom({ 'days.vesk': concat(files['days.vesk'], record) });
+  ])('refuses %s, before reading the rest', async (_case, bytes, most) => {
+    const file = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    let read = 0;
+    const counted = {
+      size: file.size,
+      slice(start: number, end?: number) {
+        read += (end ?? file.size) - start;
+        return file.slice(start, end);
       },
-      unexpectedValuesMessage('days.vesk'),
-    ],
-    [
-      'an older last-backup time that is not a time',
-      () => madeFrom({ 'days.vesk': concat(files['days.vesk'], frame('lastBackupAt', 'May')) }),
-      unexpectedValuesMessage('days.vesk'),
-    ],
-    [
-      'a newer format version',
-      () => tampered(files, { manifest: (m) => ({ ...m, formatVersion: FORMAT_VERSION + 1 }) }),
-      NEWER_VERSION,
-    ],
-    [
-      'a manifest that is not JSON',
-      () => tampered(files, { manifestText: '{"format": "quorel-backup",' }),
-      NOT_A_BACKUP,
-    ],
-  ])('refuses %s', (_case, make, message) => {
-    expect(() => checkBackup(make())).toThrow(message);
+    };
+    await expect(checkBackupFile(counted)).rejects.toBeInstanceOf(BackupRefusedError);
+    expect(read).toBeLessThanOrEqual(most);
   });
 
   it('passes a backup of 0 meals and 0 days, and reads its goals and grams', () => {
@@ -204,25 +75,138 @@ describe('checking a backup before restoring it', () => {
     }
   });
 
-  it('passes the last-backup time where older versions kept it, and counts only real dates', () => {
-    const days = concat(
-      boxFiles({ days: 2, legacyLastBackupAt: 1_797_000_000_000 })['days.vesk'],
-      // Not a calendar date: the days store does not read it, so it is no past day either.
-      frame('2026-02-30', 'anything'),
-    );
+  it('passes the last-backup time where older versions kept it, and counts only the days', () => {
+    const days = boxFiles({ days: 2, legacyLastBackupAt: 1_797_000_000_000 })['days.vesk'];
     expect(checkBackup(madeFrom({ 'days.vesk': days })).contents.pastDays).toBe(2);
   });
 
-  it('counts what deletions and overwrites leave, as an open would', () => {
+  it('passes goals and grams at the ends of their ranges', () => {
+    const edges = boxFiles({
+      goals: { protein: 0, carb: 2000, fat: 0 },
+      grams: { protein: 0, carb: 999_999, fat: 0 },
+    });
+    expect(checkBackup(makeBackup(edges, origin)).contents).toMatchObject({
+      goals: { protein: 0, carb: 2000, fat: 0 },
+      grams: { protein: 0, carb: 999_999, fat: 0 },
+    });
+  });
+
+  it('counts what deletions and overwrites leave, as an open would, and checks only that', () => {
+    // A value the store would not keep is no fault once a later frame replaces or deletes it.
     const macros = concat(
       files['macros.vesk'],
+      frame('proteinGoal', -5),
       frame('proteinGoal', 99),
       frame('fatGoal', undefined, true),
     );
+    const odd = boxFileOf([[5, new MealEntity('odd', -100, 0, 0)]], true);
     const checked = checkBackup(
-      madeFrom({ 'macros.vesk': macros, 'meals.vesk': concat(meals, frame(0, undefined, true)) }),
+      madeFrom({
+        'macros.vesk': macros,
+        'meals.vesk': concat(meals, odd, frame(0, undefined, true), frame(5, undefined, true)),
+      }),
     );
     expect(checked.contents.goals).toEqual({ protein: 99, carb: 250, fat: null });
     expect(checked.contents.meals).toBe(1);
+  });
+});
+
+describe('backups written by common zip programs', () => {
+  const made = boxFiles({ meals: 40, days: 12 });
+  const entries = honestEntries(made);
+  const names = entries.map((entry) => entry.name);
+  const work = mkdtempSync(join(tmpdir(), 'quorel-zips-'));
+  for (const entry of entries) writeFileSync(join(work, entry.name), entry.data);
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+  /** Runs a program in the folder of the files; its output file, or its standard output. */
+  const program = (command: string, args: string[], output?: string): Uint8Array => {
+    const stdout = execFileSync(command, args, { cwd: work, maxBuffer: 64 * 1024 * 1024 });
+    if (output === undefined) return new Uint8Array(stdout);
+    const bytes = new Uint8Array(readFileSync(join(work, output)));
+    rmSync(join(work, output));
+    return bytes;
+  };
+
+  // Python's zipfile, writing to a file or, with data descriptors, to a stream it cannot seek.
+  const python = (method: string, { comment = '', stream = false } = {}) =>
+    program(
+      'python3',
+      [
+        '-c',
+        [
+          'import sys, zipfile',
+          stream
+            ? 'class Out:\n  def write(self, b): return sys.stdout.buffer.write(b)\n  def flush(self): sys.stdout.buffer.flush()\nout = Out()'
+            : 'out = "py.zip"',
+          `with zipfile.ZipFile(out, "w", zipfile.${method}) as z:`,
+          `  z.comment = ${JSON.stringify(comment)}.encode()`,
+          `  for name in ${JSON.stringify(names)}: z.write(name)`,
+        ].join('\n'),
+      ],
+      stream ? undefined : 'py.zip',
+    );
+
+  /** fflate's streaming zip: every entry with a data descriptor. */
+  const fflateStream = (): Uint8Array => {
+    const chunks: Uint8Array[] = [];
+    const zip = new Zip((error, chunk) => {
+      if (error) throw error;
+      chunks.push(chunk);
+    });
+    entries.forEach((entry, i) => {
+      const file =
+        i % 2 ? new ZipDeflate(entry.name, { level: 6 }) : new ZipPassThrough(entry.name);
+      zip.add(file);
+      file.push(entry.data, true);
+    });
+    zip.end();
+    return concat(...chunks);
+  };
+
+  it.each<[string, () => Uint8Array]>([
+    ['zip, stored', () => program('zip', ['-q', '-0', 'z.zip', ...names], 'z.zip')],
+    [
+      'zip, deflated with its extra fields',
+      () => program('zip', ['-q', '-9', 'z.zip', ...names], 'z.zip'),
+    ],
+    ['zip, without extra fields', () => program('zip', ['-q', '-X', 'z.zip', ...names], 'z.zip')],
+    ['zip to a pipe, with data descriptors', () => program('zip', ['-q', '-', ...names])],
+    ['zip to a pipe without zip64', () => program('zip', ['-q', '-fz-', '-', ...names])],
+    [
+      'zip with a comment',
+      () => {
+        program('zip', ['-q', 'z.zip', ...names]);
+        execFileSync('zip', ['-q', '-z', 'z.zip'], { cwd: work, input: 'my backup\n' });
+        return program('true', [], 'z.zip');
+      },
+    ],
+    ["Python's zipfile, stored", () => python('ZIP_STORED')],
+    [
+      "Python's zipfile, deflated with a comment",
+      () => python('ZIP_DEFLATED', { comment: 'mine' }),
+    ],
+    [
+      "Python's zipfile to a stream, with data descriptors",
+      () => python('ZIP_DEFLATED', { stream: true }),
+    ],
+    ['fflate, as the app writes it', () => makeBackup(made, origin)],
+    [
+      'fflate, stored, with a comment',
+      () => zipSync(unzipSync(makeBackup(made, origin)), { level: 0, comment: 'hi' }),
+    ],
+    ["fflate's stream, with data descriptors", fflateStream],
+    [
+      'descriptors without their signature',
+      () =>
+        craftZip(
+          entries.map((entry) => ({ ...entry, descriptor: 'unsigned' })),
+          { comment: strToU8('x') },
+        ),
+    ],
+  ])('passes %s', (_case, make) => {
+    const checked = checkBackup(make());
+    for (const name of BOX_FILE_NAMES)
+      expect(Buffer.compare(checked.files[name], made[name]), name).toBe(0);
   });
 });

@@ -2,7 +2,7 @@
 
 export { BOX_FILE_NAMES } from '../app-data/box-names';
 export { APP_VERSION } from './app-version';
-export { backupFileName, MAX_UNPACKED_BYTES } from './backup-format';
+export { backupFileName, MAX_BACKUP_FILE_BYTES, MAX_UNPACKED_BYTES } from './backup-format';
 export {
   BackupRefusedError,
   NEWER_VERSION,
@@ -14,10 +14,12 @@ export {
 } from './backup-refused-error';
 export type { BoxContents } from './box-contents';
 export { BoxDirectory } from './box-directory';
-export { type CheckedBackup, checkBackup } from './check-backup';
+export { type BackupFile, type CheckedBackup, checkBackup, checkBackupFile } from './check-backup';
 export {
-  completePendingRestore,
+  type SettledRestore,
   type SwapStepListener,
+  settleHeldRestore,
+  settlePendingRestore,
   stageRestore,
   withBoxesLocked,
 } from './journaled-swap';

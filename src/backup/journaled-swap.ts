@@ -9,7 +9,7 @@ import {
   type BoxFileName,
   isBoxFileName,
 } from '../app-data/box-names';
-import { boxPaths, type FileLock } from '../box-store';
+import { boxPaths, type FileLock, LockUnavailableError } from '../box-store';
 import { RestoreWriteError } from './backup-refused-error';
 import type { BoxDirectory } from './box-directory';
 import type { BoxFileBytes } from './make-backup';
@@ -110,37 +110,78 @@ async function lockBoxes(dir: BoxDirectory): Promise<FileLock[]> {
   }
 }
 
+/** What a start (or the box tool) found of an earlier restore, and did with it. */
+export type SettledRestore =
+  /** Nothing was left. */
+  | 'none'
+  /** A marker was in place: its files were moved in, so the folder holds the backup's set. */
+  | 'finished'
+  /** A restore stopped before its marker was in place (or after it went): what it staged is gone. */
+  | 'cleared';
+
 /**
- * Finishes a restore that a marker says is under way: moves what is still staged into place and
- * clears the marker and the folder. Returns whether there was one. The boxes must be closed; a
- * box held elsewhere fails it with the lock's error, and the marker stays for the next start.
+ * Settles what an earlier restore left, before any box opens: finishes one whose marker is in
+ * place, and removes the staging folder and draft marker of one cut short before that. Takes
+ * every box's lock meanwhile. With a marker, a box held elsewhere fails it with the lock's error
+ * and the marker stays for the next start; without one, the holder may be staging a restore of
+ * its own, so what it staged is left alone.
  */
-export async function completePendingRestore(
+export async function settlePendingRestore(
   dir: BoxDirectory,
   onStep: SwapStepListener = () => {},
-): Promise<boolean> {
-  if (!(await dir.fs.exists(dir.path(MARKER_NAME)))) return false;
-  return withBoxesLocked(dir, async () => {
-    // The marker is put in place by a rename, so it is whole; one that is not ours names nothing.
-    const marker = await readMarker(dir);
-    for (const name of marker?.files ?? []) {
-      const staged = dir.path(name, STAGING_FOLDER);
-      // Gone from the folder: moved before the process stopped.
-      if (!(await dir.fs.exists(staged))) continue;
-      await dir.fs.rename(staged, dir.path(name));
-      await onStep(`moved ${name}`);
-    }
-    await dir.fs.remove(dir.path(MARKER_NAME));
-    await onStep('marker removed');
-    await clearStaging(dir);
-    await onStep('folder removed');
-    return true;
-  });
+): Promise<SettledRestore> {
+  const [marked, ...leftovers] = await Promise.all(
+    [MARKER_NAME, STAGING_FOLDER, MARKER_DRAFT].map((name) => dir.fs.exists(dir.path(name))),
+  );
+  if (!marked && !leftovers.includes(true)) return 'none';
+  try {
+    return await withBoxesLocked(dir, () => settleHeldRestore(dir, onStep));
+  } catch (error) {
+    if (!marked && error instanceof LockUnavailableError) return 'none';
+    throw error;
+  }
+}
+
+/** `settlePendingRestore` for a caller that holds every box's lock (`withBoxesLocked`). */
+export async function settleHeldRestore(
+  dir: BoxDirectory,
+  onStep: SwapStepListener = () => {},
+): Promise<SettledRestore> {
+  if (await dir.fs.exists(dir.path(MARKER_NAME))) {
+    await finishMarkedRestore(dir, onStep);
+    return 'finished';
+  }
+  const leftovers = await Promise.all(
+    [STAGING_FOLDER, MARKER_DRAFT].map((name) => dir.fs.exists(dir.path(name))),
+  );
+  if (!leftovers.includes(true)) return 'none';
+  await clearStaging(dir);
+  return 'cleared';
+}
+
+async function finishMarkedRestore(dir: BoxDirectory, onStep: SwapStepListener): Promise<void> {
+  // The marker is put in place by a rename, so it is whole; one that is not ours names nothing.
+  const marker = await readMarker(dir);
+  for (const name of marker?.files ?? []) {
+    const staged = dir.path(name, STAGING_FOLDER);
+    // Gone from the folder: moved before the process stopped.
+    if (!(await dir.fs.exists(staged))) continue;
+    await dir.fs.rename(staged, dir.path(name));
+    await onStep(`moved ${name}`);
+  }
+  await dir.fs.remove(dir.path(MARKER_NAME));
+  await onStep('marker removed');
+  await clearStaging(dir);
+  await onStep('folder removed');
 }
 
 /** Removes what an unfinished staging left, and the folder. */
 async function clearStaging(dir: BoxDirectory): Promise<void> {
   for (const name of BOX_FILE_NAMES) await dir.fs.remove(dir.path(name, STAGING_FOLDER));
   await dir.fs.remove(dir.path(MARKER_DRAFT));
-  await dir.fs.remove(dir.path(STAGING_FOLDER));
+  try {
+    await dir.fs.remove(dir.path(STAGING_FOLDER));
+  } catch {
+    // Something not of ours is in it: the folder stays, and nothing reads it.
+  }
 }

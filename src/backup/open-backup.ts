@@ -1,9 +1,15 @@
 // Opens a backup file and checks its zip and manifest: the exact set of files, each of the size
-// and CRC-32 the manifest gives. Nothing is inflated before the names and sizes are checked.
+// and CRC-32 that the zip and the manifest give. Nothing is inflated before the names and sizes
+// are checked.
 
 import { BOX_FILE_NAMES, type BoxFileName, isBoxFileName } from '../app-data/box-names';
 import { crc32 } from '../box-store';
-import { MANIFEST_NAME, MAX_MANIFEST_BYTES, MAX_UNPACKED_BYTES } from './backup-format';
+import {
+  MANIFEST_NAME,
+  MAX_BACKUP_FILE_BYTES,
+  MAX_MANIFEST_BYTES,
+  MAX_UNPACKED_BYTES,
+} from './backup-format';
 import { type BackupManifest, parseManifest } from './backup-manifest';
 import {
   BackupRefusedError,
@@ -21,25 +27,37 @@ export interface OpenedBackup {
   readonly files: BoxFileBytes;
 }
 
+/** The entry's bytes, which must be the size and CRC-32 that the zip declares. */
 function unpack(zip: Uint8Array, entry: ZipEntry, limit: number, refusal: string): Uint8Array {
+  let bytes: Uint8Array;
   try {
-    return unpackEntry(zip, entry, limit);
+    bytes = unpackEntry(zip, entry, limit);
   } catch (error) {
     // Past its declared size (a zip bomb, say) or not valid deflate data.
     throw new BackupRefusedError(refusal, { cause: error });
   }
+  if (bytes.length !== entry.size || crc32(bytes) !== entry.crc32) {
+    throw new BackupRefusedError(refusal);
+  }
+  return bytes;
+}
+
+/** Only the five plain names: a path, a duplicate or anything else is not from Quorel. */
+export function checkEntryNames(names: readonly string[]): void {
+  const seen = new Set<string>();
+  for (const name of names) {
+    if (seen.has(name) || (name !== MANIFEST_NAME && !isBoxFileName(name))) {
+      throw new BackupRefusedError(NOT_A_BACKUP);
+    }
+    seen.add(name);
+  }
 }
 
 export function openBackup(zip: Uint8Array): OpenedBackup {
+  if (zip.length > MAX_BACKUP_FILE_BYTES) throw new BackupRefusedError(TOO_LARGE);
   const entries = readZipEntries(zip);
-  const byName = new Map<string, ZipEntry>();
-  for (const entry of entries) {
-    // Only the five plain names: a path, a duplicate or anything else is not from Quorel.
-    if (byName.has(entry.name) || (entry.name !== MANIFEST_NAME && !isBoxFileName(entry.name))) {
-      throw new BackupRefusedError(NOT_A_BACKUP);
-    }
-    byName.set(entry.name, entry);
-  }
+  checkEntryNames(entries.map((entry) => entry.name));
+  const byName = new Map(entries.map((entry) => [entry.name, entry]));
   const manifestEntry = byName.get(MANIFEST_NAME);
   if (!manifestEntry) throw new BackupRefusedError(NOT_A_BACKUP);
   const manifest = parseManifest(unpack(zip, manifestEntry, MAX_MANIFEST_BYTES, NOT_A_BACKUP));
@@ -58,12 +76,11 @@ export function openBackup(zip: Uint8Array): OpenedBackup {
   const files = {} as Record<BoxFileName, Uint8Array>;
   for (const { name, size, crc32: expected } of manifest.files) {
     const entry = byName.get(name)!;
-    if (entry.size !== size) throw new BackupRefusedError(damagedMessage(name));
-    const bytes = unpack(zip, entry, size, damagedMessage(name));
-    if (bytes.length !== size || crc32(bytes) !== expected) {
+    // The zip and the manifest must say the same; the bytes are then checked against both.
+    if (entry.size !== size || entry.crc32 !== expected) {
       throw new BackupRefusedError(damagedMessage(name));
     }
-    files[name] = bytes;
+    files[name] = unpack(zip, entry, size, damagedMessage(name));
   }
   return { manifest, files };
 }

@@ -5,6 +5,7 @@ import { type Box, type BoxKey, BoxStore, type OnDemandBox } from '../../src/box
 import { NodeFileSystem } from '../../src/box-store/node';
 import type { Output } from './dump-command';
 import { fromJson, type Json } from './json-values';
+import { settleFolder } from './pending-restore';
 
 type AnyBox = Box<unknown> | OnDemandBox<unknown>;
 
@@ -69,6 +70,7 @@ export async function apply(
   store.registerAdapter(mealRecordAdapter());
   let box: AnyBox;
   try {
+    await settleFolder(directory, output);
     box = onDemand ? await store.openOnDemandBox(name) : await store.openBox(name);
   } catch (error) {
     output.err((error as Error).message);

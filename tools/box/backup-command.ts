@@ -11,11 +11,15 @@ import {
 } from '../../src/backup';
 import { NodeFileSystem } from '../../src/box-store/node';
 import type { Output } from './dump-command';
+import { settleHeldFolder } from './pending-restore';
 
 export async function backup(directory: string, file: string, output: Output): Promise<number> {
   const dir = new BoxDirectory(new NodeFileSystem(), directory);
   // Holding the locks keeps the app (or another tool) from writing while the files are read.
-  const files = await withBoxesLocked(dir, () => takeSnapshot(dir));
+  const files = await withBoxesLocked(dir, async () => {
+    await settleHeldFolder(dir, output);
+    return takeSnapshot(dir);
+  });
   const bytes = makeBackup(files, { appVersion: APP_VERSION, madeAt: new Date() });
   // Whole or not at all: a backup cut off halfway would look like a damaged one.
   const draft = `${file}.part`;

@@ -1,9 +1,11 @@
 // `dump FILE`: one JSON line per frame, from byte 0; stops at the first bad frame.
 
 import { readFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import { mealRecordAdapter } from '../../src/app-data/meals-box';
 import { readFrames } from '../../src/box-store';
 import { toJson } from './json-values';
+import { settleFolder } from './pending-restore';
 
 export interface Output {
   out(line: string): void;
@@ -12,6 +14,7 @@ export interface Output {
 
 /** Returns the exit code: 1 when a frame is bad or a value could not be read, else 0. */
 export async function dump(file: string, output: Output): Promise<number> {
+  await settleFolder(dirname(file), output);
   const bytes = await readFile(file);
   let failed = false;
   for (const frame of readFrames(bytes, [mealRecordAdapter()])) {

@@ -1,20 +1,26 @@
 // `restore FILE DIR`: checks the backup FILE as the app does and, when it passes, puts its box
 // files in DIR through the same journaled swap.
 
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import {
   BackupRefusedError,
   BoxDirectory,
   checkBackup,
-  completePendingRestore,
+  MAX_BACKUP_FILE_BYTES,
+  settleHeldRestore,
   stageRestore,
+  TOO_LARGE,
+  withBoxesLocked,
 } from '../../src/backup';
 import { NodeFileSystem } from '../../src/box-store/node';
 import type { Output } from './dump-command';
+import { settleHeldFolder } from './pending-restore';
 
 export async function restore(file: string, directory: string, output: Output): Promise<number> {
   let checked: ReturnType<typeof checkBackup>;
   try {
+    // Refused from its size before it is read, as the app does.
+    if ((await stat(file)).size > MAX_BACKUP_FILE_BYTES) throw new BackupRefusedError(TOO_LARGE);
     checked = checkBackup(new Uint8Array(await readFile(file)));
   } catch (error) {
     if (!(error instanceof BackupRefusedError)) throw error;
@@ -24,10 +30,14 @@ export async function restore(file: string, directory: string, output: Output): 
   const fs = new NodeFileSystem();
   await fs.createDirectory(directory);
   const dir = new BoxDirectory(fs, directory);
-  // A restore cut short earlier is finished first, so the new one starts from a whole set.
-  await completePendingRestore(dir);
-  await stageRestore(dir, checked.files);
-  await completePendingRestore(dir);
+  // The boxes' locks are held throughout, as the app holds its open boxes while it stages: no
+  // start or tool meanwhile takes the staged files for an earlier restore's leftovers.
+  await withBoxesLocked(dir, async () => {
+    // A restore cut short earlier is settled first, so the new one starts from a whole set.
+    await settleHeldFolder(dir, output);
+    await stageRestore(dir, checked.files);
+    await settleHeldRestore(dir);
+  });
   const { goals, pastDays, meals } = checked.contents;
   const goal = (grams: number | null) => (grams === null ? 'unset' : String(grams));
   output.out(

@@ -3,7 +3,7 @@
 //   node --import tsx swap-child.ts DIR STEP
 import { NodeFileSystem } from '../../box-store/node';
 import { BoxDirectory } from '../box-directory';
-import { completePendingRestore, stageRestore } from '../journaled-swap';
+import { settlePendingRestore, stageRestore } from '../journaled-swap';
 import { newSet } from './swap-sets';
 
 const [directory, stopAt] = process.argv.slice(2) as [string, string];
@@ -12,4 +12,4 @@ const onStep = (step: string): void => {
   if (step === stopAt) process.kill(process.pid, 'SIGKILL');
 };
 await stageRestore(dir, newSet(), onStep);
-await completePendingRestore(dir, onStep);
+await settlePendingRestore(dir, onStep);

@@ -255,6 +255,16 @@ export class MemoryFileSystem implements FileSystemPort {
 
   async remove(path: string): Promise<void> {
     this.check('remove');
+    if (this.directories.has(path)) {
+      const inside = `${path}/`;
+      const entries = [...this.files.keys(), ...this.directories];
+      if (entries.some((entry) => entry.startsWith(inside))) {
+        throw Object.assign(new Error(`ENOTEMPTY: directory not empty, ${path}`), {
+          code: 'ENOTEMPTY',
+        });
+      }
+      this.directories.delete(path);
+    }
     this.files.delete(path);
   }
 

@@ -43,4 +43,21 @@ describe('shareOrDownload', () => {
     expect(b.shared).toEqual(shared);
     expect(b.downloaded).toEqual(downloaded);
   });
+
+  it.each([
+    ['shares both in one share', { canShare: true }, 'shared', ['d.csv', 'm.csv'], []],
+    [
+      'downloads each where they cannot be shared',
+      { canShare: false },
+      'downloaded',
+      [],
+      ['d.csv', 'm.csv'],
+    ],
+  ] as const)('with two files, %s', async (_name, options, outcome, shared, downloaded) => {
+    const b = bed(options);
+    const files = ['d.csv', 'm.csv'].map((name) => new File(['a\r\n'], name, { type: 'text/csv' }));
+    expect(await shareOrDownload(files, b.env)).toBe(outcome);
+    expect(b.shared).toEqual(shared);
+    expect(b.downloaded).toEqual(downloaded);
+  });
 });

@@ -22,15 +22,16 @@ export function browserFileSharing(win: Window = window): FileSharingEnvironment
 }
 
 /**
- * Shares `file` where the browser says it can, else downloads it. A share the person closes is
- * `cancelled`; a share the browser refuses (no user activation left after a slow step, say)
- * falls back to the download, so the file is never lost.
+ * Shares `file` (or several, in one share) where the browser says it can, else downloads each.
+ * A share the person closes is `cancelled`; a share the browser refuses (no user activation left
+ * after a slow step, say) falls back to the download, so no file is ever lost.
  */
 export async function shareOrDownload(
-  file: File,
+  file: File | readonly File[],
   env: FileSharingEnvironment = browserFileSharing(),
 ): Promise<ShareOutcome> {
-  const data: ShareData = { files: [file], title: file.name };
+  const files = Array.isArray(file) ? [...file] : [file as File];
+  const data: ShareData = { files, title: files.map((each) => each.name).join(', ') };
   if (env.share && env.canShare?.(data)) {
     try {
       await env.share(data);
@@ -39,7 +40,7 @@ export async function shareOrDownload(
       if (error instanceof Error && error.name === 'AbortError') return 'cancelled';
     }
   }
-  env.download(file);
+  for (const each of files) env.download(each);
   return 'downloaded';
 }
 

@@ -8,12 +8,10 @@ import {
   BoxDirectory,
   backupFileName,
   type CheckedBackup,
-  checkBackup,
-  completePendingRestore,
-  MAX_UNPACKED_BYTES,
+  checkBackupFile,
   makeBackup,
+  settlePendingRestore,
   stageRestore,
-  TOO_LARGE,
   takeSnapshot,
 } from '../../backup';
 import { type Box, BoxStore, type BoxStoreApi } from '../../box-store';
@@ -23,9 +21,6 @@ import type { ServiceRegistry } from '../../core/service-registry';
 import { pageRecordStorage } from '../../first-frame/record-storage';
 import { type ShareOutcome, shareOrDownload } from '../../platform-services/share/share-file';
 import { noteRestored } from './restored-note';
-
-/** A backup that unpacks to at most the limit cannot be much larger packed. */
-const MAX_FILE_BYTES = MAX_UNPACKED_BYTES + 1024 * 1024;
 
 export interface BackupEnvironment {
   readonly clock: Clock;
@@ -119,10 +114,12 @@ export class BackupStore {
     return outcome;
   }
 
-  /** Reads and checks a picked file; throws `BackupRefusedError` with the line to show. */
-  async readBackupFile(file: Blob): Promise<CheckedBackup> {
-    if (file.size > MAX_FILE_BYTES) throw new BackupRefusedError(TOO_LARGE);
-    return checkBackup(new Uint8Array(await file.arrayBuffer()));
+  /**
+   * Reads and checks a picked file; rejects with `BackupRefusedError` and the line to show. One
+   * too large is refused from its size, one that is no backup mostly from its last bytes.
+   */
+  readBackupFile(file: Blob): Promise<CheckedBackup> {
+    return checkBackupFile(file);
   }
 
   /**
@@ -138,7 +135,7 @@ export class BackupStore {
     await stageRestore(this._directory, backup.files);
     try {
       await this._boxStore.close();
-      await completePendingRestore(this._directory);
+      await settlePendingRestore(this._directory);
     } finally {
       // Whatever is left undone, the next start finishes before any box opens.
       this._env.restart();

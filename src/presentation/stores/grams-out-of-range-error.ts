@@ -1,6 +1,7 @@
 /**
- * A gram figure that the box cannot give back as it was written: past 2^53 - 1 (or not whole) it
- * would be stored, but read back as missing after a restart, so memory and file would disagree.
+ * A gram figure that the box would not give back as it was written (negative, past the goals'
+ * or the grams' range, not whole): it would be stored, but read back as missing after a restart,
+ * so memory and file would disagree.
  */
 export class GramsOutOfRangeError extends RangeError {
   override readonly name = 'GramsOutOfRangeError';
@@ -9,6 +10,6 @@ export class GramsOutOfRangeError extends RangeError {
     readonly key: string,
     readonly grams: number,
   ) {
-    super(`Cannot keep ${grams} under "${key}": grams must be whole numbers within ±(2^53 - 1).`);
+    super(`Cannot keep ${grams} under "${key}": it is outside the figures Quorel keeps there.`);
   }
 }

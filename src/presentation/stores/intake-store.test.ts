@@ -31,4 +31,20 @@ describe('the intake store', () => {
     ]);
     await run.stop();
   });
+
+  it('refuses grams or meals the boxes would not give back, with nothing changed', async () => {
+    const run = await bed.started();
+    run.intakeStore.addByHand({ protein: 500, carb: 0, fat: 0 });
+    const before = { grams: run.macroStore.macros.map((m) => m.grams), meals: 1 };
+    const refusals = [
+      () =>
+        run.intakeStore.addToDay({ protein: 1, carb: 0, fat: 0 }, [new MealEntity('x', -4, 0, 0)]),
+      () => run.intakeStore.addToDay({ protein: 999_500, carb: 0, fat: 0 }, []),
+      () => run.intakeStore.addByHand({ protein: 0, carb: -1, fat: 0 }),
+    ];
+    for (const refused of refusals) expect(refused).toThrow(RangeError);
+    expect(run.macroStore.macros.map((m) => m.grams)).toEqual(before.grams);
+    expect(run.nutritionStore.mealsHistory).toHaveLength(before.meals);
+    await run.stop();
+  });
 });

@@ -32,11 +32,13 @@ export class IntakeStore {
 
   /**
    * The grams to the day's tallies, then the meals to today's history; neither is waited for.
-   * A write that fails is kept and tried again until it lands (`mealKeys` settles then); a
-   * change refused (grams out of range) reaches the global error handlers, unless the caller
-   * takes it from the addition.
+   * A write that fails is kept and tried again until it lands (`mealKeys` settles then). Grams or
+   * meals that the boxes would not give back (a total past the range, a meal of negative grams)
+   * are refused first, with nothing changed: thrown.
    */
   addToDay(grams: MacroGrams, meals: readonly MealEntity[]): DayAddition {
+    this._macroStore.checkAddition(grams);
+    this._nutritionStore.checkMeals(meals);
     const tallied = this._macroStore.addMacros(grams.protein, grams.carb, grams.fat);
     const mealKeys = this._nutritionStore.addToHistory(meals);
     return { grams, meals, notice: successfulSnackBar, tallied, mealKeys };

@@ -175,15 +175,15 @@ describe('MacroStore', () => {
     await run.stop();
   });
 
-  it('refuses a total or goal the box could not give back, so memory and file agree after a restart', async () => {
+  it('refuses a total or goal the box would not give back, so memory and file agree after a restart', async () => {
     const run = await bed.started();
-    const max = Number.MAX_SAFE_INTEGER;
-    await run.macroStore.addMacros(max - 1, 0, 0);
-    await run.macroStore.setCarbGoal(-max);
+    await run.macroStore.addMacros(999_998, 0, 5);
+    await run.macroStore.setCarbGoal(2000);
     const refused: [string, () => Promise<void>, string][] = [
-      ['a total past 2^53 - 1', () => run.macroStore.addProtein(2), 'totalProtein'],
-      ['a negative total past it', () => run.macroStore.addFat(-max - 1), 'totalFat'],
-      ['a goal past it', () => run.macroStore.setFatGoal(2 ** 53), 'fatGoal'],
+      ['a total past 999,999 g', () => run.macroStore.addProtein(2), 'totalProtein'],
+      ['a negative total', () => run.macroStore.addFat(-6), 'totalFat'],
+      ['a goal past 2000', () => run.macroStore.setFatGoal(2001), 'fatGoal'],
+      ['a negative goal', () => run.macroStore.setCarbGoal(-5), 'carbGoal'],
       ['a goal that is not whole', () => run.macroStore.setProteinGoal(1.5), 'proteinGoal'],
     ];
     for (const [label, change, key] of refused) {
@@ -194,16 +194,39 @@ describe('MacroStore', () => {
       expect(error, label).toBeInstanceOf(GramsOutOfRangeError);
       expect((error as GramsOutOfRangeError).key).toBe(key);
     }
+    expect(() => run.macroStore.checkAddition({ protein: 1, carb: 0, fat: -6 })).toThrow(
+      GramsOutOfRangeError,
+    );
     const expected = [
-      [130, max - 1],
-      [-max, 0],
-      [80, 0],
+      [130, 999_998],
+      [2000, 0],
+      [80, 5],
     ];
     expect(figures(run)).toEqual(expected);
     await run.stop();
     const again = await bed.started();
     expect(figures(again)).toEqual(expected);
     await again.stop();
+  });
+
+  it('reads a goal or total outside what the app keeps, in a damaged box, as its key missing', async () => {
+    const box = await bed.boxStore().openBox('macros');
+    await box.putAll([
+      ['proteinGoal', -5],
+      ['carbGoal', 1e12],
+      ['fatGoal', 2000],
+      ['totalProtein', -100],
+      ['totalCarb', 1_000_000],
+      ['totalFat', 999_999],
+    ]);
+    await box.close();
+    const run = await bed.started();
+    expect(figures(run)).toEqual([
+      [130, 0],
+      [300, 0],
+      [2000, 999_999],
+    ]);
+    await run.stop();
   });
 
   it('describes the success notice and has its text form', async () => {

@@ -5,6 +5,7 @@ import { readKey, readsBack, type StoredKey } from '../../app-data/stored-value'
 import { type Box, BoxStore, type BoxStoreApi } from '../../box-store';
 import { listText } from '../../core/list-text';
 import type { ServiceRegistry } from '../../core/service-registry';
+import type { MacroGrams } from '../../domain/entities/day-record';
 import { MacroEntity } from '../../domain/entities/macro-entity';
 import { BackgroundTask } from './background-task';
 import { BoxNotOpenError } from './box-not-open-error';
@@ -16,6 +17,8 @@ import { type SnackBarNotice, successfulSnackBar } from './snack-bar-notice';
 function checkGrams(stored: StoredKey<number>, grams: number): void {
   if (!readsBack(stored.read, grams)) throw new GramsOutOfRangeError(stored.key, grams);
 }
+
+const MACROS = ['protein', 'carb', 'fat'] as const satisfies readonly Macro[];
 
 /** The day's protein, carb and fat against their goals, persisted in the "macros" box. */
 export class MacroStore {
@@ -103,6 +106,15 @@ export class MacroStore {
     await this._add('fat', grams, '_MacroStore.addFat');
   }
 
+  /**
+   * Throws `GramsOutOfRangeError` when adding the grams would take a day's total where the box
+   * would not give it back; each add refuses such a total before it changes anything.
+   */
+  checkAddition(grams: MacroGrams): void {
+    for (const macro of MACROS)
+      checkGrams(MACRO_KEYS[macro].total, this[macro].grams + grams[macro]);
+  }
+
   async addMacros(protein: number, carb: number, fat: number): Promise<void> {
     await this.addProtein(protein);
     await this.addCarb(carb);
@@ -134,7 +146,7 @@ export class MacroStore {
 
   private _loadData(): void {
     const box = this._requireBox();
-    for (const macro of ['protein', 'carb', 'fat'] as const) {
+    for (const macro of MACROS) {
       const keys = MACRO_KEYS[macro];
       const grams = readKey(box, keys.total);
       const gramsGoal = readKey(box, keys.goal);

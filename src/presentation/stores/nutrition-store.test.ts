@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { mealRecordAdapter } from '../../app-data/meals-box';
 import { HeldFileSystem } from '../../box-store/testing';
 import { FailureEntity } from '../../core/failures';
 import { MealEntity } from '../../domain/entities/meal-entity';
 import { BoxNotOpenError } from './box-not-open-error';
+import { MealOutOfRangeError } from './meal-out-of-range-error';
 import { NotAMealError } from './not-a-meal-error';
 import { NutritionStoreState } from './nutrition-store-state';
 import { freshStoreTestBedEachTest, type Run, type StoreTestBed } from './testing/store-test-bed';
@@ -272,29 +274,51 @@ describe('NutritionStore history', () => {
     }
   });
 
-  it('reports a stored value that is not a meal, and loads none of the stored meals', async () => {
-    const first = await bed.started();
-    await first.nutritionStore.addToHistory([egg, rice]);
-    await first.stop();
-    // As a damaged or foreign file could hold it: a text under a key of its own.
-    const store = bed.boxStore();
-    const box = await store.openOnDemandBox('meals');
-    await box.put(5, 'not a meal');
-    await box.close();
+  // As a damaged or foreign file could hold them: a text, or a meal of grams no day keeps.
+  it.each([
+    ['a text', 'not a meal'],
+    ['a meal of -100 g', new MealEntity('soup', -100, 0, 0)],
+  ])(
+    'reports %s under a key of its own, and loads none of the stored meals',
+    async (_case, value) => {
+      const first = await bed.started();
+      await first.nutritionStore.addToHistory([egg, rice]);
+      await first.stop();
+      const store = bed.boxStore();
+      store.registerAdapter(mealRecordAdapter());
+      const box = await store.openOnDemandBox('meals');
+      await box.put(5, value);
+      await box.close();
 
-    const capture = captureUnhandledRejections();
-    try {
-      const run = bed.start();
-      await run.nutritionStore.whenLoaded();
-      await nextTurn();
-      expect(capture.reasons).toEqual([new NotAMealError(5)]);
-      expect(run.nutritionStore.mealsHistory).toEqual([]);
-      // Later changes reach the history and the box.
-      await run.nutritionStore.addToHistory([chicken]);
-      expect(meals(run.nutritionStore.mealsHistory)).toEqual(meals([chicken]));
-      await run.stop();
-    } finally {
-      capture.restore();
+      const capture = captureUnhandledRejections();
+      try {
+        const run = bed.start();
+        await run.nutritionStore.whenLoaded();
+        await nextTurn();
+        expect(capture.reasons).toEqual([new NotAMealError(5)]);
+        expect(run.nutritionStore.mealsHistory).toEqual([]);
+        // Later changes reach the history and the box.
+        await run.nutritionStore.addToHistory([chicken]);
+        expect(meals(run.nutritionStore.mealsHistory)).toEqual(meals([chicken]));
+        await run.stop();
+      } finally {
+        capture.restore();
+      }
+    },
+  );
+
+  it('refuses a meal the box would not give back as one, before the history changes', async () => {
+    const run = await bed.started();
+    await run.nutritionStore.addToHistory([egg]);
+    for (const meal of [new MealEntity('odd', 0, -5, 0), new MealEntity('huge', 1_000_000, 0, 0)]) {
+      await expect(run.nutritionStore.addToHistory([rice, meal])).rejects.toBeInstanceOf(
+        MealOutOfRangeError,
+      );
     }
+    expect(meals(run.nutritionStore.mealsHistory)).toEqual(meals([egg]));
+    await run.stop();
+    const again = await bed.started();
+    expect(meals(again.nutritionStore.mealsHistory)).toEqual(meals([egg]));
+    await again.stop();
   });
 });

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { MEALS_BOX } from '../../app-data/box-names';
 import { mealRecordAdapter, readMeal } from '../../app-data/meals-box';
+import { readsBack } from '../../app-data/stored-value';
 import { BoxStore, type BoxStoreApi, type OnDemandBox } from '../../box-store';
 import { ErrorObject } from '../../core/error-object';
 import { listText } from '../../core/list-text';
@@ -9,6 +10,7 @@ import type { MealEntity } from '../../domain/entities/meal-entity';
 import type { GetNutritionDataFromMealUseCase } from '../../domain/usecases/nutrition-usecases/get-nutrition-data-from-meal-use-case';
 import { BackgroundTask } from './background-task';
 import { BoxNotOpenError } from './box-not-open-error';
+import { MealOutOfRangeError } from './meal-out-of-range-error';
 import { changeWhenReady, runAsAction } from './named-action';
 import { NotAMealError } from './not-a-meal-error';
 import { NutritionStoreState, nutritionStoreStateText } from './nutrition-store-state';
@@ -122,8 +124,18 @@ export class NutritionStore {
     this.state = NutritionStoreState.initial;
   }
 
+  /**
+   * Throws `MealOutOfRangeError` for the first meal that the box would not give back as a meal
+   * after a restart; `addToHistory` refuses such meals before it changes anything.
+   */
+  checkMeals(meals: readonly MealEntity[]): void {
+    const refused = meals.find((meal) => !readsBack(readMeal, meal));
+    if (refused) throw new MealOutOfRangeError(refused);
+  }
+
   /** Resolves to the meals' keys in the box once they are written. */
   async addToHistory(meals: readonly MealEntity[]): Promise<number[]> {
+    this.checkMeals(meals);
     const added = [...meals];
     await changeWhenReady(this._firstLoad.pending(), '_NutritionStore.addToHistory', () => {
       this.mealsHistory = [...this.mealsHistory, ...added];

@@ -1,3 +1,5 @@
+import { MAX_GOAL } from '../../../../app-data/macros-box';
+
 /** What a gram field's text reads as: nothing, a whole decimal number, or neither. */
 export type GramsReading =
   | { readonly kind: 'empty' }
@@ -59,14 +61,14 @@ export function checkGramsField(text: string, rules: GramsFieldRules): GramsFiel
 /** The first-open screen: every goal required, 0 to 2000, a message for every failure. */
 export const FIRST_OPEN_GOAL_RULES: GramsFieldRules = {
   required: true,
-  max: 2000,
+  max: MAX_GOAL,
   messageForNotANumber: true,
 };
 
 /** The goals dialog: an emptied field passes the check but saves nothing. */
 export const GOALS_DIALOG_RULES: GramsFieldRules = {
   required: false,
-  max: 2000,
+  max: MAX_GOAL,
   messageForNotANumber: false,
 };
 

@@ -1,7 +1,7 @@
 import { faFileExport } from '@fortawesome/free-solid-svg-icons/faFileExport';
 import { Box, Button, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { isLogged } from '../../../../domain/entities/day-record';
 import { dateKeyOf } from '../../../../domain/entities/local-date';
 import { shareOrDownload } from '../../../../platform-services/share/share-file';
@@ -24,7 +24,7 @@ import {
   type RangeLength,
   rangeFigures,
 } from './day-figures';
-import { daysCsvFile } from './days-csv';
+import { daysCsvFiles, exportedDays } from './days-csv';
 import { METRIC_LOOK } from './metric-look';
 import { PageAppBar } from './PageAppBar';
 import { PageLoading } from './PageLoading';
@@ -64,6 +64,12 @@ const figureGroupSx = {
 const chartWords = (metric: Metric, range: RangeLength) =>
   `${METRIC_LOOK[metric].label} per day over the last ${range} days`;
 
+/** What "Export CSV" hands over: every logged day, whatever the range shown. */
+const exportWords = (days: number) =>
+  days === 1
+    ? 'Exports your 1 logged day: a file of days and a file of meals.'
+    : `Exports all ${days} logged days, not only the range shown: a file of days and a file of meals.`;
+
 /** Every kept day of the last 7, 30 or 90: a chart, its figures, the list and the export. */
 export const PastDaysPage = observer(function PastDaysPage(route: RouteProps) {
   const daysStore = useDaysStore();
@@ -79,6 +85,7 @@ const PastDaysContent = observer(function PastDaysContent({ close }: RouteProps)
   const [metric, setMetric] = useState<Metric>('calories');
   // Said politely once the chart has changed; nothing at first, where the heading is read.
   const [chartSaid, setChartSaid] = useState('');
+  const exportId = useId();
   const today = dateKeyOf(daysStore.now());
   const records = daysStore.days;
   const anyLogged = records.some(isLogged);
@@ -157,11 +164,24 @@ const PastDaysContent = observer(function PastDaysContent({ close }: RouteProps)
               variant="outlined"
               fullWidth
               startIcon={<SolidIcon icon={faFileExport} />}
-              onClick={() => void shareOrDownload(daysCsvFile(records, today))}
-              sx={{ mb: 2, gap: 0.5, fontSize: rem(18), minHeight: 48 }}
+              aria-describedby={exportId}
+              onClick={() => void shareOrDownload(daysCsvFiles(records, today))}
+              sx={{ gap: 0.5, fontSize: rem(18), minHeight: 48 }}
             >
               Export CSV
             </Button>
+            <Typography
+              id={exportId}
+              sx={{
+                mt: 0.75,
+                mb: 2,
+                fontSize: rem(13),
+                fontWeight: 500,
+                color: AppColors.secondaryText,
+              }}
+            >
+              {exportWords(exportedDays(records).length)}
+            </Typography>
             {inRange.length === 0 ? (
               <Typography
                 sx={{ fontSize: rem(15), fontWeight: 600, color: AppColors.secondaryText }}
