@@ -33,9 +33,12 @@ export function firstOpenScreen(page: Page): Locator {
   return page.getByRole('button', { name: 'Continue' });
 }
 
-/** The home screen, known by its title. */
+/**
+ * The app's own home screen, known by its title: inside the app's root, so that the first frame
+ * drawn before the app (beside the root) is not taken for it.
+ */
 export function homeScreen(page: Page): Locator {
-  return page.getByText('Set Your Macros', { exact: true });
+  return page.locator('#root').getByText('Set Your Macros', { exact: true });
 }
 
 /** The phone's back action. */
@@ -88,7 +91,11 @@ function lines(text: string): string[] {
 export async function readHome(page: Page): Promise<HomeFigures> {
   const chartLines = lines(await chartButton(page).innerText());
   // Also while a dialog is open, which hides the screen beneath from the accessibility tree.
-  const screen = page.getByRole('main', { includeHidden: true }).filter({ visible: true });
+  // The app's own screen, never the first frame drawn beside its root before it.
+  const screen = page
+    .locator('#root')
+    .getByRole('main', { includeHidden: true })
+    .filter({ visible: true });
   const all = lines(await screen.innerText());
   const tiles: (TileFigures & { name: string })[] = [];
   all.forEach((line, index) => {

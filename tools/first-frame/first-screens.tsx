@@ -18,6 +18,7 @@ import {
 import { homeFigures } from '../../src/first-frame/shown-figures';
 import { ScriptedAdsSdk } from '../../src/platform-services/ads/scripted-ads-sdk';
 import { StoreProvider } from '../../src/presentation/store-provider';
+import { DaysStore } from '../../src/presentation/stores/days-store';
 import { HomeStore } from '../../src/presentation/stores/home-store';
 import { MacroStore } from '../../src/presentation/stores/macro-store';
 import { SettingsStore } from '../../src/presentation/stores/settings-store';
@@ -52,6 +53,9 @@ async function startedStores(screen: FirstScreen): Promise<ServiceRegistry> {
     await macroStore.addMacros(...SENTINEL_GRAMS);
     settingsStore.setFirstOpenToFalse();
   }
+  // The stores that load once the first screen is out load their code on demand: done before the
+  // module runner closes, which would fail an import still under way.
+  await registry.get(DaysStore).whenLoaded();
   return registry;
 }
 
