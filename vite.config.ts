@@ -10,6 +10,7 @@ import { AppColors } from './src/presentation/ui/themes/app-colors.js';
 import { classicVendorScript } from './tools/vite/classic-vendor-script.js';
 import { eagerCompileHint } from './tools/vite/eager-compile-hint.js';
 import { firstFrameTemplate } from './tools/vite/first-frame-template.js';
+import { iconsAsModules } from './tools/vite/icons-as-modules.js';
 import { inlineEntryCss } from './tools/vite/inline-entry-css.js';
 
 // Everything Vite emits carries a content hash and goes to this folder, which the app server
@@ -146,6 +147,7 @@ const precompress = (): Plugin =>
 export default defineConfig({
   plugins: [
     react(),
+    iconsAsModules(),
     preloadFirstScreenFonts(),
     inlineEntryCss(),
     // Home or the first-open screen drawn from what it last showed, before the framework runs.
