@@ -10,6 +10,7 @@ import { AppColors } from './src/presentation/ui/themes/app-colors.js';
 import { classicVendorScript } from './tools/vite/classic-vendor-script.js';
 import { eagerCompileHint } from './tools/vite/eager-compile-hint.js';
 import { firstFrameTemplate } from './tools/vite/first-frame-template.js';
+import { iconsAsModules } from './tools/vite/icons-as-modules.js';
 import { inlineEntryCss } from './tools/vite/inline-entry-css.js';
 
 // Everything Vite emits carries a content hash and goes to this folder, which the app server
@@ -29,8 +30,6 @@ const VENDOR_PACKAGES = [
   'mobx',
   'mobx-react-lite',
 ];
-// React itself, or in a production build the shims that reach the classic vendor script.
-const REACT_MODULES = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]|^\0classic-vendor:/;
 // The toolkit and its styling engine, which the first screen draws without.
 const TOOLKIT_MODULES =
   /[\\/]node_modules[\\/](@mui[\\/](?!x-)[\w-]+|@emotion|stylis|react-transition-group|@popperjs|react-is|prop-types|@babel[\\/]runtime|clsx)[\\/]/;
@@ -148,6 +147,7 @@ const precompress = (): Plugin =>
 export default defineConfig({
   plugins: [
     react(),
+    iconsAsModules(),
     preloadFirstScreenFonts(),
     inlineEntryCss(),
     // Home or the first-open screen drawn from what it last showed, before the framework runs.
@@ -236,14 +236,18 @@ export default defineConfig({
     assetsDir: HASHED_ASSETS_DIR,
     rolldownOptions: {
       output: {
-        // The toolkit and its styling engine in chunks of their own, loaded with the first
-        // dialog, sheet, menu or notice; left to itself the bundler would hoist the modules
-        // they share into the entry, which the first screen must load without them.
         codeSplitting: {
-          // React, which the toolkit uses too, has a chunk of its own that both import, so
-          // neither chunk waits on the other; the toolkit's chunk takes everything else it uses.
           groups: [
-            { name: 'react', test: REACT_MODULES, priority: 2 },
+            // Every module the first screen runs, whatever imports it, in the entry's own chunk
+            // (the bundler tags them when it plans the chunks). Without it, once a group is set,
+            // modules that lazy chunks reach at several depths (the engine through backup, the
+            // stores through the record's writer) are left in small chunks of their own that
+            // the entry imports; each costs a file and its compression. React's shims are among
+            // them, so the toolkit's chunk takes React from the entry.
+            { name: 'start', tags: ['$initial'], priority: 2 },
+            // The toolkit and its styling engine in a chunk of its own, loaded with the first
+            // dialog, sheet, menu or notice; left to itself the bundler would hoist the modules
+            // they share into the entry, which the first screen must load without them.
             { name: 'toolkit', test: TOOLKIT_MODULES, priority: 1 },
           ],
         },

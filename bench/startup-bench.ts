@@ -618,6 +618,10 @@ function printSizes(app: InitialLoad, bare: InitialLoad, build: Build): void {
   console.log(
     `  JavaScript total:                       ${kb(js)} gzipped  (target <= ${TARGET_JS_KB} kB) ${verdict(js / 1000 <= TARGET_JS_KB)}`,
   );
+  const modules = app.moduleScripts.length;
+  console.log(
+    `  module scripts:                         ${String(modules).padStart(7)}    ${modules === 1 ? '(the entry alone)' : '(the entry and chunks split off it)'}`,
+  );
   console.log(`  CSS total:                              ${kb(css)} gzipped`);
   console.log(
     `  index.html (its CSS, the first frame's templates and script): ${kb(app.page.gzipBytes)} gzipped; the bare page's ${kb(bare.page.gzipBytes)}`,

@@ -27,6 +27,8 @@ export interface SizedFile {
 
 export interface InitialLoad {
   readonly js: readonly SizedFile[];
+  /** The module scripts among them: the entry, and any chunk it imports statically. */
+  readonly moduleScripts: readonly string[];
   /** Scripts written into index.html itself (the first frame's), counted with the JavaScript. */
   readonly inline: readonly SizedFile[];
   /** index.html itself, with what is written into it. */
@@ -104,6 +106,7 @@ export function initialLoad(output: readonly BuiltFile[]): InitialLoad {
     .filter((file): file is BuiltChunk => file?.type === 'chunk');
   return {
     js: [...jsNames].map(size),
+    moduleScripts: initialChunks.map((chunk) => chunk.fileName),
     inline,
     page: sized('index.html', Buffer.from(page)),
     css: [...cssNames].map(size),

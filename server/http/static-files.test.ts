@@ -1,9 +1,11 @@
 // The built app as served: caching, compression, security headers, the service worker's list,
-// HTTPS, and no trace of the server's key in anything the build produced.
+// HTTPS, no trace of the server's key in anything the build produced, and the first screen's
+// scripts.
 import { execFileSync } from 'node:child_process';
 import { copyFile, readdir, readFile } from 'node:fs/promises';
 import { request as httpsRequest } from 'node:https';
 import { join, relative } from 'node:path';
+import { parseAst } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sourceMapsDir } from '../../vite.config';
 import { BUILD_TIMEOUT_MS, type BuiltApp, buildAppForTest } from '../testing/built-app';
@@ -16,10 +18,13 @@ const KEY = 'StaticKey0123456789abcdefghijklmnopqrs==';
 let built: BuiltApp;
 let server: TestServer;
 let files: string[];
+/** The first screen's module script, named in index.html. */
+let entry: string;
 
 beforeAll(async () => {
   built = await buildAppForTest({ NUTRITION_API_KEY: KEY });
   files = await listFiles(built.dir);
+  entry = moduleScripts(await readFile(join(built.dir, 'index.html'), 'utf8'))[0] ?? '';
   server = await startTestServer({ distDir: built.dir, env: { NUTRITION_API_KEY: KEY } });
 }, BUILD_TIMEOUT_MS);
 
@@ -44,6 +49,13 @@ async function get(path: string, headers: Record<string, string> = {}) {
   return { status: reply.status, headers: reply.headers, body };
 }
 
+/** The module scripts the first frame's script starts: the entry, then its static imports. */
+function moduleScripts(html: string): string[] {
+  const names = /\bdata-module-scripts="([^"]*)"/.exec(html)?.[1];
+  if (names === undefined) throw new Error('index.html names no module script.');
+  return names.split(' ').filter(Boolean);
+}
+
 const file = (pattern: RegExp) => {
   const found = files.find((f) => pattern.test(f));
   if (!found) throw new Error(`No built file matches ${pattern}: ${files.join(', ')}`);
@@ -52,24 +64,22 @@ const file = (pattern: RegExp) => {
 
 describe('the built app as served', () => {
   it('keeps the hashed files for a year and has every other file checked on each use', async () => {
-    const hashed = files.filter((f) => f.startsWith('/immutable/'));
-    expect(hashed.length).toBeGreaterThanOrEqual(2);
+    // Every script: the entry, each chunk, the classic vendor script and the storage worker.
+    const scripts = files.filter((f) => /^\/immutable\/.*\.js$/.test(f));
+    expect(scripts).toContain(entry);
+    expect(scripts).toContain(file(/^\/immutable\/opfs-worker-.*\.js$/));
+    expect(scripts.length).toBeGreaterThan(10);
     const cases: [string, string, string][] = [
       ['/', 'no-cache', 'text/html; charset=utf-8'],
       ['/index.html', 'no-cache', 'text/html; charset=utf-8'],
       ['/manifest.webmanifest', 'no-cache', 'application/manifest+json'],
       ['/sw.js', 'no-cache', 'application/javascript; charset=utf-8'],
       ['/assets/icons/icon-192.png', 'no-cache', 'image/png'],
-      [
-        file(/^\/immutable\/index-.*\.js$/),
+      ...scripts.map((path): [string, string, string] => [
+        path,
         'public, max-age=31536000, immutable',
         'application/javascript; charset=utf-8',
-      ],
-      [
-        file(/^\/immutable\/opfs-worker-.*\.js$/),
-        'public, max-age=31536000, immutable',
-        'application/javascript; charset=utf-8',
-      ],
+      ]),
     ];
     for (const [path, cacheControl, contentType] of cases) {
       const reply = await get(path);
@@ -84,7 +94,7 @@ describe('the built app as served', () => {
   });
 
   it('compresses what the browser accepts', async () => {
-    const script = file(/^\/immutable\/index-.*\.js$/);
+    const script = entry;
     const size = (await readFile(join(built.dir, script))).length;
     for (const encoding of ['br', 'gzip']) {
       const reply = await get(script, { 'accept-encoding': encoding });
@@ -102,8 +112,8 @@ describe('the built app as served', () => {
   it("sends the build's compressed copies as they are, under the cache rules of their file", async () => {
     const js = 'application/javascript; charset=utf-8';
     const cases: [string, string, string, string, string?][] = [
-      [file(/^\/immutable\/index-.*\.js$/), 'br', 'public, max-age=31536000, immutable', js],
-      [file(/^\/immutable\/index-.*\.js$/), 'gzip', 'public, max-age=31536000, immutable', js],
+      [entry, 'br', 'public, max-age=31536000, immutable', js],
+      [entry, 'gzip', 'public, max-age=31536000, immutable', js],
       ['/sw.js', 'br', 'no-cache', js],
       ['/sw.js', 'gzip, deflate', 'no-cache', js],
       // Small files too, and the app shell wherever it is served from.
@@ -139,7 +149,7 @@ describe('the built app as served', () => {
   });
 
   it('serves no source map, also one left in the served folder', async () => {
-    const script = file(/^\/immutable\/index-.*\.js$/);
+    const script = entry;
     expect(files.filter((f) => f.endsWith('.map'))).toEqual([]);
     // Made, for reading stacks, beside the build instead.
     const maps = await listFiles(sourceMapsDir(built.dir));
@@ -160,7 +170,7 @@ describe('the built app as served', () => {
     // The page's own inline script (the first frame's) runs by its hash; no other could.
     const inline = inlineScriptSources(await readFile(join(built.dir, 'index.html'), 'utf8'));
     expect(inline).toHaveLength(1);
-    for (const path of ['/', file(/^\/immutable\/index-.*\.js$/), '/nope.txt']) {
+    for (const path of ['/', entry, '/nope.txt']) {
       const headers = (await get(path)).headers;
       const csp = headers.get('content-security-policy') ?? '';
       expect(csp, path).toContain("default-src 'self'");
@@ -240,6 +250,39 @@ describe('the built app as served', () => {
       const bytes = await readFile(join(built.dir, path));
       expect(bytes.includes(KEY), path).toBe(false);
     }
+  });
+});
+
+/** The files a script imports statically: what must load before any of it runs. */
+function staticImports(code: string): string[] {
+  return parseAst(code).body.flatMap((node) => {
+    if (node.type === 'ImportDeclaration' || node.type === 'ExportAllDeclaration')
+      return [node.source.value];
+    if (node.type === 'ExportNamedDeclaration' && node.source) return [node.source.value];
+    return [];
+  });
+}
+
+describe("the first screen's scripts", () => {
+  it('are the classic vendor script and one module, which imports no other file', async () => {
+    const html = await readFile(join(built.dir, 'index.html'), 'utf8');
+    expect(html).toMatch(/\bdata-classic-script="\/immutable\/vendor-[\w-]+\.js"/);
+    expect(moduleScripts(html)).toEqual([entry]);
+    // A shared module split off the entry would be imported here, and loaded as a file of its own.
+    const code = await readFile(join(built.dir, entry), 'utf8');
+    expect(staticImports(code)).toEqual([]);
+    // The lazy parts are imported later, from the entry itself.
+    expect(code).toMatch(/\bimport\(/);
+  });
+
+  it('hold the app, and none of the toolkit, the charts, the barcode reader or the zip code', async () => {
+    const map = JSON.parse(
+      await readFile(join(sourceMapsDir(built.dir), `${entry}.map`), 'utf8'),
+    ) as { sources: string[] };
+    expect(map.sources.some((source) => source.endsWith('src/main.tsx'))).toBe(true);
+    expect(map.sources.some((source) => source.endsWith('src/box-store/box-store.ts'))).toBe(true);
+    const lazyPackages = /(^|\/)node_modules\/(@mui|@emotion|barcode-detector|zxing-wasm|fflate)\//;
+    expect(map.sources.filter((source) => lazyPackages.test(source))).toEqual([]);
   });
 });
 
