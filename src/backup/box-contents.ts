@@ -4,7 +4,7 @@
 
 import { LEGACY_LAST_BACKUP_AT } from '../app-data/backups-box';
 import type { BoxFileName } from '../app-data/box-names';
-import { dayRecordFromValue, isDayKey } from '../app-data/days-box';
+import { dayKeyDate, dayRecordFromValue, isDayKey } from '../app-data/days-box';
 import { MACRO_KEYS, MACROS_BOX_KEYS } from '../app-data/macros-box';
 import { isMealKey, mealRecordAdapter, readMeal } from '../app-data/meals-box';
 import { SETTINGS_BOX_KEYS } from '../app-data/settings-box';
@@ -79,10 +79,13 @@ function checkTextBox(
   }
 }
 
-/** Every day record must read as the days store reads it; returns how many there are. */
+/**
+ * Every day record must read as the days store reads it; returns how many dates they cover
+ * (two tallies of one date are one day).
+ */
 function countDays(values: Map<BoxKey, unknown>): number {
   const name = 'days.vesk';
-  let days = 0;
+  const dates = new Set<string>();
   checkTextBox(name, values, [LEGACY_LAST_BACKUP_AT]);
   for (const [key, value] of values) {
     if (!isDayKey(key)) continue;
@@ -91,9 +94,9 @@ function countDays(values: Map<BoxKey, unknown>): number {
     } catch {
       refuse(name);
     }
-    days++;
+    dates.add(dayKeyDate(key));
   }
-  return days;
+  return dates.size;
 }
 
 export function readBoxContents(files: BoxFileBytes): BoxContents {

@@ -1,7 +1,9 @@
 import { strToU8, type Zippable, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { BOX_FILE_NAMES } from '../app-data/box-names';
+import { dayRecordToValue } from '../app-data/days-box';
 import { concat, frame } from '../box-store/testing';
+import { dayRecord } from '../domain/entities/day-record';
 import { FORMAT_VERSION } from './backup-format';
 import { type BackupManifest, manifestText } from './backup-manifest';
 import {
@@ -211,6 +213,17 @@ describe('checking a backup before restoring it', () => {
       frame('2026-02-30', 'anything'),
     );
     expect(checkBackup(madeFrom({ 'days.vesk': days })).contents.pastDays).toBe(2);
+  });
+
+  it('passes a later tally of a recorded date, counted with its date', () => {
+    const days = boxFiles({ days: 2 })['days.vesk'];
+    const content = {
+      goals: { protein: 1, carb: 2, fat: 3 },
+      grams: { protein: 4, carb: 5, fat: 6 },
+    };
+    const later = dayRecordToValue(dayRecord(pastDay(1), 2_000, { ...content, meals: [] }));
+    const withLater = concat(days, frame(`${pastDay(1)}+2`, later));
+    expect(checkBackup(madeFrom({ 'days.vesk': withLater })).contents.pastDays).toBe(2);
   });
 
   it('counts what deletions and overwrites leave, as an open would', () => {

@@ -24,7 +24,7 @@ export class SettingsStore {
   private readonly _boxStore: BoxStoreApi;
   private readonly _startSequence: BackgroundTask;
   private _resetCheck: BackgroundTask | undefined;
-  private readonly _resetListeners = new Set<() => void>();
+  private readonly _resetListeners = new Set<(byHand: boolean) => void>();
 
   constructor(
     registry: ServiceRegistry,
@@ -75,17 +75,21 @@ export class SettingsStore {
   }
 
   /**
-   * Calls `listener` at the start of every reset, daily or by hand, before anything is cleared:
-   * a new tally begins there. Returns a function that stops the calls.
+   * Calls `listener` at the start of every reset, daily or by hand (`byHand`: the reset dialog),
+   * before anything is cleared: a new tally begins there. Returns a function that stops the calls.
    */
-  onResetTracker(listener: () => void): () => void {
+  onResetTracker(listener: (byHand: boolean) => void): () => void {
     this._resetListeners.add(listener);
     return () => this._resetListeners.delete(listener);
   }
 
-  /** Clears the day: the macro store's grams first, then the meal history. */
+  /** Clears the day, as the reset dialog asks: the macro store's grams first, then the history. */
   async resetTracker(): Promise<void> {
-    for (const listener of this._resetListeners) listener();
+    await this._resetTracker(true);
+  }
+
+  private async _resetTracker(byHand: boolean): Promise<void> {
+    for (const listener of this._resetListeners) listener(byHand);
     await this._macroStore.reset();
     await this._nutritionStore.cleanHistory();
   }
@@ -116,7 +120,7 @@ export class SettingsStore {
     const lastEntryDay = this._lastEntryDay;
     const today = this._clock.now().getDate();
     if (lastEntryDay === today) return;
-    await this.resetTracker();
+    await this._resetTracker(false);
   }
 
   private _saveThisEntryDay(): void {
