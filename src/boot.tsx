@@ -15,6 +15,15 @@ import { LocalAdNetwork } from './platform-services/ads/local-ad-network';
 import { CollectorCrashReporter } from './platform-services/crash-reporting/collector-crash-reporter';
 import { rootErrorOptions } from './presentation/ui/root-error-options';
 
+/** The page's local storage, where the browser gives it (it may refuse it outright). */
+function localStorageOrNone(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element.');
 const settings = readAppSettings();
@@ -50,6 +59,7 @@ void main({
     }),
   ads: new LocalAdNetwork({ document, schedule: afterFirstFrame.schedule }),
   clock: new SystemClock(),
+  noteStorage: localStorageOrNone(),
   // What the toolkit catches itself goes to the console, not to crash reporting.
   run: (root) => {
     // Splits a start-up profile (DevTools' timings, the start-up benchmark) into the start-up

@@ -13,6 +13,7 @@ import type { CrashReporter } from './platform-services/crash-reporting/crash-re
 import { StoreProvider } from './presentation/store-provider';
 import { MacroStore } from './presentation/stores/macro-store';
 import { SettingsStore } from './presentation/stores/settings-store';
+import type { NoteStorage } from './presentation/stores/tally-date-note';
 import { MyApp } from './presentation/ui/MyApp';
 
 /** What start-up needs of the platform, given as parameters so it runs without a browser. */
@@ -28,6 +29,8 @@ export interface StartupServices {
   readonly storageConfig: (registry: ServiceRegistry) => Promise<void>;
   readonly ads: AdsSdk;
   readonly clock: Clock;
+  /** The page's local storage, for what is noted beside the boxes. */
+  readonly noteStorage?: NoteStorage;
   readonly fetch?: typeof globalThis.fetch;
   /** Hands the root to the toolkit to run. */
   readonly run: (root: ReactElement) => void;

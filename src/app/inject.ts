@@ -17,6 +17,7 @@ import { IntakeStore } from '../presentation/stores/intake-store';
 import { MacroStore } from '../presentation/stores/macro-store';
 import { NutritionStore } from '../presentation/stores/nutrition-store';
 import { SettingsStore } from '../presentation/stores/settings-store';
+import { type NoteStorage, TallyDateNote } from '../presentation/stores/tally-date-note';
 
 export interface InjectDependencies {
   readonly settings: AppSettings;
@@ -24,6 +25,8 @@ export interface InjectDependencies {
   readonly ads: AdsSdk;
   readonly clock: Clock;
   readonly fetch?: typeof globalThis.fetch;
+  /** The page's local storage, where the running tally's date is noted beside the boxes. */
+  readonly noteStorage?: NoteStorage;
 }
 
 export const Inject = {
@@ -57,7 +60,9 @@ export const Inject = {
     );
     registry.registerSingleton(MacroStore, new MacroStore(registry));
     registry.registerSingleton(HomeStore, new HomeStore(registry));
-    registry.registerSingleton(SettingsStore, new SettingsStore(registry, deps.clock));
+    // The days store keeps the note that the daily reset reads.
+    const tallyDate = new TallyDateNote(deps.noteStorage);
+    registry.registerSingleton(SettingsStore, new SettingsStore(registry, deps.clock, tallyDate));
     registry.registerSingleton(
       AdStore,
       new AdStore({ ads: deps.ads, platform: deps.platform, unitIds: deps.settings.ads }),
@@ -65,7 +70,7 @@ export const Inject = {
     // Beyond the five: every tally kept, following the stores above, and the one way of adding
     // to the day. The backup store comes with the code of the screens that use it: the store
     // provider registers it then.
-    registry.registerSingleton(DaysStore, new DaysStore(registry, deps.clock));
+    registry.registerSingleton(DaysStore, new DaysStore(registry, deps.clock, tallyDate));
     registry.registerSingleton(IntakeStore, new IntakeStore(registry));
   },
 };

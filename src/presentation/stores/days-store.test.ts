@@ -206,30 +206,15 @@ describe('DaysStore tallies', () => {
     expect(grams(after['2024-02-10+2'])).toEqual([1, 0, 0]);
   });
 
-  it('a tally kept open past midnight stays under the date it began; a reset then starts the new date', async () => {
-    const clock = new FixedClock(at(2024, 12, 31, 23, 30));
-    const run = await bed.started({ clock });
-    await run.macroStore.addMacros(5, 0, 0);
-    clock.current = at(2025, 1, 1, 0, 30);
-    await run.macroStore.addMacros(5, 0, 0);
-    await nextTurn();
-    expect(run.daysStore.currentDate).toBe('2024-12-31');
-    await run.settingsStore.resetTracker();
-    await run.macroStore.addMacros(1, 0, 0);
-    await run.stop();
-    const days = await storedDays();
-    expect(grams(days['2024-12-31'])).toEqual([10, 0, 0]);
-    expect(grams(days['2025-01-01'])).toEqual([1, 0, 0]);
-  });
-
-  it('a start a month later on the same day number goes on with the record it began', async () => {
+  it('a start a month later on the same day number begins a new day', async () => {
     const clock = new FixedClock(at(2024, 1, 5));
     await session(clock, (run) => run.macroStore.addMacros(10, 0, 0));
     clock.current = at(2024, 2, 5);
     await session(clock, (run) => run.macroStore.addMacros(5, 0, 0));
     const days = await storedDays();
-    expect(Object.keys(days)).toEqual(['2024-01-05']);
-    expect(grams(days['2024-01-05'])).toEqual([15, 0, 0]);
+    expect(Object.keys(days)).toEqual(['2024-01-05', '2024-02-05']);
+    expect(grams(days['2024-01-05'])).toEqual([10, 0, 0]);
+    expect(grams(days['2024-02-05'])).toEqual([5, 0, 0]);
   });
 
   it('a clock moved back never writes the earlier tally over the later record', async () => {
@@ -323,8 +308,8 @@ describe('DaysStore reading the box', () => {
     await box.putAll(year);
     await box.close();
     await seedStores({ lastEntryDay: 31 });
-    // The same day of the month as the last record: no reset, the last tally goes on.
-    const run = await bed.started({ clock: new FixedClock(at(2024, 1, 31)) });
+    // Later on the date of the last record: the last tally goes on.
+    const run = await bed.started({ clock: new FixedClock(at(2023, 12, 31, 20)) });
     expect(run.daysStore.days).toHaveLength(365);
     expect(run.daysStore.currentDate).toBe('2023-12-31');
     await run.stop();

@@ -6,12 +6,14 @@ import { type Clock, SystemClock } from '../../core/clock';
 import type { ServiceRegistry } from '../../core/service-registry';
 import { whenIdle } from '../../core/when-idle';
 import type { DayRecord } from '../../domain/entities/day-record';
+import { dateKeyOf } from '../../domain/entities/local-date';
 import { BackgroundTask } from './background-task';
 import type { DayRecordsFollower, TallyBegin } from './day-records-follower';
 import { MacroStore } from './macro-store';
 import { runAsAction } from './named-action';
 import { NutritionStore } from './nutrition-store';
 import { SettingsStore } from './settings-store';
+import { TallyDateNote } from './tally-date-note';
 
 /**
  * Every tally kept, one record per tally in the "days" box under the local date it began on.
@@ -40,9 +42,11 @@ export class DaysStore {
   private readonly _boxStore: BoxStoreApi;
   private readonly _start: BackgroundTask;
 
+  /** `_tallyDate`: the running tally's date noted outside the boxes, which this store keeps. */
   constructor(
     registry: ServiceRegistry,
     private readonly _clock: Clock = new SystemClock(),
+    private readonly _tallyDate: TallyDateNote = new TallyDateNote(),
   ) {
     this._macroStore = registry.get(MacroStore);
     this._nutritionStore = registry.get(NutritionStore);
@@ -67,7 +71,10 @@ export class DaysStore {
     return this._follower?.currentDate;
   }
 
-  /** Settles (never rejects) once the records are read and the store follows the tally. */
+  /**
+   * Settles (never rejects) once the records are read, the store follows the tally, and a new
+   * day that the records show is due has begun.
+   */
   whenLoaded(): Promise<void> {
     return this._start.settled;
   }
@@ -118,11 +125,21 @@ export class DaysStore {
       read,
       this._earlyBegins,
     );
+    // What the box holds is true: where the note said otherwise, or said nothing, a tally
+    // begun on an earlier date ends now.
+    this._tallyDate.note(this._follower.currentDate);
+    await this._settingsStore.startNewDayIfDue();
   }
 
   /** Called at the start of a reset, before it clears anything. */
   private _beginTally(byHand: boolean): void {
-    if (this._follower) this._follower.beginTally(byHand);
-    else this._earlyBegins.push({ at: this._clock.now(), byHand });
+    if (this._follower) {
+      this._follower.beginTally(byHand);
+      this._tallyDate.note(this._follower.currentDate);
+    } else {
+      const at = this._clock.now();
+      this._earlyBegins.push({ at, byHand });
+      this._tallyDate.note(dateKeyOf(at));
+    }
   }
 }

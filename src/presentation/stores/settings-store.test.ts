@@ -42,8 +42,14 @@ describe('SettingsStore daily reset', () => {
   it.each([
     { case: 'the same day, later', before: day(2024, 1, 5), after: day(2024, 1, 5), result: kept },
     { case: 'the next day', before: day(2024, 1, 5), after: day(2024, 1, 6), result: cleared },
-    { case: 'a month later', before: day(2024, 1, 5), after: day(2024, 2, 5), result: kept },
-    { case: '31 Jan to 31 Mar', before: day(2024, 1, 31), after: day(2024, 3, 31), result: kept },
+    // The same day of the month on another date is a new day all the same.
+    { case: 'a month later', before: day(2024, 1, 5), after: day(2024, 2, 5), result: cleared },
+    {
+      case: '31 Jan to 31 Mar',
+      before: day(2024, 1, 31),
+      after: day(2024, 3, 31),
+      result: cleared,
+    },
     { case: '31 Jan to 1 Feb', before: day(2024, 1, 31), after: day(2024, 2, 1), result: cleared },
   ])('a start on $case', async ({ before, after, result }) => {
     const clock = new FixedClock(before);
@@ -86,8 +92,6 @@ describe('SettingsStore daily reset', () => {
 
     clock.current = day(2024, 1, 5);
     const run = await bed.started({ clock });
-    // Later the same day, after midnight has passed unnoticed: nothing resets by itself.
-    clock.current = day(2024, 1, 6);
     await run.settingsStore.resetTracker();
     expect(tally(run)).toEqual(cleared);
     await run.macroStore.addMacros(1, 2, 3);

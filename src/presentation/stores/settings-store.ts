@@ -5,14 +5,23 @@ import { readKey } from '../../app-data/stored-value';
 import { type Box, BoxStore, type BoxStoreApi } from '../../box-store';
 import { type Clock, SystemClock } from '../../core/clock';
 import type { ServiceRegistry } from '../../core/service-registry';
+import { dateKeyOf } from '../../domain/entities/local-date';
 import { BackgroundTask } from './background-task';
 import { BoxNotOpenError } from './box-not-open-error';
 import { MacroStore } from './macro-store';
 import { NutritionStore } from './nutrition-store';
+import { TallyDateNote } from './tally-date-note';
 
 const { isFirstOpen: IS_FIRST_OPEN, lastEntryDay: LAST_ENTRY_DAY } = SETTINGS_KEYS;
 
-/** The first-open flag and the day of the last start, which drives the daily reset. */
+/** The day of the month of a day key. */
+const dayOfMonth = (key: string) => Number(key.slice(8, 10));
+
+/**
+ * The first-open flag and the day of the last start; and the daily reset, which begins a new
+ * day when the running tally began on another local date than today's, at a start and while the
+ * app runs.
+ */
 export class SettingsStore {
   private _isFirstOpen = true;
   /** Day of the month (1 to 31) of the last start; month and year are not kept. */
@@ -26,9 +35,14 @@ export class SettingsStore {
   private _resetCheck: BackgroundTask | undefined;
   private readonly _resetListeners = new Set<(byHand: boolean) => void>();
 
+  /**
+   * `_tallyDate`: the running tally's date, which the days store notes outside the boxes; where
+   * it is missing or belongs to other data, the day of the month decides.
+   */
   constructor(
     registry: ServiceRegistry,
     private readonly _clock: Clock = new SystemClock(),
+    private readonly _tallyDate: TallyDateNote = new TallyDateNote(),
   ) {
     this._macroStore = registry.get(MacroStore);
     this._nutritionStore = registry.get(NutritionStore);
@@ -88,6 +102,20 @@ export class SettingsStore {
     await this._resetTracker(true);
   }
 
+  /**
+   * Begins a new day where the running tally began on another local date than today's; for the
+   * moments a day can change while the app runs (midnight, back in front, the days box read).
+   * Nothing until the start sequence has made its own check.
+   */
+  async startNewDayIfDue(): Promise<void> {
+    const began = this._tallyDate.date;
+    if (!this._startSequence.isDone || began === undefined) return;
+    if (began === dateKeyOf(this._clock.now())) return;
+    // The day of the month goes with the tally, as a start would have saved it.
+    this._saveThisEntryDay();
+    await this._resetTracker(false);
+  }
+
   private async _resetTracker(byHand: boolean): Promise<void> {
     for (const listener of this._resetListeners) listener(byHand);
     await this._macroStore.reset();
@@ -118,9 +146,23 @@ export class SettingsStore {
     // Both days are read before the first wait, so the comparison uses the loaded day and
     // never the one that _saveThisEntryDay writes right after this call.
     const lastEntryDay = this._lastEntryDay;
-    const today = this._clock.now().getDate();
-    if (lastEntryDay === today) return;
+    const now = this._clock.now();
+    if (!this._isNewDay(lastEntryDay, now)) return;
     await this._resetTracker(false);
+  }
+
+  /**
+   * The full local date decides: a tally that began on another date than today's ends, whatever
+   * the days of the month. The noted date is that of these boxes only while its day of the month
+   * is the one they hold (a restore brings another); otherwise, and before any was noted (the
+   * first start after an update), the day of the month decides, as it did before.
+   */
+  private _isNewDay(lastEntryDay: number, now: Date): boolean {
+    const began = this._tallyDate.date;
+    if (began !== undefined && dayOfMonth(began) === lastEntryDay) {
+      return began !== dateKeyOf(now);
+    }
+    return lastEntryDay !== now.getDate();
   }
 
   private _saveThisEntryDay(): void {

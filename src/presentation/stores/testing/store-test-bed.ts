@@ -14,7 +14,9 @@ import { IntakeStore } from '../intake-store';
 import { MacroStore } from '../macro-store';
 import { NutritionStore } from '../nutrition-store';
 import { SettingsStore } from '../settings-store';
+import { TallyDateNote } from '../tally-date-note';
 import { FixedClock } from './fixed-clock';
+import { MemoryNoteStorage } from './memory-note-storage';
 import { ScriptedNutritionRepository } from './scripted-nutrition-repository';
 
 export interface StartOptions {
@@ -42,6 +44,9 @@ export interface Run {
 
 /** A temporary documents directory on disk in which the stores can be started, stopped and restarted. */
 export class StoreTestBed {
+  /** The page's local storage, kept beside the box files from one run to the next. */
+  readonly notes = new MemoryNoteStorage();
+
   private constructor(readonly directory: string) {}
 
   static async create(): Promise<StoreTestBed> {
@@ -73,11 +78,15 @@ export class StoreTestBed {
     const macroStore = registry.registerSingleton(MacroStore, new MacroStore(registry));
     const homeStore = registry.registerSingleton(HomeStore, new HomeStore(registry));
     const clock = options.clock ?? new FixedClock(new Date(2024, 0, 1, 12));
+    const tallyDate = new TallyDateNote(this.notes);
     const settingsStore = registry.registerSingleton(
       SettingsStore,
-      new SettingsStore(registry, clock),
+      new SettingsStore(registry, clock, tallyDate),
     );
-    const daysStore = registry.registerSingleton(DaysStore, new DaysStore(registry, clock));
+    const daysStore = registry.registerSingleton(
+      DaysStore,
+      new DaysStore(registry, clock, tallyDate),
+    );
     const intakeStore = registry.registerSingleton(IntakeStore, new IntakeStore(registry));
     const settle = async () => {
       await macroStore.initConfig();
