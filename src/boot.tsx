@@ -7,6 +7,7 @@ import { lockableOrientation } from './app/system-config';
 import { readAppSettings } from './core/app-settings';
 import { SystemClock } from './core/clock';
 import { windowErrorSource } from './core/guarded-zone';
+import { documentVisibility } from './core/page-visibility';
 import { currentPlatform } from './core/platform';
 import { ServiceRegistry } from './core/service-registry';
 import { main } from './main';
@@ -60,6 +61,7 @@ void main({
   ads: new LocalAdNetwork({ document, schedule: afterFirstFrame.schedule }),
   clock: new SystemClock(),
   noteStorage: localStorageOrNone(),
+  pageVisibility: documentVisibility(document, window),
   // What the toolkit catches itself goes to the console, not to crash reporting.
   run: (root) => {
     // Splits a start-up profile (DevTools' timings, the start-up benchmark) into the start-up

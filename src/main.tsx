@@ -3,8 +3,9 @@ import { Inject } from './app/inject';
 import type { SystemConfigEnvironment } from './app/system-config';
 import { SystemConfig } from './app/system-config';
 import type { AppSettings } from './core/app-settings';
-import type { Clock } from './core/clock';
+import type { Clock, Timers } from './core/clock';
 import { type EscapingErrorSource, GuardedZone } from './core/guarded-zone';
+import type { PageVisibility } from './core/page-visibility';
 import type { Platform } from './core/platform';
 import type { ServiceRegistry } from './core/service-registry';
 import { DefaultFirebaseOptions } from './firebase-options';
@@ -31,6 +32,9 @@ export interface StartupServices {
   readonly clock: Clock;
   /** The page's local storage, for what is noted beside the boxes. */
   readonly noteStorage?: NoteStorage;
+  /** Whether the page is in front, and timers: with them the day changes at midnight. */
+  readonly pageVisibility?: PageVisibility;
+  readonly timers?: Timers;
   readonly fetch?: typeof globalThis.fetch;
   /** Hands the root to the toolkit to run. */
   readonly run: (root: ReactElement) => void;

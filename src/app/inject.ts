@@ -1,5 +1,6 @@
 import type { AppSettings } from '../core/app-settings';
-import type { Clock } from '../core/clock';
+import { type Clock, systemTimers, type Timers } from '../core/clock';
+import type { PageVisibility } from '../core/page-visibility';
 import type { Platform } from '../core/platform';
 import type { ServiceRegistry } from '../core/service-registry';
 import {
@@ -15,6 +16,7 @@ import { DaysStore } from '../presentation/stores/days-store';
 import { HomeStore } from '../presentation/stores/home-store';
 import { IntakeStore } from '../presentation/stores/intake-store';
 import { MacroStore } from '../presentation/stores/macro-store';
+import { NewDayWatch } from '../presentation/stores/new-day-watch';
 import { NutritionStore } from '../presentation/stores/nutrition-store';
 import { SettingsStore } from '../presentation/stores/settings-store';
 import { type NoteStorage, TallyDateNote } from '../presentation/stores/tally-date-note';
@@ -27,6 +29,9 @@ export interface InjectDependencies {
   readonly fetch?: typeof globalThis.fetch;
   /** The page's local storage, where the running tally's date is noted beside the boxes. */
   readonly noteStorage?: NoteStorage;
+  /** Whether the page is in front; without it a new day begins only at a start. */
+  readonly pageVisibility?: PageVisibility;
+  readonly timers?: Timers;
 }
 
 export const Inject = {
@@ -62,7 +67,12 @@ export const Inject = {
     registry.registerSingleton(HomeStore, new HomeStore(registry));
     // The days store keeps the note that the daily reset reads.
     const tallyDate = new TallyDateNote(deps.noteStorage);
-    registry.registerSingleton(SettingsStore, new SettingsStore(registry, deps.clock, tallyDate));
+    const { clock, pageVisibility: visibility, timers = systemTimers } = deps;
+    const watch = visibility && new NewDayWatch({ clock, timers, visibility });
+    registry.registerSingleton(
+      SettingsStore,
+      new SettingsStore(registry, clock, { tallyDate, watch }),
+    );
     registry.registerSingleton(
       AdStore,
       new AdStore({ ads: deps.ads, platform: deps.platform, unitIds: deps.settings.ads }),

@@ -9,8 +9,20 @@ import { dateKeyOf } from '../../domain/entities/local-date';
 import { BackgroundTask } from './background-task';
 import { BoxNotOpenError } from './box-not-open-error';
 import { MacroStore } from './macro-store';
+import type { NewDayWatch } from './new-day-watch';
 import { NutritionStore } from './nutrition-store';
 import { TallyDateNote } from './tally-date-note';
+
+/** What the daily reset uses beyond the clock. */
+export interface NewDayParts {
+  /**
+   * The running tally's date, which the days store notes outside the boxes; where it is missing
+   * or belongs to other data, the day of the month decides.
+   */
+  readonly tallyDate?: TallyDateNote;
+  /** Where a day can change while the app runs; without one, only a start begins a new day. */
+  readonly watch?: NewDayWatch;
+}
 
 const { isFirstOpen: IS_FIRST_OPEN, lastEntryDay: LAST_ENTRY_DAY } = SETTINGS_KEYS;
 
@@ -35,15 +47,16 @@ export class SettingsStore {
   private _resetCheck: BackgroundTask | undefined;
   private readonly _resetListeners = new Set<(byHand: boolean) => void>();
 
-  /**
-   * `_tallyDate`: the running tally's date, which the days store notes outside the boxes; where
-   * it is missing or belongs to other data, the day of the month decides.
-   */
+  private readonly _tallyDate: TallyDateNote;
+  private readonly _watch: NewDayWatch | undefined;
+
   constructor(
     registry: ServiceRegistry,
     private readonly _clock: Clock = new SystemClock(),
-    private readonly _tallyDate: TallyDateNote = new TallyDateNote(),
+    newDay: NewDayParts = {},
   ) {
+    this._tallyDate = newDay.tallyDate ?? new TallyDateNote();
+    this._watch = newDay.watch;
     this._macroStore = registry.get(MacroStore);
     this._nutritionStore = registry.get(NutritionStore);
     this._boxStore = registry.get(BoxStore);
@@ -80,12 +93,17 @@ export class SettingsStore {
   }
 
   /**
-   * Settles (never rejects) once the start sequence, and the daily reset it may have started,
-   * have ended. The days store waits for it before it follows the tally; start-up never does.
+   * Settles (never rejects) once the start sequence, and the latest daily reset (the one it may
+   * have started, or a later one), have ended. The days store waits for it before it follows
+   * the tally; start-up never does.
    */
   async whenStarted(): Promise<void> {
     await this._startSequence.settled;
-    await this._resetCheck?.settled;
+    let check: BackgroundTask | undefined;
+    do {
+      check = this._resetCheck;
+      await check?.settled;
+    } while (check !== this._resetCheck);
   }
 
   /**
@@ -108,9 +126,7 @@ export class SettingsStore {
    * Nothing until the start sequence has made its own check.
    */
   async startNewDayIfDue(): Promise<void> {
-    const began = this._tallyDate.date;
-    if (!this._startSequence.isDone || began === undefined) return;
-    if (began === dateKeyOf(this._clock.now())) return;
+    if (!this._isNewDayDue()) return;
     // The day of the month goes with the tally, as a start would have saved it.
     this._saveThisEntryDay();
     await this._resetTracker(false);
@@ -126,10 +142,19 @@ export class SettingsStore {
     return `isFirstOpen: ${this.isFirstOpen}\n    `;
   }
 
+  private _isNewDayDue(): boolean {
+    const began = this._tallyDate.date;
+    if (!this._startSequence.isDone || began === undefined) return false;
+    return began !== dateKeyOf(this._clock.now());
+  }
+
   private async _initConfig(): Promise<void> {
     await this.loadData();
     this._resetCheck = new BackgroundTask(() => this._resetIfItShould());
     this._saveThisEntryDay();
+    this._watch?.start(() => {
+      if (this._isNewDayDue()) this._resetCheck = new BackgroundTask(() => this.startNewDayIfDue());
+    });
   }
 
   private async _openBox(): Promise<void> {

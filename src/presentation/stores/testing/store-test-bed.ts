@@ -12,6 +12,7 @@ import { DaysStore } from '../days-store';
 import { HomeStore } from '../home-store';
 import { IntakeStore } from '../intake-store';
 import { MacroStore } from '../macro-store';
+import { NewDayWatch, type NewDayWatchParts } from '../new-day-watch';
 import { NutritionStore } from '../nutrition-store';
 import { SettingsStore } from '../settings-store';
 import { TallyDateNote } from '../tally-date-note';
@@ -21,6 +22,8 @@ import { ScriptedNutritionRepository } from './scripted-nutrition-repository';
 
 export interface StartOptions {
   clock?: Clock;
+  /** Where a day can change while the stores run; without it only a start begins one. */
+  watch?: NewDayWatchParts;
   /** Wraps the real file system, to slow it down or make it fail. */
   fileSystem?: (real: FileSystemPort) => FileSystemPort;
 }
@@ -79,9 +82,10 @@ export class StoreTestBed {
     const homeStore = registry.registerSingleton(HomeStore, new HomeStore(registry));
     const clock = options.clock ?? new FixedClock(new Date(2024, 0, 1, 12));
     const tallyDate = new TallyDateNote(this.notes);
+    const watch = options.watch && new NewDayWatch(options.watch);
     const settingsStore = registry.registerSingleton(
       SettingsStore,
-      new SettingsStore(registry, clock, tallyDate),
+      new SettingsStore(registry, clock, { tallyDate, watch }),
     );
     const daysStore = registry.registerSingleton(
       DaysStore,
@@ -107,6 +111,7 @@ export class StoreTestBed {
       intakeStore,
       settle,
       stop: async () => {
+        watch?.stop();
         await settle();
         // A write due at the end of the task goes out, as it would before the process ended.
         await new Promise((resolve) => setTimeout(resolve, 0));
