@@ -20,3 +20,11 @@ export const successfulSnackBar: SnackBarNotice = Object.freeze({
   durationMs: 4000,
   position: 'top',
 });
+
+/** Said where a new day began by itself and closed what was open, unsaved. */
+export const newDaySnackBar: SnackBarNotice = Object.freeze({
+  message: 'It is a new day. What was open has been closed; nothing in it was saved.',
+  kind: 'success',
+  durationMs: 4000,
+  position: 'top',
+});
