@@ -23,7 +23,7 @@ export const successfulSnackBar: SnackBarNotice = Object.freeze({
 
 /** Said where a new day began by itself and closed what was open, unsaved. */
 export const newDaySnackBar: SnackBarNotice = Object.freeze({
-  message: 'It is a new day. What was open has been closed; nothing in it was saved.',
+  message: 'A new day began. What was open was closed without saving.',
   kind: 'success',
   durationMs: 4000,
   position: 'top',

@@ -20,7 +20,7 @@ function Root() {
   return <p>home</p>;
 }
 
-const NOTICE = 'It is a new day. What was open has been closed; nothing in it was saved.';
+const NOTICE = 'A new day began. What was open was closed without saving.';
 
 /** The app at 23:59 with 35 g of protein eaten, the clock running as the test lets it. */
 async function beforeMidnight(): Promise<{ clock: PhoneClock; ui: UiRun }> {
