@@ -19,10 +19,13 @@ export class TallyDateNote {
   get date(): string | undefined {
     if (!this._read) {
       this._read = true;
+      const asked = performance.now();
       try {
         const stored = this._storage?.getItem(KEY);
         if (isDateKey(stored)) this._date = stored;
       } catch {}
+      // For the start-up benchmark: this read stands before the first screen.
+      performance.measure('quorel:tally-date-read', { start: asked });
     }
     return this._date;
   }
