@@ -16,7 +16,6 @@ import { DaysStore } from '../presentation/stores/days-store';
 import { HomeStore } from '../presentation/stores/home-store';
 import { IntakeStore } from '../presentation/stores/intake-store';
 import { MacroStore } from '../presentation/stores/macro-store';
-import { NewDayWatch } from '../presentation/stores/new-day-watch';
 import { NutritionStore } from '../presentation/stores/nutrition-store';
 import { SettingsStore } from '../presentation/stores/settings-store';
 import { type NoteStorage, TallyDateNote } from '../presentation/stores/tally-date-note';
@@ -68,7 +67,7 @@ export const Inject = {
     // The days store keeps the note that the daily reset reads.
     const tallyDate = new TallyDateNote(deps.noteStorage);
     const { clock, pageVisibility: visibility, timers = systemTimers } = deps;
-    const watch = visibility && new NewDayWatch({ clock, timers, visibility });
+    const watch = visibility && { timers, visibility };
     registry.registerSingleton(
       SettingsStore,
       new SettingsStore(registry, clock, { tallyDate, watch }),

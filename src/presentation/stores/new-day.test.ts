@@ -96,7 +96,7 @@ async function live(row: Row): Promise<{ run: Run; clock: PhoneClock }> {
       await run?.stop();
       clock.set(step.start);
       screen.isVisible = true;
-      run = await bed.started({ clock, watch: { clock, timers: clock, visibility: screen } });
+      run = await bed.started({ clock, watch: { timers: clock, visibility: screen } });
     } else if ('zone' in step) {
       process.env.TZ = step.zone;
     } else if (!run) {

@@ -5,11 +5,12 @@ import { readKey } from '../../app-data/stored-value';
 import { type Box, BoxStore, type BoxStoreApi } from '../../box-store';
 import { type Clock, SystemClock } from '../../core/clock';
 import type { ServiceRegistry } from '../../core/service-registry';
+import { whenIdle } from '../../core/when-idle';
 import { dateKeyOf } from '../../domain/entities/local-date';
 import { BackgroundTask } from './background-task';
 import { BoxNotOpenError } from './box-not-open-error';
 import { MacroStore } from './macro-store';
-import type { NewDayWatch } from './new-day-watch';
+import type { NewDayWatchParts } from './new-day-watch';
 import { NutritionStore } from './nutrition-store';
 import { TallyDateNote } from './tally-date-note';
 
@@ -20,8 +21,11 @@ export interface NewDayParts {
    * or belongs to other data, the day of the month decides.
    */
   readonly tallyDate?: TallyDateNote;
-  /** Where a day can change while the app runs; without one, only a start begins a new day. */
-  readonly watch?: NewDayWatch;
+  /**
+   * Timers and the page's visibility, to see a day change while the app runs; without them only
+   * a start begins a new day.
+   */
+  readonly watch?: Omit<NewDayWatchParts, 'clock'>;
 }
 
 const { isFirstOpen: IS_FIRST_OPEN, lastEntryDay: LAST_ENTRY_DAY } = SETTINGS_KEYS;
@@ -48,7 +52,8 @@ export class SettingsStore {
   private readonly _resetListeners = new Set<(byHand: boolean) => void>();
 
   private readonly _tallyDate: TallyDateNote;
-  private readonly _watch: NewDayWatch | undefined;
+  private readonly _watchParts: NewDayParts['watch'];
+  private _watchStart: BackgroundTask | undefined;
 
   constructor(
     registry: ServiceRegistry,
@@ -56,7 +61,7 @@ export class SettingsStore {
     newDay: NewDayParts = {},
   ) {
     this._tallyDate = newDay.tallyDate ?? new TallyDateNote();
-    this._watch = newDay.watch;
+    this._watchParts = newDay.watch;
     this._macroStore = registry.get(MacroStore);
     this._nutritionStore = registry.get(NutritionStore);
     this._boxStore = registry.get(BoxStore);
@@ -106,6 +111,12 @@ export class SettingsStore {
     } while (check !== this._resetCheck);
   }
 
+  /** Settles (never rejects) once the app watches for a day that changes while it runs. */
+  async whenWatching(): Promise<void> {
+    await this._startSequence.settled;
+    await this._watchStart?.settled;
+  }
+
   /**
    * Calls `listener` at the start of every reset, daily or by hand (`byHand`: the reset dialog),
    * before anything is cleared: a new tally begins there. Returns a function that stops the calls.
@@ -152,7 +163,15 @@ export class SettingsStore {
     await this.loadData();
     this._resetCheck = new BackgroundTask(() => this._resetIfItShould());
     this._saveThisEntryDay();
-    this._watch?.start(() => {
+    const parts = this._watchParts;
+    if (parts) this._watchStart = new BackgroundTask(() => this._watchForNewDays(parts));
+  }
+
+  // Its code loads once the first screen is out: none of it is needed before a day changes.
+  private async _watchForNewDays(parts: NonNullable<NewDayParts['watch']>): Promise<void> {
+    await whenIdle();
+    const { NewDayWatch } = await import('./new-day-watch');
+    new NewDayWatch({ clock: this._clock, ...parts }).start(() => {
       if (this._isNewDayDue()) this._resetCheck = new BackgroundTask(() => this.startNewDayIfDue());
     });
   }

@@ -5,14 +5,15 @@ import { afterEach, beforeEach } from 'vitest';
 import { DAYS_BOX, MACROS_BOX, MEALS_BOX, SETTINGS_BOX } from '../../../app-data/box-names';
 import { BoxStore, type FileSystemPort } from '../../../box-store';
 import { NodeFileSystem } from '../../../box-store/node';
-import type { Clock } from '../../../core/clock';
+import type { Clock, Timers } from '../../../core/clock';
+import type { PageVisibility } from '../../../core/page-visibility';
 import { ServiceRegistry } from '../../../core/service-registry';
 import { GetNutritionDataFromMealUseCase } from '../../../domain/usecases/nutrition-usecases/get-nutrition-data-from-meal-use-case';
 import { DaysStore } from '../days-store';
 import { HomeStore } from '../home-store';
 import { IntakeStore } from '../intake-store';
 import { MacroStore } from '../macro-store';
-import { NewDayWatch, type NewDayWatchParts } from '../new-day-watch';
+import type { NewDayWatchParts } from '../new-day-watch';
 import { NutritionStore } from '../nutrition-store';
 import { SettingsStore } from '../settings-store';
 import { TallyDateNote } from '../tally-date-note';
@@ -22,8 +23,8 @@ import { ScriptedNutritionRepository } from './scripted-nutrition-repository';
 
 export interface StartOptions {
   clock?: Clock;
-  /** Where a day can change while the stores run; without it only a start begins one. */
-  watch?: NewDayWatchParts;
+  /** Timers and the page's visibility, to see a day change while the stores run. */
+  watch?: Omit<NewDayWatchParts, 'clock'>;
   /** Wraps the real file system, to slow it down or make it fail. */
   fileSystem?: (real: FileSystemPort) => FileSystemPort;
 }
@@ -43,6 +44,49 @@ export interface Run {
   settle(): Promise<void>;
   /** Lets pending writes reach the files and closes the boxes, as the end of a process would. */
   stop(): Promise<void>;
+}
+
+/**
+ * A run's share of the watch's timers and visibility, all let go when the run stops: the next
+ * run on the same phone must not find this one's stores still watching.
+ */
+class RunWatchParts implements Omit<NewDayWatchParts, 'clock'> {
+  private readonly _timers = new Set<unknown>();
+  private readonly _listeners = new Set<() => void>();
+  readonly timers: Timers;
+  readonly visibility: PageVisibility;
+
+  constructor(phone: Omit<NewDayWatchParts, 'clock'>) {
+    this.timers = {
+      setTimeout: (callback, ms) => {
+        const handle = phone.timers.setTimeout(() => {
+          this._timers.delete(handle);
+          callback();
+        }, ms);
+        this._timers.add(handle);
+        return handle;
+      },
+      clearTimeout: (handle) => {
+        this._timers.delete(handle);
+        phone.timers.clearTimeout(handle);
+      },
+    };
+    this.visibility = {
+      get isVisible() {
+        return phone.visibility.isVisible;
+      },
+      onChange: (listener) => {
+        const stop = phone.visibility.onChange(listener);
+        this._listeners.add(stop);
+        return stop;
+      },
+    };
+  }
+
+  stop(): void {
+    for (const handle of this._timers) this.timers.clearTimeout(handle);
+    for (const stop of this._listeners) stop();
+  }
 }
 
 /** A temporary documents directory on disk in which the stores can be started, stopped and restarted. */
@@ -82,7 +126,7 @@ export class StoreTestBed {
     const homeStore = registry.registerSingleton(HomeStore, new HomeStore(registry));
     const clock = options.clock ?? new FixedClock(new Date(2024, 0, 1, 12));
     const tallyDate = new TallyDateNote(this.notes);
-    const watch = options.watch && new NewDayWatch(options.watch);
+    const watch = options.watch && new RunWatchParts(options.watch);
     const settingsStore = registry.registerSingleton(
       SettingsStore,
       new SettingsStore(registry, clock, { tallyDate, watch }),
@@ -97,6 +141,7 @@ export class StoreTestBed {
       await settingsStore.loadData();
       await nutritionStore.whenLoaded();
       await settingsStore.whenStarted();
+      await settingsStore.whenWatching();
       await daysStore.whenLoaded();
     };
     return {

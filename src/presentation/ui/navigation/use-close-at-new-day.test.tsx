@@ -28,7 +28,7 @@ async function beforeMidnight(): Promise<{ clock: PhoneClock; ui: UiRun }> {
   const screenOfPhone = new PhoneScreen();
   ui = await startUi(<Root />, {
     clock,
-    watch: { clock, timers: clock, visibility: screenOfPhone },
+    watch: { timers: clock, visibility: screenOfPhone },
     prepare: (run) => run.macroStore.addMacros(35, 0, 0),
   });
   return { clock, ui };
