@@ -136,6 +136,41 @@ describe('SettingsStore daily reset', () => {
   });
 });
 
+describe("SettingsStore the start's choice, before the days box is read", () => {
+  it.each([
+    { case: 'the noted date is today', noted: '2024-03-10', lastEntryDay: 10, resets: false },
+    { case: 'it is a month back', noted: '2024-02-10', lastEntryDay: 10, resets: true },
+    // Boxes a restore brought: their day of the month is not the note's.
+    { case: 'it belongs to other boxes', noted: '2024-03-10', lastEntryDay: 5, resets: true },
+    { case: 'none, the same day of the month', noted: null, lastEntryDay: 10, resets: false },
+    { case: 'none, another day of the month', noted: null, lastEntryDay: 9, resets: true },
+  ])('$case', async ({ noted, lastEntryDay, resets }) => {
+    const store = bed.boxStore();
+    for (const [name, entries] of [
+      ['settings', { isFirstOpen: false, lastEntryDay }],
+      ['macros', { totalProtein: 10 }],
+    ] as const) {
+      const box = await store.openBox(name);
+      await box.putAll(Object.entries(entries));
+      await box.close();
+    }
+    if (noted) bed.notes.setItem('quorel.tallyDate', noted);
+    let held: HeldFileSystem | undefined;
+    const run = bed.start({
+      clock: new FixedClock(day(2024, 3, 10)),
+      fileSystem: (real) => {
+        held = new HeldFileSystem(real, (path) => /days/.test(path));
+        return held;
+      },
+    });
+    await run.macroStore.initConfig();
+    await run.settingsStore.whenStarted();
+    expect(run.macroStore.protein.grams).toBe(resets ? 0 : 10);
+    held!.release();
+    await run.stop();
+  });
+});
+
 describe('SettingsStore first-open flag', () => {
   it('stays false once the first-open screen is done', async () => {
     const run = await bed.started();
