@@ -72,8 +72,8 @@ export class DaysStore {
   }
 
   /**
-   * Settles (never rejects) once the records are read, the store follows the tally, and a new
-   * day that the records show is due has begun.
+   * Settles (never rejects) once the records are read, the store follows the tally, a new day
+   * that the records show is due has begun, and new days are watched for.
    */
   whenLoaded(): Promise<void> {
     return this._start.settled;
@@ -129,6 +129,7 @@ export class DaysStore {
     // begun on an earlier date ends now.
     this._tallyDate.note(this._follower.currentDate);
     await this._settingsStore.startNewDayIfDue();
+    await this._settingsStore.watchForNewDays();
   }
 
   /** Called at the start of a reset, before it clears anything. */

@@ -5,7 +5,6 @@ import { readKey } from '../../app-data/stored-value';
 import { type Box, BoxStore, type BoxStoreApi } from '../../box-store';
 import { type Clock, SystemClock } from '../../core/clock';
 import type { ServiceRegistry } from '../../core/service-registry';
-import { whenIdle } from '../../core/when-idle';
 import { dateKeyOf } from '../../domain/entities/local-date';
 import { BackgroundTask } from './background-task';
 import { BoxNotOpenError } from './box-not-open-error';
@@ -53,7 +52,7 @@ export class SettingsStore {
 
   private readonly _tallyDate: TallyDateNote;
   private readonly _watchParts: NewDayParts['watch'];
-  private _watchStart: BackgroundTask | undefined;
+  private _watching = false;
 
   constructor(
     registry: ServiceRegistry,
@@ -111,12 +110,6 @@ export class SettingsStore {
     } while (check !== this._resetCheck);
   }
 
-  /** Settles (never rejects) once the app watches for a day that changes while it runs. */
-  async whenWatching(): Promise<void> {
-    await this._startSequence.settled;
-    await this._watchStart?.settled;
-  }
-
   /**
    * Calls `listener` at the start of every reset, daily or by hand (`byHand`: the reset dialog),
    * before anything is cleared: a new tally begins there. Returns a function that stops the calls.
@@ -129,6 +122,21 @@ export class SettingsStore {
   /** Clears the day, as the reset dialog asks: the macro store's grams first, then the history. */
   async resetTracker(): Promise<void> {
     await this._resetTracker(true);
+  }
+
+  /**
+   * From now on, begins a new day wherever one can begin while the app runs (midnight, back in
+   * front, a moved clock). For the days store, once it has read the running tally's date: the
+   * watch's code loads then, after the first screen. Once only.
+   */
+  async watchForNewDays(): Promise<void> {
+    const parts = this._watchParts;
+    if (!parts || this._watching) return;
+    this._watching = true;
+    const { NewDayWatch } = await import('./new-day-watch');
+    new NewDayWatch({ clock: this._clock, ...parts }).start(() => {
+      if (this._isNewDayDue()) this._resetCheck = new BackgroundTask(() => this.startNewDayIfDue());
+    });
   }
 
   /**
@@ -163,17 +171,6 @@ export class SettingsStore {
     await this.loadData();
     this._resetCheck = new BackgroundTask(() => this._resetIfItShould());
     this._saveThisEntryDay();
-    const parts = this._watchParts;
-    if (parts) this._watchStart = new BackgroundTask(() => this._watchForNewDays(parts));
-  }
-
-  // Its code loads once the first screen is out: none of it is needed before a day changes.
-  private async _watchForNewDays(parts: NonNullable<NewDayParts['watch']>): Promise<void> {
-    await whenIdle();
-    const { NewDayWatch } = await import('./new-day-watch');
-    new NewDayWatch({ clock: this._clock, ...parts }).start(() => {
-      if (this._isNewDayDue()) this._resetCheck = new BackgroundTask(() => this.startNewDayIfDue());
-    });
   }
 
   private async _openBox(): Promise<void> {

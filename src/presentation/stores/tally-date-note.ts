@@ -11,27 +11,25 @@ export type NoteStorage = Pick<Storage, 'getItem' | 'setItem'>;
 /** Where the browser gives no storage (or refuses it), the note lives as long as the page. */
 export class TallyDateNote {
   private _date: string | undefined;
-  private _read = false;
 
-  constructor(private readonly _storage?: NoteStorage) {}
+  // Read at once, at registration: the first use of the page's storage waits on the browser,
+  // which it does here while the storage worker opens the boxes, not after.
+  constructor(private readonly _storage?: NoteStorage) {
+    const asked = performance.now();
+    try {
+      const stored = _storage?.getItem(KEY);
+      if (isDateKey(stored)) this._date = stored;
+    } catch {}
+    // For the start-up benchmark: this read stands before the first screen.
+    performance.measure('quorel:tally-date-read', { start: asked });
+  }
 
   /** The date noted last ("YYYY-MM-DD"), or nothing where none was noted or it does not read. */
   get date(): string | undefined {
-    if (!this._read) {
-      this._read = true;
-      const asked = performance.now();
-      try {
-        const stored = this._storage?.getItem(KEY);
-        if (isDateKey(stored)) this._date = stored;
-      } catch {}
-      // For the start-up benchmark: this read stands before the first screen.
-      performance.measure('quorel:tally-date-read', { start: asked });
-    }
     return this._date;
   }
 
   note(date: string): void {
-    this._read = true;
     this._date = date;
     try {
       this._storage?.setItem(KEY, date);

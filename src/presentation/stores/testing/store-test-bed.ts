@@ -141,7 +141,6 @@ export class StoreTestBed {
       await settingsStore.loadData();
       await nutritionStore.whenLoaded();
       await settingsStore.whenStarted();
-      await settingsStore.whenWatching();
       await daysStore.whenLoaded();
     };
     return {
