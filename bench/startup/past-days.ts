@@ -37,6 +37,8 @@ export interface PastDaysFigures {
   /** In the app's start, once the first screen is out: from asking for the box to having it. */
   readonly boxOpen: readonly number[];
   readonly recordsRead: readonly number[];
+  /** Before the first screen: the running tally's date read from the page's local storage. */
+  readonly tallyDateRead: readonly number[];
   /** From the tap on "Past days" to the frame with the week's bars, in ms. */
   readonly pageOpen: readonly number[];
   /** From the tap on "90 days" to the frame with the 90 bars, in ms. */
@@ -191,6 +193,7 @@ export async function measurePastDays(options: PastDaysBenchOptions): Promise<Pa
   const quiet: number[] = [];
   const boxOpen: number[] = [];
   const recordsRead: number[] = [];
+  const tallyDateRead: number[] = [];
   const pageOpen: number[] = [];
   const ninetyDays: number[] = [];
   for (let i = 0; i < options.warmUps + options.starts; i++) {
@@ -201,11 +204,13 @@ export async function measurePastDays(options: PastDaysBenchOptions): Promise<Pa
     try {
       const open = await measureName(page, 'quorel:days-open');
       const read = await measureName(page, 'quorel:days-read');
+      const noted = await measureName(page, 'quorel:tally-date-read');
       const shown = await openPastDays(page);
       if (i < options.warmUps) continue;
       quiet.push(alone);
       boxOpen.push(open);
       recordsRead.push(read);
+      tallyDateRead.push(noted);
       pageOpen.push(shown.open);
       ninetyDays.push(shown.ninety);
     } finally {
@@ -220,6 +225,7 @@ export async function measurePastDays(options: PastDaysBenchOptions): Promise<Pa
     quietOpen: quiet,
     boxOpen,
     recordsRead,
+    tallyDateRead,
     pageOpen,
     ninetyDays,
     fileBytes: year.length,
@@ -251,6 +257,9 @@ export function printPastDays(figures: PastDaysFigures, cpuSlowdown: number): vo
   );
   console.log(
     `  its 365 records read:                     ${ms(median(sorted(figures.recordsRead)))}`,
+  );
+  console.log(
+    `  the running tally's date, before the first screen: ${ms(median(sorted(figures.tallyDateRead)))}  (read from the page's local storage)`,
   );
   const page = median(sorted(figures.pageOpen));
   const ninety = median(sorted(figures.ninetyDays));

@@ -13,7 +13,9 @@ import {
   firstOpenScreen,
   homeScreen,
   interstitial,
+  NEW_DAY_NOTICE,
   settled,
+  showPage,
 } from './app-page';
 import type { FakeReply, MealJson } from './fake-nutrition-service';
 import { type PhoneSize, phoneContext } from './phone-sizes';
@@ -164,6 +166,26 @@ async function greetingPlayed(page: Page) {
   await page.waitForTimeout(1_500);
 }
 
+/**
+ * The add-macros dialog open, then the phone's clock a day on while the app is behind another:
+ * back in front, the new day closes the dialog and says so. Until the days box is read the day
+ * the tally began is not known yet, so the return is tried again until it is.
+ */
+async function newDayWithDialogOpen(page: Page): Promise<void> {
+  await openDialog(page, 'Add macros', 'Add macros', 'Add Macros');
+  await page.clock.install();
+  await page.clock.setSystemTime(Date.now() + 24 * 3_600_000);
+  const notice = page.getByRole('alert').filter({ hasText: NEW_DAY_NOTICE });
+  for (let tries = 0; (await notice.count()) === 0; tries++) {
+    if (tries === 50) throw new Error('No new day began.');
+    await showPage(page, false);
+    await showPage(page, true);
+    await page.waitForTimeout(100);
+  }
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await settled(notice);
+}
+
 export const SCENES: readonly Scene[] = [
   { name: 'first open', seed: 'fresh', enter: greetingPlayed, root: mainScreen },
   {
@@ -312,6 +334,12 @@ export const SCENES: readonly Scene[] = [
       await settled(page.getByRole('alert'));
     },
     root: (page) => page.getByRole('alert').filter({ hasText: 'Successfully Added!' }),
+  },
+  {
+    name: 'new-day notice',
+    seed: 'full',
+    enter: newDayWithDialogOpen,
+    root: (page) => page.getByRole('alert').filter({ hasText: NEW_DAY_NOTICE }),
   },
 ];
 

@@ -10,7 +10,7 @@ import {
   MACROS_BOX,
   MEALS_BOX,
 } from '../app-data/box-names';
-import { isDayKey } from '../app-data/days-box';
+import { dayKeyDate, isDayKey } from '../app-data/days-box';
 import { MACRO_KEYS } from '../app-data/macros-box';
 import type { StoredBoxReader, StoredKey } from '../app-data/stored-value';
 import { type BoxKey, readFrames } from '../box-store';
@@ -88,7 +88,8 @@ export function readBoxContents(files: BoxFileBytes): BoxContents {
       carb: total(MACRO_KEYS.carb.total),
       fat: total(MACRO_KEYS.fat.total),
     },
-    pastDays: [...live[DAYS_BOX].keys()].filter(isDayKey).length,
+    // Two tallies of one date are one day.
+    pastDays: new Set([...live[DAYS_BOX].keys()].filter(isDayKey).map(dayKeyDate)).size,
     meals: live[MEALS_BOX].size,
   };
 }

@@ -5,12 +5,14 @@ import { join } from 'node:path';
 import { strToU8, unzipSync, Zip, ZipDeflate, ZipPassThrough, zipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BOX_FILE_NAMES } from '../app-data/box-names';
+import { dayRecordToValue } from '../app-data/days-box';
 import { concat, frame } from '../box-store/testing';
+import { dayRecord } from '../domain/entities/day-record';
 import { MealEntity } from '../domain/entities/meal-entity';
 import { BackupRefusedError } from './backup-refused-error';
 import { checkBackup, checkBackupFile } from './check-backup';
 import { type BoxFileBytes, makeBackup } from './make-backup';
-import { boxFileOf, boxFiles } from './testing/backup-fixtures';
+import { boxFileOf, boxFiles, pastDay } from './testing/backup-fixtures';
 import { craftZip } from './testing/craft-zip';
 import { honestEntries, origin, REFUSED_BACKUPS } from './testing/refused-backups';
 
@@ -78,6 +80,17 @@ describe('checking a backup before restoring it', () => {
   it('passes the last-backup time where older versions kept it, and counts only the days', () => {
     const days = boxFiles({ days: 2, legacyLastBackupAt: 1_797_000_000_000 })['days.vesk'];
     expect(checkBackup(madeFrom({ 'days.vesk': days })).contents.pastDays).toBe(2);
+  });
+
+  it('passes a later tally of a recorded date, counted with its date', () => {
+    const days = boxFiles({ days: 2 })['days.vesk'];
+    const content = {
+      goals: { protein: 1, carb: 2, fat: 3 },
+      grams: { protein: 4, carb: 5, fat: 6 },
+    };
+    const later = dayRecordToValue(dayRecord(pastDay(1), 2_000, { ...content, meals: [] }));
+    const withLater = concat(days, frame(`${pastDay(1)}+2`, later));
+    expect(checkBackup(madeFrom({ 'days.vesk': withLater })).contents.pastDays).toBe(2);
   });
 
   it('passes goals and grams at the ends of their ranges', () => {

@@ -27,14 +27,18 @@ export function pastDay(n: number): string {
   return new Date(Date.UTC(2026, 11, 20 - n)).toISOString().slice(0, 10);
 }
 
-/** The record of the `i`th past day: a tally with a meal or two. */
+/**
+ * The record of the day `i` days before the last entry day (2026-12-20): a tally with a meal or
+ * two. The latest, tally 1000, began on that day itself, as the running tally of a phone last
+ * started then has.
+ */
 function pastDayValue(i: number, goals: MacroGrams): Map<string, unknown> {
   const grams = { protein: 100 + (i % 50), carb: 200 + (i % 80), fat: 60 + (i % 20) };
   const meals = [
     { name: `lunch ${i}`, protein: grams.protein, carb: grams.carb, fat: 0, addedByHand: false },
     ...(i % 2 ? [{ name: '(Added)', protein: 0, carb: 0, fat: grams.fat, addedByHand: true }] : []),
   ];
-  return dayRecordToValue(dayRecord(pastDay(i + 1), 1_000 - i, { goals, grams, meals }));
+  return dayRecordToValue(dayRecord(pastDay(i), 1_000 - i, { goals, grams, meals }));
 }
 
 /** Four box files holding the given goals, grams, meals and past days. */
@@ -47,7 +51,7 @@ export function boxFiles(data: FixtureData = {}): BoxFileBytes {
   );
   const days = Array.from(
     { length: data.days ?? 3 },
-    (_, i) => [pastDay(i + 1), pastDayValue(i, goals)] as const,
+    (_, i) => [pastDay(i), pastDayValue(i, goals)] as const,
   );
   const legacy =
     data.legacyLastBackupAt === undefined
