@@ -5,6 +5,7 @@ export const SETTINGS_BOX = 'settings';
 export const MACROS_BOX = 'macros';
 export const MEALS_BOX = 'meals';
 export const DAYS_BOX = 'days';
+export const FOODS_BOX = 'foods';
 /** This phone's own record of its backups: never part of one, so a restore leaves it alone. */
 export const BACKUPS_BOX = 'backups';
 

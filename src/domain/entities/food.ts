@@ -1,0 +1,120 @@
+// A food the person eats again: remembered from a look-up, or made by them, with its macros for
+// one serving and what it was last added with.
+
+import { roundHalfAwayFromZero } from '../../core/round-half-away';
+import type { MacroGrams } from './day-record';
+import { MealEntity } from './meal-entity';
+
+/** How much of a food: servings (up to two decimals) or, where a serving's grams are known, grams. */
+export type FoodAmount =
+  | { readonly unit: 'servings'; readonly servings: number }
+  | { readonly unit: 'grams'; readonly grams: number };
+
+export interface Food {
+  /** Its key in the foods box. */
+  readonly id: number;
+  readonly name: string;
+  /** Whole grams of each macro in one serving. */
+  readonly perServing: MacroGrams;
+  /** Grams in one serving, where known. */
+  readonly servingGrams: number | null;
+  /** What the food was last added with, or what it starts with. */
+  readonly lastAmount: FoodAmount;
+  readonly timesAdded: number;
+  /** Milliseconds since the epoch; null while it was never added. */
+  readonly lastAddedAt: number | null;
+  /** When it was first remembered or made, in milliseconds since the epoch. */
+  readonly createdAt: number;
+  readonly starred: boolean;
+  /** Made by the person (with figures of their own) rather than remembered from a look-up. */
+  readonly own: boolean;
+  /** The product's code, for a packaged food; found by it without the network. */
+  readonly barcode: string | null;
+}
+
+export const ONE_SERVING: FoodAmount = Object.freeze({ unit: 'servings', servings: 1 });
+
+export const AMOUNT_LIMITS = {
+  /** Servings are typed with at most two decimals, from 0.01. */
+  maxServings: 100,
+  maxGrams: 5000,
+} as const;
+
+/** The longest name of an own food, in characters as `nameLength` counts them. */
+export const MAX_FOOD_NAME_LENGTH = 100;
+
+/** What a food starts with where it was never added: one serving, or its serving's grams. */
+export function defaultAmount(servingGrams: number | null): FoodAmount {
+  return servingGrams === null ? ONE_SERVING : { unit: 'grams', grams: servingGrams };
+}
+
+/** Whether `amount` is one a food with this serving size can be added with. */
+export function isAmountOf(amount: FoodAmount, servingGrams: number | null): boolean {
+  if (amount.unit === 'grams') {
+    return (
+      servingGrams !== null &&
+      Number.isSafeInteger(amount.grams) &&
+      amount.grams >= 1 &&
+      amount.grams <= AMOUNT_LIMITS.maxGrams
+    );
+  }
+  const hundredths = Math.round(amount.servings * 100);
+  return (
+    Number.isFinite(amount.servings) &&
+    hundredths / 100 === amount.servings &&
+    hundredths >= 1 &&
+    amount.servings <= AMOUNT_LIMITS.maxServings
+  );
+}
+
+/**
+ * Whole grams of each macro in `amount` of the food. Each figure is the serving's whole grams
+ * times the amount as a fraction of whole numbers, divided once and rounded halves away from
+ * zero: 1.15 servings of 10 g is 11.5 g, so 12, where 1.15 * 10 in floating point is just
+ * under 11.5.
+ */
+export function macrosFor(
+  food: Pick<Food, 'perServing' | 'servingGrams'>,
+  amount: FoodAmount,
+): MacroGrams {
+  let numerator: number;
+  let denominator: number;
+  if (amount.unit === 'grams') {
+    if (food.servingGrams === null) throw new RangeError('This food has no serving size in grams.');
+    numerator = amount.grams;
+    denominator = food.servingGrams;
+  } else {
+    numerator = Math.round(amount.servings * 100);
+    denominator = 100;
+  }
+  const share = (grams: number) => roundHalfAwayFromZero((grams * numerator) / denominator);
+  const { protein, carb, fat } = food.perServing;
+  return { protein: share(protein), carb: share(carb), fat: share(fat) };
+}
+
+/** The meal that adding the food puts into the day's history. */
+export function mealOfFood(food: Pick<Food, 'name'>, grams: MacroGrams): MealEntity {
+  return new MealEntity(food.name, grams.protein, grams.carb, grams.fat);
+}
+
+/**
+ * What makes two names one food: case and spacing aside ("Greek  Yogurt " and "greek yogurt"
+ * are one). Empty for a name of spaces only, which names no food.
+ */
+export function foodNameKey(name: string): string {
+  return name.trim().replace(/\s+/gu, ' ').toLowerCase();
+}
+
+const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
+
+/** A name's length as the person counts it: an emoji, a flag or an accented letter is one. */
+export function nameLength(name: string): number {
+  let length = 0;
+  for (const _ of graphemes.segment(name)) length++;
+  return length;
+}
+
+/** When the food was last used: last added, or made where it never was. */
+export function lastUsedAt(food: Pick<Food, 'lastAddedAt' | 'createdAt'>): number {
+  return food.lastAddedAt ?? food.createdAt;
+}
