@@ -2,7 +2,7 @@
 // own. A record is a map of plain values, as a day record is, so that the box needs no record
 // adapter and later versions can add fields.
 import { type BoxKey, IntegerList } from '../box-store';
-import { type Food, type FoodAmount, isAmountOf } from '../domain/entities/food';
+import { type Food, type FoodAmount, isAmountOf, isBarcode } from '../domain/entities/food';
 import { readGrams } from './macros-box';
 import { wholeNumber } from './stored-value';
 
@@ -11,9 +11,6 @@ export const FOOD_RECORD_VERSION = 1;
 
 /** Foods are kept under whole-number keys; other keys are left to later versions. */
 export const isFoodKey = (key: BoxKey): key is number => typeof key === 'number';
-
-/** The digits of a product code: EAN-8, UPC-A, EAN-13 or a 14-digit trade item number. */
-export const isBarcode = (code: string): boolean => /^\d{8,14}$/.test(code);
 
 export class FoodRecordError extends Error {
   override readonly name = 'FoodRecordError';

@@ -40,6 +40,21 @@ export const AMOUNT_LIMITS = {
   maxGrams: 5000,
 } as const;
 
+/** What the person types for a food of their own. */
+export interface FoodDraft {
+  readonly name: string;
+  readonly perServing: MacroGrams;
+  readonly servingGrams: number | null;
+  /** The product's code, where the food is a packaged one the database did not know. */
+  readonly barcode?: string | null;
+}
+
+/** The figures an own food may have: those the add-macros dialog lets through. */
+export const OWN_FOOD_LIMITS = {
+  maxPerServing: 500,
+  maxServingGrams: 2000,
+} as const;
+
 /** The longest name of an own food, in characters as `nameLength` counts them. */
 export const MAX_FOOD_NAME_LENGTH = 100;
 
@@ -112,6 +127,35 @@ export function nameLength(name: string): number {
   let length = 0;
   for (const _ of graphemes.segment(name)) length++;
   return length;
+}
+
+/** The digits of a product code: EAN-8, UPC-A, EAN-13 or a 14-digit trade item number. */
+export const isBarcode = (code: string): boolean => /^\d{8,14}$/.test(code);
+
+/** What is wrong with a draft, or nothing where it makes a food. */
+export function draftProblem(draft: FoodDraft): string | undefined {
+  const length = nameLength(draft.name.trim());
+  if (length === 0) return 'The name is empty.';
+  if (length > MAX_FOOD_NAME_LENGTH) {
+    return `The name is longer than ${MAX_FOOD_NAME_LENGTH} characters.`;
+  }
+  const { protein, carb, fat } = draft.perServing;
+  const figure = (grams: number) =>
+    Number.isSafeInteger(grams) && grams >= 0 && grams <= OWN_FOOD_LIMITS.maxPerServing;
+  if (![protein, carb, fat].every(figure)) {
+    return `The figures must be whole grams from 0 to ${OWN_FOOD_LIMITS.maxPerServing}.`;
+  }
+  const serving = draft.servingGrams;
+  if (
+    serving !== null &&
+    !(Number.isSafeInteger(serving) && serving >= 1 && serving <= OWN_FOOD_LIMITS.maxServingGrams)
+  ) {
+    return `The serving size must be whole grams from 1 to ${OWN_FOOD_LIMITS.maxServingGrams}.`;
+  }
+  if (draft.barcode != null && !isBarcode(draft.barcode)) {
+    return 'The barcode is not a product code.';
+  }
+  return undefined;
 }
 
 /** When the food was last used: last added, or made where it never was. */

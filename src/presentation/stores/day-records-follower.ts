@@ -13,7 +13,7 @@ import {
 } from '../../domain/entities/day-record';
 import { dateKeyOf } from '../../domain/entities/local-date';
 import { ADDED_BY_HAND_MEAL_NAME } from '../../domain/entities/meal-entity';
-import { BackgroundTask } from './background-task';
+import { reportInBackground } from './background-task';
 import { DamagedDayRecordError } from './damaged-day-record-error';
 import type { MacroStore } from './macro-store';
 import type { NutritionStore } from './nutrition-store';
@@ -30,13 +30,6 @@ export interface FollowerParts {
   readonly nutritionStore: NutritionStore;
   /** Hands the store its new list of records, oldest date first. */
   readonly setDays: (days: readonly DayRecord[]) => void;
-}
-
-/** Reports a failure to the app's global error handlers without stopping the caller. */
-function reportInBackground(error: Error): void {
-  new BackgroundTask(async () => {
-    throw error;
-  });
 }
 
 /** Puts `record` in place of its date's record, keeping the list in date order. */

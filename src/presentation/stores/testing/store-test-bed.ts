@@ -2,13 +2,20 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
-import { DAYS_BOX, MACROS_BOX, MEALS_BOX, SETTINGS_BOX } from '../../../app-data/box-names';
+import {
+  DAYS_BOX,
+  FOODS_BOX,
+  MACROS_BOX,
+  MEALS_BOX,
+  SETTINGS_BOX,
+} from '../../../app-data/box-names';
 import { BoxStore, type FileSystemPort } from '../../../box-store';
 import { NodeFileSystem } from '../../../box-store/node';
 import type { Clock } from '../../../core/clock';
 import { ServiceRegistry } from '../../../core/service-registry';
 import { GetNutritionDataFromMealUseCase } from '../../../domain/usecases/nutrition-usecases/get-nutrition-data-from-meal-use-case';
 import { DaysStore } from '../days-store';
+import { FoodsStore } from '../foods-store';
 import { HomeStore } from '../home-store';
 import { IntakeStore } from '../intake-store';
 import { MacroStore } from '../macro-store';
@@ -33,6 +40,7 @@ export interface Run {
   readonly homeStore: HomeStore;
   readonly settingsStore: SettingsStore;
   readonly daysStore: DaysStore;
+  readonly foodsStore: FoodsStore;
   readonly intakeStore: IntakeStore;
   /** Waits for the stores' start-up work, as start-up does, plus the history and the reset. */
   settle(): Promise<void>;
@@ -78,6 +86,7 @@ export class StoreTestBed {
       new SettingsStore(registry, clock),
     );
     const daysStore = registry.registerSingleton(DaysStore, new DaysStore(registry, clock));
+    const foodsStore = registry.registerSingleton(FoodsStore, new FoodsStore(registry, clock));
     const intakeStore = registry.registerSingleton(IntakeStore, new IntakeStore(registry));
     const settle = async () => {
       await macroStore.initConfig();
@@ -85,6 +94,7 @@ export class StoreTestBed {
       await nutritionStore.whenLoaded();
       await settingsStore.whenStarted();
       await daysStore.whenLoaded();
+      await foodsStore.whenLoaded();
     };
     return {
       registry,
@@ -95,6 +105,7 @@ export class StoreTestBed {
       homeStore,
       settingsStore,
       daysStore,
+      foodsStore,
       intakeStore,
       settle,
       stop: async () => {
@@ -102,7 +113,7 @@ export class StoreTestBed {
         // A write due at the end of the task goes out, as it would before the process ended.
         await new Promise((resolve) => setTimeout(resolve, 0));
         daysStore.flush();
-        for (const name of [SETTINGS_BOX, MACROS_BOX, DAYS_BOX]) {
+        for (const name of [SETTINGS_BOX, MACROS_BOX, DAYS_BOX, FOODS_BOX]) {
           await (await boxStore.openBox(name)).close();
         }
         await (await boxStore.openOnDemandBox(MEALS_BOX)).close();
