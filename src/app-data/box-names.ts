@@ -10,7 +10,7 @@ export const FOODS_BOX = 'foods';
 export const BACKUPS_BOX = 'backups';
 
 /** The boxes that hold the person's data, in the order a backup writes and moves them. */
-export const BACKED_UP_BOXES = [SETTINGS_BOX, MACROS_BOX, MEALS_BOX, DAYS_BOX] as const;
+export const BACKED_UP_BOXES = [SETTINGS_BOX, MACROS_BOX, MEALS_BOX, DAYS_BOX, FOODS_BOX] as const;
 
 export type BackedUpBox = (typeof BACKED_UP_BOXES)[number];
 

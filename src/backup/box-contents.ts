@@ -5,6 +5,7 @@
 import { LEGACY_LAST_BACKUP_AT } from '../app-data/backups-box';
 import type { BoxFileName } from '../app-data/box-names';
 import { dayRecordFromValue, isDayKey } from '../app-data/days-box';
+import { foodFromValue, isFoodKey } from '../app-data/foods-box';
 import { MACRO_KEYS, MACROS_BOX_KEYS } from '../app-data/macros-box';
 import { isMealKey, mealRecordAdapter, readMeal } from '../app-data/meals-box';
 import { SETTINGS_BOX_KEYS } from '../app-data/settings-box';
@@ -25,6 +26,8 @@ export interface BoxContents {
   readonly grams: MacroGrams;
   readonly pastDays: number;
   readonly meals: number;
+  /** The foods kept to add again; 0 for a backup of a version that had none. */
+  readonly foods: number;
 }
 
 function refuse(name: BoxFileName): never {
@@ -96,6 +99,22 @@ function countDays(values: Map<BoxKey, unknown>): number {
   return days;
 }
 
+/** Every food record must read as the foods store reads it; returns how many there are. */
+function countFoods(values: Map<BoxKey, unknown>): number {
+  let foods = 0;
+  for (const [key, value] of values) {
+    // Other keys are left to later versions, as the store leaves them.
+    if (!isFoodKey(key)) continue;
+    try {
+      foodFromValue(key, value);
+    } catch {
+      refuse('foods.vesk');
+    }
+    foods++;
+  }
+  return foods;
+}
+
 export function readBoxContents(files: BoxFileBytes): BoxContents {
   checkTextBox(
     'settings.vesk',
@@ -106,6 +125,7 @@ export function readBoxContents(files: BoxFileBytes): BoxContents {
   checkTextBox('macros.vesk', macros, MACROS_BOX_KEYS);
   const meals = countMeals(files['meals.vesk']);
   const pastDays = countDays(liveValues('days.vesk', files['days.vesk']));
+  const foods = countFoods(liveValues('foods.vesk', files['foods.vesk']));
 
   const goal = ({ key }: StoredKey<number>) =>
     macros.has(key) ? (macros.get(key) as number) : null;
@@ -123,5 +143,6 @@ export function readBoxContents(files: BoxFileBytes): BoxContents {
     },
     pastDays,
     meals,
+    foods,
   };
 }

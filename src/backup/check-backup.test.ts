@@ -14,7 +14,7 @@ import {
 } from './backup-refused-error';
 import { checkBackup } from './check-backup';
 import { type BoxFileBytes, makeBackup, makeManifest } from './make-backup';
-import { boxFileOf, boxFiles, pastDay } from './testing/backup-fixtures';
+import { boxFileOf, boxFiles, formatVersion1Backup, pastDay } from './testing/backup-fixtures';
 
 const origin = { appVersion: '0.1.0', madeAt: new Date('2026-12-20T18:30:00Z') };
 
@@ -170,6 +170,36 @@ describe('checking a backup before restoring it', () => {
       unexpectedValuesMessage('days.vesk'),
     ],
     [
+      'a food record that is not a food',
+      () => madeFrom({ 'foods.vesk': concat(files['foods.vesk'], frame(9, 'bread')) }),
+      unexpectedValuesMessage('foods.vesk'),
+    ],
+    [
+      'a food record of a newer version',
+      () =>
+        madeFrom({
+          'foods.vesk': concat(files['foods.vesk'], frame(9, new Map([['version', 2]]))),
+        }),
+      unexpectedValuesMessage('foods.vesk'),
+    ],
+    [
+      'an older backup that holds a foods file its version did not have',
+      () =>
+        tampered(files, {
+          manifest: (m) => ({
+            ...m,
+            formatVersion: 1,
+            files: m.files.filter((file) => file.name !== 'foods.vesk'),
+          }),
+        }),
+      NOT_A_BACKUP,
+    ],
+    [
+      'a missing foods file',
+      () => tampered(files, { drop: ['foods.vesk'] }),
+      missingMessage('foods.vesk'),
+    ],
+    [
       'a newer format version',
       () => tampered(files, { manifest: (m) => ({ ...m, formatVersion: FORMAT_VERSION + 1 }) }),
       NEWER_VERSION,
@@ -183,21 +213,22 @@ describe('checking a backup before restoring it', () => {
     expect(() => checkBackup(make())).toThrow(message);
   });
 
-  it('passes a backup of 0 meals and 0 days, and reads its goals and grams', () => {
-    const checked = checkBackup(makeBackup(boxFiles({ meals: 0, days: 0 }), origin));
+  it('passes a backup of 0 meals, days and foods, and reads its goals and grams', () => {
+    const checked = checkBackup(makeBackup(boxFiles({ meals: 0, days: 0, foods: 0 }), origin));
     expect(checked.contents).toEqual({
       goals: { protein: 150, carb: 250, fat: 70 },
       grams: { protein: 40, carb: 90, fat: 12 },
       pastDays: 0,
       meals: 0,
+      foods: 0,
     });
     expect(checked.manifest.madeAt).toBe('2026-12-20T18:30:00.000Z');
   });
 
-  it('passes a year of days and 10,000 meals, byte for byte', () => {
-    const big = boxFiles({ meals: 10_000, days: 365 });
+  it('passes a year of days, 10,000 meals and 5,000 foods, byte for byte', () => {
+    const big = boxFiles({ meals: 10_000, days: 365, foods: 5_000 });
     const checked = checkBackup(makeBackup(big, origin));
-    expect(checked.contents).toMatchObject({ pastDays: 365, meals: 10_000 });
+    expect(checked.contents).toMatchObject({ pastDays: 365, meals: 10_000, foods: 5_000 });
     // Compared as buffers: a deep comparison of 600 KB byte by byte takes seconds.
     for (const name of BOX_FILE_NAMES) {
       expect(Buffer.compare(checked.files[name], big[name]), name).toBe(0);
@@ -211,6 +242,14 @@ describe('checking a backup before restoring it', () => {
       frame('2026-02-30', 'anything'),
     );
     expect(checkBackup(madeFrom({ 'days.vesk': days })).contents.pastDays).toBe(2);
+  });
+
+  it('passes a backup made before the foods box, which restores an empty one', () => {
+    const checked = checkBackup(formatVersion1Backup(files, origin));
+    expect(checked.manifest.formatVersion).toBe(1);
+    expect(checked.contents).toMatchObject({ pastDays: 3, meals: 2, foods: 0 });
+    expect(checked.files['foods.vesk']).toEqual(new Uint8Array(0));
+    expect(Buffer.compare(checked.files['days.vesk'], files['days.vesk'])).toBe(0);
   });
 
   it('counts what deletions and overwrites leave, as an open would', () => {
