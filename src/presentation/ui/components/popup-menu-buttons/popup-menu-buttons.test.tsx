@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { showMyFoodsPage } from '../../screens/my-foods/show-my-foods-page';
 import { showPastDaysPage } from '../../screens/past-days/show-past-days-page';
 import { startUi, type UiRun } from '../../testing/ui-test-bed';
 import { showBackupRestoreBottomSheet } from '../backup/show-backup-restore-bottom-sheet';
@@ -22,6 +23,7 @@ vi.mock('../bottom-sheets/show-meal-history-bottom-sheet', () => ({
   showMealHistoryBottomSheet: vi.fn(),
 }));
 vi.mock('../../screens/past-days/show-past-days-page', () => ({ showPastDaysPage: vi.fn() }));
+vi.mock('../../screens/my-foods/show-my-foods-page', () => ({ showMyFoodsPage: vi.fn() }));
 vi.mock('../backup/show-backup-restore-bottom-sheet', () => ({
   showBackupRestoreBottomSheet: vi.fn(),
 }));
@@ -34,6 +36,7 @@ const operations = [
   showAddMacrosDialog,
   showPastDaysPage,
   showBackupRestoreBottomSheet,
+  showMyFoodsPage,
 ].map((operation) => vi.mocked(operation));
 
 let ui: UiRun | undefined;
@@ -64,6 +67,7 @@ describe('the app-bar menus', () => {
     ['Show options', 'Back up and restore', showBackupRestoreBottomSheet],
     ['Add macros', 'Add meal', showAddMealBottomSheet],
     ['Add macros', 'Add macros', showAddMacrosDialog],
+    ['Add macros', 'My foods', showMyFoodsPage],
   ])(
     '%s → "%s" calls only its own show-operation, with the build context',
     async (button, item, operation) => {
@@ -93,6 +97,7 @@ describe('the app-bar menus', () => {
     expect(glyphs(within(add).getAllByRole('menuitem'))).toEqual([
       ['Add meal', 'plus'],
       ['Add macros', 'plus'],
+      ['My foods', 'bookmark'],
     ]);
   });
 
