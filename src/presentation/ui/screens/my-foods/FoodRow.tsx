@@ -2,7 +2,14 @@ import { Box, Button, styled, Typography } from '@mui/material';
 import { type Food, macrosFor } from '../../../../domain/entities/food';
 import { AppColors } from '../../themes/app-colors';
 import { rem } from '../../themes/rem';
-import { amountText, foodTitle, MACRO_LABELS, MyFoodsTexts, macroText } from './food-texts';
+import {
+  amountText,
+  foodTitle,
+  MACRO_LABELS,
+  MyFoodsTexts,
+  macrosText,
+  macroText,
+} from './food-texts';
 
 // A plain button with one shared style, as the past days' rows: lists of many foods stay quick.
 // The name and figures take the row, "Add" beside them; on a screen too narrow for both (large
@@ -44,7 +51,12 @@ export function FoodRow({ food, onOpen, onAdd }: FoodRowProps) {
         borderRadius: '12px',
       }}
     >
-      <OpenButton type="button" onClick={() => onOpen(food)}>
+      {/* Its name read as its lines say it, which the bare spans would run together. */}
+      <OpenButton
+        type="button"
+        aria-label={`${title}, ${amountText(food.lastAmount)}: ${macrosText(grams)}`}
+        onClick={() => onOpen(food)}
+      >
         <Typography
           component="span"
           sx={{
