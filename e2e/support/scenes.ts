@@ -75,9 +75,9 @@ function pastWeek(): Record<string, Map<string, unknown>> {
 export const LONGEST_FOOD_NAME = `Protein-shake-(vanilla,"double")-${'x'.repeat(66)}`;
 
 /** Foods as wide as they get: the longest names, six-digit figures, starred, own and not. */
-function keptFoods(): Map<number, Map<string, unknown>> {
+function keptFoods(): Map<number, unknown> {
   const at = Date.now();
-  const food = (id: number, fields: Partial<Food>): [number, Map<string, unknown>] => [
+  const food = (id: number, fields: Partial<Food>): [number, unknown] => [
     id,
     foodToValue({
       id,

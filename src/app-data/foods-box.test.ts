@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { IntegerList } from '../box-store';
 import type { Food } from '../domain/entities/food';
 import { FoodRecordError, foodFromValue, foodToValue } from './foods-box';
 
@@ -17,11 +16,27 @@ const shake: Food = {
   barcode: '4006381333931',
 };
 
-/** The stored form of `shake` with one field changed (or removed, with undefined). */
-function storedWith(name: string, value: unknown): Map<string, unknown> {
+const FIELDS = [
+  'version',
+  'name',
+  'protein',
+  'carb',
+  'fat',
+  'servingGrams',
+  'amountUnit',
+  'amount',
+  'timesAdded',
+  'lastAddedAt',
+  'createdAt',
+  'starred',
+  'own',
+  'barcode',
+];
+
+/** The stored form of `shake` with one field changed. */
+function storedWith(name: string, value: unknown): unknown[] {
   const stored = foodToValue(shake);
-  if (value === undefined) stored.delete(name);
-  else stored.set(name, value);
+  stored[FIELDS.indexOf(name)] = value;
   return stored;
 }
 
@@ -38,24 +53,38 @@ describe('the stored food record', () => {
     expect(foodFromValue(7, foodToValue(plain))).toEqual(plain);
   });
 
-  it('ignores fields it does not know, as later versions may add them', () => {
-    expect(foodFromValue(7, storedWith('brand', 'Acme'))).toEqual(shake);
+  it('is the fourteen values in their order, as backup-format.md gives them', () => {
+    expect(foodToValue(shake)).toEqual([
+      1,
+      'Protein shake "vanilla" 🍦',
+      30,
+      7,
+      3,
+      150,
+      'grams',
+      200,
+      41,
+      1_767_000_000_000,
+      1_760_000_000_000,
+      true,
+      true,
+      '4006381333931',
+    ]);
+  });
+
+  it('ignores values after its own, as later versions may add them', () => {
+    expect(foodFromValue(7, [...foodToValue(shake), 'Acme', 12])).toEqual(shake);
   });
 
   it.each([
-    { case: 'not a map', value: 'a shake' },
+    { case: 'not a list', value: new Map([['version', 1]]) },
     { case: 'a newer version', value: storedWith('version', 2) },
-    { case: 'no name', value: storedWith('name', undefined) },
+    { case: 'a field short', value: foodToValue(shake).slice(0, 13) },
+    { case: 'no name', value: storedWith('name', null) },
     { case: 'a name of spaces', value: storedWith('name', '   ') },
-    { case: 'two figures', value: storedWith('perServing', new IntegerList([1, 2])) },
-    {
-      case: 'figures as fractions',
-      value: storedWith('perServing', new Float64Array([1.5, 0, 0])),
-    },
-    {
-      case: 'figures past 2^53',
-      value: storedWith('perServing', new IntegerList([2 ** 53, 0, 0])),
-    },
+    { case: 'a figure as text', value: storedWith('carb', '7') },
+    { case: 'a figure as a fraction', value: storedWith('protein', 1.5) },
+    { case: 'a figure past 2^53', value: storedWith('fat', 2 ** 53) },
     { case: 'a serving of 0 g', value: storedWith('servingGrams', 0) },
     { case: 'grams with no serving size', value: storedWith('servingGrams', null) },
     { case: 'an amount of 0', value: storedWith('amount', 0) },

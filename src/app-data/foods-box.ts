@@ -1,10 +1,10 @@
 // The "foods" box: one record per food the person eats again, under a whole-number key of its
-// own. A record is a map of plain values, as a day record is, so that the box needs no record
-// adapter and later versions can add fields.
-import { type BoxKey, IntegerList } from '../box-store';
+// own. A record is a list of plain values in a fixed order, so that the box needs no record
+// adapter: five thousand foods are read at every start, and a list reads about four times as
+// fast as a map of named fields (and takes half the bytes). Later versions may add values at
+// the end; this one reads its own and leaves the rest.
+import type { BoxKey } from '../box-store';
 import { type Food, type FoodAmount, isAmountOf, isBarcode } from '../domain/entities/food';
-import { readGrams } from './macros-box';
-import { wholeNumber } from './stored-value';
 
 /** The version written now; records of a higher one come from a newer app. */
 export const FOOD_RECORD_VERSION = 1;
@@ -16,101 +16,147 @@ export class FoodRecordError extends Error {
   override readonly name = 'FoodRecordError';
 }
 
-export function foodToValue(food: Food): Map<string, unknown> {
-  const { protein, carb, fat } = food.perServing;
+/**
+ * A whole number that the box gives back as written. The same rule as the other boxes' readers,
+ * written here again: their module is one the first screen loads, and importing it would pull
+ * it out into a chunk of its own shared with the foods' code.
+ */
+function wholeNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** The fields of a record, in their order. */
+const FIELDS = [
+  'version',
+  'name',
+  'protein',
+  'carb',
+  'fat',
+  'servingGrams',
+  'amountUnit',
+  'amount',
+  'timesAdded',
+  'lastAddedAt',
+  'createdAt',
+  'starred',
+  'own',
+  'barcode',
+] as const;
+
+type Field = (typeof FIELDS)[number];
+
+const AT = Object.fromEntries(FIELDS.map((field, index) => [field, index])) as Record<
+  Field,
+  number
+>;
+
+export function foodToValue(food: Food): unknown[] {
   const amount = food.lastAmount;
-  return new Map<string, unknown>([
-    ['version', FOOD_RECORD_VERSION],
-    ['name', food.name],
-    ['perServing', new IntegerList([protein, carb, fat])],
-    ['servingGrams', food.servingGrams],
-    ['amountUnit', amount.unit],
-    ['amount', amount.unit === 'grams' ? amount.grams : amount.servings],
-    ['timesAdded', food.timesAdded],
-    ['lastAddedAt', food.lastAddedAt],
-    ['createdAt', food.createdAt],
-    ['starred', food.starred],
-    ['own', food.own],
-    ['barcode', food.barcode],
-  ]);
+  const values: Record<Field, unknown> = {
+    version: FOOD_RECORD_VERSION,
+    name: food.name,
+    protein: food.perServing.protein,
+    carb: food.perServing.carb,
+    fat: food.perServing.fat,
+    servingGrams: food.servingGrams,
+    amountUnit: amount.unit,
+    amount: amount.unit === 'grams' ? amount.grams : amount.servings,
+    timesAdded: food.timesAdded,
+    lastAddedAt: food.lastAddedAt,
+    createdAt: food.createdAt,
+    starred: food.starred,
+    own: food.own,
+    barcode: food.barcode,
+  };
+  return FIELDS.map((field) => values[field]);
 }
 
-function field(map: Map<unknown, unknown>, name: string): unknown {
-  if (!map.has(name)) throw new FoodRecordError(`The field "${name}" is missing.`);
-  return map.get(name);
+function fail(field: Field, what: string): never {
+  throw new FoodRecordError(`The field "${field}" is not ${what}.`);
 }
 
-function fail(name: string, what: string): never {
-  throw new FoodRecordError(`The field "${name}" is not ${what}.`);
-}
+/** One record's values, by field. */
+class RecordValues {
+  constructor(private readonly _values: readonly unknown[]) {}
 
-function count(map: Map<unknown, unknown>, name: string): number {
-  const value = wholeNumber(field(map, name));
-  if (value === undefined || value < 0) fail(name, 'a whole number of 0 or more');
-  return value;
-}
+  get(field: Field): unknown {
+    return this._values[AT[field]];
+  }
 
-function countOrNull(map: Map<unknown, unknown>, name: string): number | null {
-  return field(map, name) === null ? null : count(map, name);
-}
+  count(field: Field): number {
+    const value = wholeNumber(this.get(field));
+    if (value === undefined || value < 0) fail(field, 'a whole number of 0 or more');
+    return value;
+  }
 
-function flagOf(map: Map<unknown, unknown>, name: string): boolean {
-  const value = field(map, name);
-  if (typeof value !== 'boolean') fail(name, 'true or false');
-  return value;
-}
+  countOrNull(field: Field): number | null {
+    return this.get(field) === null ? null : this.count(field);
+  }
 
-function amountOf(map: Map<unknown, unknown>, servingGrams: number | null): FoodAmount {
-  const unit = field(map, 'amountUnit');
-  const value = field(map, 'amount');
-  if (typeof value !== 'number') fail('amount', 'a number');
-  let amount: FoodAmount;
-  if (unit === 'servings') amount = { unit, servings: value };
-  else if (unit === 'grams') amount = { unit, grams: value };
-  else fail('amountUnit', '"servings" or "grams"');
-  if (!isAmountOf(amount, servingGrams)) fail('amount', 'an amount this food can be added with');
-  return amount;
+  grams(field: Field): number {
+    // A serving's figures, not the day's tallies: any whole grams the box gives back as written.
+    const value = wholeNumber(this.get(field));
+    if (value === undefined) fail(field, 'whole grams');
+    return value;
+  }
+
+  flag(field: Field): boolean {
+    const value = this.get(field);
+    if (typeof value !== 'boolean') fail(field, 'true or false');
+    return value;
+  }
+
+  amount(servingGrams: number | null): FoodAmount {
+    const unit = this.get('amountUnit');
+    const value = this.get('amount');
+    if (typeof value !== 'number') fail('amount', 'a number');
+    let amount: FoodAmount;
+    if (unit === 'servings') amount = { unit, servings: value };
+    else if (unit === 'grams') amount = { unit, grams: value };
+    else fail('amountUnit', '"servings" or "grams"');
+    if (!isAmountOf(amount, servingGrams)) fail('amount', 'an amount this food can be added with');
+    return amount;
+  }
 }
 
 /**
- * Reads a stored value back as the food under `key`. Fields beyond those of the version are
+ * Reads a stored value back as the food under `key`. Values beyond those of the version are
  * ignored; anything missing or of the wrong kind fails with a FoodRecordError, so that a damaged
  * record is never shown with zeros.
  */
 export function foodFromValue(key: number, value: unknown): Food {
-  if (!(value instanceof Map)) throw new FoodRecordError('The value is not a map.');
-  const version = wholeNumber(field(value, 'version'));
+  if (!Array.isArray(value)) throw new FoodRecordError('The value is not a list.');
+  const version = wholeNumber(value[AT.version]);
   if (version === undefined || version < 1 || version > FOOD_RECORD_VERSION) {
-    throw new FoodRecordError(`Version ${String(value.get('version'))} is not one this app reads.`);
+    throw new FoodRecordError(`Version ${String(value[AT.version])} is not one this app reads.`);
   }
-  const name = field(value, 'name');
+  if (value.length < FIELDS.length) {
+    throw new FoodRecordError(`The record holds ${value.length} of its ${FIELDS.length} fields.`);
+  }
+  const record = new RecordValues(value);
+  const name = record.get('name');
   if (typeof name !== 'string' || name.trim() === '') fail('name', 'a name');
-  const figures = field(value, 'perServing');
-  if (
-    !(figures instanceof IntegerList) ||
-    figures.values.length !== 3 ||
-    !figures.values.every((grams) => readGrams(grams) === grams)
-  ) {
-    fail('perServing', 'a list of 3 whole numbers');
-  }
-  const [protein, carb, fat] = figures.values as [number, number, number];
-  const servingGrams = countOrNull(value, 'servingGrams');
+  const servingGrams = record.countOrNull('servingGrams');
   if (servingGrams === 0) fail('servingGrams', 'a size of 1 g or more');
-  const barcode = field(value, 'barcode');
+  const barcode = record.get('barcode');
   if (barcode !== null && (typeof barcode !== 'string' || !isBarcode(barcode))) {
     fail('barcode', 'a product code');
   }
   return {
     id: key,
     name,
-    perServing: { protein, carb, fat },
+    perServing: {
+      protein: record.grams('protein'),
+      carb: record.grams('carb'),
+      fat: record.grams('fat'),
+    },
     servingGrams,
-    lastAmount: amountOf(value, servingGrams),
-    timesAdded: count(value, 'timesAdded'),
-    lastAddedAt: countOrNull(value, 'lastAddedAt'),
-    createdAt: count(value, 'createdAt'),
-    starred: flagOf(value, 'starred'),
-    own: flagOf(value, 'own'),
+    lastAmount: record.amount(servingGrams),
+    timesAdded: record.count('timesAdded'),
+    lastAddedAt: record.countOrNull('lastAddedAt'),
+    createdAt: record.count('createdAt'),
+    starred: record.flag('starred'),
+    own: record.flag('own'),
     barcode,
   };
 }

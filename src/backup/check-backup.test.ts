@@ -178,7 +178,7 @@ describe('checking a backup before restoring it', () => {
       'a food record of a newer version',
       () =>
         madeFrom({
-          'foods.vesk': concat(files['foods.vesk'], frame(9, new Map([['version', 2]]))),
+          'foods.vesk': concat(files['foods.vesk'], frame(9, [2, 'bread'])),
         }),
       unexpectedValuesMessage('foods.vesk'),
     ],

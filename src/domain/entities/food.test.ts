@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type FoodAmount, foodNameKey, isAmountOf, macrosFor, nameLength } from './food';
+import { type FoodAmount, foodNameKey, isAmountOf, nameLength } from './food';
+import { macrosFor } from './food-portion';
 
 const egg = { perServing: { protein: 6, carb: 1, fat: 5 }, servingGrams: null };
 const shake = { perServing: { protein: 30, carb: 7, fat: 3 }, servingGrams: 150 };

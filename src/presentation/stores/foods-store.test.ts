@@ -3,13 +3,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { foodToValue } from '../../app-data/foods-box';
 import type { MacroGrams } from '../../domain/entities/day-record';
-import {
-  type Food,
-  type FoodAmount,
-  type FoodDraft,
-  macrosFor,
-  mealOfFood,
-} from '../../domain/entities/food';
+import type { Food, FoodAmount, FoodDraft } from '../../domain/entities/food';
+import { macrosFor, mealOfFood } from '../../domain/entities/food-portion';
 import { MealEntity } from '../../domain/entities/meal-entity';
 import { rejection } from '../../testing/rejection';
 import { DamagedFoodRecordError } from './damaged-food-record-error';
@@ -280,7 +275,7 @@ describe('a foods box with damaged records', () => {
     await box.putAll([
       [0, foodToValue(good(0, 'apple'))],
       [3, 'not a food'],
-      [4, new Map([['version', 9]])],
+      [4, [9, 'from a newer app']],
       [5, foodToValue(good(5, 'pear'))],
       ['meta', 'left to later versions'],
     ]);

@@ -10,7 +10,8 @@ import {
 } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
-import { type Food, macrosFor, mealOfFood } from '../../../../domain/entities/food';
+import type { Food } from '../../../../domain/entities/food';
+import { macrosFor, mealOfFood } from '../../../../domain/entities/food-portion';
 import { useFoodsStore, useIntakeStore } from '../../../store-provider';
 import { SolidIcon } from '../../components/icons/SolidIcon';
 import { MealDataTile } from '../../components/list-tiles/MealDataTile';

@@ -34,14 +34,14 @@ const field = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { 
 const button = (name: string) => screen.getByRole('button', { name });
 
 describe('My foods', () => {
-  it('draws at most fifty matches, says how many more, and finds the rest as more is typed', async () => {
+  it('draws at most thirty matches, says how many more, and finds the rest as more is typed', async () => {
     await openWith((run) =>
       lookedUp(run, ...Array.from({ length: 60 }, (_, i) => new MealEntity(`rice ${i}`, 1, 1, 1))),
     );
     await user.type(screen.getByRole('searchbox', { name: 'Search my foods' }), 'ri');
     const found = await screen.findByRole('list', { name: 'Foods found' });
-    expect(within(found).getAllByRole('listitem')).toHaveLength(50);
-    expect(screen.getByText('10 more: type more to narrow the search.')).toBeTruthy();
+    expect(within(found).getAllByRole('listitem')).toHaveLength(30);
+    expect(screen.getByText('30 more: type more to narrow the search.')).toBeTruthy();
     await user.type(screen.getByRole('searchbox', { name: 'Search my foods' }), 'ce 59');
     await waitFor(() =>
       expect(

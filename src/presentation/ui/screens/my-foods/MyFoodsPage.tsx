@@ -2,7 +2,15 @@ import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons/faMagnifyin
 import { faPlus } from '@fortawesome/free-solid-svg-icons/faPlus';
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useDeferredValue, useId, useMemo, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useId,
+  useMemo,
+  useState,
+} from 'react';
 import type { Food } from '../../../../domain/entities/food';
 import {
   indexFoods,
@@ -21,14 +29,16 @@ import { formatWhole } from '../past-days/day-format';
 import { PageAppBar } from '../past-days/PageAppBar';
 import { PageLoading } from '../past-days/PageLoading';
 import { addFoodToDay } from './add-food';
-import { FoodRow } from './FoodRow';
+import { FoodRows } from './FoodRow';
 import { MyFoodsTexts } from './food-texts';
 import { showFoodPage, showNewFoodPage } from './show-food-page';
 
 /** How many foods the Recent list keeps. */
 const RECENT_COUNT = 30;
-/** The most matches drawn at a keystroke; more narrow down as the person types on. */
-const SHOWN_MATCHES = 50;
+/** The most matches drawn at a keystroke (a screen shows a few); more narrow down as typed. */
+const SHOWN_MATCHES = 30;
+/** The most starred foods drawn; the others are a search away. */
+const SHOWN_STARRED = 30;
 
 const noteSx = {
   fontSize: rem(15),
@@ -56,100 +66,166 @@ const MyFoodsContent = observer(function MyFoodsContent({ close }: RouteProps) {
   const foodsStore = useFoodsStore();
   const intakeStore = useIntakeStore();
   const context = useBuildContext();
+  // What the lists were drawn for: it follows the field in a transition, which the next key
+  // may overtake, so a keystroke only redraws the field at once.
   const [query, setQuery] = useState('');
-  const starredId = useId();
-  const recentId = useId();
-  // Typing stays quick: the matches follow a moment later when a keystroke comes on top.
-  const shownQuery = useDeferredValue(query);
-  const foods = foodsStore.foods;
-  const index = useMemo(() => indexFoods(foods), [foods]);
-  const starred = useMemo(() => starredFoods(foods), [foods]);
-  const recent = useMemo(() => recentFoods(foods, RECENT_COUNT), [foods]);
-  const searching = shownQuery.trim() !== '';
-  const matches = useMemo(() => matchFoods(index, shownQuery, SHOWN_MATCHES), [index, shownQuery]);
-
-  const open = (food: Food) => showFoodPage(context, food.id);
-  const add = (food: Food) => addFoodToDay(intakeStore, context, food, food.lastAmount);
-  const list = (label: string, shown: readonly Food[]) => (
-    <Box component="ul" aria-label={label} sx={{ listStyle: 'none', p: 0, m: 0 }}>
-      {shown.map((food) => (
-        <FoodRow key={food.id} food={food} onOpen={open} onAdd={add} />
-      ))}
-    </Box>
+  const onQuery = useCallback((text: string) => startTransition(() => setQuery(text)), []);
+  const open = useCallback((food: Food) => showFoodPage(context, food.id), [context]);
+  const add = useCallback(
+    (food: Food) => addFoodToDay(intakeStore, context, food, food.lastAmount),
+    [intakeStore, context],
   );
+  const newFood = useCallback(() => showNewFoodPage(context), [context]);
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: 3 }}>
+      <PageTop close={close} onQuery={onQuery} onNewFood={newFood} />
+      <Box sx={{ px: 2 }}>
+        <FoodLists foods={foodsStore.foods} query={query} onOpen={open} onAdd={add} />
+      </Box>
+    </Box>
+  );
+});
+
+/** The bar, the search field and "New food": drawn once, the field alone at each key. */
+const PageTop = memo(function PageTop({
+  close,
+  onQuery,
+  onNewFood,
+}: {
+  readonly close: () => void;
+  readonly onQuery: (text: string) => void;
+  readonly onNewFood: () => void;
+}) {
+  return (
+    <>
       <PageAppBar title={MyFoodsTexts.title} onBack={close} />
       <Box sx={{ px: 2 }}>
         <Box role="search" sx={{ mb: 1.5 }}>
-          <TextField
-            label={MyFoodsTexts.search}
-            type="search"
-            fullWidth
-            value={query}
-            onChange={(event) => setQuery(event.target.value)}
-            autoComplete="off"
-            slotProps={{
-              htmlInput: { enterKeyHint: 'search', style: { fontWeight: 600 } },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SolidIcon icon={faMagnifyingGlass} style={{ color: AppColors.icon }} />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-          <Box role="status" className={VISUALLY_HIDDEN}>
-            {searching ? matchesSaid(matches.total) : ''}
-          </Box>
+          <SearchField onQuery={onQuery} />
         </Box>
         <Button
           variant="outlined"
           fullWidth
           startIcon={<SolidIcon icon={faPlus} />}
-          onClick={() => showNewFoodPage(context)}
+          onClick={onNewFood}
           sx={{ minHeight: 48, fontSize: rem(16), mb: 1 }}
         >
           {MyFoodsTexts.newFood}
         </Button>
-        {searching ? (
-          matches.total === 0 ? (
-            <Typography sx={{ ...noteSx, mt: 2 }}>{MyFoodsTexts.noMatch(shownQuery)}</Typography>
-          ) : (
-            <Box component="section" aria-label={MyFoodsTexts.found} sx={{ mt: 1 }}>
-              {list(MyFoodsTexts.found, matches.shown)}
-              {matches.total > matches.shown.length && (
-                <Typography sx={noteSx}>
-                  {MyFoodsTexts.more(matches.total - matches.shown.length)}
-                </Typography>
-              )}
-            </Box>
-          )
-        ) : foods.length === 0 ? (
-          <Typography sx={{ ...noteSx, mt: 3, textAlign: 'center' }}>
-            {MyFoodsTexts.empty}
-          </Typography>
-        ) : (
-          <>
-            {starred.length > 0 && (
-              <Box component="section" aria-labelledby={starredId}>
-                <Typography id={starredId} component="h2" sx={headingSx}>
-                  {MyFoodsTexts.starred}
-                </Typography>
-                {list(MyFoodsTexts.starred, starred)}
-              </Box>
-            )}
-            <Box component="section" aria-labelledby={recentId}>
-              <Typography id={recentId} component="h2" sx={headingSx}>
-                {MyFoodsTexts.recent}
-              </Typography>
-              {list(MyFoodsTexts.recent, recent)}
-            </Box>
-          </>
-        )}
       </Box>
+    </>
+  );
+});
+
+const searchSlots = {
+  htmlInput: { enterKeyHint: 'search', style: { fontWeight: 600 } },
+  input: {
+    startAdornment: (
+      <InputAdornment position="start">
+        <SolidIcon icon={faMagnifyingGlass} style={{ color: AppColors.icon }} />
+      </InputAdornment>
+    ),
+  },
+} as const;
+
+/**
+ * The search field, left to itself as the person types: nothing is drawn again for a key but
+ * what the lists show once its transition runs.
+ */
+function SearchField({ onQuery }: { readonly onQuery: (text: string) => void }) {
+  return (
+    <TextField
+      label={MyFoodsTexts.search}
+      type="search"
+      fullWidth
+      defaultValue=""
+      onChange={(event) => onQuery(event.target.value)}
+      autoComplete="off"
+      slotProps={searchSlots}
+    />
+  );
+}
+
+interface FoodListsProps {
+  readonly foods: readonly Food[];
+  readonly query: string;
+  readonly onOpen: (food: Food) => void;
+  readonly onAdd: (food: Food) => void;
+}
+
+/** The matches of the query, or Starred and Recent without one. */
+const FoodLists = memo(function FoodLists({ foods, query, onOpen, onAdd }: FoodListsProps) {
+  const starredId = useId();
+  const recentId = useId();
+  const index = useMemo(() => indexFoods(foods), [foods]);
+  const starred = useMemo(() => starredFoods(foods), [foods]);
+  const recent = useMemo(() => recentFoods(foods, RECENT_COUNT), [foods]);
+  const matches = useMemo(() => {
+    const started = performance.now();
+    const found = matchFoods(index, query, SHOWN_MATCHES);
+    // For DevTools and the benchmark: matching alone, at each keystroke; a measure costs
+    // microseconds.
+    performance.measure('quorel:foods-match', { start: started });
+    return found;
+  }, [index, query]);
+  const searching = query.trim() !== '';
+  const rows = (label: string, shown: readonly Food[]) => (
+    <FoodRows label={label} foods={shown} onOpen={onOpen} onAdd={onAdd} />
+  );
+
+  let content: ReactNode;
+  if (searching) {
+    content =
+      matches.total === 0 ? (
+        <Typography sx={{ ...noteSx, mt: 2 }}>{MyFoodsTexts.noMatch(query)}</Typography>
+      ) : (
+        <Box component="section" aria-label={MyFoodsTexts.found} sx={{ mt: 1 }}>
+          {rows(MyFoodsTexts.found, matches.shown)}
+          {matches.total > matches.shown.length && (
+            <Typography sx={noteSx}>
+              {MyFoodsTexts.more(matches.total - matches.shown.length)}
+            </Typography>
+          )}
+        </Box>
+      );
+  } else if (foods.length === 0) {
+    content = (
+      <Typography sx={{ ...noteSx, mt: 3, textAlign: 'center' }}>{MyFoodsTexts.empty}</Typography>
+    );
+  } else {
+    content = (
+      <>
+        {starred.length > 0 && (
+          <Box component="section" aria-labelledby={starredId}>
+            <Typography id={starredId} component="h2" sx={headingSx}>
+              {MyFoodsTexts.starred}
+            </Typography>
+            {rows(MyFoodsTexts.starred, starred.slice(0, SHOWN_STARRED))}
+            {starred.length > SHOWN_STARRED && (
+              <Typography sx={noteSx}>
+                {MyFoodsTexts.moreStarred(starred.length - SHOWN_STARRED)}
+              </Typography>
+            )}
+          </Box>
+        )}
+        <Box component="section" aria-labelledby={recentId}>
+          <Typography id={recentId} component="h2" sx={headingSx}>
+            {MyFoodsTexts.recent}
+          </Typography>
+          {rows(MyFoodsTexts.recent, recent)}
+        </Box>
+      </>
+    );
+  }
+  // The query the lists were drawn for, which the benchmark waits on; the status line says
+  // politely what a search found.
+  return (
+    <Box data-shown-query={query}>
+      <Box role="status" className={VISUALLY_HIDDEN}>
+        {searching ? matchesSaid(matches.total) : ''}
+      </Box>
+      {content}
     </Box>
   );
 });

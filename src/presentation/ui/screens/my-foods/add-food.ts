@@ -1,9 +1,5 @@
-import {
-  type Food,
-  type FoodAmount,
-  macrosFor,
-  mealOfFood,
-} from '../../../../domain/entities/food';
+import type { Food, FoodAmount } from '../../../../domain/entities/food';
+import { macrosFor, mealOfFood } from '../../../../domain/entities/food-portion';
 import type { IntakeStore } from '../../../stores/intake-store';
 import type { BuildContext } from '../../navigation/build-context';
 import { showSnackBar } from '../../navigation/show-snack-bar';

@@ -14,6 +14,7 @@ export const MyFoodsTexts = {
   empty:
     'Meals you add with "Add meal" appear here to add again in one tap, and so do foods you make with "New food".',
   noMatch: (query: string) => `No food matches "${query.trim()}".`,
+  moreStarred: (hidden: number) => `${formatWhole(hidden)} more starred: search to find them.`,
   more: (hidden: number) =>
     `${hidden.toLocaleString('en-US')} more: type more to narrow the search.`,
   add: 'Add',
