@@ -12,8 +12,8 @@ import {
   dismissNotice,
   fieldMessage,
   firstOpenScreen,
+  historyRows,
   homeScreen,
-  mealRows,
   nothingOpen,
   openApp,
   phoneBack,
@@ -111,16 +111,6 @@ async function lookUpAndAddAll(text: string): Promise<void> {
   await nothingOpen(page);
 }
 
-async function historyRows(): Promise<string[]> {
-  await chooseMenuItem(page, 'Show options', 'Meal history');
-  const history = page.getByRole('list', { name: 'Meals history' });
-  await history.waitFor();
-  const found = await mealRows(history);
-  await phoneBack(page);
-  await nothingOpen(page);
-  return found;
-}
-
 describe('My foods on the phone', { timeout: 60_000 }, () => {
   it('is the add menu’s third item and says in one line how foods get there', async () => {
     await openMyFoods();
@@ -147,7 +137,7 @@ describe('My foods on the phone', { timeout: 60_000 }, () => {
     await backHome();
     // 10 + 6 + 1 + 6 of 150, 54 + 0 + 27 + 0 of 300, 7 + 5 + 0 + 5 of 80.
     expect(await readTiles(page)).toEqual(tiles('150g 15%', '300g 27%', '80g 21%'));
-    expect((await historyRows()).slice(-1)).toEqual(['Egg 0g Carb 6g Protein 5g Fat']);
+    expect((await historyRows(page)).slice(-1)).toEqual(['Egg 0g Carb 6g Protein 5g Fat']);
   });
 
   it('a food opens with its amount, shows the macros as the person types, and adds them', async () => {
@@ -175,7 +165,7 @@ describe('My foods on the phone', { timeout: 60_000 }, () => {
       'Porridge 1.5 servings Protein 15g Carb 81g Fat 11g Add',
     );
     await backHome();
-    expect((await historyRows()).slice(-1)).toEqual(['Porridge 81g Carb 15g Protein 11g Fat']);
+    expect((await historyRows(page)).slice(-1)).toEqual(['Porridge 81g Carb 15g Protein 11g Fat']);
   });
 
   it('a starred food is under Starred, and a prefix of any word finds it', async () => {
@@ -274,7 +264,7 @@ describe('My foods on the phone', { timeout: 60_000 }, () => {
     await heading('My foods').waitFor();
     expect((await rows('Recent')).some((row) => row.startsWith('Canteen'))).toBe(false);
     await backHome();
-    expect((await historyRows()).at(-1)).toBe(
+    expect((await historyRows(page)).at(-1)).toBe(
       'Canteen Curry "thursday" 31g Carb 15g Protein 9g Fat',
     );
   });

@@ -12,11 +12,10 @@ import {
   dialog,
   dismissNotice,
   firstOpenScreen,
+  historyRows,
   homeScreen,
-  mealRows,
   nothingOpen,
   openApp,
-  phoneBack,
   readHome,
   readTiles,
   reloadApp,
@@ -83,16 +82,6 @@ async function addGrams(grams: Partial<Record<'Protein' | 'Carb' | 'Fat', string
   await add.getByRole('button', { name: 'Add' }).tap();
   await dismissNotice(page, 'Successfully Added!');
   await nothingOpen(page);
-}
-
-async function historyRows(): Promise<string[]> {
-  await chooseMenuItem(page, 'Show options', 'Meal history');
-  const history = page.getByRole('list', { name: 'Meals history' });
-  await history.waitFor();
-  const rows = await mealRows(history);
-  await phoneBack(page);
-  await nothingOpen(page);
-  return rows;
 }
 
 const searchField = () => addMealSheet(page).getByLabel('Add Meal');
@@ -164,7 +153,7 @@ describe('the app on the phone with no network', { timeout: 60_000 }, () => {
     await homeScreen(page).waitFor();
     await expect.poll(() => readTiles(page)).toEqual(ONLINE_TILES);
     await expect.poll(async () => (await readHome(page)).chart).toEqual(['210', 'Total Calories']);
-    expect(await historyRows()).toEqual(ONLINE_ROWS);
+    expect(await historyRows(page)).toEqual(ONLINE_ROWS);
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
   });
 
@@ -197,7 +186,10 @@ describe('the app on the phone with no network', { timeout: 60_000 }, () => {
     await expect.poll(() => readTiles(page)).toEqual(OFFLINE_TILES);
     await expect.poll(async () => (await readHome(page)).chart).toEqual(OFFLINE_CALORIES);
     await snapshot('offline-relaunch');
-    expect(await historyRows()).toEqual([...ONLINE_ROWS, '(added) 50g Carb 15g Protein 0g Fat']);
+    expect(await historyRows(page)).toEqual([
+      ...ONLINE_ROWS,
+      '(added) 50g Carb 15g Protein 0g Fat',
+    ]);
   });
 
   it('no page of the app failed with an uncaught error', () => {

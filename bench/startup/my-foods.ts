@@ -10,7 +10,7 @@ import { median } from '../median';
 import type { InitialLoad, PartShare } from '../startup-page/bundle-size';
 import type { StartTimes } from '../startup-page/start-probe';
 import { keystrokeWork } from '../startup-page/tap-work';
-import { bypassServiceWorker } from './bypass-service-worker';
+import { measureNamed, setOriginFile, startedPage } from './origin-file';
 import { traceOf } from './start-up-steps';
 
 const TARGET_START_RATIO = 1.05;
@@ -79,37 +79,6 @@ async function manyFoodsFile(): Promise<Uint8Array> {
   return Uint8Array.from(files[FOODS_FILE] ?? []);
 }
 
-/** Lays the file into the origin's storage, or takes it away, from a page that runs no app. */
-async function setFoodsFile(context: BrowserContext, origin: string, bytes: Uint8Array | null) {
-  const page = await context.newPage();
-  try {
-    await bypassServiceWorker(await context.newCDPSession(page));
-    await page.goto(`${origin}/assets/icons/icon-android.png`);
-    await page.evaluate(
-      async ({ name, data }) => {
-        const root = await navigator.storage.getDirectory();
-        if (data === null) {
-          await root.removeEntry(name).catch(() => {});
-          return;
-        }
-        const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
-        await writable.write(Uint8Array.from(data));
-        await writable.close();
-      },
-      { name: FOODS_FILE, data: bytes === null ? null : [...bytes] },
-    );
-  } finally {
-    await page.close();
-  }
-}
-
-async function measureName(page: Page, name: string): Promise<number> {
-  const found = await page.waitForFunction(
-    `(() => { const e = performance.getEntriesByName(${JSON.stringify(name)})[0]; return e && { ms: e.duration }; })()`,
-  );
-  return ((await found.jsonValue()) as { ms: number }).ms;
-}
-
 /** After a key, how long its trace runs: the field, the transition and their frames. */
 const KEY_SPAN_MS = 300;
 
@@ -158,16 +127,6 @@ async function matchingTimes(page: Page): Promise<number[]> {
   );
 }
 
-async function startedPage(options: MyFoodsBenchOptions): Promise<Page> {
-  const page = await options.context.newPage();
-  const cdp = await options.context.newCDPSession(page);
-  await bypassServiceWorker(cdp);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
-  await page.goto(`${options.origin}/`);
-  for (const marker of options.markers) await page.getByText(marker, { exact: true }).waitFor();
-  return page;
-}
-
 export async function measureMyFoods(options: MyFoodsBenchOptions): Promise<MyFoodsFigures> {
   const { context, origin } = options;
   const many = await manyFoodsFile();
@@ -176,9 +135,9 @@ export async function measureMyFoods(options: MyFoodsBenchOptions): Promise<MyFo
   const manyFoods: number[] = [];
   // Alternating, so that a change in the machine's load falls on both alike.
   for (let i = 0; i < options.warmUps + options.starts; i++) {
-    await setFoodsFile(context, origin, null);
+    await setOriginFile(context, origin, FOODS_FILE, null);
     const none = await options.coldStart();
-    await setFoodsFile(context, origin, many);
+    await setOriginFile(context, origin, FOODS_FILE, many);
     const kept = await options.coldStart();
     if (i < options.warmUps) continue;
     noFoods.push(none.drawn);
@@ -189,10 +148,10 @@ export async function measureMyFoods(options: MyFoodsBenchOptions): Promise<MyFo
   const matching: number[] = [];
   const sheetKeystrokes: number[] = [];
   for (let i = 0; i < options.warmUps + Math.ceil(options.starts / 3); i++) {
-    await setFoodsFile(context, origin, many);
+    await setOriginFile(context, origin, FOODS_FILE, many);
     const page = await startedPage(options);
     try {
-      const open = await measureName(page, 'quorel:foods-open');
+      const open = await measureNamed(page, 'quorel:foods-open');
       // The same keys in the add-meal sheet's field, which looks nothing up as it is typed:
       // what typing into a field costs on this page at all.
       await page.getByRole('button', { name: 'Add macros' }).tap();
@@ -228,7 +187,7 @@ export async function measureMyFoods(options: MyFoodsBenchOptions): Promise<MyFo
       await settle();
     }
   }
-  await setFoodsFile(context, origin, null);
+  await setOriginFile(context, origin, FOODS_FILE, null);
   return {
     noFoods,
     manyFoods,

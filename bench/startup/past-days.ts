@@ -9,6 +9,7 @@ import { addDays, dateKeyOf } from '../../src/domain/entities/local-date';
 import { median } from '../median';
 import type { StartTimes } from '../startup-page/start-probe';
 import { bypassServiceWorker } from './bypass-service-worker';
+import { measureNamed, setOriginFile, startedPage } from './origin-file';
 
 const TARGET_START_RATIO = 1.05;
 const TARGET_OPEN_MS = 50;
@@ -66,42 +67,6 @@ async function yearOfDaysFile(): Promise<Uint8Array> {
   return Uint8Array.from(files[DAYS_FILE] ?? []);
 }
 
-/** Lays the file into the origin's storage, or takes it away, from a page that runs no app. */
-async function setDaysFile(context: BrowserContext, origin: string, bytes: Uint8Array | null) {
-  const page = await context.newPage();
-  try {
-    await bypassServiceWorker(await context.newCDPSession(page));
-    // A picture of the app's own: a document of the origin that runs no app code.
-    await page.goto(`${origin}/assets/icons/icon-android.png`);
-    await page.evaluate(
-      async ({ name, data }) => {
-        const root = await navigator.storage.getDirectory();
-        if (data === null) {
-          await root.removeEntry(name).catch(() => {});
-          return;
-        }
-        const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
-        await writable.write(Uint8Array.from(data));
-        await writable.close();
-      },
-      { name: DAYS_FILE, data: bytes === null ? null : [...bytes] },
-    );
-  } finally {
-    await page.close();
-  }
-}
-
-/** Starts the app in a fresh page on the slowed phone and waits for home. */
-async function startedPage(options: PastDaysBenchOptions): Promise<Page> {
-  const page = await options.context.newPage();
-  const cdp = await options.context.newCDPSession(page);
-  await bypassServiceWorker(cdp);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
-  await page.goto(`${options.origin}/`);
-  for (const marker of options.markers) await page.getByText(marker, { exact: true }).waitFor();
-  return page;
-}
-
 /** The year's box opened alone in the seed page (no app running), on the slowed phone. */
 async function quietOpen(options: PastDaysBenchOptions): Promise<number> {
   const page = await options.context.newPage();
@@ -117,13 +82,6 @@ async function quietOpen(options: PastDaysBenchOptions): Promise<number> {
   } finally {
     await page.close();
   }
-}
-
-async function measureName(page: Page, name: string): Promise<number> {
-  const found = await page.waitForFunction(
-    `(() => { const e = performance.getEntriesByName(${JSON.stringify(name)})[0]; return e && { ms: e.duration }; })()`,
-  );
-  return ((await found.jsonValue()) as { ms: number }).ms;
 }
 
 /**
@@ -179,9 +137,9 @@ export async function measurePastDays(options: PastDaysBenchOptions): Promise<Pa
   const yearOfDays: number[] = [];
   // Alternating, so that a change in the machine's load falls on both alike.
   for (let i = 0; i < options.warmUps + options.starts; i++) {
-    await setDaysFile(context, origin, null);
+    await setOriginFile(context, origin, DAYS_FILE, null);
     const none = await options.coldStart();
-    await setDaysFile(context, origin, year);
+    await setOriginFile(context, origin, DAYS_FILE, year);
     const kept = await options.coldStart();
     if (i < options.warmUps) continue;
     noDays.push(none.drawn);
@@ -193,13 +151,13 @@ export async function measurePastDays(options: PastDaysBenchOptions): Promise<Pa
   const pageOpen: number[] = [];
   const ninetyDays: number[] = [];
   for (let i = 0; i < options.warmUps + options.starts; i++) {
-    await setDaysFile(context, origin, year);
+    await setOriginFile(context, origin, DAYS_FILE, year);
     const alone = await quietOpen(options);
     await settle();
     const page = await startedPage(options);
     try {
-      const open = await measureName(page, 'quorel:days-open');
-      const read = await measureName(page, 'quorel:days-read');
+      const open = await measureNamed(page, 'quorel:days-open');
+      const read = await measureNamed(page, 'quorel:days-read');
       const shown = await openPastDays(page);
       if (i < options.warmUps) continue;
       quiet.push(alone);
@@ -212,7 +170,7 @@ export async function measurePastDays(options: PastDaysBenchOptions): Promise<Pa
       await settle();
     }
   }
-  await setDaysFile(context, origin, null);
+  await setOriginFile(context, origin, DAYS_FILE, null);
   return {
     noDays,
     yearOfDays,

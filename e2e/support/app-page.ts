@@ -187,6 +187,17 @@ export async function mealRows(list: Locator): Promise<string[]> {
   });
 }
 
+/** Today's meals as the history sheet lists them, one line each; the sheet is closed again. */
+export async function historyRows(page: Page): Promise<string[]> {
+  await chooseMenuItem(page, 'Show options', 'Meal history');
+  const history = page.getByRole('list', { name: 'Meals history' });
+  await history.waitFor();
+  const rows = await mealRows(history);
+  await phoneBack(page);
+  await nothingOpen(page);
+  return rows;
+}
+
 /**
  * Closes whatever a failed step may have left open (a menu, dialog or sheet), so that the next
  * step starts from the screen beneath.

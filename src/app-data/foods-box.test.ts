@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Food } from '../domain/entities/food';
-import { FoodRecordError, foodFromValue, foodToValue } from './foods-box';
+import { FOOD_RECORD_FIELDS, FoodRecordError, foodFromValue, foodToValue } from './foods-box';
 
 const shake: Food = {
   id: 7,
@@ -16,27 +16,10 @@ const shake: Food = {
   barcode: '4006381333931',
 };
 
-const FIELDS = [
-  'version',
-  'name',
-  'protein',
-  'carb',
-  'fat',
-  'servingGrams',
-  'amountUnit',
-  'amount',
-  'timesAdded',
-  'lastAddedAt',
-  'createdAt',
-  'starred',
-  'own',
-  'barcode',
-];
-
 /** The stored form of `shake` with one field changed. */
 function storedWith(name: string, value: unknown): unknown[] {
   const stored = foodToValue(shake);
-  stored[FIELDS.indexOf(name)] = value;
+  stored[FOOD_RECORD_FIELDS.indexOf(name as (typeof FOOD_RECORD_FIELDS)[number])] = value;
   return stored;
 }
 

@@ -26,7 +26,7 @@ function wholeNumber(value: unknown): number | undefined {
 }
 
 /** The fields of a record, in their order. */
-const FIELDS = [
+export const FOOD_RECORD_FIELDS = [
   'version',
   'name',
   'protein',
@@ -43,9 +43,9 @@ const FIELDS = [
   'barcode',
 ] as const;
 
-type Field = (typeof FIELDS)[number];
+type Field = (typeof FOOD_RECORD_FIELDS)[number];
 
-const AT = Object.fromEntries(FIELDS.map((field, index) => [field, index])) as Record<
+const AT = Object.fromEntries(FOOD_RECORD_FIELDS.map((field, index) => [field, index])) as Record<
   Field,
   number
 >;
@@ -68,7 +68,7 @@ export function foodToValue(food: Food): unknown[] {
     own: food.own,
     barcode: food.barcode,
   };
-  return FIELDS.map((field) => values[field]);
+  return FOOD_RECORD_FIELDS.map((field) => values[field]);
 }
 
 function fail(field: Field, what: string): never {
@@ -130,8 +130,10 @@ export function foodFromValue(key: number, value: unknown): Food {
   if (version === undefined || version < 1 || version > FOOD_RECORD_VERSION) {
     throw new FoodRecordError(`Version ${String(value[AT.version])} is not one this app reads.`);
   }
-  if (value.length < FIELDS.length) {
-    throw new FoodRecordError(`The record holds ${value.length} of its ${FIELDS.length} fields.`);
+  if (value.length < FOOD_RECORD_FIELDS.length) {
+    throw new FoodRecordError(
+      `The record holds ${value.length} of its ${FOOD_RECORD_FIELDS.length} fields.`,
+    );
   }
   const record = new RecordValues(value);
   const name = record.get('name');

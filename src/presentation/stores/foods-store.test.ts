@@ -2,6 +2,7 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { foodToValue } from '../../app-data/foods-box';
+import { FailingWritesFileSystem, InjectedWriteError } from '../../box-store/testing';
 import type { MacroGrams } from '../../domain/entities/day-record';
 import type { Food, FoodAmount, FoodDraft } from '../../domain/entities/food';
 import { macrosFor, mealOfFood } from '../../domain/entities/food-portion';
@@ -299,6 +300,28 @@ describe('a foods box with damaged records', () => {
     expect(after.get(3)).toBe('not a food');
     expect(after.get('meta')).toBe('left to later versions');
     await after.close();
+  });
+
+  it("lets a failed write reach the global handler, as every store's writes do", async () => {
+    let failing: FailingWritesFileSystem | undefined;
+    const run = await bed.started({
+      fileSystem: (real) => {
+        failing = new FailingWritesFileSystem(real);
+        return failing;
+      },
+    });
+    const capture = captureUnhandledRejections();
+    try {
+      failing!.failWritesTo = (path) => path.endsWith('foods.vesk');
+      run.foodsStore.createOwnFood(SHAKE);
+      for (let i = 0; i < 20 && capture.reasons.length === 0; i++) await nextTurn();
+      expect(capture.reasons).toHaveLength(1);
+      expect(capture.reasons[0]).toBeInstanceOf(InjectedWriteError);
+    } finally {
+      capture.restore();
+    }
+    failing!.failWritesTo = undefined;
+    await run.stop();
   });
 
   it('refuses a change before the box is read, rather than lose it', async () => {

@@ -7,13 +7,14 @@ import {
   Typography,
 } from '@mui/material';
 import { useId } from 'react';
+import {
+  ALERT_SIDE_PADDING,
+  alertDialogSlotProps,
+} from '../../components/dialogs/alert-dialog-look';
 import { alertTextButtonSx } from '../../components/dialogs/alert-text-button';
-import { DIALOG_SIDE_MARGIN } from '../../components/dialogs/GramsFormDialog';
 import type { RouteProps } from '../../navigation/navigator';
 import { AppColors } from '../../themes/app-colors';
 import { rem } from '../../themes/rem';
-
-const sidePadding = 'clamp(12px, 11.7vw - 24px, 24px)';
 
 export interface DeleteFoodDialogProps extends RouteProps {
   readonly name: string;
@@ -31,23 +32,16 @@ export function DeleteFoodDialog({ open, close, onExited, name, onDelete }: Dele
       onClose={close}
       aria-labelledby={titleId}
       aria-describedby={textId}
-      slotProps={{
-        transition: { onExited },
-        paper: {
-          sx: {
-            borderRadius: '20px',
-            bgcolor: 'background.default',
-            mx: DIALOG_SIDE_MARGIN,
-            my: 3,
-            maxWidth: `calc(100% - 2 * ${DIALOG_SIDE_MARGIN})`,
-          },
-        },
-      }}
+      slotProps={alertDialogSlotProps(onExited)}
     >
-      <DialogTitle id={titleId} variant="headlineSmall" sx={{ px: sidePadding, pt: 3, pb: 2 }}>
+      <DialogTitle
+        id={titleId}
+        variant="headlineSmall"
+        sx={{ px: ALERT_SIDE_PADDING, pt: 3, pb: 2 }}
+      >
         Delete this food?
       </DialogTitle>
-      <DialogContent sx={{ px: sidePadding, pb: 1 }}>
+      <DialogContent sx={{ px: ALERT_SIDE_PADDING, pb: 1 }}>
         <Typography
           id={textId}
           sx={{ fontSize: rem(16), color: AppColors.text, overflowWrap: 'anywhere' }}

@@ -22,7 +22,7 @@ import { AppColors } from '../../themes/app-colors';
 import { rem } from '../../themes/rem';
 import { PageAppBar } from '../past-days/PageAppBar';
 import { PageLoading } from '../past-days/PageLoading';
-import { sectionSx } from '../past-days/past-days-style';
+import { sectionSx, toggleSx } from '../past-days/past-days-style';
 import { addFoodToDay } from './add-food';
 import { type AmountUnit, amountInput, convertAmount, readAmount } from './amount-entry';
 import { DeleteFoodDialog } from './DeleteFoodDialog';
@@ -31,18 +31,6 @@ import { showEditFoodPage } from './show-food-page';
 
 const noteSx = { fontSize: rem(15), fontWeight: 600, color: AppColors.secondaryText } as const;
 const wideButtonSx = { minHeight: 48, fontSize: rem(16) } as const;
-
-const unitSx = {
-  flex: '1 1 0',
-  minHeight: 48,
-  textTransform: 'none',
-  fontSize: rem(15),
-  fontWeight: 700,
-  color: AppColors.text,
-  '&.Mui-selected': { color: AppColors.white, bgcolor: AppColors.icon },
-  '&.Mui-selected:hover': { bgcolor: AppColors.icon },
-  '&.Mui-focusVisible': { outline: `3px solid ${AppColors.icon}`, outlineOffset: 2, zIndex: 1 },
-} as const;
 
 export interface FoodPageProps extends RouteProps {
   readonly foodId: number;
@@ -127,10 +115,10 @@ function FoodDetail({ close, food }: FoodPageProps & { food: Food }) {
               value={unit}
               onChange={(_event, next: AmountUnit | null) => next && switchUnit(next)}
             >
-              <ToggleButton value="servings" sx={unitSx}>
+              <ToggleButton value="servings" sx={toggleSx}>
                 Servings
               </ToggleButton>
-              <ToggleButton value="grams" sx={unitSx}>
+              <ToggleButton value="grams" sx={toggleSx}>
                 Grams
               </ToggleButton>
             </ToggleButtonGroup>
