@@ -3,7 +3,7 @@ import { FOODS_BOX } from '../../app-data/box-names';
 import { BoxStore, type BoxStoreApi } from '../../box-store';
 import { type Clock, SystemClock } from '../../core/clock';
 import type { ServiceRegistry } from '../../core/service-registry';
-import { whenIdle } from '../../core/when-idle';
+import { whenIdleAfterAFrame } from '../../core/when-idle';
 import type { Food, FoodDraft } from '../../domain/entities/food';
 import type { MealEntity } from '../../domain/entities/meal-entity';
 import { BackgroundTask } from './background-task';
@@ -83,13 +83,14 @@ export class FoodsStore {
 
   private async _initConfig(): Promise<void> {
     // Like the days box, opened once the first screen's boxes are loaded, the daily reset has
-    // run and the page is idle: five thousand foods are read without delaying that screen.
+    // run and the page is idle, and past the frame that draws the first screen: reading five
+    // thousand foods takes a long task that must not come between that screen and its frame.
     await Promise.all([
       this._registry.get(MacroStore).whenLoaded(),
       this._registry.get(NutritionStore).whenLoaded(),
       this._registry.get(SettingsStore).whenStarted(),
     ]);
-    await whenIdle();
+    await whenIdleAfterAFrame();
     const catalogue = await import('./foods-catalogue');
     const asked = performance.now();
     const box = await this._boxStore.openBox<unknown>(FOODS_BOX);
