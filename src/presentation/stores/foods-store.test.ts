@@ -2,7 +2,12 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { foodToValue } from '../../app-data/foods-box';
-import { FailingWritesFileSystem, InjectedWriteError } from '../../box-store/testing';
+import type { FileHandle, OpenOptions } from '../../box-store';
+import {
+  FailingWritesFileSystem,
+  ForwardingFileSystem,
+  InjectedWriteError,
+} from '../../box-store/testing';
 import type { MacroGrams } from '../../domain/entities/day-record';
 import type { Food, FoodAmount, FoodDraft } from '../../domain/entities/food';
 import { macrosFor, mealOfFood } from '../../domain/entities/food-portion';
@@ -321,6 +326,27 @@ describe('a foods box with damaged records', () => {
       capture.restore();
     }
     failing!.failWritesTo = undefined;
+    await run.stop();
+  });
+
+  it('says so when the box cannot be read at all, and reports why', async () => {
+    class UnreadableFoods extends ForwardingFileSystem {
+      override open(path: string, options: OpenOptions): Promise<FileHandle> {
+        if (path.endsWith('foods.vesk')) return Promise.reject(new InjectedWriteError(path));
+        return this.inner.open(path, options);
+      }
+    }
+    const capture = captureUnhandledRejections();
+    let run: Run;
+    try {
+      run = await bed.started({ fileSystem: (real) => new UnreadableFoods(real) });
+      await nextTurn();
+      expect(capture.reasons.some((reason) => reason instanceof InjectedWriteError)).toBe(true);
+    } finally {
+      capture.restore();
+    }
+    expect(run.foodsStore.loadFailed).toBe(true);
+    expect(run.foodsStore.isLoaded).toBe(false);
     await run.stop();
   });
 

@@ -25,6 +25,8 @@ export class FoodsStore {
   foods: readonly Food[] = [];
   /** False until the box is read: an empty list then says nothing yet. */
   isLoaded = false;
+  /** The box could not be read (its failure went to the global handlers). */
+  loadFailed = false;
 
   private _catalogue: FoodsCatalogue | undefined;
   private readonly _boxStore: BoxStoreApi;
@@ -35,8 +37,15 @@ export class FoodsStore {
     private readonly _clock: Clock = new SystemClock(),
   ) {
     this._boxStore = _registry.get(BoxStore);
-    makeObservable(this, { foods: observableRef, isLoaded: observable }, { name: '_FoodsStore' });
+    makeObservable(
+      this,
+      { foods: observableRef, isLoaded: observable, loadFailed: observable },
+      { name: '_FoodsStore' },
+    );
     this._start = new BackgroundTask(() => this._initConfig());
+    void this._start.settled.then(() => {
+      if (!this.isLoaded) runAsAction('_FoodsStore._loadFailed', () => (this.loadFailed = true));
+    });
   }
 
   /** Settles (never rejects) once the box is read. */

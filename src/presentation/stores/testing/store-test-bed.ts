@@ -113,8 +113,9 @@ export class StoreTestBed {
         // A write due at the end of the task goes out, as it would before the process ended.
         await new Promise((resolve) => setTimeout(resolve, 0));
         daysStore.flush();
+        // Those that opened: a test may have made one fail to.
         for (const name of [SETTINGS_BOX, MACROS_BOX, DAYS_BOX, FOODS_BOX]) {
-          await (await boxStore.openBox(name)).close();
+          if (boxStore.isBoxOpen(name)) await (await boxStore.openBox(name)).close();
         }
         await (await boxStore.openOnDemandBox(MEALS_BOX)).close();
       },

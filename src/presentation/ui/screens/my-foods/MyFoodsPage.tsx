@@ -58,6 +58,7 @@ const headingSx = {
 export const MyFoodsPage = observer(function MyFoodsPage(route: RouteProps) {
   const foodsStore = useFoodsStore();
   // The foods are read once the first screen is out; a page opened sooner waits for them.
+  if (foodsStore.loadFailed) return <FoodsUnreadable close={route.close} />;
   if (!foodsStore.isLoaded) return <PageLoading />;
   return <MyFoodsContent {...route} />;
 });
@@ -229,6 +230,17 @@ const FoodLists = memo(function FoodLists({ foods, query, onOpen, onAdd }: FoodL
     </Box>
   );
 });
+
+function FoodsUnreadable({ close }: { readonly close: () => void }) {
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <PageAppBar title={MyFoodsTexts.title} onBack={close} />
+      <Typography role="alert" sx={{ ...noteSx, px: 2, mt: 3, textAlign: 'center' }}>
+        {MyFoodsTexts.unreadable}
+      </Typography>
+    </Box>
+  );
+}
 
 function matchesSaid(total: number): string {
   if (total === 0) return 'No food matches';

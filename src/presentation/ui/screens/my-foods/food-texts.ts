@@ -13,6 +13,7 @@ export const MyFoodsTexts = {
   found: 'Foods found',
   empty:
     'Meals you add with "Add meal" appear here to add again in one tap, and so do foods you make with "New food".',
+  unreadable: 'Your foods could not be read on this phone. Restarting the app may help.',
   noMatch: (query: string) => `No food matches "${query.trim()}".`,
   moreStarred: (hidden: number) => `${formatWhole(hidden)} more starred: search to find them.`,
   more: (hidden: number) =>
