@@ -2,15 +2,21 @@
 // same start with none (the fifth box must not slow the first screen), the open of that box in
 // the app's start, each keystroke of a search over the 5,000 to the frame that shows its
 // matches, and what the foods' code adds to the initial JavaScript.
-import type { BrowserContext, Page } from 'playwright';
+import type { Page } from 'playwright';
 import { boxFiles } from '../../e2e/support/seed-boxes';
 import { foodToValue } from '../../src/app-data/foods-box';
 import type { Food } from '../../src/domain/entities/food';
 import { median } from '../median';
 import type { InitialLoad, PartShare } from '../startup-page/bundle-size';
-import type { StartTimes } from '../startup-page/start-probe';
 import { keystrokeWork } from '../startup-page/tap-work';
-import { measureNamed, setOriginFile, startedPage } from './origin-file';
+import {
+  type ColdStarts,
+  measureNamed,
+  type SlowPhone,
+  setOriginFile,
+  startedPage,
+  startsWithoutAndWith,
+} from './origin-file';
 import { traceOf } from './start-up-steps';
 
 const TARGET_START_RATIO = 1.05;
@@ -24,15 +30,7 @@ const SETTLE_MS = 300;
 /** What the person types, a key at a time: a word, its next letters, a second word, then one. */
 const TYPED = ['chi', 'cken', ' b', 'DEL', 'r'];
 
-export interface MyFoodsBenchOptions {
-  readonly context: BrowserContext;
-  readonly origin: string;
-  /** Texts that together show the home screen with the stored goals. */
-  readonly markers: readonly string[];
-  readonly warmUps: number;
-  readonly starts: number;
-  readonly cpuSlowdown: number;
-  readonly coldStart: () => Promise<StartTimes>;
+export interface MyFoodsBenchOptions extends SlowPhone, ColdStarts {
   readonly traceCategories: readonly string[];
 }
 
@@ -131,18 +129,9 @@ export async function measureMyFoods(options: MyFoodsBenchOptions): Promise<MyFo
   const { context, origin } = options;
   const many = await manyFoodsFile();
   const settle = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-  const noFoods: number[] = [];
-  const manyFoods: number[] = [];
-  // Alternating, so that a change in the machine's load falls on both alike.
-  for (let i = 0; i < options.warmUps + options.starts; i++) {
-    await setOriginFile(context, origin, FOODS_FILE, null);
-    const none = await options.coldStart();
-    await setOriginFile(context, origin, FOODS_FILE, many);
-    const kept = await options.coldStart();
-    if (i < options.warmUps) continue;
-    noFoods.push(none.drawn);
-    manyFoods.push(kept.drawn);
-  }
+  const starts = await startsWithoutAndWith(options, options, FOODS_FILE, many);
+  const noFoods = starts.without;
+  const manyFoods = starts.with;
   const boxOpen: number[] = [];
   const keystrokes: number[] = [];
   const matching: number[] = [];

@@ -1,6 +1,7 @@
 // What the start-up benchmark's parts that keep a box of data share: a box file laid into the
 // origin's storage, a start of the app on the slowed phone, and the app's own measures.
 import type { BrowserContext, Page } from 'playwright';
+import type { StartTimes } from '../startup-page/start-probe';
 import { bypassServiceWorker } from './bypass-service-worker';
 
 /** Lays the file into the origin's storage, or takes it away, from a page that runs no app. */
@@ -58,4 +59,35 @@ export async function measureNamed(page: Page, name: string): Promise<number> {
     `(() => { const e = performance.getEntriesByName(${JSON.stringify(name)})[0]; return e && { ms: e.duration }; })()`,
   );
   return ((await found.jsonValue()) as { ms: number }).ms;
+}
+
+export interface ColdStarts {
+  readonly warmUps: number;
+  readonly starts: number;
+  /** One cold start of the app, as the benchmark times it. */
+  readonly coldStart: () => Promise<StartTimes>;
+}
+
+/**
+ * Cold starts to the first screen drawn without the box file and with it, alternating so that a
+ * change in the machine's load falls on both alike; the warm-ups are left out.
+ */
+export async function startsWithoutAndWith(
+  phone: Pick<SlowPhone, 'context' | 'origin'>,
+  runs: ColdStarts,
+  name: string,
+  bytes: Uint8Array,
+): Promise<{ readonly without: number[]; readonly with: number[] }> {
+  const without: number[] = [];
+  const kept: number[] = [];
+  for (let i = 0; i < runs.warmUps + runs.starts; i++) {
+    await setOriginFile(phone.context, phone.origin, name, null);
+    const none = await runs.coldStart();
+    await setOriginFile(phone.context, phone.origin, name, bytes);
+    const withFile = await runs.coldStart();
+    if (i < runs.warmUps) continue;
+    without.push(none.drawn);
+    kept.push(withFile.drawn);
+  }
+  return { without, with: kept };
 }

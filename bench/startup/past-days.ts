@@ -1,15 +1,21 @@
 // Past days in the start-up benchmark: the cold start to home with a year of days kept against
 // the same start with none (the fourth box must not slow the first screen), the open of that
 // year's box on the phone, and opening the Past days page with 90 days to its chart drawn.
-import type { BrowserContext, Page } from 'playwright';
+import type { Page } from 'playwright';
 import { boxFiles } from '../../e2e/support/seed-boxes';
 import { dayRecordToValue } from '../../src/app-data/days-box';
 import { dayRecord } from '../../src/domain/entities/day-record';
 import { addDays, dateKeyOf } from '../../src/domain/entities/local-date';
 import { median } from '../median';
-import type { StartTimes } from '../startup-page/start-probe';
 import { bypassServiceWorker } from './bypass-service-worker';
-import { measureNamed, setOriginFile, startedPage } from './origin-file';
+import {
+  type ColdStarts,
+  measureNamed,
+  type SlowPhone,
+  setOriginFile,
+  startedPage,
+  startsWithoutAndWith,
+} from './origin-file';
 
 const TARGET_START_RATIO = 1.05;
 const TARGET_OPEN_MS = 50;
@@ -18,17 +24,7 @@ const DAYS_FILE = 'days.vesk';
 /** Between two starts: the closed page's storage worker lets go of its file handles. */
 const SETTLE_MS = 300;
 
-export interface PastDaysBenchOptions {
-  readonly context: BrowserContext;
-  readonly origin: string;
-  /** Texts that together show the home screen with the stored goals. */
-  readonly markers: readonly string[];
-  readonly warmUps: number;
-  readonly starts: number;
-  readonly cpuSlowdown: number;
-  /** One cold start of the app, as the benchmark times it. */
-  readonly coldStart: () => Promise<StartTimes>;
-}
+export interface PastDaysBenchOptions extends SlowPhone, ColdStarts {}
 
 export interface PastDaysFigures {
   readonly noDays: readonly number[];
@@ -133,18 +129,9 @@ export async function measurePastDays(options: PastDaysBenchOptions): Promise<Pa
   const { context, origin } = options;
   const year = await yearOfDaysFile();
   const settle = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-  const noDays: number[] = [];
-  const yearOfDays: number[] = [];
-  // Alternating, so that a change in the machine's load falls on both alike.
-  for (let i = 0; i < options.warmUps + options.starts; i++) {
-    await setOriginFile(context, origin, DAYS_FILE, null);
-    const none = await options.coldStart();
-    await setOriginFile(context, origin, DAYS_FILE, year);
-    const kept = await options.coldStart();
-    if (i < options.warmUps) continue;
-    noDays.push(none.drawn);
-    yearOfDays.push(kept.drawn);
-  }
+  const starts = await startsWithoutAndWith(options, options, DAYS_FILE, year);
+  const noDays = starts.without;
+  const yearOfDays = starts.with;
   const quiet: number[] = [];
   const boxOpen: number[] = [];
   const recordsRead: number[] = [];

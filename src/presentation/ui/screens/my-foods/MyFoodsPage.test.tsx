@@ -30,6 +30,19 @@ function lookedUp(run: Run, ...meals: MealEntity[]): void {
   run.intakeStore.addToDay({ protein: 0, carb: 0, fat: 0 }, meals, LOOK_UP);
 }
 
+/** My foods with one own food of 150 g servings, and that food's page opened from Recent. */
+async function openShake(): Promise<UiRun> {
+  const opened = await openWith((run) => {
+    run.foodsStore.createOwnFood({
+      name: 'Shake',
+      perServing: { protein: 30, carb: 7, fat: 3 },
+      servingGrams: 150,
+    });
+  });
+  await user.click(within(screen.getByRole('list', { name: 'Recent' })).getAllByRole('button')[0]!);
+  return opened;
+}
+
 const field = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { name });
 const button = (name: string) => screen.getByRole('button', { name });
 
@@ -52,16 +65,7 @@ describe('My foods', () => {
   });
 
   it('a food in grams switches to servings and back, keeping the amount', async () => {
-    const { run } = await openWith((run) => {
-      run.foodsStore.createOwnFood({
-        name: 'Shake',
-        perServing: { protein: 30, carb: 7, fat: 3 },
-        servingGrams: 150,
-      });
-    });
-    await user.click(
-      within(screen.getByRole('list', { name: 'Recent' })).getAllByRole('button')[0]!,
-    );
+    const { run } = await openShake();
     expect(field('Grams').value).toBe('150');
     await user.click(button('Servings'));
     expect(field('Servings').value).toBe('1');
@@ -81,16 +85,7 @@ describe('My foods', () => {
   });
 
   it('an edit that takes the serving size away leaves the food in servings', async () => {
-    await openWith((run) => {
-      run.foodsStore.createOwnFood({
-        name: 'Shake',
-        perServing: { protein: 30, carb: 7, fat: 3 },
-        servingGrams: 150,
-      });
-    });
-    await user.click(
-      within(screen.getByRole('list', { name: 'Recent' })).getAllByRole('button')[0]!,
-    );
+    await openShake();
     await user.click(button('Edit'));
     await user.clear(await screen.findByRole('textbox', { name: 'Serving size' }));
     await user.click(button('Save'));
