@@ -21,7 +21,7 @@ import {
 } from '../../domain/entities/day-record';
 import { dateKeyOf } from '../../domain/entities/local-date';
 import { ADDED_BY_HAND_MEAL_NAME } from '../../domain/entities/meal-entity';
-import { BackgroundTask } from './background-task';
+import { reportInBackground } from './background-task';
 import { DamagedDayRecordError } from './damaged-day-record-error';
 import type { MacroStore } from './macro-store';
 import type { NutritionStore } from './nutrition-store';
@@ -45,13 +45,6 @@ export interface FollowerParts {
   readonly nutritionStore: NutritionStore;
   /** Hands the store its days (one per date, oldest first) and the tallies they are made of. */
   readonly setDays: (days: readonly DayRecord[], tallies: readonly TallyRecord[]) => void;
-}
-
-/** Reports a failure to the app's global error handlers without stopping the caller. */
-function reportInBackground(error: Error): void {
-  new BackgroundTask(async () => {
-    throw error;
-  });
 }
 
 /** Date first, then the order the tallies ran in. */

@@ -2,7 +2,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
-import { DAYS_BOX, MACROS_BOX, MEALS_BOX, SETTINGS_BOX } from '../../../app-data/box-names';
+import {
+  DAYS_BOX,
+  FOODS_BOX,
+  MACROS_BOX,
+  MEALS_BOX,
+  SETTINGS_BOX,
+} from '../../../app-data/box-names';
 import { BoxStore, type FileSystemPort } from '../../../box-store';
 import { NodeFileSystem } from '../../../box-store/node';
 import type { Clock, Timers } from '../../../core/clock';
@@ -10,6 +16,7 @@ import type { PageVisibility } from '../../../core/page-visibility';
 import { ServiceRegistry } from '../../../core/service-registry';
 import { GetNutritionDataFromMealUseCase } from '../../../domain/usecases/nutrition-usecases/get-nutrition-data-from-meal-use-case';
 import { DaysStore } from '../days-store';
+import { FoodsStore } from '../foods-store';
 import { HomeStore } from '../home-store';
 import { IntakeStore } from '../intake-store';
 import { KeptBoxStore } from '../kept-box-store';
@@ -45,6 +52,7 @@ export interface Run {
   readonly homeStore: HomeStore;
   readonly settingsStore: SettingsStore;
   readonly daysStore: DaysStore;
+  readonly foodsStore: FoodsStore;
   readonly intakeStore: IntakeStore;
   /** Waits for the stores' start-up work, as start-up does, plus the history and the reset. */
   settle(): Promise<void>;
@@ -149,6 +157,7 @@ export class StoreTestBed {
       DaysStore,
       new DaysStore(registry, clock, tallyDate),
     );
+    const foodsStore = registry.registerSingleton(FoodsStore, new FoodsStore(registry, clock));
     const intakeStore = registry.registerSingleton(IntakeStore, new IntakeStore(registry));
     const settle = async () => {
       await macroStore.initConfig();
@@ -156,6 +165,7 @@ export class StoreTestBed {
       await nutritionStore.whenLoaded();
       await settingsStore.whenStarted();
       await daysStore.whenLoaded();
+      await foodsStore.whenLoaded();
     };
     return {
       registry,
@@ -167,6 +177,7 @@ export class StoreTestBed {
       homeStore,
       settingsStore,
       daysStore,
+      foodsStore,
       intakeStore,
       settle,
       stop: async () => {
@@ -175,8 +186,9 @@ export class StoreTestBed {
         // A write due at the end of the task goes out, as it would before the process ended.
         await new Promise((resolve) => setTimeout(resolve, 0));
         daysStore.flush();
-        for (const name of [SETTINGS_BOX, MACROS_BOX, DAYS_BOX]) {
-          await (await boxStore.openBox(name)).close();
+        // Those that opened: a test may have made one fail to.
+        for (const name of [SETTINGS_BOX, MACROS_BOX, DAYS_BOX, FOODS_BOX]) {
+          if (boxStore.isBoxOpen(name)) await (await boxStore.openBox(name)).close();
         }
         await (await boxStore.openOnDemandBox(MEALS_BOX)).close();
       },
