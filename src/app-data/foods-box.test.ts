@@ -61,7 +61,7 @@ describe('the stored food record', () => {
 
   it.each([
     { case: 'not a list', value: new Map([['version', 1]]) },
-    { case: 'a newer version', value: storedWith('version', 2) },
+    { case: 'a newer version', value: storedWith('version', 3) },
     { case: 'a field short', value: foodToValue(shake).slice(0, 13) },
     { case: 'no name', value: storedWith('name', null) },
     { case: 'a name of spaces', value: storedWith('name', '   ') },
