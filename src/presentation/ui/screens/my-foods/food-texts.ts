@@ -28,7 +28,6 @@ export const MyFoodsTexts = {
   scanned: 'Scanned',
   barcode: (code: string) => `Barcode ${code}`,
   scanAnother: 'Scan another',
-  scan: 'Scan a barcode',
   editFood: 'Edit food',
 } as const;
 
