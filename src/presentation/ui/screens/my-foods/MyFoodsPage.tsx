@@ -134,9 +134,9 @@ const PageTop = memo(function PageTop({
   );
 });
 
-// Side by side where both fit, one above the other on a narrow screen or at a large text size.
+// Side by side where both fit with room to spare (a Pixel 7), else one above the other.
 const topActionSx = {
-  flex: '1 1 0',
+  flex: '1 1 11rem',
   minWidth: 'max-content',
   minHeight: 48,
   fontSize: rem(16),

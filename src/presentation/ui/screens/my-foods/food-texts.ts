@@ -12,7 +12,7 @@ export const MyFoodsTexts = {
   recent: 'Recent',
   found: 'Foods found',
   empty:
-    'Meals you add with "Add meal" appear here to add again in one tap, and so do foods you make with "New food".',
+    'Meals you add with "Add meal" appear here to add again in one tap, and so do foods you make with "New food" and packages you scan.',
   unreadable: 'Your foods could not be read on this phone. Restarting the app may help.',
   noMatch: (query: string) => `No food matches "${query.trim()}".`,
   moreStarred: (hidden: number) => `${formatWhole(hidden)} more starred: search to find them.`,
