@@ -315,6 +315,7 @@ describe('scanning a barcode on the phone', { timeout: 120_000 }, () => {
     await page.getByRole('textbox', { name: 'Fat', exact: true }).fill('2');
     expect(await axeViolations()).toEqual([]);
     await screenshot(page, 'scan-own-food');
+    await holdsAtEverySize('scan-own-food');
     await page.getByRole('button', { name: 'Save', exact: true }).tap();
     await page.getByRole('heading', { name: 'Rye Crackers', level: 1 }).waitFor();
     await page.getByText('Your own food').waitFor();
@@ -325,6 +326,11 @@ describe('scanning a barcode on the phone', { timeout: 120_000 }, () => {
     await page.getByRole('heading', { name: 'Rye Crackers', level: 1 }).waitFor();
     // Asked once, when it was not known; the second time the phone knew it.
     expect(products.requests).toHaveLength(asked + 1);
+    // The food's page of My foods (its accessibility is that journey's), with a way back to the camera.
+    await page.getByRole('button', { name: 'Scan another' }).waitFor();
+    expect(await smallTouchTargets(page)).toEqual([]);
+    await screenshot(page, 'scan-own-food-found');
+    await holdsAtEverySize('scan-own-food-found');
     await page.getByRole('button', { name: 'Add', exact: true }).tap();
     await dismissNotice(page, 'Successfully Added!');
     // Back on My foods, the food among the recent ones.
