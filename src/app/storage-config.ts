@@ -102,7 +102,8 @@ function pageUnsavedChanges(): UnsavedChanges {
   } catch {
     // A browser that refuses local storage: the next start cannot tell what this one lost.
   }
-  const unsaved = new UnsavedChanges(note ? { note } : {});
-  if (typeof window !== 'undefined') unsaved.attach(window);
-  return unsaved;
+  return new UnsavedChanges({
+    ...(note ? { note } : {}),
+    ...(typeof window !== 'undefined' ? { page: window } : {}),
+  });
 }
