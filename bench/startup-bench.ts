@@ -18,6 +18,7 @@ import { RECORD_KEY } from '../src/first-frame/record-storage';
 import { median } from './median';
 import { bypassServiceWorker } from './startup/bypass-service-worker';
 import { printLighthouse, runLighthouse } from './startup/lighthouse';
+import { isFoodsSource, measureMyFoods, printMyFoods } from './startup/my-foods';
 import { measurePastDays, printPastDays } from './startup/past-days';
 import {
   byKind,
@@ -30,7 +31,12 @@ import {
 } from './startup/start-up-steps';
 import { MOBILE_NETWORK, measureWarmStarts, printWarmStarts } from './startup/warm-start';
 import { type Build, buildAll } from './startup-page/builds';
-import { type InitialLoad, initialLoad, type SizedFile } from './startup-page/bundle-size';
+import {
+  type InitialLoad,
+  initialLoad,
+  initialShareOf,
+  type SizedFile,
+} from './startup-page/bundle-size';
 import type { SeedResult } from './startup-page/seed/seed-api';
 import { readStartTimes, type StartTimes, startProbeSource } from './startup-page/start-probe';
 import { type StaticServer, startStaticServer } from './startup-page/static-server';
@@ -79,7 +85,7 @@ const CHART_TITLES = ['Total Calories', 'Total Protein', 'Total Fat', 'Total Car
 // traced page time of its own.
 const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
-/** STARTUP_ONLY=steps,taps,... runs only those parts: starts, record, steps, sizes, taps, days, warm, lighthouse. */
+/** STARTUP_ONLY=steps,taps,... runs only those parts: starts, record, steps, sizes, taps, days, foods, warm, lighthouse. */
 const ONLY = process.env.STARTUP_ONLY?.split(',');
 const wanted = (part: string) => !ONLY || ONLY.includes(part);
 
@@ -163,6 +169,24 @@ export async function runBench(): Promise<void> {
           cpuSlowdown: CPU_SLOWDOWN,
           coldStart: () => coldStart(phoneForDays, app),
         }),
+        CPU_SLOWDOWN,
+      );
+    }
+    if (wanted('foods')) {
+      const phoneForFoods = context;
+      printMyFoods(
+        await measureMyFoods({
+          context: phoneForFoods,
+          origin: appServer.origin,
+          markers: HOME_MARKERS,
+          warmUps: WARM_UP_STARTS,
+          starts: STARTS,
+          cpuSlowdown: CPU_SLOWDOWN,
+          coldStart: () => coldStart(phoneForFoods, app),
+          traceCategories: TRACE_CATEGORIES,
+        }),
+        initialShareOf(builds.app.output, appLoad, isFoodsSource),
+        appLoad,
         CPU_SLOWDOWN,
       );
     }

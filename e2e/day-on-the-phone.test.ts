@@ -168,6 +168,7 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     expect(await menuItems(page, 'Add macros')).toEqual([
       'Add meal',
       'Add macros',
+      'My foods',
       'Scan a barcode',
     ]);
     await expectNothingOpens();
@@ -211,6 +212,11 @@ describe('a day with the app on the phone', { timeout: 60_000 }, () => {
     await screenshot(page, 'add-macros-dialog');
     await page.touchscreen.tap(12, 12);
     await nothingOpen(page);
+
+    await chooseMenuItem(page, 'Add macros', 'My foods');
+    await page.getByRole('heading', { name: 'My foods', level: 1 }).waitFor();
+    await phoneBack(page);
+    await homeScreen(page).waitFor();
 
     // Closing left no stale step in the history: one back action reaches the first open.
     await phoneBack(page);

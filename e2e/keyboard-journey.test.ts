@@ -188,6 +188,37 @@ describe('a day by keyboard alone', { timeout: 60_000 }, () => {
     expect(await focused()).toBe('button Show options');
   });
 
+  it('My foods: a food found by typing is added with Enter, and a food opens and closes', async () => {
+    await chooseByKeys('Add macros', 2);
+    await page.getByRole('heading', { name: 'My foods', level: 1 }).waitFor();
+    expect(await focused()).toBe('h1 My foods');
+    await tabTo('textbox Search my foods');
+    await page.keyboard.type('eg');
+    await page.getByRole('list', { name: 'Foods found' }).waitFor();
+    await tabTo('button Add Egg');
+    await page.keyboard.press('Enter');
+    await page.getByRole('alert').filter({ hasText: 'Successfully Added!' }).waitFor();
+    // The row opens the food's page on its heading; back gives the row its focus again.
+    await tabTo('button Add Egg', 'Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    const row = await focused();
+    expect(row).toBe('button Egg, 1 serving: Protein 6g, Carb 0g, Fat 5g');
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Egg', level: 1 }).waitFor();
+    expect(await focused()).toBe('h1 Egg');
+    await tabTo('button Star');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Starred' }).waitFor();
+    await tabTo('button Back', 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toBe(row);
+    await tabTo('button Back', 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await homeScreen(page).waitFor();
+    expect(await focused()).toBe('button Add macros');
+    expect(await readTiles(page)).toEqual(tiles('150g 28%', '300g 20%', '80g 13%'));
+  });
+
   it('past days: each page opens on its heading, and back returns to where it was opened', async () => {
     await chooseByKeys('Show options', 3);
     await page.getByRole('heading', { name: 'Past days', level: 1 }).waitFor();

@@ -13,6 +13,8 @@ import { SCENES } from './support/scenes';
 const PICTURES: Readonly<Record<string, string>> = {
   home: 'home',
   'add-macros dialog': 'add-macros-dialog',
+  'my foods': 'my-foods',
+  'a food': 'my-foods-food',
 };
 const PICTURE_SIZES: Readonly<Record<string, string>> = {
   '360 x 640': '360',

@@ -7,6 +7,7 @@ import { lockableOrientation } from './app/system-config';
 import { readAppSettings } from './core/app-settings';
 import { SystemClock } from './core/clock';
 import { windowErrorSource } from './core/guarded-zone';
+import { documentVisibility } from './core/page-visibility';
 import { currentPlatform } from './core/platform';
 import { ServiceRegistry } from './core/service-registry';
 import { takeEarlyStorageWorker } from './first-frame/app-scripts';
@@ -15,6 +16,15 @@ import { AfterFirstFrame } from './platform-services/ads/after-first-frame';
 import { LocalAdNetwork } from './platform-services/ads/local-ad-network';
 import { CollectorCrashReporter } from './platform-services/crash-reporting/collector-crash-reporter';
 import { rootErrorOptions } from './presentation/ui/root-error-options';
+
+/** The page's local storage, where the browser gives it (it may refuse it outright). */
+function localStorageOrNone(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element.');
@@ -54,6 +64,8 @@ void main({
     }),
   ads: new LocalAdNetwork({ document, schedule: afterFirstFrame.schedule }),
   clock,
+  noteStorage: localStorageOrNone(),
+  pageVisibility: documentVisibility(document, window),
   // What the toolkit catches itself goes to the console, not to crash reporting.
   run: (root) => {
     // Splits a start-up profile (DevTools' timings, the start-up benchmark) into the start-up

@@ -20,6 +20,7 @@ import { ScriptedAdsSdk } from './platform-services/ads/scripted-ads-sdk';
 import { RecordingCrashReporter } from './platform-services/crash-reporting/recording-crash-reporter';
 import { AdStore } from './presentation/stores/ad-store';
 import { DaysStore } from './presentation/stores/days-store';
+import { FoodsStore } from './presentation/stores/foods-store';
 import { HomeStore } from './presentation/stores/home-store';
 import { IntakeStore } from './presentation/stores/intake-store';
 import { MacroStore } from './presentation/stores/macro-store';
@@ -65,9 +66,10 @@ afterEach(async () => {
   // Let each run's pending writes land and free the lock files before the folder goes.
   for (const registry of started.splice(0)) {
     if (!registry.isRegistered(BoxStore)) continue;
-    // The days store opens its box a moment after start-up; on a busy machine that can fall
-    // after the test's end, into the removal of the folder.
+    // The days and foods stores open their boxes a moment after start-up; on a busy machine
+    // that can fall after the test's end, into the removal of the folder.
     if (registry.isRegistered(DaysStore)) await registry.get(DaysStore).whenLoaded();
+    if (registry.isRegistered(FoodsStore)) await registry.get(FoodsStore).whenLoaded();
     await registry.get(BoxStore).close();
   }
   await rm(directory, { recursive: true, force: true });
@@ -168,6 +170,7 @@ describe('start-up', () => {
       SettingsStore,
       AdStore,
       DaysStore,
+      FoodsStore,
       IntakeStore,
       ScanServicesLoader,
       StorageStatus,

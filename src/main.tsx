@@ -3,8 +3,9 @@ import { Inject } from './app/inject';
 import type { SystemConfigEnvironment } from './app/system-config';
 import { SystemConfig } from './app/system-config';
 import type { AppSettings } from './core/app-settings';
-import type { Clock } from './core/clock';
+import type { Clock, Timers } from './core/clock';
 import { type EscapingErrorSource, GuardedZone } from './core/guarded-zone';
+import type { PageVisibility } from './core/page-visibility';
 import type { Platform } from './core/platform';
 import type { ServiceRegistry } from './core/service-registry';
 import { DefaultFirebaseOptions } from './firebase-options';
@@ -13,6 +14,7 @@ import type { CrashReporter } from './platform-services/crash-reporting/crash-re
 import { StoreProvider } from './presentation/store-provider';
 import { MacroStore } from './presentation/stores/macro-store';
 import { SettingsStore } from './presentation/stores/settings-store';
+import type { NoteStorage } from './presentation/stores/tally-date-note';
 import { MyApp } from './presentation/ui/MyApp';
 
 /** What start-up needs of the platform, given as parameters so it runs without a browser. */
@@ -28,6 +30,11 @@ export interface StartupServices {
   readonly storageConfig: (registry: ServiceRegistry) => Promise<void>;
   readonly ads: AdsSdk;
   readonly clock: Clock;
+  /** The page's local storage, for what is noted beside the boxes. */
+  readonly noteStorage?: NoteStorage;
+  /** Whether the page is in front, and timers: with them the day changes at midnight. */
+  readonly pageVisibility?: PageVisibility;
+  readonly timers?: Timers;
   readonly fetch?: typeof globalThis.fetch;
   /** Hands the root to the toolkit to run. */
   readonly run: (root: ReactElement) => void;

@@ -39,7 +39,7 @@ describe('box backup and box restore', () => {
     expect(made.status).toBe(0);
     const restored = box(['restore', file, to]);
     expect(restored.status).toBe(0);
-    expect(restored.stdout).toMatch(/goals 150\/250\/70 g, 9 past days, 20 meals\./);
+    expect(restored.stdout).toMatch(/goals 150\/250\/70 g, 9 past days, 20 meals, 2 foods\./);
     expect(await readBoxFileSet(to)).toEqual(files);
     expect((await readdir(to)).sort()).toEqual([...BOX_FILE_NAMES].sort());
   });

@@ -38,15 +38,7 @@ export function tapWork(events: readonly TraceEvent[], afterSpanMs: number): Tap
   const click = dispatches.filter((e) => onMain(e) && e.args?.data?.type === 'click').at(-1);
   if (!click) throw new Error('The tap raised no click.');
 
-  // Top-level tasks of the main thread; a nested run loop's tasks are inside another's span.
-  const tasks: TraceEvent[] = [];
-  for (const e of events
-    .filter((x) => onMain(x) && x.name === TASK && x.ph === 'X')
-    .sort((a, b) => a.ts - b.ts)) {
-    const last = tasks.at(-1);
-    if (last && e.ts < end(last)) continue;
-    tasks.push(e);
-  }
+  const tasks = topLevelTasks(events, first);
   const taskOf = (e: TraceEvent) => {
     const task = tasks.find((t) => t.ts <= e.ts && e.ts < end(t));
     if (!task) throw new Error(`No task holds the ${e.args?.data?.type} event.`);
@@ -60,10 +52,7 @@ export function tapWork(events: readonly TraceEvent[], afterSpanMs: number): Tap
   if (!commit) throw new Error('No frame was drawn after the tap.');
   const frameTask = taskOf(commit);
 
-  const busy = (from: number, to: number) =>
-    tasks
-      .filter((t) => t.ts >= from && t.ts < to)
-      .reduce((sum, t) => sum + Math.min(t.dur ?? 0, to - t.ts), 0) / 1000;
+  const busy = (from: number, to: number) => busyMs(tasks, from, to);
   const inputTasks = new Set(
     dispatches.filter((e) => onMain(e) && e.ts >= startTask.ts && e.ts <= click.ts).map(taskOf),
   );
@@ -77,3 +66,43 @@ export function tapWork(events: readonly TraceEvent[], afterSpanMs: number): Tap
 }
 
 const end = (e: TraceEvent) => e.ts + (e.dur ?? 0);
+
+/**
+ * The top-level tasks of the thread `on` ran on, in order; a nested run loop's tasks lie inside
+ * another's span and are left out.
+ */
+export function topLevelTasks(events: readonly TraceEvent[], on: TraceEvent): TraceEvent[] {
+  const tasks: TraceEvent[] = [];
+  for (const e of events
+    .filter((x) => x.pid === on.pid && x.tid === on.tid && x.name === TASK && x.ph === 'X')
+    .sort((a, b) => a.ts - b.ts)) {
+    const last = tasks.at(-1);
+    if (last && e.ts < end(last)) continue;
+    tasks.push(e);
+  }
+  return tasks;
+}
+
+/** Busy time of the tasks between two trace times (microseconds), in milliseconds. */
+export function busyMs(tasks: readonly TraceEvent[], from: number, to: number): number {
+  return (
+    tasks
+      .filter((t) => t.ts >= from && t.ts < to)
+      .reduce((sum, t) => sum + Math.min(t.dur ?? 0, to - t.ts), 0) / 1000
+  );
+}
+
+/**
+ * The main thread's busy time from the task that dispatched the first key event of the trace
+ * to `spanMs` after it: everything a keystroke set off, the frames that show it included.
+ */
+export function keystrokeWork(events: readonly TraceEvent[], spanMs: number): number {
+  const key = events.find(
+    (e) => e.name === 'EventDispatch' && e.ph === 'X' && e.args?.data?.type === 'keydown',
+  );
+  if (!key) throw new Error('The trace holds no key event.');
+  const tasks = topLevelTasks(events, key);
+  const task = tasks.find((t) => t.ts <= key.ts && key.ts < end(t));
+  if (!task) throw new Error('No task holds the key event.');
+  return busyMs(tasks, task.ts, task.ts + spanMs * 1000);
+}

@@ -1,14 +1,21 @@
 // Past days in the start-up benchmark: the cold start to home with a year of days kept against
 // the same start with none (the fourth box must not slow the first screen), the open of that
 // year's box on the phone, and opening the Past days page with 90 days to its chart drawn.
-import type { BrowserContext, Page } from 'playwright';
+import type { Page } from 'playwright';
 import { boxFiles } from '../../e2e/support/seed-boxes';
 import { dayRecordToValue } from '../../src/app-data/days-box';
 import { dayRecord } from '../../src/domain/entities/day-record';
 import { addDays, dateKeyOf } from '../../src/domain/entities/local-date';
 import { median } from '../median';
-import type { StartTimes } from '../startup-page/start-probe';
 import { bypassServiceWorker } from './bypass-service-worker';
+import {
+  type ColdStarts,
+  measureNamed,
+  type SlowPhone,
+  setOriginFile,
+  startedPage,
+  startsWithoutAndWith,
+} from './origin-file';
 
 const TARGET_START_RATIO = 1.05;
 const TARGET_OPEN_MS = 50;
@@ -17,17 +24,7 @@ const DAYS_FILE = 'days.vesk';
 /** Between two starts: the closed page's storage worker lets go of its file handles. */
 const SETTLE_MS = 300;
 
-export interface PastDaysBenchOptions {
-  readonly context: BrowserContext;
-  readonly origin: string;
-  /** Texts that together show the home screen with the stored goals. */
-  readonly markers: readonly string[];
-  readonly warmUps: number;
-  readonly starts: number;
-  readonly cpuSlowdown: number;
-  /** One cold start of the app, as the benchmark times it. */
-  readonly coldStart: () => Promise<StartTimes>;
-}
+export interface PastDaysBenchOptions extends SlowPhone, ColdStarts {}
 
 export interface PastDaysFigures {
   readonly noDays: readonly number[];
@@ -37,6 +34,8 @@ export interface PastDaysFigures {
   /** In the app's start, once the first screen is out: from asking for the box to having it. */
   readonly boxOpen: readonly number[];
   readonly recordsRead: readonly number[];
+  /** Before the first screen: the running tally's date read from the page's local storage. */
+  readonly tallyDateRead: readonly number[];
   /** From the tap on "Past days" to the frame with the week's bars, in ms. */
   readonly pageOpen: readonly number[];
   /** From the tap on "90 days" to the frame with the 90 bars, in ms. */
@@ -66,42 +65,6 @@ async function yearOfDaysFile(): Promise<Uint8Array> {
   return Uint8Array.from(files[DAYS_FILE] ?? []);
 }
 
-/** Lays the file into the origin's storage, or takes it away, from a page that runs no app. */
-async function setDaysFile(context: BrowserContext, origin: string, bytes: Uint8Array | null) {
-  const page = await context.newPage();
-  try {
-    await bypassServiceWorker(await context.newCDPSession(page));
-    // A picture of the app's own: a document of the origin that runs no app code.
-    await page.goto(`${origin}/assets/icons/icon-android.png`);
-    await page.evaluate(
-      async ({ name, data }) => {
-        const root = await navigator.storage.getDirectory();
-        if (data === null) {
-          await root.removeEntry(name).catch(() => {});
-          return;
-        }
-        const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
-        await writable.write(Uint8Array.from(data));
-        await writable.close();
-      },
-      { name: DAYS_FILE, data: bytes === null ? null : [...bytes] },
-    );
-  } finally {
-    await page.close();
-  }
-}
-
-/** Starts the app in a fresh page on the slowed phone and waits for home. */
-async function startedPage(options: PastDaysBenchOptions): Promise<Page> {
-  const page = await options.context.newPage();
-  const cdp = await options.context.newCDPSession(page);
-  await bypassServiceWorker(cdp);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
-  await page.goto(`${options.origin}/`);
-  for (const marker of options.markers) await page.getByText(marker, { exact: true }).waitFor();
-  return page;
-}
-
 /** The year's box opened alone in the seed page (no app running), on the slowed phone. */
 async function quietOpen(options: PastDaysBenchOptions): Promise<number> {
   const page = await options.context.newPage();
@@ -117,13 +80,6 @@ async function quietOpen(options: PastDaysBenchOptions): Promise<number> {
   } finally {
     await page.close();
   }
-}
-
-async function measureName(page: Page, name: string): Promise<number> {
-  const found = await page.waitForFunction(
-    `(() => { const e = performance.getEntriesByName(${JSON.stringify(name)})[0]; return e && { ms: e.duration }; })()`,
-  );
-  return ((await found.jsonValue()) as { ms: number }).ms;
 }
 
 /**
@@ -175,37 +131,30 @@ export async function measurePastDays(options: PastDaysBenchOptions): Promise<Pa
   const { context, origin } = options;
   const year = await yearOfDaysFile();
   const settle = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-  const noDays: number[] = [];
-  const yearOfDays: number[] = [];
-  // Alternating, so that a change in the machine's load falls on both alike.
-  for (let i = 0; i < options.warmUps + options.starts; i++) {
-    await setDaysFile(context, origin, null);
-    const none = await options.coldStart();
-    await setDaysFile(context, origin, year);
-    const kept = await options.coldStart();
-    if (i < options.warmUps) continue;
-    // The app's own home screen: the first frame before it reads no box.
-    noDays.push(none.settled);
-    yearOfDays.push(kept.settled);
-  }
+  const starts = await startsWithoutAndWith(options, options, DAYS_FILE, year);
+  const noDays = starts.without;
+  const yearOfDays = starts.with;
   const quiet: number[] = [];
   const boxOpen: number[] = [];
   const recordsRead: number[] = [];
+  const tallyDateRead: number[] = [];
   const pageOpen: number[] = [];
   const ninetyDays: number[] = [];
   for (let i = 0; i < options.warmUps + options.starts; i++) {
-    await setDaysFile(context, origin, year);
+    await setOriginFile(context, origin, DAYS_FILE, year);
     const alone = await quietOpen(options);
     await settle();
     const page = await startedPage(options);
     try {
-      const open = await measureName(page, 'quorel:days-open');
-      const read = await measureName(page, 'quorel:days-read');
+      const open = await measureNamed(page, 'quorel:days-open');
+      const read = await measureNamed(page, 'quorel:days-read');
+      const noted = await measureNamed(page, 'quorel:tally-date-read');
       const shown = await openPastDays(page);
       if (i < options.warmUps) continue;
       quiet.push(alone);
       boxOpen.push(open);
       recordsRead.push(read);
+      tallyDateRead.push(noted);
       pageOpen.push(shown.open);
       ninetyDays.push(shown.ninety);
     } finally {
@@ -213,13 +162,14 @@ export async function measurePastDays(options: PastDaysBenchOptions): Promise<Pa
       await settle();
     }
   }
-  await setDaysFile(context, origin, null);
+  await setOriginFile(context, origin, DAYS_FILE, null);
   return {
     noDays,
     yearOfDays,
     quietOpen: quiet,
     boxOpen,
     recordsRead,
+    tallyDateRead,
     pageOpen,
     ninetyDays,
     fileBytes: year.length,
@@ -251,6 +201,9 @@ export function printPastDays(figures: PastDaysFigures, cpuSlowdown: number): vo
   );
   console.log(
     `  its 365 records read:                     ${ms(median(sorted(figures.recordsRead)))}`,
+  );
+  console.log(
+    `  the running tally's date, before the first screen: ${ms(median(sorted(figures.tallyDateRead)))}  (read from the page's local storage)`,
   );
   const page = median(sorted(figures.pageOpen));
   const ninety = median(sorted(figures.ninetyDays));

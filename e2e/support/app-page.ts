@@ -311,6 +311,25 @@ export async function setPhoneDate(context: BrowserContext, at: Date): Promise<v
 }
 
 /**
+ * Puts the page behind another app (`shown` false) or brings it back. Headless Chromium keeps
+ * every page in front, so the page is told as Chrome tells it on a phone: its visibility, then
+ * the event.
+ */
+export async function showPage(page: Page, shown: boolean): Promise<void> {
+  await page.evaluate((shown) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (shown ? 'visible' : 'hidden'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, shown);
+}
+
+/** The notice said where a new day closed what was open. */
+export const NEW_DAY_NOTICE = 'A new day began. What was open was closed without saving.';
+
+/**
  * Adds grams through the add-macros dialog, as a person would, and waits for it to close; and,
  * unless `saved` is false (a phone that cannot save), for the success notice, which it closes.
  */

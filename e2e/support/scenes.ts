@@ -3,7 +3,9 @@
 // long meal names, four-digit goals and grams, six-digit totals.
 import type { Browser, Locator, Page } from 'playwright';
 import { dayRecordToValue } from '../../src/app-data/days-box';
+import { foodToValue } from '../../src/app-data/foods-box';
 import { dayRecord } from '../../src/domain/entities/day-record';
+import type { Food } from '../../src/domain/entities/food';
 import { dateKeyOf } from '../../src/domain/entities/local-date';
 import { MealEntity } from '../../src/domain/entities/meal-entity';
 import {
@@ -13,7 +15,9 @@ import {
   firstOpenScreen,
   homeScreen,
   interstitial,
+  NEW_DAY_NOTICE,
   settled,
+  showPage,
 } from './app-page';
 import type { FakeReply, MealJson } from './fake-nutrition-service';
 import { type PhoneSize, phoneContext } from './phone-sizes';
@@ -69,6 +73,49 @@ function pastWeek(): Record<string, Map<string, unknown>> {
   return days;
 }
 
+/** The name of an own food at the limit: 100 characters, with no space to break it at. */
+export const LONGEST_FOOD_NAME = `Protein-shake-(vanilla,"double")-${'x'.repeat(66)}`;
+
+/** Foods as wide as they get: the longest names, six-digit figures, starred, own and not. */
+function keptFoods(): Map<number, unknown> {
+  const at = Date.now();
+  const food = (id: number, fields: Partial<Food>): [number, unknown] => [
+    id,
+    foodToValue({
+      id,
+      name: LONG_NAME,
+      perServing: { protein: 9999, carb: 9999, fat: 9999 },
+      servingGrams: null,
+      lastAmount: { unit: 'servings', servings: 10 },
+      timesAdded: 3,
+      lastAddedAt: at - id * 60_000,
+      createdAt: at - 86_400_000,
+      starred: false,
+      own: false,
+      barcode: null,
+      ...fields,
+    }),
+  ];
+  return new Map([
+    food(0, {
+      name: LONGEST_FOOD_NAME,
+      own: true,
+      starred: true,
+      servingGrams: 2000,
+      perServing: { protein: 500, carb: 500, fat: 500 },
+      lastAmount: { unit: 'grams', grams: 5000 },
+    }),
+    food(1, {}),
+    food(2, {
+      name: 'egg',
+      perServing: { protein: 6, carb: 0, fat: 5 },
+      starred: true,
+      lastAmount: { unit: 'servings', servings: 1 },
+    }),
+    food(3, { name: 'dinner 4' }),
+  ]);
+}
+
 /** The row of the latest Wednesday before today in the Past days list. */
 export function lastWednesdayRow(): RegExp {
   const at = new Date();
@@ -99,6 +146,7 @@ function seed(name: SeedName, today: number): BoxContents {
     macros: { ...GOALS, totalProtein: 1500, totalCarb: 1888, totalFat: 999 },
     meals,
     days: pastWeek(),
+    foods: keptFoods(),
   };
 }
 
@@ -152,6 +200,12 @@ async function openPastDays(page: Page) {
   await page.getByTestId('days-chart').locator('svg').first().waitFor();
 }
 
+async function openMyFoods(page: Page) {
+  await chooseMenuItem(page, 'Add macros', 'My foods');
+  await page.getByRole('heading', { name: 'My foods', level: 1 }).waitFor();
+  await page.getByLabel('Search my foods').waitFor();
+}
+
 async function openMenu(page: Page, name: string) {
   await page.getByRole('button', { name }).tap();
   await page.getByRole('menuitem').first().waitFor();
@@ -162,6 +216,26 @@ async function openMenu(page: Page, name: string) {
 async function greetingPlayed(page: Page) {
   await page.getByText('Please set your goals').waitFor({ timeout: 15_000 });
   await page.waitForTimeout(1_500);
+}
+
+/**
+ * The add-macros dialog open, then the phone's clock a day on while the app is behind another:
+ * back in front, the new day closes the dialog and says so. Until the days box is read the day
+ * the tally began is not known yet, so the return is tried again until it is.
+ */
+async function newDayWithDialogOpen(page: Page): Promise<void> {
+  await openDialog(page, 'Add macros', 'Add macros', 'Add Macros');
+  await page.clock.install();
+  await page.clock.setSystemTime(Date.now() + 24 * 3_600_000);
+  const notice = page.getByRole('alert').filter({ hasText: NEW_DAY_NOTICE });
+  for (let tries = 0; (await notice.count()) === 0; tries++) {
+    if (tries === 50) throw new Error('No new day began.');
+    await showPage(page, false);
+    await showPage(page, true);
+    await page.waitForTimeout(100);
+  }
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await settled(notice);
 }
 
 export const SCENES: readonly Scene[] = [
@@ -290,6 +364,64 @@ export const SCENES: readonly Scene[] = [
     root: mainScreen,
   },
   {
+    name: 'my foods empty',
+    seed: 'emptyDay',
+    enter: async (page) => {
+      await openMyFoods(page);
+      await page.getByText('appear here to add again').waitFor();
+    },
+    root: mainScreen,
+  },
+  { name: 'my foods', seed: 'full', enter: openMyFoods, root: mainScreen },
+  {
+    name: 'my foods search',
+    seed: 'full',
+    enter: async (page) => {
+      await openMyFoods(page);
+      await page.getByLabel('Search my foods').fill('gri');
+      await page.getByRole('list', { name: 'Foods found' }).waitFor();
+    },
+    root: mainScreen,
+  },
+  {
+    name: 'a food',
+    seed: 'full',
+    enter: async (page) => {
+      await openMyFoods(page);
+      await page.getByRole('list', { name: 'Starred' }).getByRole('button').first().tap();
+      await page.getByRole('button', { name: 'Delete', exact: true }).waitFor();
+    },
+    root: mainScreen,
+  },
+  {
+    name: 'new food with errors',
+    seed: 'full',
+    enter: async (page) => {
+      await openMyFoods(page);
+      await page.getByRole('button', { name: 'New food' }).tap();
+      await page.getByRole('heading', { name: 'New food', level: 1 }).waitFor();
+      await page.getByRole('textbox', { name: 'Serving size', exact: true }).fill('2001');
+      await page.getByRole('textbox', { name: 'Protein', exact: true }).fill('501');
+      await page.getByRole('textbox', { name: 'Carb', exact: true }).fill('1.5');
+      await page.getByRole('textbox', { name: 'Fat', exact: true }).fill('-1');
+      await page.getByRole('button', { name: 'Save' }).tap();
+      await page.getByText('Please enter a name').waitFor();
+    },
+    root: mainScreen,
+  },
+  {
+    name: 'delete food dialog',
+    seed: 'full',
+    enter: async (page) => {
+      await openMyFoods(page);
+      await page.getByRole('list', { name: 'Starred' }).getByRole('button').first().tap();
+      await page.getByRole('button', { name: 'Delete', exact: true }).tap();
+      await dialog(page, 'Delete this food?').waitFor();
+      await settled(dialog(page, 'Delete this food?'));
+    },
+    root: topDialog,
+  },
+  {
     name: 'interstitial',
     seed: 'full',
     enter: async (page) => {
@@ -312,6 +444,12 @@ export const SCENES: readonly Scene[] = [
       await settled(page.getByRole('alert'));
     },
     root: (page) => page.getByRole('alert').filter({ hasText: 'Successfully Added!' }),
+  },
+  {
+    name: 'new-day notice',
+    seed: 'full',
+    enter: newDayWithDialogOpen,
+    root: (page) => page.getByRole('alert').filter({ hasText: NEW_DAY_NOTICE }),
   },
 ];
 

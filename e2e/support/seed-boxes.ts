@@ -5,10 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright';
 import { mealRecordAdapter } from '../../src/app-data/meals-box';
-import { BoxStore } from '../../src/box-store';
+import { type BoxKey, BoxStore } from '../../src/box-store';
 import { NodeFileSystem } from '../../src/box-store/node';
 
-export type BoxContents = Readonly<Record<string, Readonly<Record<string, unknown>>>>;
+/** Each box's entries: text keys as an object, or any keys (the foods' whole numbers) as a map. */
+export type BoxContents = Readonly<
+  Record<string, Readonly<Record<string, unknown>> | ReadonlyMap<BoxKey, unknown>>
+>;
 
 export async function boxFiles(boxes: BoxContents): Promise<Record<string, number[]>> {
   const dir = await mkdtemp(join(tmpdir(), 'quorel-seed-'));
@@ -20,7 +23,8 @@ export async function boxFiles(boxes: BoxContents): Promise<Record<string, numbe
     const files: Record<string, number[]> = {};
     for (const [name, entries] of Object.entries(boxes)) {
       const box = await store.openBox<unknown>(name);
-      for (const [key, value] of Object.entries(entries)) await box.put(key, value);
+      const pairs = entries instanceof Map ? [...entries] : Object.entries(entries);
+      for (const [key, value] of pairs) await box.put(key, value);
       await box.close();
       files[`${name}.vesk`] = [...(await readFile(join(dir, `${name}.vesk`)))];
     }

@@ -3,6 +3,7 @@
 // Apart from box-names, so that the first screen loads none of the readers.
 import type { BackedUpBox } from './box-names';
 import { DAYS_BOX_READER } from './days-box';
+import { FOODS_BOX_READER } from './foods-box';
 import { MACROS_BOX_KEYS } from './macros-box';
 import { MEALS_BOX_READER } from './meals-box';
 import { SETTINGS_BOX_KEYS } from './settings-box';
@@ -13,4 +14,5 @@ export const BACKED_UP_BOX_READERS: { readonly [Box in BackedUpBox]: StoredBoxRe
   macros: textKeysBox(MACROS_BOX_KEYS),
   meals: MEALS_BOX_READER,
   days: DAYS_BOX_READER,
+  foods: FOODS_BOX_READER,
 };

@@ -5,11 +5,12 @@ export const SETTINGS_BOX = 'settings';
 export const MACROS_BOX = 'macros';
 export const MEALS_BOX = 'meals';
 export const DAYS_BOX = 'days';
+export const FOODS_BOX = 'foods';
 /** This phone's own record of its backups: never part of one, so a restore leaves it alone. */
 export const BACKUPS_BOX = 'backups';
 
 /** The boxes that hold the person's data, in the order a backup writes and moves them. */
-export const BACKED_UP_BOXES = [SETTINGS_BOX, MACROS_BOX, MEALS_BOX, DAYS_BOX] as const;
+export const BACKED_UP_BOXES = [SETTINGS_BOX, MACROS_BOX, MEALS_BOX, DAYS_BOX, FOODS_BOX] as const;
 
 export type BackedUpBox = (typeof BACKED_UP_BOXES)[number];
 

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { IntegerList } from '../box-store';
 import { dayRecord } from '../domain/entities/day-record';
-import { DayRecordError, dayRecordFromValue, dayRecordToValue } from './days-box';
+import {
+  DayRecordError,
+  dayRecordFromValue,
+  dayRecordToValue,
+  freeDayKey,
+  isDayKey,
+} from './days-box';
 
 const record = dayRecord('2024-03-01', 4, {
   goals: { protein: 2000, carb: 0, fat: 80 },
@@ -48,5 +54,30 @@ describe('the stored day record', () => {
     },
   ])('refuses $case', ({ value }) => {
     expect(() => dayRecordFromValue('2024-03-01', value)).toThrow(DayRecordError);
+  });
+});
+
+describe('day keys', () => {
+  it.each([
+    ['2024-03-01', true],
+    ['2024-03-01+2', true],
+    ['2024-03-01+10', true],
+    ['2024-03-01+1', false],
+    ['2024-03-01+02', false],
+    ['2024-03-01+', false],
+    ['2024-03-01 2', false],
+    ['2024-02-30+2', false],
+    ['2024-13-45', false],
+    ['lastBackupAt', false],
+    [20240301, false],
+  ])('%s is a day key: %s', (key, expected) => {
+    expect(isDayKey(key)).toBe(expected);
+  });
+
+  it('a numbered key names its date; a later tally takes the first free number', () => {
+    expect(dayRecordFromValue('2024-03-01+3', dayRecordToValue(record)).date).toBe('2024-03-01');
+    const taken = new Set(['2024-03-01', '2024-03-01+2', '2024-03-02']);
+    expect(freeDayKey('2024-03-01', (key) => taken.has(key))).toBe('2024-03-01+3');
+    expect(freeDayKey('2024-03-03', (key) => taken.has(key))).toBe('2024-03-03');
   });
 });

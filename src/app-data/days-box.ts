@@ -1,6 +1,9 @@
-// The "days" box: one record per tally under the local date it began on ("YYYY-MM-DD"). A record
-// is stored as a map of plain values, so that the box needs no record adapter, with a version so
-// that later versions can read it.
+// The "days" box: one record per tally under the local date it began on ("YYYY-MM-DD"). A tally
+// that begins on a date already recorded (the clock moved back, another time zone) takes the
+// date with a number, "YYYY-MM-DD+2", "+3", ..., so that no tally's record is written over
+// another's; versions that knew only the plain dates pass those keys by. A record is stored as a
+// map of plain values, so that the box needs no record adapter, with a version so that later
+// versions can read it.
 import { BooleanList, IntegerList, TextList } from '../box-store';
 import { type DayRecord, dayRecord, type MacroGrams } from '../domain/entities/day-record';
 import { isDateKey } from '../domain/entities/local-date';
@@ -11,8 +14,36 @@ import { type StoredBoxReader, type ValueReader, wholeNumber } from './stored-va
 /** The version written now; records of a higher one come from a newer app. */
 export const DAY_RECORD_VERSION = 1;
 
-/** Whether a key of the box is a day record's: a real calendar date. Other keys are not days. */
-export const isDayKey = isDateKey;
+// One spelling per key: the number is 2 or more, without leading zeros.
+const NUMBERED = /^(.{10})\+([2-9]|[1-9]\d{1,8})$/;
+
+/**
+ * Whether a key of the box is a day record's: a real calendar date, alone or with the number of
+ * a later tally of that date. Other keys are not days.
+ */
+export function isDayKey(key: unknown): key is string {
+  if (typeof key !== 'string') return false;
+  return isDateKey(key) || isDateKey(NUMBERED.exec(key)?.[1]);
+}
+
+/** The local date a day key names ("YYYY-MM-DD"); the key of a day record only. */
+export function dayKeyDate(key: string): string {
+  return key.slice(0, 10);
+}
+
+/** The first key of `date` that `taken` says is free: the date itself, then "+2", "+3", .... */
+export function freeDayKey(date: string, taken: (key: string) => boolean): string {
+  if (!taken(date)) return date;
+  let number = 2;
+  while (taken(`${date}+${number}`)) number++;
+  return `${date}+${number}`;
+}
+
+/** A tally's record with the key it is kept under. */
+export interface TallyRecord {
+  readonly key: string;
+  readonly record: DayRecord;
+}
 
 export class DayRecordError extends Error {
   override readonly name = 'DayRecordError';
@@ -81,10 +112,11 @@ const macroGrams = ([protein, carb, fat]: number[]): MacroGrams => ({
 });
 
 /**
- * Reads a stored value back as the record of `date`. Fields beyond those of the version are
- * ignored; anything missing or of the wrong kind fails with a DayRecordError.
+ * Reads a stored value back as the record kept under the day key `key` (see isDayKey); the
+ * record's date is the key's. Fields beyond those of the version are ignored; anything missing
+ * or of the wrong kind fails with a DayRecordError.
  */
-export function dayRecordFromValue(date: string, value: unknown): DayRecord {
+export function dayRecordFromValue(key: string, value: unknown): DayRecord {
   if (!(value instanceof Map)) throw new DayRecordError('The value is not a map.');
   const version = integer(value, 'version');
   if (version < 1 || version > DAY_RECORD_VERSION) {
@@ -110,7 +142,7 @@ export function dayRecordFromValue(date: string, value: unknown): DayRecord {
     grams: macroGrams(figures(value, 'grams', 3, readGrams)),
     meals,
   };
-  return dayRecord(date, integer(value, 'tally'), content);
+  return dayRecord(dayKeyDate(key), integer(value, 'tally'), content);
 }
 
 function readsAsDay(key: string, value: unknown): boolean {

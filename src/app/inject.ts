@@ -1,5 +1,6 @@
 import type { AppSettings } from '../core/app-settings';
-import type { Clock } from '../core/clock';
+import { type Clock, systemTimers, type Timers } from '../core/clock';
+import type { PageVisibility } from '../core/page-visibility';
 import type { Platform } from '../core/platform';
 import type { ServiceRegistry } from '../core/service-registry';
 import {
@@ -12,6 +13,7 @@ import { GetNutritionDataFromMealUseCase } from '../domain/usecases/nutrition-us
 import type { AdsSdk } from '../platform-services/ads/ads-sdk';
 import { AdStore } from '../presentation/stores/ad-store';
 import { DaysStore } from '../presentation/stores/days-store';
+import { FoodsStore } from '../presentation/stores/foods-store';
 import { HomeStore } from '../presentation/stores/home-store';
 import { IntakeStore } from '../presentation/stores/intake-store';
 import { MacroStore } from '../presentation/stores/macro-store';
@@ -19,6 +21,7 @@ import { NutritionStore } from '../presentation/stores/nutrition-store';
 import { ScanServicesLoader } from '../presentation/stores/scan-services';
 import { SettingsStore } from '../presentation/stores/settings-store';
 import { StorageStatus } from '../presentation/stores/storage-status';
+import { type NoteStorage, TallyDateNote } from '../presentation/stores/tally-date-note';
 
 export interface InjectDependencies {
   readonly settings: AppSettings;
@@ -26,6 +29,11 @@ export interface InjectDependencies {
   readonly ads: AdsSdk;
   readonly clock: Clock;
   readonly fetch?: typeof globalThis.fetch;
+  /** The page's local storage, where the running tally's date is noted beside the boxes. */
+  readonly noteStorage?: NoteStorage;
+  /** Whether the page is in front; without it a new day begins only at a start. */
+  readonly pageVisibility?: PageVisibility;
+  readonly timers?: Timers;
 }
 
 export const Inject = {
@@ -59,15 +67,24 @@ export const Inject = {
     );
     registry.registerSingleton(MacroStore, new MacroStore(registry));
     registry.registerSingleton(HomeStore, new HomeStore(registry));
-    registry.registerSingleton(SettingsStore, new SettingsStore(registry, deps.clock));
+    // The days store keeps the note that the daily reset reads.
+    const tallyDate = new TallyDateNote(deps.noteStorage);
+    const { clock, pageVisibility: visibility, timers = systemTimers } = deps;
+    const watch = visibility && { timers, visibility };
+    registry.registerSingleton(
+      SettingsStore,
+      new SettingsStore(registry, clock, { tallyDate, watch }),
+    );
     registry.registerSingleton(
       AdStore,
       new AdStore({ ads: deps.ads, platform: deps.platform, unitIds: deps.settings.ads }),
     );
-    // Beyond the five: every tally kept, following the stores above, the one way of adding to
-    // the day, and the storage's state. The backup store comes with the code of the screens that use it: the store
-    // provider registers it then.
-    registry.registerSingleton(DaysStore, new DaysStore(registry, deps.clock));
+    // Beyond the five: every tally kept, following the stores above; the foods eaten again; the
+    // one way of adding to the day, which tells the foods store what was added; and the storage's
+    // state. The backup store comes with the code of the screens that use it: the store provider
+    // registers it then.
+    registry.registerSingleton(DaysStore, new DaysStore(registry, deps.clock, tallyDate));
+    registry.registerSingleton(FoodsStore, new FoodsStore(registry, deps.clock));
     registry.registerSingleton(IntakeStore, new IntakeStore(registry));
     // The scan page's services load with its code, at its first opening.
     registry.registerSingleton(

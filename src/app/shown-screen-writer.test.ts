@@ -83,6 +83,8 @@ describe('the record of what the next start shows', () => {
       version: 1,
       date: '2024-01-05',
       entryDay: 5,
+      // The running tally's date, so that the next start tells a new day as the app does.
+      tallyDate: '2024-01-05',
       screen: 'home',
       figures: {
         calories: 4 * 75 + 4 * 100 + 9 * 10,

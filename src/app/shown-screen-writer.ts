@@ -24,7 +24,11 @@ export const RECORD_WRITE_MEASURE = 'quorel:first-frame-record';
 
 export interface ShownScreenSources {
   readonly macroStore: ShownMacros;
-  readonly settingsStore: { readonly isFirstOpen: boolean; readonly lastEntryDay: number };
+  readonly settingsStore: {
+    readonly isFirstOpen: boolean;
+    readonly lastEntryDay: number;
+    readonly runningTallyDate?: string | undefined;
+  };
   readonly clock: Clock;
   readonly storage: RecordStorage;
   /** Runs `task` once the next frame has been drawn. */
@@ -67,9 +71,11 @@ export function followShownScreen(sources: ShownScreenSources): () => void {
     // A change that failed to save after it was shown waits: written once it has landed.
     if (stopped || !shown || sources.unsaved?.hasUnsavedChanges) return;
     const start = performance.now();
+    const tallyDate = sources.settingsStore.runningTallyDate;
     const record: FirstFrameRecord = {
       version: RECORD_VERSION,
       date: dateKeyOf(sources.clock.now()),
+      ...(tallyDate === undefined ? {} : { tallyDate }),
       ...shown,
     };
     const text = recordText(record);

@@ -1,11 +1,20 @@
 // The names and limits of a backup file; docs/backup-format.md describes the same for people.
 // The box files it holds, and their order, are the backed-up boxes' (app-data/box-names).
+import { BOX_FILE_NAMES, type BoxFileName } from '../app-data/box-names';
 
 /** The file that describes the others. */
 export const MANIFEST_NAME = 'backup.json';
 
 /** Written into every backup; a reader refuses a higher one. */
-export const FORMAT_VERSION = 1;
+export const FORMAT_VERSION = 2;
+
+/** Box files that came with a format version: a backup of an earlier one has none of them. */
+const ADDED_IN: Partial<Record<BoxFileName, number>> = { 'foods.vesk': 2 };
+
+/** The box files a backup of this format version holds, in their order. */
+export function boxFilesOfVersion(version: number): readonly BoxFileName[] {
+  return BOX_FILE_NAMES.filter((name) => (ADDED_IN[name] ?? 1) <= version);
+}
 
 export const FORMAT_ID = 'quorel-backup';
 

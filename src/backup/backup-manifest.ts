@@ -1,6 +1,6 @@
 // backup.json: what made the backup, when, and each box file's size and CRC-32.
-import { BOX_FILE_NAMES, type BoxFileName, isBoxFileName } from '../app-data/box-names';
-import { FORMAT_ID, FORMAT_VERSION } from './backup-format';
+import type { BoxFileName } from '../app-data/box-names';
+import { boxFilesOfVersion, FORMAT_ID, FORMAT_VERSION } from './backup-format';
 import { BackupRefusedError, NEWER_VERSION, NOT_A_BACKUP } from './backup-refused-error';
 
 export interface ManifestFile {
@@ -43,12 +43,13 @@ export function parseManifest(bytes: Uint8Array): BackupManifest {
   if (!isCount(formatVersion) || formatVersion < 1) throw new BackupRefusedError(NOT_A_BACKUP);
   // Checked before the rest: a newer format may list other files or fields.
   if (formatVersion > FORMAT_VERSION) throw new BackupRefusedError(NEWER_VERSION);
+  const expected: readonly string[] = boxFilesOfVersion(formatVersion);
   if (
     typeof appVersion !== 'string' ||
     typeof madeAt !== 'string' ||
     Number.isNaN(Date.parse(madeAt)) ||
     !Array.isArray(files) ||
-    files.length !== BOX_FILE_NAMES.length
+    files.length !== expected.length
   ) {
     throw new BackupRefusedError(NOT_A_BACKUP);
   }
@@ -57,7 +58,7 @@ export function parseManifest(bytes: Uint8Array): BackupManifest {
     if (
       !isRecord(file) ||
       typeof file.name !== 'string' ||
-      !isBoxFileName(file.name) ||
+      !expected.includes(file.name) ||
       seen.has(file.name) ||
       !isCount(file.size) ||
       !isCount(file.crc32) ||
@@ -66,7 +67,7 @@ export function parseManifest(bytes: Uint8Array): BackupManifest {
       throw new BackupRefusedError(NOT_A_BACKUP);
     }
     seen.add(file.name);
-    return { name: file.name, size: file.size, crc32: file.crc32 };
+    return { name: file.name as BoxFileName, size: file.size, crc32: file.crc32 };
   });
   return { format: FORMAT_ID, formatVersion, appVersion, madeAt, files: checked };
 }

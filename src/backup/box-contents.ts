@@ -7,10 +7,12 @@ import {
   type BackedUpBox,
   boxFileName,
   DAYS_BOX,
+  FOODS_BOX,
   MACROS_BOX,
   MEALS_BOX,
 } from '../app-data/box-names';
-import { isDayKey } from '../app-data/days-box';
+import { dayKeyDate, isDayKey } from '../app-data/days-box';
+import { isFoodKey } from '../app-data/foods-box';
 import { MACRO_KEYS } from '../app-data/macros-box';
 import type { StoredBoxReader, StoredKey } from '../app-data/stored-value';
 import { type BoxKey, readFrames } from '../box-store';
@@ -29,6 +31,8 @@ export interface BoxContents {
   readonly grams: MacroGrams;
   readonly pastDays: number;
   readonly meals: number;
+  /** The foods kept to add again; 0 for a backup of a version that had none. */
+  readonly foods: number;
 }
 
 /**
@@ -88,7 +92,9 @@ export function readBoxContents(files: BoxFileBytes): BoxContents {
       carb: total(MACRO_KEYS.carb.total),
       fat: total(MACRO_KEYS.fat.total),
     },
-    pastDays: [...live[DAYS_BOX].keys()].filter(isDayKey).length,
+    // Two tallies of one date are one day.
+    pastDays: new Set([...live[DAYS_BOX].keys()].filter(isDayKey).map(dayKeyDate)).size,
     meals: live[MEALS_BOX].size,
+    foods: [...live[FOODS_BOX].keys()].filter(isFoodKey).length,
   };
 }

@@ -5,12 +5,14 @@ import { join } from 'node:path';
 import { strToU8, unzipSync, Zip, ZipDeflate, ZipPassThrough, zipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BOX_FILE_NAMES } from '../app-data/box-names';
+import { dayRecordToValue } from '../app-data/days-box';
 import { concat, frame } from '../box-store/testing';
+import { dayRecord } from '../domain/entities/day-record';
 import { MealEntity } from '../domain/entities/meal-entity';
 import { BackupRefusedError } from './backup-refused-error';
 import { checkBackup, checkBackupFile } from './check-backup';
 import { type BoxFileBytes, makeBackup } from './make-backup';
-import { boxFileOf, boxFiles } from './testing/backup-fixtures';
+import { boxFileOf, boxFiles, formatVersion1Backup, pastDay } from './testing/backup-fixtures';
 import { craftZip } from './testing/craft-zip';
 import { honestEntries, origin, REFUSED_BACKUPS } from './testing/refused-backups';
 
@@ -54,21 +56,22 @@ describe('checking a backup before restoring it', () => {
     expect(read).toBeLessThanOrEqual(most);
   });
 
-  it('passes a backup of 0 meals and 0 days, and reads its goals and grams', () => {
-    const checked = checkBackup(makeBackup(boxFiles({ meals: 0, days: 0 }), origin));
+  it('passes a backup of 0 meals, days and foods, and reads its goals and grams', () => {
+    const checked = checkBackup(makeBackup(boxFiles({ meals: 0, days: 0, foods: 0 }), origin));
     expect(checked.contents).toEqual({
       goals: { protein: 150, carb: 250, fat: 70 },
       grams: { protein: 40, carb: 90, fat: 12 },
       pastDays: 0,
       meals: 0,
+      foods: 0,
     });
     expect(checked.manifest.madeAt).toBe('2026-12-20T18:30:00.000Z');
   });
 
-  it('passes a year of days and 10,000 meals, byte for byte', () => {
-    const big = boxFiles({ meals: 10_000, days: 365 });
+  it('passes a year of days, 10,000 meals and 5,000 foods, byte for byte', () => {
+    const big = boxFiles({ meals: 10_000, days: 365, foods: 5_000 });
     const checked = checkBackup(makeBackup(big, origin));
-    expect(checked.contents).toMatchObject({ pastDays: 365, meals: 10_000 });
+    expect(checked.contents).toMatchObject({ pastDays: 365, meals: 10_000, foods: 5_000 });
     // Compared as buffers: a deep comparison of 600 KB byte by byte takes seconds.
     for (const name of BOX_FILE_NAMES) {
       expect(Buffer.compare(checked.files[name], big[name]), name).toBe(0);
@@ -80,6 +83,17 @@ describe('checking a backup before restoring it', () => {
     expect(checkBackup(madeFrom({ 'days.vesk': days })).contents.pastDays).toBe(2);
   });
 
+  it('passes a later tally of a recorded date, counted with its date', () => {
+    const days = boxFiles({ days: 2 })['days.vesk'];
+    const content = {
+      goals: { protein: 1, carb: 2, fat: 3 },
+      grams: { protein: 4, carb: 5, fat: 6 },
+    };
+    const later = dayRecordToValue(dayRecord(pastDay(1), 2_000, { ...content, meals: [] }));
+    const withLater = concat(days, frame(`${pastDay(1)}+2`, later));
+    expect(checkBackup(madeFrom({ 'days.vesk': withLater })).contents.pastDays).toBe(2);
+  });
+
   it('passes goals and grams at the ends of their ranges', () => {
     const edges = boxFiles({
       goals: { protein: 0, carb: 2000, fat: 0 },
@@ -89,6 +103,14 @@ describe('checking a backup before restoring it', () => {
       goals: { protein: 0, carb: 2000, fat: 0 },
       grams: { protein: 0, carb: 999_999, fat: 0 },
     });
+  });
+
+  it('passes a backup made before the foods box, which restores an empty one', () => {
+    const checked = checkBackup(formatVersion1Backup(files, origin));
+    expect(checked.manifest.formatVersion).toBe(1);
+    expect(checked.contents).toMatchObject({ pastDays: 3, meals: 2, foods: 0 });
+    expect(checked.files['foods.vesk']).toEqual(new Uint8Array(0));
+    expect(Buffer.compare(checked.files['days.vesk'], files['days.vesk'])).toBe(0);
   });
 
   it('counts what deletions and overwrites leave, as an open would, and checks only that', () => {

@@ -1,10 +1,11 @@
-// Opens a backup file and checks its zip and manifest: the exact set of files, each of the size
-// and CRC-32 that the zip and the manifest give. Nothing is inflated before the names and sizes
-// are checked.
+// Opens a backup file and checks its zip and manifest: the exact set of files of its format
+// version, each of the size and CRC-32 that the zip and the manifest give. Nothing is inflated
+// before the names and sizes are checked. A box an older version did not have comes back empty.
 
 import { BOX_FILE_NAMES, type BoxFileName, isBoxFileName } from '../app-data/box-names';
 import { crc32 } from '../box-store';
 import {
+  boxFilesOfVersion,
   MANIFEST_NAME,
   MAX_BACKUP_FILE_BYTES,
   MAX_MANIFEST_BYTES,
@@ -42,7 +43,7 @@ function unpack(zip: Uint8Array, entry: ZipEntry, limit: number, refusal: string
   return bytes;
 }
 
-/** Only the five plain names: a path, a duplicate or anything else is not from Quorel. */
+/** Only the box files' plain names: a path, a duplicate or anything else is not from Quorel. */
 export function checkEntryNames(names: readonly string[]): void {
   const seen = new Set<string>();
   for (const name of names) {
@@ -62,8 +63,15 @@ export function openBackup(zip: Uint8Array): OpenedBackup {
   if (!manifestEntry) throw new BackupRefusedError(NOT_A_BACKUP);
   const manifest = parseManifest(unpack(zip, manifestEntry, MAX_MANIFEST_BYTES, NOT_A_BACKUP));
 
+  const held = boxFilesOfVersion(manifest.formatVersion);
+  // A box file that the backup's version did not have is not from Quorel either.
+  for (const name of byName.keys()) {
+    if (name !== MANIFEST_NAME && !(held as readonly string[]).includes(name)) {
+      throw new BackupRefusedError(NOT_A_BACKUP);
+    }
+  }
   let declared = 0;
-  for (const name of BOX_FILE_NAMES) {
+  for (const name of held) {
     const entry = byName.get(name);
     if (!entry) throw new BackupRefusedError(missingMessage(name));
     declared += entry.size;
@@ -74,6 +82,8 @@ export function openBackup(zip: Uint8Array): OpenedBackup {
   }
 
   const files = {} as Record<BoxFileName, Uint8Array>;
+  // Restored as empty boxes: the person had none of that data when the backup was made.
+  for (const name of BOX_FILE_NAMES) files[name] = new Uint8Array(0);
   for (const { name, size, crc32: expected } of manifest.files) {
     const entry = byName.get(name)!;
     // The zip and the manifest must say the same; the bytes are then checked against both.

@@ -1,4 +1,4 @@
-// The four box files as of one moment. In the browser the storage worker copies them between
+// The backed-up box files as of one moment. In the browser the storage worker copies them between
 // two writes; elsewhere (the box tool) the caller holds the boxes' locks, so nothing writes.
 import { BOX_FILE_NAMES, type BoxFileName } from '../app-data/box-names';
 import type { BoxDirectory } from './box-directory';

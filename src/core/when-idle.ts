@@ -13,3 +13,16 @@ export function whenIdle(): Promise<void> {
     }
   });
 }
+
+/**
+ * The first idle moment after a frame that came after the next idle one: work that follows the
+ * first screen's render lands behind that screen's frame even where the page went idle between
+ * the render and the frame that draws it.
+ */
+export async function whenIdleAfterAFrame(): Promise<void> {
+  await whenIdle();
+  if (typeof globalThis.requestAnimationFrame === 'function') {
+    await new Promise((resolve) => globalThis.requestAnimationFrame(resolve));
+  }
+  await whenIdle();
+}

@@ -47,19 +47,36 @@ describe('the first frame record', () => {
       changed((v) => ((v.figures as Record<string, unknown>).carbGoal = 2 ** 60)),
     ],
     ['no figures after the reset', changed((v) => delete v.resetFigures)],
+    ['a running tally date that is not a date', changed((v) => (v.tallyDate = '2025-13-45'))],
   ])('reads %s as no record', (_, text) => {
     expect(readRecord(text)).toBeUndefined();
   });
 
+  const running = { ...record, tallyDate: '2025-03-05' };
+  const restored = { ...record, tallyDate: '2025-01-09' };
   it.each([
-    ['the day of the last start', new Date(2025, 2, 5, 23, 59), figures],
-    ['another day: the reset is due', new Date(2025, 2, 6, 0, 1), resetFigures],
+    ['the day of the last start', record, new Date(2025, 2, 5, 23, 59), figures],
+    ['another day: the reset is due', record, new Date(2025, 2, 6, 0, 1), resetFigures],
     [
-      'the same day of the next month: no reset, as the daily check compares days only',
+      'the same day of the next month, the tally unknown: the day of the month decides',
+      record,
       new Date(2025, 3, 5, 8),
       figures,
     ],
-  ])('shows the figures of a start on %s', (_, now, shown) => {
-    expect(figuresAt(record, now)).toEqual(shown);
+    ['the tally’s own date', running, new Date(2025, 2, 5, 8), figures],
+    [
+      'the same day of the next month, the tally known: a new day',
+      running,
+      new Date(2025, 3, 5, 8),
+      resetFigures,
+    ],
+    [
+      'a tally date of other boxes (another day of the month): the day of the month decides',
+      restored,
+      new Date(2025, 2, 5, 8),
+      figures,
+    ],
+  ])('shows the figures of a start on %s', (_, kept, now, shown) => {
+    expect(figuresAt(kept, now)).toEqual(shown);
   });
 });

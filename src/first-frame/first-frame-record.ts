@@ -1,6 +1,9 @@
 // What the next start shows on its first frame, kept between starts. Only figures and a few
 // plain values: the script that draws the frame puts them into the page as text.
 
+import { isDateKey } from '../domain/entities/local-date';
+import { isNewDay } from '../domain/entities/new-day';
+
 /** The figures home shows on its first page, each a whole number. */
 export const FIGURE_NAMES = [
   'calories',
@@ -26,6 +29,8 @@ export interface FirstFrameRecord {
   readonly date: string;
   /** The day of the month that the daily reset compares today's with (the last start's). */
   readonly entryDay: number;
+  /** The local date the running tally began on, "YYYY-MM-DD", where the app knew it. */
+  readonly tallyDate?: string;
   readonly screen: FirstScreen;
   /** Home's figures as they are. */
   readonly figures: HomeFigures;
@@ -56,10 +61,11 @@ export function readRecord(text: string | null): FirstFrameRecord | undefined {
     return undefined;
   }
   if (!isObject(value) || value.version !== RECORD_VERSION) return undefined;
-  const { date, entryDay, screen } = value;
+  const { date, entryDay, screen, tallyDate } = value;
   const whole =
-    // Only named: nothing is drawn from it.
+    // Only named: nothing is drawn from them.
     typeof date === 'string' &&
+    (tallyDate === undefined || isDateKey(tallyDate)) &&
     Number.isInteger(entryDay) &&
     (entryDay as number) >= 1 &&
     (entryDay as number) <= 31 &&
@@ -70,9 +76,9 @@ export function readRecord(text: string | null): FirstFrameRecord | undefined {
 }
 
 /**
- * The figures a start at `now` shows once its stores are in: the daily reset clears the day when
- * today's day of the month is not the last start's, and the frame shows what it will leave.
+ * The figures a start at `now` shows once its stores are in: where a new day begins, the daily
+ * reset clears the day, and the frame shows what it will leave.
  */
 export function figuresAt(record: FirstFrameRecord, now: Date): HomeFigures {
-  return record.entryDay === now.getDate() ? record.figures : record.resetFigures;
+  return isNewDay(record.tallyDate, record.entryDay, now) ? record.resetFigures : record.figures;
 }

@@ -11,6 +11,7 @@ import type { ServiceRegistry } from '../core/service-registry';
 import { AdStore } from './stores/ad-store';
 import type { BackupStore } from './stores/backup-store';
 import { DaysStore } from './stores/days-store';
+import { FoodsStore } from './stores/foods-store';
 import { HomeStore } from './stores/home-store';
 import { IntakeStore } from './stores/intake-store';
 import { MacroStore } from './stores/macro-store';
@@ -40,6 +41,9 @@ class StoreEntries {
   }
   get daysStore(): DaysStore {
     return this.registry.get(DaysStore);
+  }
+  get foodsStore(): FoodsStore {
+    return this.registry.get(FoodsStore);
   }
   get intakeStore(): IntakeStore {
     return this.registry.get(IntakeStore);
@@ -109,6 +113,7 @@ export const useMacroStore = (): MacroStore => useEntries().macroStore;
 export const useHomeStore = (): HomeStore => useEntries().homeStore;
 export const useSettingsStore = (): SettingsStore => useEntries().settingsStore;
 export const useDaysStore = (): DaysStore => useEntries().daysStore;
+export const useFoodsStore = (): FoodsStore => useEntries().foodsStore;
 /** Suspends until the store's code is in, the first time a screen asks for it. */
 export const useBackupStore = (): BackupStore => use(useEntries().backupStore);
 /** Suspends until the scan page's services are in, the first time the page opens. */

@@ -38,11 +38,11 @@ export async function restore(file: string, directory: string, output: Output): 
     await stageRestore(dir, checked.files);
     await settleHeldRestore(dir);
   });
-  const { goals, pastDays, meals } = checked.contents;
+  const { goals, pastDays, meals, foods } = checked.contents;
   const goal = (grams: number | null) => (grams === null ? 'unset' : String(grams));
   output.out(
     `Restored the backup made ${checked.manifest.madeAt} into ${directory}: goals ` +
-      `${goal(goals.protein)}/${goal(goals.carb)}/${goal(goals.fat)} g, ${pastDays} past days, ${meals} meals.`,
+      `${goal(goals.protein)}/${goal(goals.carb)}/${goal(goals.fat)} g, ${pastDays} past days, ${meals} meals, ${foods} foods.`,
   );
   return 0;
 }

@@ -19,6 +19,7 @@ import { homeFigures } from '../../src/first-frame/shown-figures';
 import { ScriptedAdsSdk } from '../../src/platform-services/ads/scripted-ads-sdk';
 import { StoreProvider } from '../../src/presentation/store-provider';
 import { DaysStore } from '../../src/presentation/stores/days-store';
+import { FoodsStore } from '../../src/presentation/stores/foods-store';
 import { HomeStore } from '../../src/presentation/stores/home-store';
 import { MacroStore } from '../../src/presentation/stores/macro-store';
 import { SettingsStore } from '../../src/presentation/stores/settings-store';
@@ -56,6 +57,7 @@ async function startedStores(screen: FirstScreen): Promise<ServiceRegistry> {
   // The stores that load once the first screen is out load their code on demand: done before the
   // module runner closes, which would fail an import still under way.
   await registry.get(DaysStore).whenLoaded();
+  await registry.get(FoodsStore).whenLoaded();
   return registry;
 }
 

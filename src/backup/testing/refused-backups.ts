@@ -322,6 +322,33 @@ export const REFUSED_BACKUPS: readonly RefusedBackup[] = [
     () => withDay('lastBackupAt', 'May'),
     unexpectedValuesMessage('days.vesk'),
   ],
+  [
+    'a food record that is not a food',
+    () => madeFrom({ 'foods.vesk': concat(files['foods.vesk'], frame(9, 'bread')) }),
+    unexpectedValuesMessage('foods.vesk'),
+  ],
+  [
+    'a food record of a newer version',
+    () => madeFrom({ 'foods.vesk': concat(files['foods.vesk'], frame(9, [2, 'bread'])) }),
+    unexpectedValuesMessage('foods.vesk'),
+  ],
+  [
+    'an older backup that holds a foods file its version did not have',
+    () =>
+      tampered(files, {
+        manifest: (m) => ({
+          ...m,
+          formatVersion: 1,
+          files: m.files.filter((file) => file.name !== 'foods.vesk'),
+        }),
+      }),
+    NOT_A_BACKUP,
+  ],
+  [
+    'a missing foods file',
+    () => tampered(files, { drop: ['foods.vesk'] }),
+    missingMessage('foods.vesk'),
+  ],
 
   // Zip structure: the directory and the local headers must tell one story.
   [

@@ -29,7 +29,7 @@ export interface DayContent {
 }
 
 export interface DayRecord extends DayContent {
-  /** The local date the tally began on, "YYYY-MM-DD"; also the record's key. */
+  /** The local date the tally began on, "YYYY-MM-DD". */
   readonly date: string;
   /** Counts tallies up: the highest is the one still running, whatever the clock says. */
   readonly tally: number;
@@ -43,6 +43,24 @@ export function caloriesOf(grams: MacroGrams): number {
 
 export function dayRecord(date: string, tally: number, content: DayContent): DayRecord {
   return { date, tally, ...content, calories: caloriesOf(content.grams) };
+}
+
+/**
+ * One day of the tallies that began on one date (the clock moved back, a new time zone): their
+ * grams and meals together, in the order the tallies ran, under the goals of the latest. Give
+ * them in tally order; a lone tally comes back as it is.
+ */
+export function joinTallies(tallies: readonly DayRecord[]): DayRecord {
+  const latest = tallies.at(-1);
+  if (!latest) throw new RangeError('A day is made of at least one tally.');
+  if (tallies.length === 1) return latest;
+  const sum = (macro: keyof MacroGrams) =>
+    tallies.reduce((total, record) => total + record.grams[macro], 0);
+  return dayRecord(latest.date, latest.tally, {
+    goals: latest.goals,
+    grams: { protein: sum('protein'), carb: sum('carb'), fat: sum('fat') },
+    meals: tallies.flatMap((record) => record.meals),
+  });
 }
 
 /** Whether a day has anything eaten in it; an empty tally is not a logged day. */

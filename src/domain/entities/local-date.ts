@@ -34,3 +34,9 @@ export function addDays(key: string, days: number): string {
   date.setDate(date.getDate() + days);
   return dateKeyOf(date);
 }
+
+/** The next local midnight after `date`: the start of the next calendar day. */
+export function nextMidnight(date: Date): Date {
+  // Where a zone skips midnight (a daylight-saving change), the day starts at the first hour it has.
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
+}

@@ -35,3 +35,10 @@ export class BackgroundTask {
     return this._done ? undefined : this.settled;
   }
 }
+
+/** Reports a failure to the app's global error handlers without stopping the caller. */
+export function reportInBackground(error: Error): void {
+  new BackgroundTask(async () => {
+    throw error;
+  });
+}

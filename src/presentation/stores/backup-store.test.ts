@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { BoxDirectory, makeBackup, RestoreWriteError } from '../../backup';
-import { boxFiles } from '../../backup/testing/backup-fixtures';
+import { boxFiles, formatVersion1Backup } from '../../backup/testing/backup-fixtures';
 import { FailingWritesFileSystem } from '../../box-store/testing';
 import { OPEN_ELSEWHERE_NOTICE } from '../../core/open-elsewhere';
 import { MealEntity } from '../../domain/entities/meal-entity';
 import type { ShareOutcome } from '../../platform-services/share/share-file';
 import { BackupStore } from './backup-store';
+import { LOOK_UP } from './intake-store';
 import { FixedClock } from './testing/fixed-clock';
 import { freshStoreTestBedEachTest, type Run, type StoreTestBed } from './testing/store-test-bed';
 
@@ -137,6 +138,45 @@ describe('the backup store', () => {
       meals: 1,
     });
     await run.stop();
+  });
+
+  it('backs the foods up and restores them; a backup from before them restores none', async () => {
+    const { run, store, shared } = await startWithBackups();
+    run.intakeStore.addToDay(
+      { protein: 6, carb: 0, fat: 5 },
+      [new MealEntity('egg', 6, 0, 5)],
+      LOOK_UP,
+    );
+    const own = run.foodsStore.createOwnFood({
+      name: 'Shake',
+      perServing: { protein: 30, carb: 7, fat: 3 },
+      servingGrams: 150,
+    });
+    run.foodsStore.setStarred(own.id, true);
+    const kept = [...run.foodsStore.foods];
+    await store.backUp();
+    const backup = await store.readBackupFile(shared[0]!);
+    expect(backup.manifest.formatVersion).toBe(2);
+    expect(backup.contents.foods).toBe(2);
+    run.foodsStore.deleteOwnFood(own.id);
+    await store.restore(backup);
+
+    const restored = await startWithBackups();
+    expect(restored.run.foodsStore.foods).toEqual(kept);
+    // Restoring replaces all the data with the backup's, and that one had no foods yet.
+    const older = formatVersion1Backup(boxFiles({ meals: 1 }), {
+      appVersion: '0.1.0',
+      madeAt: MADE_AT,
+    });
+    const checked = await restored.store.readBackupFile(
+      new Blob([older as Uint8Array<ArrayBuffer>]),
+    );
+    expect(checked.contents.foods).toBe(0);
+    await restored.store.restore(checked);
+    const after = await bed.started();
+    expect(after.foodsStore.foods).toEqual([]);
+    expect(after.macroStore.protein.gramsGoal).toBe(150);
+    await after.stop();
   });
 
   it('does not note a backup that the person did not share', async () => {

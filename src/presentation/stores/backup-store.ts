@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { LAST_BACKUP_AT, LEGACY_LAST_BACKUP_AT } from '../../app-data/backups-box';
-import { BACKUPS_BOX, DAYS_BOX, SETTINGS_BOX } from '../../app-data/box-names';
+import { BACKUPS_BOX, DAYS_BOX, FOODS_BOX, SETTINGS_BOX } from '../../app-data/box-names';
 import { readKey } from '../../app-data/stored-value';
 import {
   APP_VERSION,
@@ -97,8 +97,9 @@ export class BackupStore {
   /** Makes the backup file of the data as it is now and hands it on. */
   async backUp(): Promise<ShareOutcome> {
     const madeAt = this._env.clock.now();
-    // Open, so that its file is copied at the same moment as the others'.
+    // Open, so that their files are copied at the same moment as the others'.
     await this._openDaysBox();
+    await this._boxStore.openBox<unknown>(FOODS_BOX);
     // Writes the stores have started but not yet finished go into the copy; later ones wait.
     const files = await this._boxStore.whileIdle(() => takeSnapshot(this._directory));
     const bytes = makeBackup(files, { appVersion: this._env.appVersion, madeAt });

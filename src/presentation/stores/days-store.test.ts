@@ -1,9 +1,9 @@
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dayRecordFromValue, dayRecordToValue } from '../../app-data/days-box';
+import { dayRecordFromValue, dayRecordToValue, isDayKey } from '../../app-data/days-box';
 import { type DayRecord, dayRecord } from '../../domain/entities/day-record';
-import { dateKeyOf, isDateKey } from '../../domain/entities/local-date';
+import { dateKeyOf } from '../../domain/entities/local-date';
 import { MealEntity } from '../../domain/entities/meal-entity';
 import { DamagedDayRecordError } from './damaged-day-record-error';
 import { FixedClock } from './testing/fixed-clock';
@@ -21,12 +21,12 @@ const at = (year: number, month: number, date: number, hours = 12, minutes = 0) 
 const egg = new MealEntity('egg', 12, 1, 10);
 const byHand = new MealEntity('(Added)', 30, 0, 10);
 
-/** The readable date records on file, as the next start would read them. */
+/** The readable day records on file by key, as the next start would read them. */
 async function storedDays(): Promise<Record<string, DayRecord>> {
   const box = await bed.boxStore().openBox('days');
   const found: Record<string, DayRecord> = {};
   for (const key of box.keys()) {
-    if (!isDateKey(key)) continue;
+    if (!isDayKey(key)) continue;
     try {
       found[key] = dayRecordFromValue(key, box.get(key));
     } catch {
@@ -165,30 +165,56 @@ describe('DaysStore tallies', () => {
     expect(grams(days['2024-01-05'])).toEqual([2, 0, 0]);
   });
 
-  it('a tally kept open past midnight stays under the date it began; a reset then starts the new date', async () => {
-    const clock = new FixedClock(at(2024, 12, 31, 23, 30));
+  it('a later tally that begins on a date already recorded keeps a record of its own', async () => {
+    const clock = new FixedClock(at(2024, 2, 10));
+    await session(clock, async (run) => {
+      await run.macroStore.addMacros(10, 0, 0);
+      await run.nutritionStore.addToHistory([egg]);
+    });
+    clock.current = at(2024, 2, 9);
+    await session(clock, (run) => run.macroStore.addMacros(3, 0, 0));
+    clock.current = at(2024, 2, 10, 18);
+    await session(clock, async (run) => {
+      await run.macroStore.setGoals(150, 250, 70);
+      await run.intakeStore.addByHand({ protein: 4, carb: 1, fat: 0 }).tallied;
+    });
+    const days = await storedDays();
+    expect(Object.keys(days)).toEqual(['2024-02-09', '2024-02-10', '2024-02-10+2']);
+    expect(grams(days['2024-02-10'])).toEqual([10, 0, 0]);
+    expect(grams(days['2024-02-10+2'])).toEqual([4, 1, 0]);
+
     const run = await bed.started({ clock });
-    await run.macroStore.addMacros(5, 0, 0);
-    clock.current = at(2025, 1, 1, 0, 30);
-    await run.macroStore.addMacros(5, 0, 0);
-    await nextTurn();
-    expect(run.daysStore.currentDate).toBe('2024-12-31');
+    // One day of the date: both tallies' grams and meals, in the order they ran, under the
+    // later tally's goals.
+    const tenth = run.daysStore.days.find((day) => day.date === '2024-02-10');
+    expect(run.daysStore.days.map((day) => day.date)).toEqual(['2024-02-09', '2024-02-10']);
+    expect(grams(tenth)).toEqual([14, 1, 0]);
+    expect(tenth?.calories).toBe(14 * 4 + 4);
+    expect(tenth?.meals.map((meal) => meal.name)).toEqual(['egg', '(Added)']);
+    expect(tenth?.goals).toEqual({ protein: 150, carb: 250, fat: 70 });
+    expect(run.daysStore.tallies.map((entry) => entry.key)).toEqual([
+      '2024-02-09',
+      '2024-02-10',
+      '2024-02-10+2',
+    ]);
+    // The reset dialog on that date replaces the running tally's record only.
     await run.settingsStore.resetTracker();
     await run.macroStore.addMacros(1, 0, 0);
     await run.stop();
-    const days = await storedDays();
-    expect(grams(days['2024-12-31'])).toEqual([10, 0, 0]);
-    expect(grams(days['2025-01-01'])).toEqual([1, 0, 0]);
+    const after = await storedDays();
+    expect(grams(after['2024-02-10'])).toEqual([10, 0, 0]);
+    expect(grams(after['2024-02-10+2'])).toEqual([1, 0, 0]);
   });
 
-  it('a start a month later on the same day number goes on with the record it began', async () => {
+  it('a start a month later on the same day number begins a new day', async () => {
     const clock = new FixedClock(at(2024, 1, 5));
     await session(clock, (run) => run.macroStore.addMacros(10, 0, 0));
     clock.current = at(2024, 2, 5);
     await session(clock, (run) => run.macroStore.addMacros(5, 0, 0));
     const days = await storedDays();
-    expect(Object.keys(days)).toEqual(['2024-01-05']);
-    expect(grams(days['2024-01-05'])).toEqual([15, 0, 0]);
+    expect(Object.keys(days)).toEqual(['2024-01-05', '2024-02-05']);
+    expect(grams(days['2024-01-05'])).toEqual([10, 0, 0]);
+    expect(grams(days['2024-02-05'])).toEqual([5, 0, 0]);
   });
 
   it('a clock moved back never writes the earlier tally over the later record', async () => {
@@ -282,8 +308,8 @@ describe('DaysStore reading the box', () => {
     await box.putAll(year);
     await box.close();
     await seedStores({ lastEntryDay: 31 });
-    // The same day of the month as the last record: no reset, the last tally goes on.
-    const run = await bed.started({ clock: new FixedClock(at(2024, 1, 31)) });
+    // Later on the date of the last record: the last tally goes on.
+    const run = await bed.started({ clock: new FixedClock(at(2023, 12, 31, 20)) });
     expect(run.daysStore.days).toHaveLength(365);
     expect(run.daysStore.currentDate).toBe('2023-12-31');
     await run.stop();

@@ -1,48 +1,63 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { DAYS_BOX } from '../../app-data/box-names';
+import type { TallyRecord } from '../../app-data/days-box';
 import { BoxStore, type BoxStoreApi } from '../../box-store';
 import { type Clock, SystemClock } from '../../core/clock';
 import type { ServiceRegistry } from '../../core/service-registry';
 import { whenIdle } from '../../core/when-idle';
 import type { DayRecord } from '../../domain/entities/day-record';
+import { dateKeyOf } from '../../domain/entities/local-date';
 import { BackgroundTask } from './background-task';
-import type { DayRecordsFollower } from './day-records-follower';
+import type { DayRecordsFollower, TallyBegin } from './day-records-follower';
 import { MacroStore } from './macro-store';
 import { runAsAction } from './named-action';
 import { NutritionStore } from './nutrition-store';
 import { SettingsStore } from './settings-store';
+import { TallyDateNote } from './tally-date-note';
 
 /**
  * Every tally kept, one record per tally in the "days" box under the local date it began on.
  * The record of the running tally follows the macro and nutrition stores: each change of goals,
- * grams or meals puts it again. A reset begins a new tally under the reset's date; the records
- * of earlier tallies are never written again.
+ * grams or meals puts it again. A reset begins a new tally under the reset's date, with a key
+ * of its own where that date is already recorded; the records of earlier tallies are never
+ * written again, but for the reset dialog's on the running tally's own date, which replaces it.
  */
 export class DaysStore {
-  /** Every readable record, oldest date first. */
+  /**
+   * One day per recorded date, oldest first: where several tallies began on one date, their
+   * grams and meals together under the goals of the latest.
+   */
   days: readonly DayRecord[] = [];
+  /** Each readable tally's own record and key, by date, then in the order they ran. */
+  tallies: readonly TallyRecord[] = [];
   /** False until the records are read: an empty list then says nothing yet. */
   isLoaded = false;
 
   private _follower: DayRecordsFollower | undefined;
-  /** When a reset came before the store was following the tally. */
-  private _earlyBegin: Date | undefined;
+  /** The resets that came before the store was following the tally. */
+  private readonly _earlyBegins: TallyBegin[] = [];
   private readonly _macroStore: MacroStore;
   private readonly _nutritionStore: NutritionStore;
   private readonly _settingsStore: SettingsStore;
   private readonly _boxStore: BoxStoreApi;
   private readonly _start: BackgroundTask;
 
+  /** `_tallyDate`: the running tally's date noted outside the boxes, which this store keeps. */
   constructor(
     registry: ServiceRegistry,
     private readonly _clock: Clock = new SystemClock(),
+    private readonly _tallyDate: TallyDateNote = new TallyDateNote(),
   ) {
     this._macroStore = registry.get(MacroStore);
     this._nutritionStore = registry.get(NutritionStore);
     this._settingsStore = registry.get(SettingsStore);
     this._boxStore = registry.get(BoxStore);
-    makeObservable(this, { days: observableRef, isLoaded: observable }, { name: '_DaysStore' });
-    this._settingsStore.onResetTracker(() => this._beginTally());
+    makeObservable(
+      this,
+      { days: observableRef, tallies: observableRef, isLoaded: observable },
+      { name: '_DaysStore' },
+    );
+    this._settingsStore.onResetTracker((byHand) => this._beginTally(byHand));
     this._start = new BackgroundTask(() => this._initConfig());
   }
 
@@ -56,7 +71,10 @@ export class DaysStore {
     return this._follower?.currentDate;
   }
 
-  /** Settles (never rejects) once the records are read and the store follows the tally. */
+  /**
+   * Settles (never rejects) once the records are read, the store follows the tally, a new day
+   * that the records show is due has begun, and new days are watched for.
+   */
   whenLoaded(): Promise<void> {
     return this._start.settled;
   }
@@ -97,20 +115,32 @@ export class DaysStore {
         clock: this._clock,
         macroStore: this._macroStore,
         nutritionStore: this._nutritionStore,
-        setDays: (days) =>
+        setDays: (days, tallies) =>
           runAsAction('_DaysStore._setDays', () => {
             this.days = days;
+            this.tallies = tallies;
             this.isLoaded = true;
           }),
       },
       read,
-      this._earlyBegin,
+      this._earlyBegins,
     );
+    // What the box holds is true: where the note said otherwise, or said nothing, a tally
+    // begun on an earlier date ends now.
+    this._tallyDate.note(this._follower.currentDate);
+    await this._settingsStore.startNewDayIfDue();
+    await this._settingsStore.watchForNewDays();
   }
 
   /** Called at the start of a reset, before it clears anything. */
-  private _beginTally(): void {
-    if (this._follower) this._follower.beginTally();
-    else this._earlyBegin = this._clock.now();
+  private _beginTally(byHand: boolean): void {
+    if (this._follower) {
+      this._follower.beginTally(byHand);
+      this._tallyDate.note(this._follower.currentDate);
+    } else {
+      const at = this._clock.now();
+      this._earlyBegins.push({ at, byHand });
+      this._tallyDate.note(dateKeyOf(at));
+    }
   }
 }

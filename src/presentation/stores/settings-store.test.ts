@@ -42,8 +42,14 @@ describe('SettingsStore daily reset', () => {
   it.each([
     { case: 'the same day, later', before: day(2024, 1, 5), after: day(2024, 1, 5), result: kept },
     { case: 'the next day', before: day(2024, 1, 5), after: day(2024, 1, 6), result: cleared },
-    { case: 'a month later', before: day(2024, 1, 5), after: day(2024, 2, 5), result: kept },
-    { case: '31 Jan to 31 Mar', before: day(2024, 1, 31), after: day(2024, 3, 31), result: kept },
+    // The same day of the month on another date is a new day all the same.
+    { case: 'a month later', before: day(2024, 1, 5), after: day(2024, 2, 5), result: cleared },
+    {
+      case: '31 Jan to 31 Mar',
+      before: day(2024, 1, 31),
+      after: day(2024, 3, 31),
+      result: cleared,
+    },
     { case: '31 Jan to 1 Feb', before: day(2024, 1, 31), after: day(2024, 2, 1), result: cleared },
   ])('a start on $case', async ({ before, after, result }) => {
     const clock = new FixedClock(before);
@@ -86,8 +92,6 @@ describe('SettingsStore daily reset', () => {
 
     clock.current = day(2024, 1, 5);
     const run = await bed.started({ clock });
-    // Later the same day, after midnight has passed unnoticed: nothing resets by itself.
-    clock.current = day(2024, 1, 6);
     await run.settingsStore.resetTracker();
     expect(tally(run)).toEqual(cleared);
     await run.macroStore.addMacros(1, 2, 3);
@@ -129,6 +133,41 @@ describe('SettingsStore daily reset', () => {
     const again = await bed.started({ clock });
     expect(tally(again)).toEqual(cleared);
     await again.stop();
+  });
+});
+
+describe("SettingsStore the start's choice, before the days box is read", () => {
+  it.each([
+    { case: 'the noted date is today', noted: '2024-03-10', lastEntryDay: 10, resets: false },
+    { case: 'it is a month back', noted: '2024-02-10', lastEntryDay: 10, resets: true },
+    // Boxes a restore brought: their day of the month is not the note's.
+    { case: 'it belongs to other boxes', noted: '2024-03-10', lastEntryDay: 5, resets: true },
+    { case: 'none, the same day of the month', noted: null, lastEntryDay: 10, resets: false },
+    { case: 'none, another day of the month', noted: null, lastEntryDay: 9, resets: true },
+  ])('$case', async ({ noted, lastEntryDay, resets }) => {
+    const store = bed.boxStore();
+    for (const [name, entries] of [
+      ['settings', { isFirstOpen: false, lastEntryDay }],
+      ['macros', { totalProtein: 10 }],
+    ] as const) {
+      const box = await store.openBox(name);
+      await box.putAll(Object.entries(entries));
+      await box.close();
+    }
+    if (noted) bed.notes.setItem('quorel.tallyDate', noted);
+    let held: HeldFileSystem | undefined;
+    const run = bed.start({
+      clock: new FixedClock(day(2024, 3, 10)),
+      fileSystem: (real) => {
+        held = new HeldFileSystem(real, (path) => /days/.test(path));
+        return held;
+      },
+    });
+    await run.macroStore.initConfig();
+    await run.settingsStore.whenStarted();
+    expect(run.macroStore.protein.grams).toBe(resets ? 0 : 10);
+    held!.release();
+    await run.stop();
   });
 });
 

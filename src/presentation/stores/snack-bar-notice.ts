@@ -36,6 +36,14 @@ export const UNSAVED_MESSAGES: Readonly<Record<SaveProblem, string>> = Object.fr
     "Quorel could not save your last change: the phone's storage did not take it. Quorel will try again.",
 });
 
+/** Said where a new day began by itself and closed what was open, unsaved. */
+export const newDaySnackBar: SnackBarNotice = Object.freeze({
+  message: 'A new day began. What was open was closed without saving.',
+  kind: 'success',
+  durationMs: 4000,
+  position: 'top',
+});
+
 /** Said when the changes that waited have all reached the storage. */
 export const savedAgainSnackBar: SnackBarNotice = Object.freeze({
   message: 'Your changes are saved now.',

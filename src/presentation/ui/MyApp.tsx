@@ -7,6 +7,7 @@ import type { BuildContext } from './navigation/build-context';
 import { Navigator } from './navigation/navigator';
 import { showSnackBar } from './navigation/show-snack-bar';
 import { SnackBarQueue } from './navigation/snack-bar-queue';
+import { useCloseAtNewDay } from './navigation/use-close-at-new-day';
 import { Home } from './screens/home/Home';
 import './themes/fonts';
 
@@ -52,6 +53,7 @@ export function MyApp() {
   }));
   // Not observed: after the first-open screen the change of screen is made by navigation.
   const [firstOpen] = useState(() => settings.isFirstOpen);
+  useCloseAtNewDay(context);
 
   useEffect(() => {
     document.title = 'Quorel';

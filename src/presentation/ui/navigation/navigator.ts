@@ -15,6 +15,11 @@ export type RouteKind = 'page' | 'modal';
 export interface Route {
   readonly kind: RouteKind;
   readonly render: (props: RouteProps) => ReactNode;
+  /**
+   * A modal whose work belongs to no day (back up and restore) stays open when a new day
+   * begins; every other closes, as it shows the day that ended.
+   */
+  readonly keepsAtNewDay?: boolean;
 }
 
 export interface RouteEntry {
@@ -104,6 +109,19 @@ export class Navigator {
       return;
     }
     this.closeAbove(entry.depth - 1);
+  }
+
+  /**
+   * Closes the modals that a new day ends (and whatever is above the lowest of them), as back
+   * would; returns whether there was one.
+   */
+  closeModalsAtNewDay(): boolean {
+    const lowest = this.entries.find(
+      (entry) => entry.open && entry.route.kind === 'modal' && !entry.route.keepsAtNewDay,
+    );
+    if (!lowest) return false;
+    this.close(lowest.id);
+    return true;
   }
 
   /** Drops a closed modal for good, once its exit transition is over. */

@@ -11,6 +11,7 @@ import { FOCUS_OPACITY, HOVER_OPACITY, withAlpha } from './with-alpha';
 export const THEME_PROPERTIES: Readonly<Record<`--q-${string}`, string>> = {
   '--q-background': AppColors.background,
   '--q-text': AppColors.text,
+  '--q-secondary-text': AppColors.secondaryText,
   '--q-icon': AppColors.icon,
   '--q-icon-hover': withAlpha(AppColors.icon, HOVER_OPACITY),
   '--q-icon-focus': withAlpha(AppColors.icon, FOCUS_OPACITY),

@@ -15,7 +15,7 @@ import type { RouteProps } from '../../navigation/navigator';
 import { AppColors } from '../../themes/app-colors';
 import { alertTextButtonSx } from '../dialogs/alert-text-button';
 import { useOverflowing } from '../use-overflowing';
-import { formatBackupTime, gramsText, mealsText, pastDaysText } from './backup-texts';
+import { foodsText, formatBackupTime, gramsText, mealsText, pastDaysText } from './backup-texts';
 
 const textButton = { ...alertTextButtonSx, fontWeight: 700 } as const;
 
@@ -189,7 +189,7 @@ function Pending({ text }: { text: string }) {
 }
 
 function Summary({ backup }: { backup: CheckedBackup }) {
-  const { goals, grams, pastDays, meals } = backup.contents;
+  const { goals, grams, pastDays, meals, foods } = backup.contents;
   const rows: [string, string][] = [
     ['Made', formatBackupTime(new Date(backup.manifest.madeAt))],
     [
@@ -197,7 +197,7 @@ function Summary({ backup }: { backup: CheckedBackup }) {
       `protein ${gramsText(goals.protein)}, carb ${gramsText(goals.carb)}, fat ${gramsText(goals.fat)}`,
     ],
     ['Eaten that day', `protein ${grams.protein} g, carb ${grams.carb} g, fat ${grams.fat} g`],
-    ['Kept', `${pastDaysText(pastDays)}, ${mealsText(meals)}`],
+    ['Kept', `${pastDaysText(pastDays)}, ${mealsText(meals)}, ${foodsText(foods)}`],
   ];
   return (
     <Box component="dl" sx={{ m: 0 }}>

@@ -31,6 +31,7 @@ const count = (n: number, one: string, many: string) =>
 
 export const pastDaysText = (n: number) => count(n, 'past day', 'past days');
 export const mealsText = (n: number) => count(n, 'meal', 'meals');
+export const foodsText = (n: number) => count(n, 'food', 'foods');
 
 /** A goal the backup does not hold: the app's default applies. */
 export const gramsText = (grams: number | null) => (grams === null ? 'not set' : `${grams} g`);

@@ -12,9 +12,14 @@ const BackupRestoreSheetRoute = lazy(() =>
 
 /** Opens the "Back up and restore" sheet over the current screen. */
 export function showBackupRestoreBottomSheet(context: BuildContext): void {
-  showModal(context, (route) => (
-    <Suspense fallback={<SheetLoading {...route} />}>
-      <BackupRestoreSheetRoute {...route} />
-    </Suspense>
-  ));
+  showModal(
+    context,
+    (route) => (
+      <Suspense fallback={<SheetLoading {...route} />}>
+        <BackupRestoreSheetRoute {...route} />
+      </Suspense>
+    ),
+    // A backup or a restore belongs to no day.
+    { keepsAtNewDay: true },
+  );
 }

@@ -10,9 +10,14 @@ const RestoreBackupDialog = lazy(() =>
 
 /** Checks `file` as a backup and, when it passes, asks before restoring it. */
 export function showRestoreBackupDialog(context: BuildContext, file: File): void {
-  showModal(context, (route) => (
-    <Suspense fallback={<DialogLoading {...route} />}>
-      <RestoreBackupDialog {...route} file={file} />
-    </Suspense>
-  ));
+  showModal(
+    context,
+    (route) => (
+      <Suspense fallback={<DialogLoading {...route} />}>
+        <RestoreBackupDialog {...route} file={file} />
+      </Suspense>
+    ),
+    // A backup or a restore belongs to no day.
+    { keepsAtNewDay: true },
+  );
 }

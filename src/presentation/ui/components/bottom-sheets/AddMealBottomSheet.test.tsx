@@ -204,6 +204,11 @@ describe('the add-meal sheet', () => {
       'potato',
     ]);
     expect(nutritionStore.state).toBe(NutritionStoreState.initial);
+    // Each found meal is remembered among the person's foods; the hand-added entry is not.
+    expect(ui.run.foodsStore.foods.map((food) => food.name).sort()).toEqual([
+      'boiled EGG',
+      'potato',
+    ]);
     expect(await screen.findByText('Successfully Added!')).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Add meal' })).toBeNull());
 

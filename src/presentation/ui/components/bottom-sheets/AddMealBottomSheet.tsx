@@ -18,6 +18,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import { MealEntity } from '../../../../domain/entities/meal-entity';
 import { useAdStore, useIntakeStore, useNutritionStore } from '../../../store-provider';
+import { LOOK_UP } from '../../../stores/intake-store';
 import { NutritionStoreState } from '../../../stores/nutrition-store-state';
 import { useBuildContext } from '../../navigation/build-context';
 import { showSnackBar } from '../../navigation/show-snack-bar';
@@ -293,7 +294,7 @@ const _ActionBar = observer(function _ActionBar() {
     const protein = nutritionStore.totalProtein();
     const fat = nutritionStore.totalFat();
     const carb = nutritionStore.totalCarb();
-    const added = intakeStore.addToDay({ protein, carb, fat }, nutritionStore.mealsData);
+    const added = intakeStore.addToDay({ protein, carb, fat }, nutritionStore.mealsData, LOOK_UP);
     nutritionStore.cleanSearch();
     showSnackBar(context, added.notice);
     close();

@@ -3,7 +3,7 @@ import { PopupMenuButton } from './PopupMenuButton';
 
 const loadAddMenu = () => import('./add-menu').then((module) => module.ADD_MENU);
 
-/** The add menu, the app bar's one action: a meal look-up, grams by hand, or a barcode. */
+/** The add menu, the app bar's one action: a meal look-up, grams by hand, a food again, or a barcode. */
 export function ActionsPopupMenuButton() {
   return <PopupMenuButton icon={faPlus} tooltip="Add macros" content={loadAddMenu} align="right" />;
 }

@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { showMyFoodsPage } from '../../screens/my-foods/show-my-foods-page';
 import { showPastDaysPage } from '../../screens/past-days/show-past-days-page';
 import { showScanPage } from '../../screens/scan/show-scan-page';
 import { startUi, type UiRun } from '../../testing/ui-test-bed';
@@ -24,6 +25,7 @@ vi.mock('../bottom-sheets/show-meal-history-bottom-sheet', () => ({
 }));
 vi.mock('../../screens/past-days/show-past-days-page', () => ({ showPastDaysPage: vi.fn() }));
 vi.mock('../../screens/scan/show-scan-page', () => ({ showScanPage: vi.fn() }));
+vi.mock('../../screens/my-foods/show-my-foods-page', () => ({ showMyFoodsPage: vi.fn() }));
 vi.mock('../backup/show-backup-restore-bottom-sheet', () => ({
   showBackupRestoreBottomSheet: vi.fn(),
 }));
@@ -37,6 +39,7 @@ const operations = [
   showPastDaysPage,
   showBackupRestoreBottomSheet,
   showScanPage,
+  showMyFoodsPage,
 ].map((operation) => vi.mocked(operation));
 
 let ui: UiRun | undefined;
@@ -67,6 +70,7 @@ describe('the app-bar menus', () => {
     ['Show options', 'Back up and restore', showBackupRestoreBottomSheet],
     ['Add macros', 'Add meal', showAddMealBottomSheet],
     ['Add macros', 'Add macros', showAddMacrosDialog],
+    ['Add macros', 'My foods', showMyFoodsPage],
     ['Add macros', 'Scan a barcode', showScanPage],
   ])(
     '%s → "%s" calls only its own show-operation, with the build context',
@@ -97,6 +101,7 @@ describe('the app-bar menus', () => {
     expect(glyphs(within(add).getAllByRole('menuitem'))).toEqual([
       ['Add meal', 'plus'],
       ['Add macros', 'plus'],
+      ['My foods', 'bookmark'],
       ['Scan a barcode', 'barcode'],
     ]);
   });

@@ -28,21 +28,9 @@ import { daysCsvFiles, exportedDays } from './days-csv';
 import { METRIC_LOOK } from './metric-look';
 import { PageAppBar } from './PageAppBar';
 import { PageLoading } from './PageLoading';
-import { sectionSx } from './past-days-style';
+import { sectionSx, toggleSx } from './past-days-style';
 import { RangeFiguresView } from './RangeFiguresView';
 import { showDayDetail } from './show-day-detail';
-
-const toggleSx = {
-  flex: '1 1 0',
-  minHeight: 48,
-  textTransform: 'none',
-  fontSize: rem(15),
-  fontWeight: 700,
-  color: AppColors.text,
-  '&.Mui-selected': { color: AppColors.white, bgcolor: AppColors.icon },
-  '&.Mui-selected:hover': { bgcolor: AppColors.icon },
-  '&.Mui-focusVisible': { outline: `3px solid ${AppColors.icon}`, outlineOffset: 2, zIndex: 1 },
-} as const;
 
 // Four side by side while they fit; on a narrower screen (200 % text) two rows of two, each
 // button whole, rather than a wrapped row whose second line lost its edge.

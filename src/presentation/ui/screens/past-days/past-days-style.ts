@@ -9,6 +9,19 @@ export const sectionSx = {
   mb: 2,
 } as const;
 
+/** A switch's buttons: the chosen one filled in the icon colour. */
+export const toggleSx = {
+  flex: '1 1 0',
+  minHeight: 48,
+  textTransform: 'none',
+  fontSize: rem(15),
+  fontWeight: 700,
+  color: AppColors.text,
+  '&.Mui-selected': { color: AppColors.white, bgcolor: AppColors.icon },
+  '&.Mui-selected:hover': { bgcolor: AppColors.icon },
+  '&.Mui-focusVisible': { outline: `3px solid ${AppColors.icon}`, outlineOffset: 2, zIndex: 1 },
+} as const;
+
 export const sectionTitleSx = {
   fontSize: rem(18),
   fontWeight: 800,

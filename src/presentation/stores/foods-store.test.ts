@@ -1,0 +1,360 @@
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { foodToValue } from '../../app-data/foods-box';
+import type { FileHandle, OpenOptions } from '../../box-store';
+import {
+  FailingWritesFileSystem,
+  ForwardingFileSystem,
+  InjectedWriteError,
+} from '../../box-store/testing';
+import type { MacroGrams } from '../../domain/entities/day-record';
+import type { Food, FoodAmount, FoodDraft } from '../../domain/entities/food';
+import { macrosFor, mealOfFood } from '../../domain/entities/food-portion';
+import { MealEntity } from '../../domain/entities/meal-entity';
+import { rejection } from '../../testing/rejection';
+import { DamagedFoodRecordError } from './damaged-food-record-error';
+import { FoodNameTakenError, InvalidFoodError, NoSuchOwnFoodError } from './food-errors';
+import { LOOK_UP } from './intake-store';
+import { FixedClock } from './testing/fixed-clock';
+import { freshStoreTestBedEachTest, type Run, type StoreTestBed } from './testing/store-test-bed';
+import { captureUnhandledRejections, nextTurn } from './testing/unhandled-rejections';
+
+let bed: StoreTestBed;
+freshStoreTestBedEachTest((created) => {
+  bed = created;
+});
+
+const sum = (meals: readonly MealEntity[]): MacroGrams => ({
+  protein: meals.reduce((total, meal) => total + meal.proteinGrams, 0),
+  carb: meals.reduce((total, meal) => total + meal.carbGrams, 0),
+  fat: meals.reduce((total, meal) => total + meal.fatGrams, 0),
+});
+
+/** Add All of the add-meal sheet, for these found meals. */
+function addAll(run: Run, meals: readonly MealEntity[]): void {
+  run.intakeStore.addToDay(sum(meals), meals, LOOK_UP);
+}
+
+/** One food added again from My foods. */
+function addFood(run: Run, food: Food, amount: FoodAmount = food.lastAmount): void {
+  const grams = macrosFor(food, amount);
+  run.intakeStore.addToDay(grams, [mealOfFood(food, grams)], {
+    kind: 'food',
+    foodId: food.id,
+    amount,
+  });
+}
+
+const byName = (run: Run, name: string) => run.foodsStore.foods.find((food) => food.name === name);
+
+const SHAKE: FoodDraft = {
+  name: '  Protein shake "vanilla" 🍦 ',
+  perServing: { protein: 30, carb: 7, fat: 3 },
+  servingGrams: 150,
+};
+
+async function restart(run: Run, clock?: FixedClock): Promise<Run> {
+  await run.stop();
+  return bed.started(clock ? { clock } : {});
+}
+
+describe('foods remembered from look-ups', () => {
+  it('remembers every meal of Add All, one food per name, with the latest figures', async () => {
+    const clock = new FixedClock(new Date(2024, 0, 1, 8));
+    let run = await bed.started({ clock });
+    addAll(run, [new MealEntity('egg', 6, 0, 5), new MealEntity('Rice', 3, 28, 0)]);
+    clock.current = new Date(2024, 0, 1, 13);
+    // The same name, case and spacing aside, is the same food: its figures are the latest.
+    addAll(run, [new MealEntity('  EGG ', 13, 1, 10)]);
+    // Grams typed by hand are not remembered.
+    run.intakeStore.addByHand({ protein: 30, carb: 0, fat: 10 });
+    run = await restart(run, clock);
+
+    expect(run.foodsStore.foods).toHaveLength(2);
+    expect(byName(run, 'EGG')).toMatchObject({
+      perServing: { protein: 13, carb: 1, fat: 10 },
+      servingGrams: null,
+      lastAmount: { unit: 'servings', servings: 1 },
+      timesAdded: 2,
+      lastAddedAt: new Date(2024, 0, 1, 13).getTime(),
+      createdAt: new Date(2024, 0, 1, 8).getTime(),
+      own: false,
+      starred: false,
+    });
+    expect(byName(run, 'Rice')?.timesAdded).toBe(1);
+    // The day is as Add All always made it.
+    expect(run.nutritionStore.mealsHistory.map((meal) => meal.name)).toEqual([
+      'egg',
+      'Rice',
+      '  EGG ',
+      '(Added)',
+    ]);
+    expect(run.macroStore.protein.grams).toBe(6 + 3 + 13 + 30);
+    await run.stop();
+  });
+
+  it('remembers what was added before the box was read, once it is', async () => {
+    const run = bed.start();
+    await run.macroStore.initConfig();
+    addAll(run, [new MealEntity('toast', 4, 20, 2)]);
+    expect(run.foodsStore.isLoaded).toBe(false);
+    await run.settle();
+    expect(byName(run, 'toast')?.timesAdded).toBe(1);
+    await run.stop();
+  });
+
+  it('leaves out a meal without a name', async () => {
+    const run = await bed.started();
+    addAll(run, [new MealEntity('   ', 1, 1, 1), new MealEntity('', 1, 1, 1)]);
+    expect(run.foodsStore.foods).toEqual([]);
+    await run.stop();
+  });
+});
+
+describe('adding a food again', () => {
+  it('adds its grams and meal to the day and keeps its use and amount', async () => {
+    let run = await bed.started();
+    addAll(run, [new MealEntity('porridge', 10, 54, 7)]);
+    const porridge = byName(run, 'porridge')!;
+    addFood(run, porridge, { unit: 'servings', servings: 1.5 });
+    run = await restart(run);
+
+    expect(run.macroStore.carb.grams).toBe(54 + 81);
+    expect(run.nutritionStore.mealsHistory.at(-1)).toMatchObject({
+      name: 'porridge',
+      proteinGrams: 15,
+      carbGrams: 81,
+      fatGrams: 11,
+    });
+    expect(byName(run, 'porridge')).toMatchObject({
+      timesAdded: 2,
+      lastAmount: { unit: 'servings', servings: 1.5 },
+    });
+    await run.stop();
+  });
+
+  it('adds up a year of use, about 2,000 adds over 300 foods, and opens it again', async () => {
+    const clock = new FixedClock(new Date(2024, 0, 1, 8));
+    let run = await bed.started({ clock });
+    const names = Array.from({ length: 300 }, (_, i) => `food ${i}${'é'.repeat(i % 5)}`);
+    addAll(
+      run,
+      names.map((name, i) => new MealEntity(name, i % 50, (i * 7) % 90, (i * 3) % 40)),
+    );
+    const expected = new Map<string, number>(names.map((name) => [name, 1]));
+    let protein = run.macroStore.protein.grams;
+    for (let add = 0; add < 1700; add++) {
+      clock.current = new Date(2024, 0, 1, 8, 0, add);
+      const name = names[(add * 37) % 300]!;
+      const food = byName(run, name)!;
+      const amount: FoodAmount = { unit: 'servings', servings: 0.25 + (add % 8) * 0.25 };
+      addFood(run, food, amount);
+      protein += macrosFor(food, amount).protein;
+      expected.set(name, expected.get(name)! + 1);
+    }
+    expect(run.macroStore.protein.grams).toBe(protein);
+    run = await restart(run, clock);
+
+    expect(run.foodsStore.foods).toHaveLength(300);
+    for (const food of run.foodsStore.foods) {
+      expect(food.timesAdded).toBe(expected.get(food.name));
+    }
+    expect(run.macroStore.protein.grams).toBe(protein);
+    expect(run.nutritionStore.mealsHistory).toHaveLength(2000);
+    // Two thousand puts over 300 keys: compaction keeps the file near its live records.
+    const { size } = await stat(join(bed.directory, 'foods.vesk'));
+    expect(size).toBeLessThan(300 * 250 * 1.5);
+    await run.stop();
+  });
+});
+
+describe('the person’s own foods', () => {
+  it('are made, starred, edited and deleted, each change kept across a restart', async () => {
+    let run = await bed.started();
+    const made = run.foodsStore.createOwnFood(SHAKE);
+    expect(made).toMatchObject({
+      name: 'Protein shake "vanilla" 🍦',
+      own: true,
+      timesAdded: 0,
+      lastAddedAt: null,
+      lastAmount: { unit: 'grams', grams: 150 },
+    });
+    run.foodsStore.setStarred(made.id, true);
+    run = await restart(run);
+    expect(run.foodsStore.food(made.id)).toEqual({ ...made, starred: true });
+
+    run.foodsStore.updateOwnFood(made.id, {
+      name: 'Shake',
+      perServing: { protein: 25, carb: 5, fat: 2 },
+      servingGrams: null,
+    });
+    run = await restart(run);
+    // The amount in grams becomes servings once the serving has no size.
+    expect(run.foodsStore.food(made.id)).toMatchObject({
+      name: 'Shake',
+      perServing: { protein: 25, carb: 5, fat: 2 },
+      servingGrams: null,
+      lastAmount: { unit: 'servings', servings: 1 },
+      starred: true,
+    });
+
+    run.foodsStore.deleteOwnFood(made.id);
+    run = await restart(run);
+    expect(run.foodsStore.foods).toEqual([]);
+    await run.stop();
+  });
+
+  it('refuses a taken name, a draft that makes no food, and changes to a looked-up food', async () => {
+    const run = await bed.started();
+    addAll(run, [new MealEntity('Greek yogurt', 10, 4, 5)]);
+    const own = run.foodsStore.createOwnFood(SHAKE);
+    const yogurt = byName(run, 'Greek yogurt')!;
+    const draft = (change: Partial<FoodDraft>): FoodDraft => ({ ...SHAKE, ...change });
+
+    expect(() => run.foodsStore.createOwnFood(draft({ name: 'greek  YOGURT' }))).toThrow(
+      FoodNameTakenError,
+    );
+    expect(() => run.foodsStore.updateOwnFood(own.id, draft({ name: 'Greek yogurt' }))).toThrow(
+      FoodNameTakenError,
+    );
+    for (const bad of [
+      draft({ name: ' ' }),
+      draft({ name: 'x'.repeat(101) }),
+      draft({ perServing: { protein: 501, carb: 0, fat: 0 } }),
+      draft({ perServing: { protein: -1, carb: 0, fat: 0 } }),
+      draft({ perServing: { protein: 1.5, carb: 0, fat: 0 } }),
+      draft({ servingGrams: 0 }),
+      draft({ barcode: '12' }),
+    ]) {
+      expect(() => run.foodsStore.createOwnFood(bad)).toThrow(InvalidFoodError);
+    }
+    expect(() => run.foodsStore.updateOwnFood(yogurt.id, SHAKE)).toThrow(NoSuchOwnFoodError);
+    expect(() => run.foodsStore.deleteOwnFood(yogurt.id)).toThrow(NoSuchOwnFoodError);
+    // A name of 100 characters, emoji and right-to-left letters among them, is one's own.
+    const long = `${'🍕'.repeat(50)}${'ع'.repeat(50)}`;
+    expect(run.foodsStore.createOwnFood(draft({ name: long })).name).toBe(long);
+    expect(run.foodsStore.foods).toHaveLength(3);
+    await run.stop();
+  });
+
+  it('keeps its own figures when a look-up of its name is added, and counts the use', async () => {
+    let run = await bed.started();
+    const own = run.foodsStore.createOwnFood(SHAKE);
+    addAll(run, [new MealEntity('protein shake "VANILLA" 🍦', 40, 40, 40)]);
+    run = await restart(run);
+    expect(run.foodsStore.food(own.id)).toMatchObject({
+      perServing: SHAKE.perServing,
+      timesAdded: 1,
+      lastAmount: { unit: 'grams', grams: 150 },
+    });
+    expect(run.foodsStore.foods).toHaveLength(1);
+    await run.stop();
+  });
+
+  it('is found by its barcode at once', async () => {
+    let run = await bed.started();
+    const bar = run.foodsStore.createOwnFood({ ...SHAKE, name: 'Bar', barcode: '4006381333931' });
+    run = await restart(run);
+    expect(run.foodsStore.findByBarcode('4006381333931')).toEqual(bar);
+    expect(run.foodsStore.findByBarcode('4006381333932')).toBeUndefined();
+    await run.stop();
+  });
+});
+
+describe('a foods box with damaged records', () => {
+  it('shows the others, reports each damaged one with its key, and writes none over', async () => {
+    const good = (id: number, name: string): Food => ({
+      id,
+      name,
+      perServing: { protein: 1, carb: 2, fat: 3 },
+      servingGrams: null,
+      lastAmount: { unit: 'servings', servings: 1 },
+      timesAdded: 1,
+      lastAddedAt: 1,
+      createdAt: 1,
+      starred: false,
+      own: false,
+      barcode: null,
+    });
+    const box = await bed.boxStore().openBox('foods');
+    await box.putAll([
+      [0, foodToValue(good(0, 'apple'))],
+      [3, 'not a food'],
+      [4, [9, 'from a newer app']],
+      [5, foodToValue(good(5, 'pear'))],
+      ['meta', 'left to later versions'],
+    ]);
+    await box.close();
+
+    const rejections = captureUnhandledRejections();
+    let run: Run;
+    try {
+      run = await bed.started();
+      await nextTurn();
+      const reported = rejections.reasons.filter((r) => r instanceof DamagedFoodRecordError);
+      expect(reported.map((r) => (r as DamagedFoodRecordError).key)).toEqual([3, 4]);
+    } finally {
+      rejections.restore();
+    }
+    expect(run.foodsStore.foods.map((food) => food.name).sort()).toEqual(['apple', 'pear']);
+    addAll(run, [new MealEntity('plum', 1, 1, 1)]);
+    expect(byName(run, 'plum')?.id).toBe(6);
+    await run.stop();
+    const after = await bed.boxStore().openBox('foods');
+    expect(after.get(3)).toBe('not a food');
+    expect(after.get('meta')).toBe('left to later versions');
+    await after.close();
+  });
+
+  it("lets a failed write reach the global handler, as every store's writes do", async () => {
+    let failing: FailingWritesFileSystem | undefined;
+    const run = await bed.started({
+      fileSystem: (real) => {
+        failing = new FailingWritesFileSystem(real);
+        return failing;
+      },
+    });
+    const capture = captureUnhandledRejections();
+    try {
+      failing!.failWritesTo = (path) => path.endsWith('foods.vesk');
+      run.foodsStore.createOwnFood(SHAKE);
+      for (let i = 0; i < 20 && capture.reasons.length === 0; i++) await nextTurn();
+      expect(capture.reasons).toHaveLength(1);
+      expect(capture.reasons[0]).toBeInstanceOf(InjectedWriteError);
+    } finally {
+      capture.restore();
+    }
+    failing!.failWritesTo = undefined;
+    await run.stop();
+  });
+
+  it('says so when the box cannot be read at all, and reports why', async () => {
+    class UnreadableFoods extends ForwardingFileSystem {
+      override open(path: string, options: OpenOptions): Promise<FileHandle> {
+        if (path.endsWith('foods.vesk')) return Promise.reject(new InjectedWriteError(path));
+        return this.inner.open(path, options);
+      }
+    }
+    const capture = captureUnhandledRejections();
+    let run: Run;
+    try {
+      run = await bed.started({ fileSystem: (real) => new UnreadableFoods(real) });
+      await nextTurn();
+      expect(capture.reasons.some((reason) => reason instanceof InjectedWriteError)).toBe(true);
+    } finally {
+      capture.restore();
+    }
+    expect(run.foodsStore.loadFailed).toBe(true);
+    expect(run.foodsStore.isLoaded).toBe(false);
+    await run.stop();
+  });
+
+  it('refuses a change before the box is read, rather than lose it', async () => {
+    const run = bed.start();
+    expect(await rejection((async () => run.foodsStore.createOwnFood(SHAKE))())).toMatchObject({
+      name: 'BoxNotOpenError',
+    });
+    await run.stop();
+  });
+});
