@@ -13,7 +13,7 @@ import { ServiceRegistry } from './core/service-registry';
 import { takeEarlyStorageWorker } from './first-frame/app-scripts';
 import { main } from './main';
 import { AfterFirstFrame } from './platform-services/ads/after-first-frame';
-import { LocalAdNetwork } from './platform-services/ads/local-ad-network';
+import { OnDemandAdNetwork } from './platform-services/ads/on-demand-ad-network';
 import { CollectorCrashReporter } from './platform-services/crash-reporting/collector-crash-reporter';
 import { rootErrorOptions } from './presentation/ui/root-error-options';
 
@@ -33,8 +33,9 @@ const settings = readAppSettings();
 // and go no further, rather than fail deep in start-up.
 if (!window.isSecureContext) stopForInsecureContext(container, location);
 
-// The ads load from start-up's step on, but answer once the first screen is drawn; the manifest
-// and the service worker come after them. A development server has neither file.
+// The ads are asked for from start-up's step on; the network's code and its answers come once
+// the first screen is drawn, the manifest and the service worker after them. A development
+// server has neither file.
 const afterFirstFrame = new AfterFirstFrame();
 const installable = () => {
   if (import.meta.env.PROD) makeInstallable(window);
@@ -62,7 +63,7 @@ void main({
       storageWorker,
       openStartUpBoxesAhead: true,
     }),
-  ads: new LocalAdNetwork({ document, schedule: afterFirstFrame.schedule }),
+  ads: new OnDemandAdNetwork({ document, schedule: afterFirstFrame.schedule }),
   clock,
   noteStorage: localStorageOrNone(),
   pageVisibility: documentVisibility(document, window),
