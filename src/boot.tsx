@@ -44,6 +44,10 @@ const installable = () => {
 // page's head, when the first frame's script started it); it touches no file until the storage
 // step asks.
 const storageWorker = takeEarlyStorageWorker(window) ?? startStorageWorker();
+const crashReporter = new CollectorCrashReporter({
+  collectorUrl: settings.crashReporting.collectorUrl,
+  secrets: [settings.nutrition.apiKey],
+});
 const registry = new ServiceRegistry();
 const clock = new SystemClock();
 // Start-up steps begin here; with 'quorel:first-render' this spans them in a profile.
@@ -52,10 +56,7 @@ void main({
   registry,
   platform: currentPlatform(),
   settings,
-  crashReporter: new CollectorCrashReporter({
-    collectorUrl: settings.crashReporting.collectorUrl,
-    secrets: [settings.nutrition.apiKey],
-  }),
+  crashReporter,
   escapingErrors: windowErrorSource(window),
   systemConfig: { document, orientation: lockableOrientation(window) },
   storageConfig: (registry) =>
@@ -75,6 +76,7 @@ void main({
     createRoot(container, rootErrorOptions()).render(root);
     afterFirstFrame.openAfterFrameShowing(window, () => container.firstChild !== null);
     afterFirstFrame.schedule(installable);
+    afterFirstFrame.schedule(() => crashReporter.prepare());
     // What the next start draws before the framework, kept after each frame that changes it;
     // its code comes after the first screen. Without it a start only draws no first frame.
     void import('./app/record-shown-screen')
