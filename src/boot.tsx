@@ -1,6 +1,5 @@
 // The page's entry: start-up with the browser's own services.
 import { createRoot } from 'react-dom/client';
-import { makeInstallable } from './app/installable-app';
 import { renderStartupNotice, stopForInsecureContext } from './app/startup-notice';
 import { StorageConfig, startStorageWorker } from './app/storage-config';
 import { lockableOrientation } from './app/system-config';
@@ -34,11 +33,15 @@ const settings = readAppSettings();
 if (!window.isSecureContext) stopForInsecureContext(container, location);
 
 // The ads are asked for from start-up's step on; the network's code and its answers come once
-// the first screen is drawn, the manifest and the service worker after them. A development
-// server has neither file.
+// the first screen is drawn, the manifest and the service worker after them, with their code.
+// A development server has neither file.
 const afterFirstFrame = new AfterFirstFrame();
 const installable = () => {
-  if (import.meta.env.PROD) makeInstallable(window);
+  if (!import.meta.env.PROD) return;
+  // Without its code there is no network to fetch the service worker from either.
+  void import('./app/installable-app')
+    .then(({ makeInstallable }) => makeInstallable(window))
+    .catch(() => {});
 };
 // The storage worker's script loads and its thread starts while the first steps run (from the
 // page's head, when the first frame's script started it); it touches no file until the storage
