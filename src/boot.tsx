@@ -1,6 +1,5 @@
 // The page's entry: start-up with the browser's own services.
 import { createRoot } from 'react-dom/client';
-import { makeInstallable } from './app/installable-app';
 import { renderStartupNotice, stopForInsecureContext } from './app/startup-notice';
 import { StorageConfig, startStorageWorker } from './app/storage-config';
 import { lockableOrientation } from './app/system-config';
@@ -13,7 +12,7 @@ import { ServiceRegistry } from './core/service-registry';
 import { takeEarlyStorageWorker } from './first-frame/app-scripts';
 import { main } from './main';
 import { AfterFirstFrame } from './platform-services/ads/after-first-frame';
-import { LocalAdNetwork } from './platform-services/ads/local-ad-network';
+import { OnDemandAdNetwork } from './platform-services/ads/on-demand-ad-network';
 import { CollectorCrashReporter } from './platform-services/crash-reporting/collector-crash-reporter';
 import { rootErrorOptions } from './presentation/ui/root-error-options';
 
@@ -33,16 +32,25 @@ const settings = readAppSettings();
 // and go no further, rather than fail deep in start-up.
 if (!window.isSecureContext) stopForInsecureContext(container, location);
 
-// The ads load from start-up's step on, but answer once the first screen is drawn; the manifest
-// and the service worker come after them. A development server has neither file.
+// The ads are asked for from start-up's step on; the network's code and its answers come once
+// the first screen is drawn, the manifest and the service worker after them, with their code.
+// A development server has neither file.
 const afterFirstFrame = new AfterFirstFrame();
 const installable = () => {
-  if (import.meta.env.PROD) makeInstallable(window);
+  if (!import.meta.env.PROD) return;
+  // Without its code there is no network to fetch the service worker from either.
+  void import('./app/installable-app')
+    .then(({ makeInstallable }) => makeInstallable(window))
+    .catch(() => {});
 };
 // The storage worker's script loads and its thread starts while the first steps run (from the
 // page's head, when the first frame's script started it); it touches no file until the storage
 // step asks.
 const storageWorker = takeEarlyStorageWorker(window) ?? startStorageWorker();
+const crashReporter = new CollectorCrashReporter({
+  collectorUrl: settings.crashReporting.collectorUrl,
+  secrets: [settings.nutrition.apiKey],
+});
 const registry = new ServiceRegistry();
 const clock = new SystemClock();
 // Start-up steps begin here; with 'quorel:first-render' this spans them in a profile.
@@ -51,10 +59,7 @@ void main({
   registry,
   platform: currentPlatform(),
   settings,
-  crashReporter: new CollectorCrashReporter({
-    collectorUrl: settings.crashReporting.collectorUrl,
-    secrets: [settings.nutrition.apiKey],
-  }),
+  crashReporter,
   escapingErrors: windowErrorSource(window),
   systemConfig: { document, orientation: lockableOrientation(window) },
   storageConfig: (registry) =>
@@ -62,7 +67,7 @@ void main({
       storageWorker,
       openStartUpBoxesAhead: true,
     }),
-  ads: new LocalAdNetwork({ document, schedule: afterFirstFrame.schedule }),
+  ads: new OnDemandAdNetwork({ document, schedule: afterFirstFrame.schedule }),
   clock,
   noteStorage: localStorageOrNone(),
   pageVisibility: documentVisibility(document, window),
@@ -74,6 +79,7 @@ void main({
     createRoot(container, rootErrorOptions()).render(root);
     afterFirstFrame.openAfterFrameShowing(window, () => container.firstChild !== null);
     afterFirstFrame.schedule(installable);
+    afterFirstFrame.schedule(() => crashReporter.prepare());
     // What the next start draws before the framework, kept after each frame that changes it;
     // its code comes after the first screen. Without it a start only draws no first frame.
     void import('./app/record-shown-screen')

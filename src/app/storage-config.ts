@@ -2,7 +2,7 @@
 // Straight from the two modules: the zip code stays out of the first screen's bundle.
 import { MACROS_BOX, MEALS_BOX, SETTINGS_BOX } from '../app-data/box-names';
 import { BoxDirectory } from '../backup/box-directory';
-import { settlePendingRestore } from '../backup/journaled-swap';
+import { settlePendingRestore } from '../backup/pending-restore';
 import { BoxStore, type FileSystemPort } from '../box-store';
 import { createOpfsWorker, OPFS_ROOT, OpfsFileSystem } from '../box-store/opfs';
 import { PhoneStorage, type StorageManagerParts } from '../core/phone-storage';
@@ -102,7 +102,8 @@ function pageUnsavedChanges(): UnsavedChanges {
   } catch {
     // A browser that refuses local storage: the next start cannot tell what this one lost.
   }
-  const unsaved = new UnsavedChanges(note ? { note } : {});
-  if (typeof window !== 'undefined') unsaved.attach(window);
-  return unsaved;
+  return new UnsavedChanges({
+    ...(note ? { note } : {}),
+    ...(typeof window !== 'undefined' ? { page: window } : {}),
+  });
 }

@@ -6,8 +6,9 @@ import { MealEntity } from '../domain/entities/meal-entity';
 import { MealEntityAdapter } from '../domain/entities/meal-entity-adapter';
 import { readBoxContents } from './box-contents';
 import { BoxDirectory } from './box-directory';
-import { settlePendingRestore, stageRestore } from './journaled-swap';
+import { stageRestore } from './journaled-swap';
 import type { BoxFileBytes } from './make-backup';
+import { settlePendingRestore } from './pending-restore';
 import { takeSnapshot } from './take-snapshot';
 import { boxFiles } from './testing/backup-fixtures';
 

@@ -15,13 +15,11 @@ export {
 export type { BoxContents } from './box-contents';
 export { BoxDirectory } from './box-directory';
 export { type BackupFile, type CheckedBackup, checkBackup, checkBackupFile } from './check-backup';
+export { settleHeldRestore, stageRestore, withBoxesLocked } from './journaled-swap';
+export { type BackupOrigin, type BoxFileBytes, makeBackup } from './make-backup';
 export {
   type SettledRestore,
   type SwapStepListener,
-  settleHeldRestore,
   settlePendingRestore,
-  stageRestore,
-  withBoxesLocked,
-} from './journaled-swap';
-export { type BackupOrigin, type BoxFileBytes, makeBackup } from './make-backup';
+} from './pending-restore';
 export { takeSnapshot } from './take-snapshot';

@@ -11,7 +11,8 @@ import { NodeFileSystem } from '../box-store/node';
 import { MemoryFileSystem } from '../box-store/testing';
 import { RestoreWriteError } from './backup-refused-error';
 import { BoxDirectory } from './box-directory';
-import { STAGING_FOLDER, settlePendingRestore, stageRestore } from './journaled-swap';
+import { stageRestore } from './journaled-swap';
+import { STAGING_FOLDER, settlePendingRestore } from './pending-restore';
 import { readBoxFileSet, writeBoxFileSet } from './testing/box-file-set';
 import { newSet, oldSet } from './testing/swap-sets';
 

@@ -9,17 +9,17 @@ import {
   type BoxFileName,
   isBoxFileName,
 } from '../app-data/box-names';
-import { boxPaths, type FileLock, LockUnavailableError } from '../box-store';
+import { boxPaths, type FileLock } from '../box-store';
 import { RestoreWriteError } from './backup-refused-error';
 import type { BoxDirectory } from './box-directory';
 import type { BoxFileBytes } from './make-backup';
-
-export const STAGING_FOLDER = 'restore-staging';
-export const MARKER_NAME = 'restore-journal.json';
-const MARKER_DRAFT = 'restore-journal.tmp';
-
-/** Told after each step that is on storage; tests stop the process there. */
-export type SwapStepListener = (step: string) => void | Promise<void>;
+import {
+  MARKER_DRAFT,
+  MARKER_NAME,
+  type SettledRestore,
+  STAGING_FOLDER,
+  type SwapStepListener,
+} from './pending-restore';
 
 interface Marker {
   readonly folder: string;
@@ -106,38 +106,6 @@ async function lockBoxes(dir: BoxDirectory): Promise<FileLock[]> {
     return locks;
   } catch (error) {
     await Promise.all(locks.map((lock) => lock.release().catch(() => {})));
-    throw error;
-  }
-}
-
-/** What a start (or the box tool) found of an earlier restore, and did with it. */
-export type SettledRestore =
-  /** Nothing was left. */
-  | 'none'
-  /** A marker was in place: its files were moved in, so the folder holds the backup's set. */
-  | 'finished'
-  /** A restore stopped before its marker was in place (or after it went): what it staged is gone. */
-  | 'cleared';
-
-/**
- * Settles what an earlier restore left, before any box opens: finishes one whose marker is in
- * place, and removes the staging folder and draft marker of one cut short before that. Takes
- * every box's lock meanwhile. With a marker, a box held elsewhere fails it with the lock's error
- * and the marker stays for the next start; without one, the holder may be staging a restore of
- * its own, so what it staged is left alone.
- */
-export async function settlePendingRestore(
-  dir: BoxDirectory,
-  onStep: SwapStepListener = () => {},
-): Promise<SettledRestore> {
-  const [marked, ...leftovers] = await Promise.all(
-    [MARKER_NAME, STAGING_FOLDER, MARKER_DRAFT].map((name) => dir.fs.exists(dir.path(name))),
-  );
-  if (!marked && !leftovers.includes(true)) return 'none';
-  try {
-    return await withBoxesLocked(dir, () => settleHeldRestore(dir, onStep));
-  } catch (error) {
-    if (!marked && error instanceof LockUnavailableError) return 'none';
     throw error;
   }
 }

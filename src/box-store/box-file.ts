@@ -2,7 +2,6 @@
 // the compaction file. Runs reads one at a time, appends one at a time, and lets compaction and
 // closing wait for everything queued before them while holding back everything after.
 
-import { BinaryWriter } from './binary-writer';
 import { openBoxFilesStepByStep, releaseQuietly } from './box-file-opening';
 import { BoxError } from './errors';
 import type {
@@ -16,7 +15,6 @@ import { LockUnavailableError } from './file-system';
 import type { KeyIndex } from './key-index';
 
 export const READ_BUFFER_SIZE = 64000;
-const WRITE_OUT_SIZE = 64000;
 
 /** The three files of box `name` in `directory` (empty: the current directory). */
 export function boxPaths(directory: string, name: string, separator: string): BoxFilePaths {
@@ -164,6 +162,8 @@ export class BoxFile {
    */
   async compact(index: KeyIndex): Promise<void> {
     const { read } = this.usable();
+    // The copying comes with the first compaction, which most runs never need.
+    const { copyFrames, slotsByOffset } = await import('./compaction');
     const order = slotsByOffset(index);
     const newOffsets = new Float64Array(order.length);
     const target = await this.fs.open(this.paths.compaction, { create: true, temporary: true });
@@ -171,7 +171,7 @@ export class BoxFile {
     let total = 0;
     try {
       await target.truncate(0);
-      total = await this.copyFrames(read, index, order, newOffsets, target);
+      total = await copyFrames(read, index, order, newOffsets, target);
       await target.flush();
     } catch (error) {
       failure = error;
@@ -207,56 +207,6 @@ export class BoxFile {
     for (let i = 0; i < order.length; i++) index.setOffsetAt(order[i]!, newOffsets[i]!);
     this.writeOffset = total;
     this.needsTruncate = false;
-  }
-
-  /**
-   * Copies the frames of `order` to `target` through a 64000-byte read buffer, writing out
-   * whenever 64000 or more bytes wait. Frames that lie next to each other are copied as one run.
-   */
-  private async copyFrames(
-    source: FileHandle,
-    index: KeyIndex,
-    order: Uint32Array,
-    newOffsets: Float64Array,
-    target: FileHandle,
-  ): Promise<number> {
-    const out = new BinaryWriter();
-    let chunk: Uint8Array = new Uint8Array(0);
-    let chunkStart = 0;
-    let chunkEnd = 0;
-    // The run of frames waiting to be copied from the chunk: [runStart, runEnd) in file offsets.
-    let runStart = 0;
-    let runEnd = 0;
-    let written = 0;
-    let total = 0;
-    for (let i = 0; i < order.length; i++) {
-      const slot = order[i]!;
-      const offset = index.offsetAt(slot);
-      const end = offset + index.lengthAt(slot);
-      if (offset !== runEnd || end > chunkEnd) {
-        if (runEnd > runStart) {
-          out.writeRange(chunk, runStart - chunkStart, runEnd - chunkStart);
-          if (out.length >= WRITE_OUT_SIZE) {
-            await target.write(written, out.written());
-            written += out.length;
-            out.reset();
-          }
-        }
-        if (offset < chunkStart || end > chunkEnd) {
-          chunk = await source.read(offset, Math.max(READ_BUFFER_SIZE, end - offset));
-          chunkStart = offset;
-          chunkEnd = offset + chunk.length;
-          if (end > chunkEnd) throw new BoxError('Could not compact box: Unexpected EOF.');
-        }
-        runStart = offset;
-      }
-      runEnd = end;
-      newOffsets[i] = total;
-      total += end - offset;
-    }
-    if (runEnd > runStart) out.writeRange(chunk, runStart - chunkStart, runEnd - chunkStart);
-    if (out.length > 0) await target.write(written, out.written());
-    return total;
   }
 
   /** Closes the handles and drops the lock, deleting the lock file. Run it as an exclusive task. */
@@ -307,22 +257,4 @@ export class BoxFile {
     }
     return { read: this.readHandle, append: this.appendHandle };
   }
-}
-
-/** The slots of `index` sorted by their frames' offsets. */
-export function slotsByOffset(index: KeyIndex): Uint32Array {
-  const slots = new Uint32Array(index.size);
-  let n = 0;
-  let lastOffset = -1;
-  let ascending = true;
-  for (const slot of index.usedSlots()) {
-    slots[n++] = slot;
-    const offset = index.offsetAt(slot);
-    if (offset < lastOffset) ascending = false;
-    lastOffset = offset;
-  }
-  // The index keeps keys in the order of their latest frames; only a rolled-back write or an
-  // earlier sorted compaction leaves them out of order.
-  if (ascending) return slots;
-  return slots.sort((a, b) => index.offsetAt(a) - index.offsetAt(b));
 }

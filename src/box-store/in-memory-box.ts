@@ -5,7 +5,6 @@
 import { type Append, BoxBase, type BoxEnvironment } from './box-base';
 import type { BoxFile } from './box-file';
 import { BoxError } from './errors';
-import { framePositions } from './frame-positions';
 import type { KeyIndex } from './key-index';
 import { checkKey, compareKeys } from './keys';
 import type { Box, BoxKey } from './types';
@@ -94,6 +93,8 @@ export class InMemoryBox<V = unknown> extends BoxBase<V, ValueIndex> implements 
     const size = this.file.writeOffset;
     const bytes = size === 0 ? new Uint8Array(0) : await this.file.read(0, size);
     if (bytes.length < size) throw new BoxError('Could not compact box: Unexpected EOF.');
+    // Asked for by a compaction alone, whose code comes with the first one.
+    const { framePositions } = await import('./compaction');
     const { index, end } = framePositions(bytes, this.decoder);
     let same = end === size && index.size === this.index.size;
     if (same) {

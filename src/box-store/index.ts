@@ -27,6 +27,7 @@ export {
   type OpenedBoxFiles,
   type OpenOptions,
 } from './file-system';
+export { compareKeys } from './keys';
 export { isOutOfSpace } from './out-of-space';
 export type {
   Box,

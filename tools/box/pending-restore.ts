@@ -1,13 +1,11 @@
 // Every verb that opens a folder first settles what an earlier restore left there, exactly as
 // the app's start does, so that no verb reads or writes a half-swapped set of box files. Taken
-// straight from the swap's module, as start-up takes it: the zip code stays out of these verbs.
+// straight from the check's and the swap's modules, as start-up takes them: the zip code stays out
+// of these verbs.
 
 import { BoxDirectory } from '../../src/backup/box-directory';
-import {
-  type SettledRestore,
-  settleHeldRestore,
-  settlePendingRestore,
-} from '../../src/backup/journaled-swap';
+import { settleHeldRestore } from '../../src/backup/journaled-swap';
+import { type SettledRestore, settlePendingRestore } from '../../src/backup/pending-restore';
 import { LockUnavailableError } from '../../src/box-store';
 import { NodeFileSystem } from '../../src/box-store/node';
 import type { Output } from './dump-command';

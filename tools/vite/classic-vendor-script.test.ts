@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Rolldown } from 'vite';
@@ -23,7 +23,14 @@ async function buildFixture(dir: string): Promise<Output> {
   );
   await writeFile(
     join(dir, 'lazy.js'),
-    "import React, { version } from 'react';\nexport const both = [React.version, version];\n",
+    "import React, { version } from 'react';\nimport { whole } from './node_modules/lib/index.js';\n" +
+      'export const both = [React.version, version, whole];\n',
+  );
+  // A library that takes the package whole, as the toolkit's modules do.
+  await mkdir(join(dir, 'node_modules', 'lib'), { recursive: true });
+  await writeFile(
+    join(dir, 'node_modules', 'lib', 'index.js'),
+    "import * as React from 'react';\nexport const whole = Object.keys(React);\n",
   );
   const result = await build({
     configFile: false,
@@ -82,6 +89,15 @@ describe('the classic vendor script', () => {
     expect(entry?.type === 'chunk' && entry.code.startsWith(`${EAGER_COMPILE_HINT}\n`)).toBe(true);
     const lazy = output.find((f) => f.type === 'chunk' && !f.isEntry);
     expect(lazy?.type === 'chunk' && lazy.code.startsWith(EAGER_COMPILE_HINT)).toBe(false);
+  });
+
+  it("leaves a library's whole-package import to the library's chunk, out of the entry", () => {
+    const chunks = output.filter((f) => f.type === 'chunk');
+    const entry = chunks.find((f) => f.isEntry);
+    // Every export of the package is read for the namespace; the entry uses one.
+    expect(entry?.code).toContain('createElement');
+    expect(entry?.code).not.toContain('cloneElement');
+    expect(chunks.some((f) => !f.isEntry && f.code.includes('cloneElement'))).toBe(true);
   });
 });
 

@@ -21,6 +21,11 @@ export interface ClassicVendorOptions {
 }
 
 const SHIM = '\0classic-vendor:';
+// The libraries' own shims: they take a package whole (`import * as React`), which keeps every
+// export's read and a namespace object; kept apart, that stays in the chunks of the libraries
+// and out of the entry, whose own shims hold only what the app's modules use.
+const LIBRARY_SHIM = '\0classic-vendor-library:';
+const IN_PACKAGE = /[\\/]node_modules[\\/]/;
 const ENTRY = '\0classic-vendor-entry';
 const require = createRequire(import.meta.url);
 
@@ -116,8 +121,8 @@ function usedExports(bundle: Rolldown.OutputBundle): UsedExports {
   for (const file of Object.values(bundle)) {
     if (file.type !== 'chunk') continue;
     for (const [id, module] of Object.entries(file.modules)) {
-      if (!id.startsWith(SHIM)) continue;
-      const specifier = id.slice(SHIM.length);
+      const specifier = shimmed(id);
+      if (specifier === undefined) continue;
       const names = used.get(specifier) ?? new Set<string>();
       for (const name of module.renderedExports) names.add(name);
       used.set(specifier, names);
@@ -129,6 +134,13 @@ function usedExports(bundle: Rolldown.OutputBundle): UsedExports {
       names.has('default') ? 'all' : [...names].sort(),
     ]),
   );
+}
+
+/** The package a shim's module id stands for; undefined for any other module. */
+function shimmed(id: string): string | undefined {
+  if (id.startsWith(SHIM)) return id.slice(SHIM.length);
+  if (id.startsWith(LIBRARY_SHIM)) return id.slice(LIBRARY_SHIM.length);
+  return undefined;
 }
 
 export function classicVendorScript(options: ClassicVendorOptions): Plugin {
@@ -154,12 +166,13 @@ export function classicVendorScript(options: ClassicVendorOptions): Plugin {
         this.emitFile({ type: 'asset', fileName, source: code });
       },
     },
-    resolveId(id) {
-      return wanted.has(id) ? `${SHIM}${id}` : null;
+    resolveId(id, importer) {
+      if (!wanted.has(id)) return null;
+      return `${importer !== undefined && IN_PACKAGE.test(importer) ? LIBRARY_SHIM : SHIM}${id}`;
     },
     load(id) {
-      if (!id.startsWith(SHIM)) return null;
-      const specifier = id.slice(SHIM.length);
+      const specifier = shimmed(id);
+      if (specifier === undefined) return null;
       return shimSource(global, specifier, names.get(specifier) ?? []);
     },
     transformIndexHtml: {

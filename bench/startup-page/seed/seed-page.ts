@@ -14,6 +14,7 @@ import { LocalAdNetwork } from '../../../src/platform-services/ads/local-ad-netw
 import { CollectorCrashReporter } from '../../../src/platform-services/crash-reporting/collector-crash-reporter';
 import type { CrashReporter } from '../../../src/platform-services/crash-reporting/crash-reporter';
 import { DaysStore } from '../../../src/presentation/stores/days-store';
+import { FoodsStore } from '../../../src/presentation/stores/foods-store';
 import { MacroStore } from '../../../src/presentation/stores/macro-store';
 import { SettingsStore } from '../../../src/presentation/stores/settings-store';
 import type { SeedResult } from './seed-api';
@@ -56,6 +57,8 @@ window.startupSeed = async (goals) => {
   await registry.get(SettingsStore).whenStarted();
   // The days store puts its record at the end of the task; it must be out before the close.
   await registry.get(DaysStore).whenLoaded();
+  // The foods box is opened once the page is idle: a close before that open fails it.
+  await registry.get(FoodsStore).whenLoaded();
   await new Promise((resolve) => setTimeout(resolve, 0));
   registry.get(DaysStore).flush();
   // Closing waits for the pending writes.

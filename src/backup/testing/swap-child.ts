@@ -3,7 +3,8 @@
 //   node --import tsx swap-child.ts DIR STEP
 import { NodeFileSystem } from '../../box-store/node';
 import { BoxDirectory } from '../box-directory';
-import { settlePendingRestore, stageRestore } from '../journaled-swap';
+import { stageRestore } from '../journaled-swap';
+import { settlePendingRestore } from '../pending-restore';
 import { newSet } from './swap-sets';
 
 const [directory, stopAt] = process.argv.slice(2) as [string, string];

@@ -1,12 +1,5 @@
-import {
-  DataParsingException,
-  NoConnectionException,
-  NotFoundException,
-  ServerException,
-} from '../../core/exceptions';
-import { MealModel } from '../models/meal-model';
-import { discardBody, readCappedBody } from './capped-body';
-import { decodeBody } from './decode-body';
+import { NoConnectionException } from '../../core/exceptions';
+import type { MealModel } from '../models/meal-model';
 
 export const API_NINJAS_ORIGIN = 'https://api.api-ninjas.com';
 export const NUTRITION_PATH = '/v1/nutrition';
@@ -33,78 +26,37 @@ export interface APINinjasDataSourceOptions {
   readonly timeoutMs?: number;
 }
 
+/** What one call needs; the key stays private to the client that holds it. */
+export interface NutritionRequest {
+  readonly apiKey: string;
+  readonly baseUrl: string;
+  readonly fetch: FetchFunction;
+  readonly timeoutMs: number;
+}
+
 export class APINinjasDataSourceImpl implements APINinjasDataSource {
   // A private field: never enumerated, inspected or serialised with the object.
-  readonly #apiKey: string;
-  readonly #baseUrl: string;
-  readonly #fetch: FetchFunction;
-  readonly #timeoutMs: number;
+  readonly #request: NutritionRequest;
 
   constructor(apiKey: string, options: APINinjasDataSourceOptions = {}) {
-    this.#apiKey = apiKey;
-    this.#baseUrl = options.baseUrl ?? API_NINJAS_ORIGIN;
-    this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.#timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.#request = Object.freeze({
+      apiKey,
+      baseUrl: options.baseUrl ?? API_NINJAS_ORIGIN,
+      fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+      timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    });
   }
 
   async fetchNutritionData(query: string): Promise<MealModel[]> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.#timeoutMs);
-    try {
-      const response = await this.send(query, controller.signal);
-      if (response.status !== 200) {
-        discardBody(response);
-        throw new ServerException();
-      }
-      const bytes = await readCappedBody(response, controller, MAX_BODY_BYTES);
-      const meals = parseMeals(bytes, response.headers.get('content-type'));
-      if (meals.length === 0) throw new NotFoundException();
-      return meals;
-    } finally {
-      clearTimeout(timer);
-      // Releases the connection of a reply left unread; a no-op once the body is consumed.
-      controller.abort();
-    }
+    // The call and the reader of its reply come with the first look-up, not with the first
+    // screen; code that cannot be had is no connection either.
+    const request = await import('./api-ninjas-request').catch(() => {
+      throw new NoConnectionException();
+    });
+    return request.fetchNutritionData(this.#request, query);
   }
 
   toString(): string {
     return 'APINinjasDataSourceImpl()';
-  }
-
-  private async send(query: string, signal: AbortSignal): Promise<Response> {
-    try {
-      const headers: Record<string, string> = {};
-      // The app server holds the key itself and runs with an empty one here.
-      if (this.#apiKey !== '') headers['X-Api-Key'] = this.#apiKey;
-      const fetchFn = this.#fetch;
-      return await fetchFn(this.url(query), { method: 'GET', headers, signal });
-    } catch {
-      // The original error is dropped on purpose: fetch puts header values (the key) in its
-      // messages, and the caller only needs the kind.
-      throw new NoConnectionException();
-    }
-  }
-
-  private url(query: string): string {
-    const base = new URL(this.#baseUrl, globalThis.location?.href);
-    const prefix = base.pathname.replace(/\/+$/, '');
-    // encodeURIComponent sends a space as %20 and encodes & = # +, so the text stays one value.
-    return `${base.origin}${prefix}${NUTRITION_PATH}?query=${encodeURIComponent(query)}`;
-  }
-}
-
-function parseMeals(bytes: Uint8Array, contentType: string | null): MealModel[] {
-  try {
-    const json: unknown = JSON.parse(decodeBody(bytes, contentType));
-    if (!Array.isArray(json)) throw new TypeError('The reply is not a JSON array.');
-    return json.map((element: unknown) => {
-      if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-        throw new TypeError('A meal is not a JSON object.');
-      }
-      return MealModel.fromJson(element as Record<string, unknown>);
-    });
-  } catch {
-    // Bad bytes, bad JSON (a RangeError on extreme input included) or a bad meal: all one kind.
-    throw new DataParsingException();
   }
 }

@@ -14,6 +14,7 @@ import {
   type InterstitialAdLoadCallback,
 } from './ads-sdk';
 import { BUILT_IN_CREATIVES, type LocalCreatives } from './local-creatives';
+import { localNetworkStatus } from './local-network-status';
 
 export interface LocalAdNetworkOptions {
   /** Where interstitials are drawn; without one (Node) they show and close only in code. */
@@ -42,9 +43,7 @@ export class LocalAdNetwork implements AdsSdk {
   }
 
   async initialize(): Promise<InitializationStatus> {
-    return {
-      adapterStatuses: { local: { state: 'ready', description: 'Local ad network' } },
-    };
+    return localNetworkStatus();
   }
 
   createBannerAd(options: BannerAdOptions): BannerAd {

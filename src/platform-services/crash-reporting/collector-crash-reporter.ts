@@ -1,6 +1,6 @@
-import { type CrashReport, type CrashReporter, describeError } from './crash-reporter';
+import type { CollectorPost } from './collector-post';
+import { type CrashReporter, describeError } from './crash-reporter';
 import { type FirebaseApp, type FirebaseOptions, initializeFirebaseApp } from './firebase-app';
-import { redactSecrets } from './redact-secrets';
 
 export interface CollectorCrashReporterOptions {
   /** Where reports are posted; empty or absent means reports are dropped. */
@@ -12,25 +12,30 @@ export interface CollectorCrashReporterOptions {
   readonly timeoutMs?: number;
 }
 
-// A keepalive request may carry at most 64 KiB; the report must fit with room to spare.
-const MAX_MESSAGE_CHARS = 4 * 1024;
-const MAX_STACK_CHARS = 24 * 1024;
-/** Chrome's limit for the bodies of keepalive requests in flight, less a margin. */
-const MAX_KEEPALIVE_BYTES = 60 * 1024;
+type PostReport = typeof import('./collector-post').postReport;
 
-/** Posts each report as JSON to the app server's collector. */
+/**
+ * Posts each report as JSON to the app server's collector. What makes a report safe and posts
+ * it comes with the first report, or earlier with `prepare`: the first screen needs none of it.
+ */
 export class CollectorCrashReporter implements CrashReporter {
   private app: FirebaseApp | undefined;
-  private readonly collectorUrl: string;
-  private readonly secrets: readonly string[];
-  private readonly fetch: typeof fetch | undefined;
-  private readonly timeoutMs: number;
+  private readonly post: CollectorPost | undefined;
+  private sender: Promise<PostReport> | undefined;
 
   constructor(options: CollectorCrashReporterOptions = {}) {
-    this.collectorUrl = options.collectorUrl?.trim() ?? '';
-    this.secrets = (options.secrets ?? []).filter((s) => s.length > 0);
-    this.fetch = options.fetch ?? globalThis.fetch?.bind(globalThis);
-    this.timeoutMs = options.timeoutMs ?? 10_000;
+    const collectorUrl = options.collectorUrl?.trim() ?? '';
+    const fetch: typeof globalThis.fetch | undefined =
+      options.fetch ?? globalThis.fetch?.bind(globalThis);
+    this.post =
+      collectorUrl !== '' && fetch !== undefined
+        ? {
+            collectorUrl,
+            secrets: (options.secrets ?? []).filter((s) => s.length > 0),
+            fetch,
+            timeoutMs: options.timeoutMs ?? 10_000,
+          }
+        : undefined;
   }
 
   async initializeApp(options: FirebaseOptions): Promise<FirebaseApp> {
@@ -39,42 +44,36 @@ export class CollectorCrashReporter implements CrashReporter {
     return app;
   }
 
+  /** Loads the sending code ahead of the first report, so that one sent as the page closes goes at once. */
+  prepare(): void {
+    if (this.post) this.loadSender().catch(() => {});
+  }
+
   recordError(error: unknown, stack?: string): Promise<void> {
     try {
-      return this.post(this.report(error, stack)).catch(() => undefined);
+      const post = this.post;
+      if (!post) return Promise.resolve();
+      // Described now, as the error stands when it is reported.
+      const described = describeError(error, stack);
+      const appId = this.app?.options.appId ?? null;
+      return this.loadSender()
+        .then((postReport) => postReport(post, described, appId))
+        .catch(() => undefined);
     } catch {
       // Reporting must never become a second error in the app.
       return Promise.resolve();
     }
   }
 
-  private report(error: unknown, stack?: string): CrashReport {
-    const described = describeError(error, stack);
-    return {
-      message: truncate(redactSecrets(described.message, this.secrets), MAX_MESSAGE_CHARS),
-      stack: truncate(redactSecrets(described.stack, this.secrets), MAX_STACK_CHARS),
-      fatal: false,
-      appId: this.app?.options.appId ?? null,
-    };
+  private loadSender(): Promise<PostReport> {
+    this.sender ??= import('./collector-post').then(
+      (module) => module.postReport,
+      (error: unknown) => {
+        // Asked for again with the next report.
+        this.sender = undefined;
+        throw error;
+      },
+    );
+    return this.sender;
   }
-
-  private async post(report: CrashReport): Promise<void> {
-    if (!this.collectorUrl || !this.fetch) return;
-    const body = JSON.stringify(report);
-    const response = await this.fetch(this.collectorUrl, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body,
-      // Lets a report sent while the page unloads still arrive. The caps above count characters,
-      // and one can take several bytes, so a body past the keepalive limit goes as a plain request.
-      keepalive: new TextEncoder().encode(body).length <= MAX_KEEPALIVE_BYTES,
-      signal: AbortSignal.timeout(this.timeoutMs),
-    });
-    // The reply says nothing we act on; reading it frees the connection.
-    await response.body?.cancel();
-  }
-}
-
-function truncate(text: string, max: number): string {
-  return text.length <= max ? text : `${text.slice(0, max)}…`;
 }

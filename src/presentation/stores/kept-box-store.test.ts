@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BoxError, type BoxKey, BoxStore } from '../../box-store';
 import { frame, hex, MemoryFileSystem } from '../../box-store/testing';
 import { rejection } from '../../testing/rejection';
@@ -7,6 +7,10 @@ import { nextTurn } from './testing/unhandled-rejections';
 import { UnsavedChanges } from './unsaved-changes';
 
 const DIR = '/docs';
+
+// The retries come with the write keeper's code, which the app has in once its first screen is
+// out; here it is in before any write fails, so that the test's timers see every retry it plans.
+beforeAll(() => import('./write-keeper'));
 
 /** Timers that run only when the test says so. */
 class ManualTimers {
@@ -187,6 +191,84 @@ describe('a box whose write fails', () => {
   });
 });
 
+/** A kept store whose write keeper's code comes only when the test lets it. */
+function keeperHeldBack(fs = new MemoryFileSystem()) {
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => {
+    arrive = resolve;
+  });
+  const reported: unknown[] = [];
+  const unsaved = new UnsavedChanges({
+    report: (error) => reported.push(error),
+    loadKeeper: async () => {
+      await arrived;
+      return (await import('./write-keeper')).WriteKeeper;
+    },
+  });
+  const store = new KeptBoxStore(fs, {}, unsaved);
+  store.init(DIR);
+  return { fs, store, unsaved, reported, arrive };
+}
+
+describe("a write that fails before the write keeper's code is in", () => {
+  it('is kept all the same, with the writes asked while it loads, and they land once, in order', async () => {
+    const { fs, store, unsaved, reported, arrive } = keeperHeldBack();
+    const box = await store.openBox('settings');
+    const meals = await store.openOnDemandBox<string>('meals');
+    await box.put('a', 1);
+    await meals.add('soup');
+    fs.limitSpace(fs.usedSpace());
+
+    // Two writes under way together, and an add, fail; then more are asked while the code loads.
+    const writes = [box.put('b', 2), box.put('c', 3)];
+    const egg = meals.add('egg');
+    await nextTurn();
+    expect([unsaved.problem, unsaved.heldWrites, reported.length]).toEqual(['full', 3, 1]);
+    writes.push(box.put('a', 4), box.delete('c'));
+    const toast = meals.add('toast');
+    await nextTurn();
+    expect([box.get('a'), box.get('b'), box.containsKey('c'), box.keys(), box.length]).toEqual([
+      4,
+      2,
+      false,
+      ['a', 'b'],
+      2,
+    ]);
+    expect(meals.keys()).toEqual([0]);
+    expect(bytesOf(fs, 'settings')).toBe(framesHex(['a', 1]));
+
+    fs.limitSpace(undefined);
+    arrive();
+    await unsaved.retryNow();
+    await Promise.all(writes);
+    const keys = [await egg, await toast];
+    expect(unsaved.hasUnsavedChanges).toBe(false);
+    // The kept writes of the box in one append, in the order asked, each key's latest only: "c",
+    // never on file, is deleted with no frame, as the engine does.
+    expect(bytesOf(fs, 'settings')).toBe(framesHex(['a', 1], ['b', 2], ['a', 4]));
+    expect(await Promise.all(meals.keys().map((key) => meals.get(key)))).toEqual([
+      'soup',
+      'egg',
+      'toast',
+    ]);
+    expect(keys).toEqual(meals.keys().slice(1));
+  });
+
+  it('lets a newer write that lands meanwhile stand for an older one that failed', async () => {
+    const { fs, store, unsaved, arrive } = keeperHeldBack();
+    const box = await store.openBox('macros');
+    fs.failOn('write');
+    const older = box.put('totalProtein', 10);
+    await box.put('totalProtein', 20);
+    arrive();
+    await older;
+    await unsaved.retryNow();
+    expect([unsaved.problem, unsaved.heldWrites]).toEqual([null, 0]);
+    expect(bytesOf(fs, 'macros')).toBe(framesHex(['totalProtein', 20]));
+    expect(box.get('totalProtein')).toBe(20);
+  });
+});
+
 describe('what the last run left unsaved', () => {
   it('is told once at the next start, and the note then follows this run', async () => {
     const fs = new MemoryFileSystem();
@@ -204,8 +286,8 @@ describe('what the last run left unsaved', () => {
         removeItem: (key) => void first.notes.delete(key),
       },
     });
-    expect(next.takeLastRun()).toBe('full');
-    expect(next.takeLastRun()).toBe(null);
+    expect(await next.takeLastRun()).toBe('full');
+    expect(await next.takeLastRun()).toBe(null);
     expect(first.notes.size).toBe(0);
   });
 });

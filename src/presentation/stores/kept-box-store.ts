@@ -45,7 +45,7 @@ export class KeptBoxStore extends BoxStore {
 
   /** Closing every box is a restore replacing the files: what is kept is given up. */
   override async close(): Promise<void> {
-    this.unsavedChanges.giveUpAll();
+    await this.unsavedChanges.giveUpAll();
     await super.close();
   }
 

@@ -1,29 +1,24 @@
-import type { Box, BoxKey } from '../../box-store';
+import { type Box, type BoxKey, compareKeys } from '../../box-store';
 import { givenUp, isStorageFault, KeptBoxBase, SerialWrites } from './kept-writes';
-import type { UnsavedChanges } from './unsaved-changes';
+import type { UnsavedChanges, WriteKeeper } from './unsaved-changes';
 
 /** A kept deletion. */
-const GONE: unique symbol = Symbol('deleted');
+export const GONE: unique symbol = Symbol('deleted');
 
-interface Waiter {
-  /** The write it waits for; a later write of the same key landing serves it too. */
+/** The latest kept write of a key, and its place in the order the writes were asked. */
+export interface Held {
+  readonly value: unknown;
   readonly seq: number;
-  readonly landed: () => void;
-  readonly refused: (error: unknown) => void;
 }
 
-/** The latest kept write of a key, with every write of the key that waits for it. */
-interface Held {
-  value: unknown;
-  seq: number;
-  waiters: Waiter[];
-}
-
-/** Integers first, ascending, then texts by UTF-16 code units: the engine's key order. */
-function compareKeys(a: BoxKey, b: BoxKey): number {
-  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
-  if (typeof b === 'number') return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
+/** What the write keeper does for a box once one of its writes has failed. */
+export interface KeptBoxRetries {
+  /** Settles once the writes of `keys` asked as `seq`, or later ones, are all on file. */
+  landing(keys: readonly BoxKey[], seq: number): Promise<void>;
+  /** The writes of `keys` asked as `seq` are on file: so is every earlier one of those keys. */
+  landed(keys: readonly BoxKey[], seq: number): void;
+  retry(): Promise<void>;
+  drop(): void;
 }
 
 /**
@@ -31,32 +26,35 @@ function compareKeys(a: BoxKey, b: BoxKey): number {
  * last written, landed or kept. Each key keeps only its latest write, and the kept writes land
  * together, in the order they were asked, in one append; a write asked while some are kept joins
  * them, so that nothing lands before an earlier change. Adds keep their order among themselves.
+ * What is kept is here, for the reads; waiting for it to land and the retries come with the write
+ * keeper at the first failure.
  */
 export class KeptBox<V> extends KeptBoxBase<Box<V>> implements Box<V> {
   readonly onDemand = false;
-  private readonly _held = new Map<BoxKey, Held>();
+  readonly held = new Map<BoxKey, Held>();
   /** The latest write asked for each key: an older write that fails never comes back over it. */
-  private readonly _latest = new Map<BoxKey, number>();
-  /** Waiters of failed writes whose key a later write, still under way, has taken over. */
-  private readonly _overtaken = new Map<BoxKey, Waiter[]>();
-  private readonly _adds: SerialWrites;
+  readonly latest = new Map<BoxKey, number>();
+  readonly adds: SerialWrites;
+  /** The write keeper's part, from the first failed write on. */
+  retries: KeptBoxRetries | undefined;
+  private _failed = false;
   private _seq = 0;
   private _dropped = false;
 
   constructor(inner: Box<V>, unsaved: UnsavedChanges) {
     super(inner, unsaved);
-    this._adds = new SerialWrites(unsaved, () => inner.isOpen);
+    this.adds = new SerialWrites(unsaved, () => inner.isOpen);
   }
 
   get heldCount(): number {
-    return this._held.size + this._adds.heldCount;
+    return this.held.size + this.adds.heldCount;
   }
 
   get length(): number {
-    if (this._held.size === 0) return this._inner.length;
-    let length = this._inner.length;
-    for (const [key, held] of this._held) {
-      const onFile = this._inner.containsKey(key);
+    if (this.held.size === 0) return this.inner.length;
+    let length = this.inner.length;
+    for (const [key, held] of this.held) {
+      const onFile = this.inner.containsKey(key);
       if (held.value === GONE && onFile) length--;
       else if (held.value !== GONE && !onFile) length++;
     }
@@ -64,23 +62,23 @@ export class KeptBox<V> extends KeptBoxBase<Box<V>> implements Box<V> {
   }
 
   get(key: BoxKey): V | undefined {
-    if (this._held.size !== 0) {
-      const held = this._held.get(key);
+    if (this.held.size !== 0) {
+      const held = this.held.get(key);
       if (held) return held.value === GONE ? undefined : (held.value as V);
     }
-    return this._inner.get(key);
+    return this.inner.get(key);
   }
 
   containsKey(key: BoxKey): boolean {
-    const held = this._held.size !== 0 ? this._held.get(key) : undefined;
+    const held = this.held.size !== 0 ? this.held.get(key) : undefined;
     if (held) return held.value !== GONE;
-    return this._inner.containsKey(key);
+    return this.inner.containsKey(key);
   }
 
   keys(): BoxKey[] {
-    if (this._held.size === 0) return this._inner.keys();
-    const keys = new Set(this._inner.keys());
-    for (const [key, held] of this._held) {
+    if (this.held.size === 0) return this.inner.keys();
+    const keys = new Set(this.inner.keys());
+    for (const [key, held] of this.held) {
       if (held.value === GONE) keys.delete(key);
       else keys.add(key);
     }
@@ -88,7 +86,7 @@ export class KeptBox<V> extends KeptBoxBase<Box<V>> implements Box<V> {
   }
 
   put(key: BoxKey, value: V): Promise<void> {
-    return this._write([key], [value], () => this._inner.put(key, value));
+    return this._write([key], [value], () => this.inner.put(key, value));
   }
 
   putAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
@@ -96,12 +94,12 @@ export class KeptBox<V> extends KeptBoxBase<Box<V>> implements Box<V> {
     return this._write(
       list.map(([key]) => key),
       list.map(([, value]) => value),
-      () => this._inner.putAll(list),
+      () => this.inner.putAll(list),
     );
   }
 
   delete(key: BoxKey): Promise<void> {
-    return this._write([key], [GONE], () => this._inner.delete(key));
+    return this._write([key], [GONE], () => this.inner.delete(key));
   }
 
   deleteAll(keys: Iterable<BoxKey>): Promise<void> {
@@ -109,46 +107,36 @@ export class KeptBox<V> extends KeptBoxBase<Box<V>> implements Box<V> {
     return this._write(
       list,
       list.map(() => GONE),
-      () => this._inner.deleteAll(list),
+      () => this.inner.deleteAll(list),
     );
   }
 
   add(value: V): Promise<number> {
-    return this._adds.run(() => this._inner.add(value));
+    return this.adds.run(() => this.inner.add(value));
   }
 
   addAll(values: Iterable<V>): Promise<number[]> {
     const list = Array.from(values);
-    return this._adds.run(() => this._inner.addAll(list));
+    return this.adds.run(() => this.inner.addAll(list));
+  }
+
+  retryWith(keeper: WriteKeeper): Promise<void> {
+    return keeper.inMemory(this).retry();
   }
 
   drop(): void {
     this._dropped = true;
-    this._held.clear();
-    this._overtaken.clear();
-    this._adds.drop();
+    this.held.clear();
+    this.adds.drop();
+    this.retries?.drop();
   }
 
-  async retry(): Promise<void> {
-    if (this._held.size !== 0) {
-      if (!this._inner.isOpen) {
-        this.drop();
-        this._unsaved.changed();
-        return;
-      }
-      const batch = [...this._held]
-        .map(([key, held]) => ({ key, value: held.value, seq: held.seq }))
-        .sort((a, b) => a.seq - b.seq);
-      const puts = batch.filter((entry) => entry.value !== GONE);
-      const gone = batch.filter((entry) => entry.value === GONE);
-      await Promise.all([
-        this._retryPart(puts, () =>
-          this._inner.putAll(puts.map((entry) => [entry.key, entry.value as V] as const)),
-        ),
-        this._retryPart(gone, () => this._inner.deleteAll(gone.map((entry) => entry.key))),
-      ]);
+  /** The kept writes of `keys` asked as `seq` or before are on file: reads take them from there. */
+  release(keys: readonly BoxKey[], seq: number): void {
+    for (const key of keys) {
+      const held = this.held.get(key);
+      if (held && held.seq <= seq) this.held.delete(key);
     }
-    await this._adds.retry();
   }
 
   // ---- Inside ------------------------------------------------------------------------------
@@ -157,127 +145,40 @@ export class KeptBox<V> extends KeptBoxBase<Box<V>> implements Box<V> {
   private _write(keys: BoxKey[], values: unknown[], write: () => Promise<void>): Promise<void> {
     if (keys.length === 0 || this._dropped) return write();
     const seq = ++this._seq;
-    for (const key of keys) this._latest.set(key, seq);
-    if (this._held.size !== 0 && this._inner.isOpen) {
-      const landed = this._hold(keys, values, seq);
-      this._unsaved.wroteWhileHeld();
-      return landed;
+    for (const key of keys) this.latest.set(key, seq);
+    if (this.held.size !== 0 && this.inner.isOpen) {
+      this._hold(keys, values, seq);
+      this.unsaved.wroteWhileHeld();
+      return this._landing(keys, seq);
     }
-    this._unsaved.began();
+    this.unsaved.began();
     return write().then(
       () => {
-        this._unsaved.ended();
-        if (this._held.size !== 0 || this._overtaken.size !== 0) this._landed(keys, seq);
+        this.unsaved.ended();
+        if (!this._failed) return;
+        this.release(keys, seq);
+        void this.unsaved.keep((keeper) => keeper.inMemory(this).landed(keys, seq));
       },
       (error: unknown) => {
-        this._unsaved.ended();
+        this.unsaved.ended();
         if (this._dropped) return givenUp<void>();
-        if (!isStorageFault(error) || !this._inner.isOpen) throw error;
-        const landed = this._hold(keys, values, seq);
-        this._unsaved.failed(error);
-        return landed;
+        if (!isStorageFault(error) || !this.inner.isOpen) throw error;
+        this._failed = true;
+        this._hold(keys, values, seq);
+        this.unsaved.failed(error);
+        return this._landing(keys, seq);
       },
     );
   }
 
-  /** Keeps the write of `keys` asked as `seq`; the promise settles once all of them landed. */
-  private _hold(keys: BoxKey[], values: unknown[], seq: number): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      let left = keys.length;
-      const waiter: Waiter = {
-        seq,
-        landed: () => {
-          if (--left === 0) resolve();
-        },
-        refused: reject,
-      };
-      keys.forEach((key, i) => {
-        const held = this._held.get(key);
-        if (held && held.seq > seq) {
-          // A later write of the key is kept already: it carries the key's value.
-          held.waiters.push(waiter);
-        } else if ((this._latest.get(key) ?? 0) > seq) {
-          // A later write of the key is under way: it lands the key, or is kept in turn.
-          const overtaken = this._overtaken.get(key) ?? [];
-          overtaken.push(waiter);
-          this._overtaken.set(key, overtaken);
-        } else {
-          const waiters = [...(held?.waiters ?? []), ...this._takeOvertaken(key), waiter];
-          this._held.set(key, { value: values[i], seq, waiters });
-        }
-      });
+  /** Keeps the values of a write that waits; a key that a later write has taken keeps that one's. */
+  private _hold(keys: readonly BoxKey[], values: readonly unknown[], seq: number): void {
+    keys.forEach((key, i) => {
+      if (this.latest.get(key) === seq) this.held.set(key, { value: values[i], seq });
     });
   }
 
-  private _takeOvertaken(key: BoxKey): Waiter[] {
-    const waiters = this._overtaken.get(key);
-    if (!waiters) return [];
-    this._overtaken.delete(key);
-    return waiters;
-  }
-
-  /** The writes of `keys` asked as `seq` are on file: so is every earlier one of those keys. */
-  private _landed(keys: readonly BoxKey[], seq: number): void {
-    for (const key of keys) {
-      const held = this._held.get(key);
-      if (held) {
-        const waiting: Waiter[] = [];
-        for (const waiter of held.waiters) {
-          if (waiter.seq <= seq) waiter.landed();
-          else waiting.push(waiter);
-        }
-        held.waiters = waiting;
-        if (held.seq <= seq) this._held.delete(key);
-      }
-      for (const waiter of this._takeOvertaken(key)) waiter.landed();
-    }
-    this._unsaved.changed();
-  }
-
-  private async _retryPart(
-    part: readonly { key: BoxKey; value: unknown; seq: number }[],
-    write: () => Promise<void>,
-  ): Promise<void> {
-    if (part.length === 0) return;
-    this._unsaved.began();
-    try {
-      await write();
-    } catch (error) {
-      this._unsaved.ended();
-      if (this._dropped) return;
-      if (isStorageFault(error)) {
-        this._unsaved.failed(error);
-        return;
-      }
-      // One of them cannot be written at all: the others must not wait on it for ever.
-      await this._retryOneByOne(part);
-      return;
-    }
-    this._unsaved.ended();
-    for (const entry of part) this._landed([entry.key], entry.seq);
-  }
-
-  private async _retryOneByOne(
-    part: readonly { key: BoxKey; value: unknown; seq: number }[],
-  ): Promise<void> {
-    for (const entry of part) {
-      try {
-        if (entry.value === GONE) await this._inner.delete(entry.key);
-        else await this._inner.put(entry.key, entry.value as V);
-      } catch (error) {
-        if (isStorageFault(error)) {
-          this._unsaved.failed(error);
-          continue;
-        }
-        const held = this._held.get(entry.key);
-        if (held?.seq === entry.seq) {
-          this._held.delete(entry.key);
-          for (const waiter of held.waiters) waiter.refused(error);
-          this._unsaved.changed();
-        }
-        continue;
-      }
-      this._landed([entry.key], entry.seq);
-    }
+  private _landing(keys: readonly BoxKey[], seq: number): Promise<void> {
+    return this.unsaved.keep((keeper) => keeper.inMemory(this).landing(keys, seq));
   }
 }

@@ -1,6 +1,6 @@
 import type { BoxKey, OnDemandBox } from '../../box-store';
 import { KeptBoxBase, SerialWrites } from './kept-writes';
-import type { UnsavedChanges } from './unsaved-changes';
+import type { UnsavedChanges, WriteKeeper } from './unsaved-changes';
 
 /**
  * An on-demand box whose writes land one after another, each tried again until it lands. As in
@@ -10,65 +10,65 @@ import type { UnsavedChanges } from './unsaved-changes';
  */
 export class KeptOnDemandBox<V> extends KeptBoxBase<OnDemandBox<V>> implements OnDemandBox<V> {
   readonly onDemand = true;
-  private readonly _writes: SerialWrites;
+  readonly writes: SerialWrites;
 
   constructor(inner: OnDemandBox<V>, unsaved: UnsavedChanges) {
     super(inner, unsaved);
-    this._writes = new SerialWrites(unsaved, () => inner.isOpen);
+    this.writes = new SerialWrites(unsaved, () => inner.isOpen);
   }
 
   get length(): number {
-    return this._inner.length;
+    return this.inner.length;
   }
 
   get heldCount(): number {
-    return this._writes.heldCount;
+    return this.writes.heldCount;
   }
 
   keys(): BoxKey[] {
-    return this._inner.keys();
+    return this.inner.keys();
   }
 
   containsKey(key: BoxKey): boolean {
-    return this._inner.containsKey(key);
+    return this.inner.containsKey(key);
   }
 
   get(key: BoxKey): Promise<V | undefined> {
-    return this._inner.get(key);
+    return this.inner.get(key);
   }
 
   put(key: BoxKey, value: V): Promise<void> {
-    return this._writes.run(() => this._inner.put(key, value));
+    return this.writes.run(() => this.inner.put(key, value));
   }
 
   putAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
     const list = Array.from(entries);
-    return this._writes.run(() => this._inner.putAll(list));
+    return this.writes.run(() => this.inner.putAll(list));
   }
 
   add(value: V): Promise<number> {
-    return this._writes.run(() => this._inner.add(value));
+    return this.writes.run(() => this.inner.add(value));
   }
 
   addAll(values: Iterable<V>): Promise<number[]> {
     const list = Array.from(values);
-    return this._writes.run(() => this._inner.addAll(list));
+    return this.writes.run(() => this.inner.addAll(list));
   }
 
   delete(key: BoxKey): Promise<void> {
-    return this._writes.run(() => this._inner.delete(key));
+    return this.writes.run(() => this.inner.delete(key));
   }
 
   deleteAll(keys: Iterable<BoxKey>): Promise<void> {
     const list = Array.from(keys);
-    return this._writes.run(() => this._inner.deleteAll(list));
+    return this.writes.run(() => this.inner.deleteAll(list));
   }
 
-  retry(): Promise<void> {
-    return this._writes.retry();
+  retryWith(keeper: WriteKeeper): Promise<void> {
+    return keeper.serial(this.writes).retry();
   }
 
   drop(): void {
-    this._writes.drop();
+    this.writes.drop();
   }
 }

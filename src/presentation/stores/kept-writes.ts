@@ -1,5 +1,5 @@
 import { BoxError } from '../../box-store';
-import type { HeldWrites, UnsavedChanges } from './unsaved-changes';
+import type { HeldWrites, UnsavedChanges, WriteKeeper } from './unsaved-changes';
 
 /**
  * Whether trying the write again can help. What the engine refuses for the value or the box's
@@ -12,107 +12,92 @@ export function isStorageFault(error: unknown): boolean {
 }
 
 /** A promise that never settles: the writes of a box whose files a restore has replaced. */
-const givenUp = <T>(): Promise<T> => new Promise<T>(() => {});
+export const givenUp = <T>(): Promise<T> => new Promise<T>(() => {});
+
+/** What the write keeper does for a queue of serial writes once one of them has failed. */
+export interface SerialRetries {
+  /** Tries `write`, which failed and is kept, again at each retry until it lands. */
+  untilLanded<T>(write: () => Promise<T>): Promise<T>;
+  /** Wakes the kept write; settles (never rejects) once that try has ended. */
+  retry(): Promise<void>;
+  /** Tells a retry waiting for it that the try it started has ended. */
+  endTry(): void;
+  drop(): void;
+}
 
 /**
- * Writes of one box that land one after another, in the order asked, each tried again until it
- * lands: an add takes its keys from the box when it lands, so nothing may land before it.
+ * Writes of one box that land one after another, in the order asked, each kept and tried again
+ * until it lands: an add takes its keys from the box when it lands, so nothing may land before
+ * it. While writes land this is all there is; the retries come with the write keeper.
  */
-export class SerialWrites implements HeldWrites {
-  private _tail: Promise<unknown> = Promise.resolve();
+export class SerialWrites {
   /** Asked for and not landed yet. */
-  private _queued = 0;
+  queued = 0;
   /** A write failed; until every write asked has landed, all of them are kept. */
-  private _held = false;
-  /** Lets the write that failed try again. */
-  private _wake: (() => void) | null = null;
-  /** Told when the try that `retry` started has ended. */
-  private _tryEnded: (() => void) | null = null;
-  private _dropped = false;
+  held = false;
+  dropped = false;
+  /** The write keeper's part, once a write of the queue has failed. */
+  retries: SerialRetries | undefined;
+  private _tail: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly _unsaved: UnsavedChanges,
-    private readonly _isOpen: () => boolean,
+    readonly unsaved: UnsavedChanges,
+    readonly isOpen: () => boolean,
   ) {}
 
   get heldCount(): number {
-    return this._held ? this._queued : 0;
+    return this.held ? this.queued : 0;
   }
 
   /** Runs `write` after the writes asked before it have landed; settles once it has landed. */
   run<T>(write: () => Promise<T>): Promise<T> {
-    if (this._dropped) return write();
-    this._queued++;
-    if (this._held) this._unsaved.wroteWhileHeld();
-    const run = this._tail.then(() => this._untilLanded(write));
+    if (this.dropped) return write();
+    this.queued++;
+    if (this.held) this.unsaved.wroteWhileHeld();
+    const run = this._tail.then(() => this._try(write));
     this._tail = run.catch(() => {});
     return run;
   }
 
-  retry(): Promise<void> {
-    const wake = this._wake;
-    if (!wake) return Promise.resolve();
-    this._wake = null;
-    return new Promise<void>((resolve) => {
-      this._tryEnded = resolve;
-      wake();
-    });
+  /** One landed, or was refused for good: the queue moves on. */
+  landedOrRefused(): void {
+    this.queued--;
+    if (this.queued === 0) this.held = false;
+    this.retries?.endTry();
+    this.unsaved.changed();
   }
 
   drop(): void {
-    this._dropped = true;
-    this._held = false;
-    this._queued = 0;
-    this._wake?.();
-    this._wake = null;
-    this._endTry();
+    this.dropped = true;
+    this.held = false;
+    this.queued = 0;
+    this.retries?.drop();
   }
 
-  private async _untilLanded<T>(write: () => Promise<T>): Promise<T> {
-    for (;;) {
-      if (this._dropped) return givenUp();
-      this._unsaved.began();
-      let result: T;
-      try {
-        result = await write();
-      } catch (error) {
-        this._unsaved.ended();
-        if (this._dropped) return givenUp();
-        if (!isStorageFault(error) || !this._isOpen()) {
-          this._landedOrRefused();
+  private _try<T>(write: () => Promise<T>): Promise<T> {
+    if (this.dropped) return givenUp();
+    this.unsaved.began();
+    return write().then(
+      (result) => {
+        this.unsaved.ended();
+        if (this.dropped) return givenUp<T>();
+        this.landedOrRefused();
+        return result;
+      },
+      (error: unknown) => {
+        this.unsaved.ended();
+        if (this.dropped) return givenUp<T>();
+        if (!isStorageFault(error) || !this.isOpen()) {
+          this.landedOrRefused();
           throw error;
         }
-        this._held = true;
-        const again = new Promise<void>((resolve) => {
-          this._wake = resolve;
-        });
-        this._unsaved.failed(error);
-        this._endTry();
-        await again;
-        continue;
-      }
-      this._unsaved.ended();
-      if (this._dropped) return givenUp();
-      this._landedOrRefused();
-      return result;
-    }
-  }
-
-  private _landedOrRefused(): void {
-    this._queued--;
-    if (this._queued === 0) this._held = false;
-    this._endTry();
-    this._unsaved.changed();
-  }
-
-  private _endTry(): void {
-    const ended = this._tryEnded;
-    this._tryEnded = null;
-    ended?.();
+        this.held = true;
+        this.unsaved.failed(error);
+        return this.unsaved.keep((keeper) => keeper.serial(this).untilLanded(write));
+      },
+    );
   }
 }
-
-export { givenUp };
 
 /** What every box has that a kept box passes on as it is. */
 interface InnerBox {
@@ -128,36 +113,36 @@ export abstract class KeptBoxBase<B extends InnerBox> implements HeldWrites {
   private readonly _untrack: () => void;
 
   constructor(
-    protected readonly _inner: B,
-    protected readonly _unsaved: UnsavedChanges,
+    readonly inner: B,
+    readonly unsaved: UnsavedChanges,
   ) {
-    this._untrack = _unsaved.track(this);
+    this._untrack = unsaved.track(this);
   }
 
   abstract readonly heldCount: number;
-  abstract retry(): Promise<void>;
+  abstract retryWith(keeper: WriteKeeper): Promise<void>;
   abstract drop(): void;
 
   get name(): string {
-    return this._inner.name;
+    return this.inner.name;
   }
 
   get isOpen(): boolean {
-    return this._inner.isOpen;
+    return this.inner.isOpen;
   }
 
   get deletedEntryCount(): number {
-    return this._inner.deletedEntryCount;
+    return this.inner.deletedEntryCount;
   }
 
   compact(): Promise<void> {
-    return this._inner.compact();
+    return this.inner.compact();
   }
 
   /** Closes the box; what is still kept is given up, as at the end of the process. */
   close(): Promise<void> {
     this.drop();
     this._untrack();
-    return this._inner.close();
+    return this.inner.close();
   }
 }

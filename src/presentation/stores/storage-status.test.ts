@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../box-store/testing';
 import { PhoneStorage, type StorageManagerParts } from '../../core/phone-storage';
-import { NEARLY_FULL_BYTES, StorageStatus } from './storage-status';
+import { NEARLY_FULL_BYTES } from './storage-checks';
+import { StorageStatus } from './storage-status';
 import { freshStoreTestBedEachTest, type Run, type StoreTestBed } from './testing/store-test-bed';
 import { nextTurn } from './testing/unhandled-rejections';
 

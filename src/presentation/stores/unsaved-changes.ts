@@ -1,6 +1,8 @@
 import { action, computed, makeObservable, observable, when } from 'mobx';
 import { isOutOfSpace } from '../../box-store';
 import type { ServiceRegistry } from '../../core/service-registry';
+import type { KeptBox, KeptBoxRetries } from './kept-box';
+import type { SerialRetries, SerialWrites } from './kept-writes';
 
 /** Why changes wait in memory: the storage is full, or it failed or refused the write. */
 export type SaveProblem = 'full' | 'failed';
@@ -10,9 +12,28 @@ export interface HeldWrites {
   /** Changes waiting for a retry. */
   readonly heldCount: number;
   /** Tries the waiting writes again; settles (never rejects) once that try has ended. */
-  retry(): Promise<void>;
+  retryWith(keeper: WriteKeeper): Promise<void>;
   /** Gives the waiting writes up: their box's files are replaced or closed. */
   drop(): void;
+}
+
+/**
+ * What keeps, orders, retries and reports the writes that failed (`write-keeper.ts`). Its code
+ * comes at the first failure, or once the first screen is out: a run whose writes land needs
+ * none of it to write.
+ */
+export interface WriteKeeper {
+  inMemory<V>(box: KeptBox<V>): KeptBoxRetries;
+  serial(writes: SerialWrites): SerialRetries;
+  /** A write failed and is kept; `first` when it begins a spell of failures. */
+  failed(first: boolean): void;
+  /** Every kept change has reached the files. */
+  saved(): void;
+  /** A change came while writes are kept: it is tried with them, at the next task. */
+  soon(): void;
+  retryNow(): Promise<void>;
+  gaveUp(): void;
+  takeLastRun(): SaveProblem | null;
 }
 
 export interface UnsavedChangesEnvironment {
@@ -20,66 +41,53 @@ export interface UnsavedChangesEnvironment {
   readonly report?: (error: unknown) => void;
   /** Kept across the app's closing: what was unsaved then is said at the next start. */
   readonly note?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  /** Retries when it comes back to the front, and has it ask before it is left while unsaved. */
+  readonly page?: Window;
   readonly setTimer?: (run: () => void, ms: number) => unknown;
   readonly clearTimer?: (timer: unknown) => void;
+  /** The write keeper's code; its own chunk by default. */
+  readonly loadKeeper?: () => Promise<
+    new (
+      unsaved: UnsavedChanges,
+      env: UnsavedChangesEnvironment,
+    ) => WriteKeeper
+  >;
 }
 
-const FIRST_RETRY_MS = 1000;
-const LONGEST_RETRY_MS = 60_000;
 /** A notice that says a change was saved waits at most this long for its writes. */
 const LONGEST_WAIT_MS = 1000;
-const NOTE_KEY = 'quorel.unsaved';
 
 function unhandled(error: unknown): void {
   void Promise.reject(error);
 }
 
-function timer(run: () => void, ms: number): unknown {
-  const handle = setTimeout(run, ms);
-  // Under Node a retry due later must not keep the process alive.
-  (handle as { unref?: () => void }).unref?.();
-  return handle;
-}
-
-function problemOf(text: string | null): SaveProblem | null {
-  return text === 'full' || text === 'failed' ? text : null;
-}
-
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const keeperChunk = () => import('./write-keeper').then((module) => module.WriteKeeper);
 
 /**
  * Every box write of the app passes the boxes that report here (`KeptBoxStore`). A write that
  * fails is kept in memory and tried again, in order, on the next change, when the app comes back
  * to the front and on a timer that backs off; meanwhile `problem` says why, for the screens.
+ * This is the part that every write needs; the rest is the write keeper's.
  */
 export class UnsavedChanges {
   problem: SaveProblem | null = null;
   /** Changes kept in memory that are not on file yet. */
   heldWrites = 0;
 
-  private readonly _boxes = new Set<HeldWrites>();
+  readonly boxes = new Set<HeldWrites>();
   private readonly _report: (error: unknown) => void;
-  private readonly _note: UnsavedChangesEnvironment['note'];
-  private readonly _setTimer: (run: () => void, ms: number) => unknown;
-  private readonly _clearTimer: (timer: unknown) => void;
-  /** What the last run of the app left unsaved, read before this run wrote anything. */
-  private _lastRun: SaveProblem | null;
-  private _lastRunTaken = false;
   private _inFlight = 0;
   private _quietWaiters: (() => void)[] = [];
-  private _retryDelay = FIRST_RETRY_MS;
-  private _retryTimer: unknown;
-  private _retrying: Promise<void> | null = null;
-  private _again = false;
-  private _soon = false;
   private readonly _savedListeners = new Set<() => void>();
+  private _keeper: WriteKeeper | undefined;
+  /** What waits for the keeper's code, in the order it came. */
+  private _forKeeper: ((keeper: WriteKeeper) => void)[] | undefined;
+  private _loading: Promise<void> | undefined;
 
-  constructor(env: UnsavedChangesEnvironment = {}) {
-    this._report = env.report ?? unhandled;
-    this._note = env.note;
-    this._setTimer = env.setTimer ?? timer;
-    this._clearTimer = env.clearTimer ?? ((handle) => clearTimeout(handle as number));
-    this._lastRun = problemOf(this._readNote());
+  constructor(private readonly _env: UnsavedChangesEnvironment = {}) {
+    this._report = _env.report ?? unhandled;
     makeObservable<UnsavedChanges, '_setState'>(
       this,
       {
@@ -100,13 +108,8 @@ export class UnsavedChanges {
    * What the last run left unsaved when it was closed, once: later calls give nothing. From here
    * on the note follows this run.
    */
-  takeLastRun(): SaveProblem | null {
-    if (this._lastRunTaken) return null;
-    this._lastRunTaken = true;
-    const last = this._lastRun;
-    this._lastRun = null;
-    this._writeNote();
-    return last;
+  takeLastRun(): Promise<SaveProblem | null> {
+    return this.keep((keeper) => keeper.takeLastRun());
   }
 
   /** Calls `listener` each time every change kept in memory has reached the files. */
@@ -144,54 +147,27 @@ export class UnsavedChanges {
 
   /** Tries every kept write again now; settles once that round (and any asked meanwhile) ended. */
   retryNow(): Promise<void> {
-    this._again = true;
-    this._retrying ??= this._runRetries().finally(() => {
-      this._retrying = null;
-    });
-    return this._retrying;
+    // Nothing has failed yet: nothing to try, and no keeper to load for it.
+    if (!this._keeper && !this._forKeeper) return Promise.resolve();
+    return this.keep((keeper) => keeper.retryNow());
   }
 
   /**
    * Gives up every kept write: a restore replaces the files they were for. Nothing is said about
    * them, now or at the next start.
    */
-  giveUpAll(): void {
-    for (const box of this._boxes) box.drop();
-    this._clearRetryTimer();
-    this._retryDelay = FIRST_RETRY_MS;
+  giveUpAll(): Promise<void> {
+    for (const box of this.boxes) box.drop();
     this._setState(null, 0);
-    this._lastRun = null;
-    this._writeNote();
-  }
-
-  /**
-   * Retries when the page comes back to the front (and once more as it goes), and has the
-   * browser ask before a page with unsaved changes is left, where it allows. Returns a function
-   * that stops it.
-   */
-  attach(target: Window): () => void {
-    const retry = () => {
-      if (this.problem !== null) void this.retryNow();
-    };
-    const beforeUnload = (event: BeforeUnloadEvent) => {
-      if (this.hasUnsavedChanges) event.preventDefault();
-    };
-    target.document.addEventListener('visibilitychange', retry);
-    target.addEventListener('pageshow', retry);
-    target.addEventListener('beforeunload', beforeUnload);
-    return () => {
-      target.document.removeEventListener('visibilitychange', retry);
-      target.removeEventListener('pageshow', retry);
-      target.removeEventListener('beforeunload', beforeUnload);
-    };
+    return this.keep((keeper) => keeper.gaveUp());
   }
 
   // ---- For the boxes ------------------------------------------------------------------------
 
   /** A box whose writes report here; returns a function that stops it. */
   track(box: HeldWrites): () => void {
-    this._boxes.add(box);
-    return () => this._boxes.delete(box);
+    this.boxes.add(box);
+    return () => this.boxes.delete(box);
   }
 
   /** A write went to the file. */
@@ -205,77 +181,76 @@ export class UnsavedChanges {
     if (this._inFlight === 0) this._wakeQuiet();
   }
 
-  /** A write failed and is kept: says so, records the spell's first failure, plans a retry. */
+  /** A write failed and is kept: says so at once, and reports the spell's first failure. */
   failed(error: unknown): void {
     const first = this.problem === null;
-    this._setState(isOutOfSpace(error) ? 'full' : 'failed', this._count());
-    this._writeNote();
+    this._setState(isOutOfSpace(error) ? 'full' : 'failed', this.count());
     this._wakeQuiet();
-    if (!first) return;
     // One report for the spell, not one per retry: a full phone would flood the crash log.
-    try {
-      this._report(error);
-    } catch {}
-    this._scheduleRetry();
+    if (first) {
+      try {
+        this._report(error);
+      } catch {}
+    }
+    void this.keep((keeper) => keeper.failed(first));
   }
 
   /** A box's kept writes changed: counts them again, and ends the spell when none is left. */
   changed(): void {
-    const held = this._count();
+    const held = this.count();
     if (held === this.heldWrites && (held > 0 || this.problem === null)) return;
     const ended = held === 0 && this.problem !== null;
     this._setState(held === 0 ? null : this.problem, held);
     if (!ended) return;
-    this._clearRetryTimer();
-    this._retryDelay = FIRST_RETRY_MS;
-    this._writeNote();
+    void this.keep((keeper) => keeper.saved());
     for (const listener of this._savedListeners) listener();
   }
 
   /** A change came while writes are kept: it is tried with them, at the next task. */
   wroteWhileHeld(): void {
     this.changed();
-    if (this._soon) return;
-    this._soon = true;
-    this._setTimer(() => {
-      this._soon = false;
-      void this.retryNow();
-    }, 0);
+    void this.keep((keeper) => keeper.soon());
+  }
+
+  /**
+   * Runs `work` with the write keeper: now when its code is in, else once it is, in the order
+   * asked. Its code is asked for at the first call.
+   */
+  keep<T>(work: (keeper: WriteKeeper) => T | Promise<T>): Promise<T> {
+    if (this._keeper) return Promise.resolve(work(this._keeper));
+    return new Promise<T>((resolve, reject) => {
+      this._forKeeper ??= [];
+      this._forKeeper.push((keeper) => {
+        try {
+          resolve(work(keeper));
+        } catch (error) {
+          reject(error);
+        }
+      });
+      // A load that failed (the network gone mid-update) is tried again with the next call.
+      this._loading ??= this._loadKeeper().catch((error: unknown) => {
+        this._loading = undefined;
+        throw error;
+      });
+    });
+  }
+
+  /** Changes kept in memory now, in every box. */
+  count(): number {
+    let held = 0;
+    for (const box of this.boxes) held += box.heldCount;
+    return held;
   }
 
   // ---- Inside ------------------------------------------------------------------------------
 
-  private async _runRetries(): Promise<void> {
-    while (this._again) {
-      this._again = false;
-      const held = [...this._boxes].filter((box) => box.heldCount > 0);
-      if (held.length === 0) break;
-      await Promise.all(held.map((box) => box.retry()));
-    }
-    this.changed();
-    if (this.problem !== null) this._scheduleRetry();
-  }
-
-  /** The next retry on the timer, each one twice as far off as the last, up to a minute. */
-  private _scheduleRetry(): void {
-    this._clearRetryTimer();
-    this._retryTimer = this._setTimer(() => {
-      this._retryTimer = undefined;
-      void this.retryNow();
-    }, this._retryDelay);
-    this._retryDelay = Math.min(this._retryDelay * 2, LONGEST_RETRY_MS);
-  }
-
-  private _clearRetryTimer(): void {
-    if (this._retryTimer === undefined) return;
-    this._clearTimer(this._retryTimer);
-    this._retryTimer = undefined;
-  }
-
-  private _count(): number {
-    let held = 0;
-    for (const box of this._boxes) held += box.heldCount;
-    return held;
+  private async _loadKeeper(): Promise<void> {
+    const Keeper = await (this._env.loadKeeper ?? keeperChunk)();
+    const keeper = new Keeper(this, this._env);
+    const waiting = this._forKeeper ?? [];
+    this._forKeeper = undefined;
+    this._keeper = keeper;
+    for (const run of waiting) run(keeper);
   }
 
   private _setState(problem: SaveProblem | null, held: number): void {
@@ -288,25 +263,6 @@ export class UnsavedChanges {
     if (waiters.length === 0) return;
     this._quietWaiters = [];
     for (const wake of waiters) wake();
-  }
-
-  private _readNote(): string | null {
-    try {
-      return this._note?.getItem(NOTE_KEY) ?? null;
-    } catch {
-      return null;
-    }
-  }
-
-  /** The note says what this run has unsaved, and what the last one had until it is taken. */
-  private _writeNote(): void {
-    const problem = this.problem ?? this._lastRun;
-    try {
-      if (problem === null) this._note?.removeItem(NOTE_KEY);
-      else this._note?.setItem(NOTE_KEY, problem);
-    } catch {
-      // A note that cannot be kept only means the next start cannot tell.
-    }
   }
 }
 

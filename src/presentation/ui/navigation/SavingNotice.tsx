@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect } from 'react';
+import { whenIdle } from '../../../core/when-idle';
 import { useStorageStatus, useUnsavedChanges } from '../../store-provider';
 import {
   lostAtCloseSnackBar,
@@ -30,8 +31,12 @@ export const SavingNotice = observer(function SavingNotice({
   const { nearlyFull } = useStorageStatus();
 
   useEffect(() => {
-    const lost = unsaved.takeLastRun();
-    if (lost) snackBars.show(lostAtCloseSnackBar(lost));
+    // The note's code comes after the first screen, with the rest of the write keeper.
+    void whenIdle()
+      .then(() => unsaved.takeLastRun())
+      .then((lost) => {
+        if (lost) snackBars.show(lostAtCloseSnackBar(lost));
+      });
     return unsaved.onSaved(() => snackBars.show(savedAgainSnackBar));
   }, [unsaved, snackBars]);
 
