@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { type KeyboardEvent, useId, useRef } from 'react';
+import { type KeyboardEvent, memo, useId, useRef, useState } from 'react';
 import { MealEntity } from '../../../../domain/entities/meal-entity';
 import { useIntakeStore, useNutritionStore } from '../../../store-provider';
 import { useBuildContext } from '../../navigation/build-context';
@@ -22,6 +22,37 @@ const rowSx = {
   WebkitTapHighlightColor: 'transparent',
   '&:focus-visible': { outline: `2px solid ${AppColors.primary}` },
 } as const;
+
+/** One meal of the list: the row opens its entry on a tap, Enter or Space. */
+const _HistoryRow = memo(function _HistoryRow({
+  meal,
+  index,
+  onOpen,
+}: {
+  meal: MealEntity;
+  index: number;
+  onOpen: (index: number) => void;
+}) {
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onOpen(index);
+  };
+  return (
+    <Box component="li" sx={{ mb: '8px' }}>
+      <Box
+        role="button"
+        tabIndex={0}
+        aria-label={`Change ${capitalizeMealName(meal.name)}`}
+        onClick={() => onOpen(index)}
+        onKeyDown={onKeyDown}
+        sx={rowSx}
+      >
+        <MealDataTile meal={meal} isTotal={false} />
+      </Box>
+    </Box>
+  );
+});
 
 /** Today's meals, oldest first, over a footer with their totals. */
 export const MealHistoryBottomSheet = observer(function MealHistoryBottomSheet() {
@@ -63,11 +94,10 @@ export const MealHistoryBottomSheet = observer(function MealHistoryBottomSheet()
     }
   };
 
-  const onRowKey = (index: number) => (event: KeyboardEvent<HTMLElement>) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    void openEntry(index);
-  };
+  // One function for every render, so that a row whose meal is the same is not drawn again.
+  const opener = useRef(openEntry);
+  opener.current = openEntry;
+  const [onOpen] = useState(() => (index: number) => void opener.current(index));
   return (
     <Box
       sx={{
@@ -104,18 +134,7 @@ export const MealHistoryBottomSheet = observer(function MealHistoryBottomSheet()
             // The same meal can be added twice; its place in the history tells them apart, and
             // after a removal the focus stays on the place, now the next meal's.
             // biome-ignore lint/suspicious/noArrayIndexKey: a meal has no identity of its own
-            <Box component="li" key={index} sx={{ mb: '8px' }}>
-              <Box
-                role="button"
-                tabIndex={0}
-                aria-label={`Change ${capitalizeMealName(meal.name)}`}
-                onClick={() => void openEntry(index)}
-                onKeyDown={onRowKey(index)}
-                sx={rowSx}
-              >
-                <MealDataTile meal={meal} isTotal={false} />
-              </Box>
-            </Box>
+            <_HistoryRow key={index} meal={meal} index={index} onOpen={onOpen} />
           ))}
         </Box>
       ) : (
