@@ -120,8 +120,7 @@ export class IntakeStore {
         action: {
           label: ENTRY_NOTICE_TEXTS.undo,
           run: () => {
-            const takingBack = this._takeBack(addition, token);
-            this._changesWritten = Promise.all([this._changesWritten.catch(() => {}), takingBack]);
+            this._noteWrite(this._takeBack(addition, token));
           },
         },
       },
@@ -142,7 +141,7 @@ export class IntakeStore {
     let seen: Promise<unknown>;
     do {
       seen = this._changesWritten;
-      await seen.catch(() => {});
+      await seen;
     } while (seen !== this._changesWritten);
   }
 
@@ -266,8 +265,13 @@ export class IntakeStore {
         rest.length > 0 ? pendingMealsToValue(rest) : undefined,
       );
     });
-    this._changesWritten = Promise.all([this._changesWritten.catch(() => {}), written]);
+    this._noteWrite(written);
     return { applied, written };
+  }
+
+  /** Counts `work` among the writes `whenWritten` waits for; its failure goes to its own caller. */
+  private _noteWrite(work: Promise<unknown>): void {
+    this._changesWritten = Promise.all([this._changesWritten, work.catch(() => {})]);
   }
 }
 

@@ -2,8 +2,8 @@ import { Box, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, memo, useId, useRef, useState } from 'react';
 import { MealEntity } from '../../../../domain/entities/meal-entity';
-import { useIntakeStore, useNutritionStore } from '../../../store-provider';
-import { useBuildContext } from '../../navigation/build-context';
+import { useIntakeStoreOnDemand, useNutritionStore } from '../../../store-provider';
+import { useBuildContextIfAny } from '../../navigation/build-context';
 import { showSnackBar } from '../../navigation/show-snack-bar';
 import { AppColors } from '../../themes/app-colors';
 import { showEntryDialog } from '../dialogs/show-entry-dialog';
@@ -57,8 +57,9 @@ const _HistoryRow = memo(function _HistoryRow({
 /** Today's meals, oldest first, over a footer with their totals. */
 export const MealHistoryBottomSheet = observer(function MealHistoryBottomSheet() {
   const nutritionStore = useNutritionStore();
-  const intakeStore = useIntakeStore();
-  const context = useBuildContext();
+  const intakeStore = useIntakeStoreOnDemand();
+  // Drawn alone (a layout test), outside the app's frame, the rows show but open nothing.
+  const context = useBuildContextIfAny();
   const history = nutritionStore.mealsHistory;
   const titleId = useId();
   const list = useRef<HTMLUListElement>(null);
@@ -75,18 +76,19 @@ export const MealHistoryBottomSheet = observer(function MealHistoryBottomSheet()
 
   const openEntry = async (index: number) => {
     // A second tap while the record is read opens nothing more.
-    if (opening.current) return;
+    if (opening.current || !context) return;
     opening.current = true;
     try {
-      const entry = await intakeStore.entryAt(index);
+      const intake = intakeStore();
+      const entry = await intake.entryAt(index);
       if (!entry) return;
       const { meal } = entry;
       showEntryDialog(context, {
         name: meal.name,
         grams: { protein: meal.proteinGrams, carb: meal.carbGrams, fat: meal.fatGrams },
         damaged: !entry.changeable,
-        onSave: (grams) => showSnackBar(context, intakeStore.changeEntry(index, grams).notice),
-        onRemove: () => showSnackBar(context, intakeStore.removeEntry(index).notice),
+        onSave: (grams) => showSnackBar(context, intake.changeEntry(index, grams).notice),
+        onRemove: () => showSnackBar(context, intake.removeEntry(index).notice),
         onGone: () => focusNear(index),
       });
     } finally {
