@@ -19,6 +19,8 @@ import { NutritionStoreState, nutritionStoreStateText } from './nutrition-store-
 /** A history meal's key in the box, once its add has landed. */
 interface KeySlot {
   key: number | undefined;
+  /** The add that gives the key, while it is being written. */
+  readonly written?: Promise<unknown>;
 }
 
 /** Each meal under its key, and each key without a meal deleted. */
@@ -170,7 +172,7 @@ export class NutritionStore {
       this.mealsHistory = [...this.mealsHistory, ...added];
       keys = this._queueBoxStep((box) => box.addAll(added));
       // Registered first, so the slots know their keys before the add's caller hears of them.
-      const slots = added.map((): KeySlot => ({ key: undefined }));
+      const slots = added.map((): KeySlot => ({ key: undefined, written: keys }));
       keys.then(
         (all) =>
           slots.forEach((slot, i) => {
@@ -190,6 +192,24 @@ export class NutritionStore {
    */
   keyAt(index: number): number | undefined {
     return this._keys[index]?.key;
+  }
+
+  /**
+   * The key of the meal at `index`, waiting up to `waitMs` for its add to land (a phone whose
+   * storage is full may keep it waiting much longer).
+   */
+  async keyWithin(index: number, waitMs: number): Promise<number | undefined> {
+    const slot = this._keys[index];
+    if (slot?.key !== undefined || !slot?.written) return slot?.key;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      slot.written.catch(() => {}),
+      new Promise((resolve) => {
+        timer = setTimeout(resolve, waitMs);
+      }),
+    ]);
+    clearTimeout(timer);
+    return slot.key;
   }
 
   /**

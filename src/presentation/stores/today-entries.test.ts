@@ -221,13 +221,21 @@ describe("changes to today's entries", () => {
     await full.stop();
   });
 
-  it('cannot change an entry whose add has not reached the box', async () => {
+  it('opens an entry whose add is still being written once it lands, and not one kept back', async () => {
     const run = await bed.started();
     const added = run.intakeStore.addByHand({ protein: 1, carb: 2, fat: 3 });
-    expect(await run.intakeStore.entryAt(0)).toMatchObject({ changeable: false });
     expect(() => run.intakeStore.removeEntry(0)).toThrow(EntryNotChangeableError);
-    await added.mealKeys;
     expect(await run.intakeStore.entryAt(0)).toMatchObject({ changeable: true });
+    await added.mealKeys;
     await run.stop();
+
+    const fs = new MemoryFileSystem();
+    const full = await bed.started({ fileSystem: () => fs, unsavedChanges: { report: () => {} } });
+    fs.limitSpace(fs.usedSpace());
+    full.intakeStore.addByHand({ protein: 1, carb: 2, fat: 3 });
+    expect(await full.intakeStore.entryAt(0)).toMatchObject({ changeable: false });
+    fs.limitSpace(undefined);
+    await full.unsavedChanges.retryNow();
+    await full.stop();
   });
 });
