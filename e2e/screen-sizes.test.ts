@@ -29,6 +29,14 @@ describe.each(PHONE_SIZES)('on a phone $width CSS px wide ($name)', (size) => {
     try {
       const root = await journey.enter(page, scene);
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      // Rows drawn only when on screen are sized by estimate until the frame that finds them
+      // there: measure what the person sees, two frames on.
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => done())),
+          ),
+      );
       const picture = PICTURES[scene.name];
       const pictureSize = PICTURE_SIZES[size.name];
       if (picture && pictureSize) await screenshot(page, `${picture}-${pictureSize}`);
