@@ -11,6 +11,38 @@ export interface SnackBarNotice {
    * taken back, when they could not be written.
    */
   readonly saysSaved?: boolean;
+  /**
+   * A button on the notice ("Undo"). A notice with one is announced politely, and a later
+   * notice with one takes its place: only the last change can be taken back.
+   */
+  readonly action?: NoticeAction;
+}
+
+export interface NoticeAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
+/** The texts of the notices that follow a change of today's entries. */
+export const ENTRY_NOTICE_TEXTS = {
+  removed: 'Meal removed',
+  changed: 'Meal changed',
+  undo: 'Undo',
+} as const;
+
+/** How long a notice that can be undone stays, unless a later change replaces it. */
+export const UNDO_NOTICE_MS = 6000;
+
+/** A notice that says a change was saved, with "Undo" to take it back. */
+export function undoableSnackBar(message: string, undo: () => void): SnackBarNotice {
+  return {
+    message,
+    kind: 'success',
+    durationMs: UNDO_NOTICE_MS,
+    position: 'top',
+    saysSaved: true,
+    action: { label: ENTRY_NOTICE_TEXTS.undo, run: undo },
+  };
 }
 
 /** Said once the app is back on the data of a restored backup. */

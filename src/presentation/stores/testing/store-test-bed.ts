@@ -110,6 +110,11 @@ export class StoreTestBed {
 
   private constructor(readonly directory: string) {}
 
+  /** A bed over a directory that is already there (another process's, say). */
+  static at(directory: string): StoreTestBed {
+    return new StoreTestBed(directory);
+  }
+
   static async create(): Promise<StoreTestBed> {
     return new StoreTestBed(await mkdtemp(join(tmpdir(), 'quorel-stores-')));
   }
@@ -183,6 +188,7 @@ export class StoreTestBed {
       stop: async () => {
         watch?.stop();
         await settle();
+        await intakeStore.whenWritten();
         // A write due at the end of the task goes out, as it would before the process ended.
         await new Promise((resolve) => setTimeout(resolve, 0));
         daysStore.flush();

@@ -1,4 +1,4 @@
-import { Alert, Snackbar } from '@mui/material';
+import { Alert, Button, Snackbar } from '@mui/material';
 import { type FocusEvent, useEffect, useRef } from 'react';
 import type { ShownNotice, SnackBarQueue } from './snack-bar-queue';
 
@@ -32,7 +32,16 @@ function useFocusReturn() {
 }
 
 /** One notice, at the top or bottom, until its time is up or it is closed. */
-export function NoticeBar({ queue, shown }: { queue: SnackBarQueue; shown: ShownNotice }) {
+export function NoticeBar({
+  queue,
+  shown,
+  inSheet = false,
+}: {
+  queue: SnackBarQueue;
+  shown: ShownNotice;
+  /** Drawn in an open sheet, at its top, rather than over the app. */
+  inSheet?: boolean;
+}) {
   const { notice } = shown;
   const focusReturn = useFocusReturn();
   return (
@@ -41,10 +50,14 @@ export function NoticeBar({ queue, shown }: { queue: SnackBarQueue; shown: Shown
       autoHideDuration={notice.durationMs}
       anchorOrigin={{ vertical: notice.position, horizontal: 'center' }}
       // Below the 80-high app bar, so the notice never covers its menu buttons.
-      sx={{
-        zIndex: NOTICE_LAYER,
-        ...(notice.position === 'top' ? { top: { xs: 88, sm: 88 } } : undefined),
-      }}
+      sx={
+        inSheet
+          ? { position: 'absolute', top: { xs: 8, sm: 8 }, left: 8, right: 8 }
+          : {
+              zIndex: NOTICE_LAYER,
+              ...(notice.position === 'top' ? { top: { xs: 88, sm: 88 } } : undefined),
+            }
+      }
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') queue.dismiss(shown.key);
       }}
@@ -53,12 +66,43 @@ export function NoticeBar({ queue, shown }: { queue: SnackBarQueue; shown: Shown
       <Alert
         severity={notice.kind}
         variant="filled"
+        // A notice that offers to undo is read out once the person's own action is done.
+        role={notice.action ? 'status' : 'alert'}
         onClose={() => queue.dismiss(shown.key)}
         // A fingertip's room around the small cross, which stays where it was drawn.
         slotProps={{ closeButton: { sx: { width: 48, height: 48, m: '-9px' } } }}
-        sx={{ width: '100%', fontWeight: 700 }}
+        sx={{
+          width: '100%',
+          fontWeight: 700,
+          '& .MuiAlert-message': {
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            columnGap: 1,
+          },
+        }}
       >
-        {notice.message}
+        <span>{notice.message}</span>
+        {notice.action && (
+          <Button
+            color="inherit"
+            onClick={() => {
+              notice.action?.run();
+              queue.dismiss(shown.key);
+            }}
+            sx={{
+              fontWeight: 700,
+              textTransform: 'none',
+              fontSize: 'inherit',
+              minHeight: 48,
+              minWidth: 64,
+              my: '-12px',
+              ml: 'auto',
+            }}
+          >
+            {notice.action.label}
+          </Button>
+        )}
       </Alert>
     </Snackbar>
   );
