@@ -9,6 +9,15 @@ export interface GramsFormDialogProps extends RouteProps {
   readonly onConfirm: () => boolean;
   /** The three input rows. */
   readonly children: ReactNode;
+  /** A button ahead of "Cancel" that acts and closes as the confirming one does. */
+  readonly extraAction?: {
+    readonly label: string;
+    readonly onAct: () => boolean;
+  };
+  /** A line under the title, read out with it. */
+  readonly notice?: string;
+  /** Only "Cancel" acts: the rows are shown as they are and nothing can be confirmed. */
+  readonly locked?: boolean;
 }
 
 const BUTTON_SHARE = `${(6 / 7) * 100}%`;
@@ -32,8 +41,9 @@ const buttonShareSx = {
 const buttonSx = { width: BUTTON_SHARE, minWidth: 'max-content' } as const;
 
 /**
- * The frame both gram dialogs share: title, input rows, and "Cancel" beside the confirming
- * button. Closing it any way but through the confirming button changes nothing.
+ * The frame the gram dialogs share: title, input rows, and "Cancel" beside the confirming
+ * button (and an extra action ahead of them). Closing it any way but through the confirming
+ * button or the extra action changes nothing.
  */
 export function GramsFormDialog({
   open,
@@ -43,13 +53,17 @@ export function GramsFormDialog({
   confirmLabel,
   onConfirm,
   children,
+  extraAction,
+  notice,
+  locked = false,
 }: GramsFormDialogProps) {
   const titleId = useId();
+  const noticeId = useId();
   // The close goes through the history and lands a moment later: a second tap must not act twice.
   const acted = useRef(false);
-  const confirm = () => {
-    if (!open || acted.current) return;
-    acted.current = onConfirm();
+  const act = (action: () => boolean) => {
+    if (!open || locked || acted.current) return;
+    acted.current = action();
   };
   return (
     <Dialog
@@ -57,6 +71,7 @@ export function GramsFormDialog({
       onClose={close}
       fullWidth
       aria-labelledby={titleId}
+      aria-describedby={notice === undefined ? undefined : noticeId}
       slotProps={{
         transition: { onExited },
         paper: {
@@ -74,17 +89,40 @@ export function GramsFormDialog({
       <Typography id={titleId} variant="headlineSmall">
         {title}
       </Typography>
+      {notice !== undefined && (
+        <Typography id={noticeId} variant="bodyMedium" sx={{ mt: 2 }}>
+          {notice}
+        </Typography>
+      )}
       <Stack spacing="12px" sx={{ mt: 3 }}>
         {children}
       </Stack>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', rowGap: '12px', mt: 3 }}>
+        {extraAction && (
+          <Box sx={buttonShareSx}>
+            <Button
+              variant="outlined"
+              color="error"
+              disabled={locked}
+              onClick={() => act(extraAction.onAct)}
+              sx={buttonSx}
+            >
+              {extraAction.label}
+            </Button>
+          </Box>
+        )}
         <Box sx={buttonShareSx}>
           <Button variant="outlined" onClick={close} sx={buttonSx}>
             Cancel
           </Button>
         </Box>
         <Box sx={buttonShareSx}>
-          <Button variant="contained" onClick={confirm} sx={buttonSx}>
+          <Button
+            variant="contained"
+            disabled={locked}
+            onClick={() => act(onConfirm)}
+            sx={buttonSx}
+          >
             {confirmLabel}
           </Button>
         </Box>

@@ -1,17 +1,10 @@
-import { InputAdornment, TextField } from '@mui/material';
 import { useMacroStore } from '../../../store-provider';
 import type { RouteProps } from '../../navigation/navigator';
 import { argbToCss } from '../../themes/app-colors';
 import { GOALS_DIALOG_RULES } from '../forms/grams-field-check';
+import { GramsFieldRow } from './GramsFieldRow';
 import { GramsFormDialog } from './GramsFormDialog';
-import { MacroColorBarRow } from './MacroColorBarRow';
-import {
-  type GramsFieldBinding,
-  gramsTextFieldProps,
-  mapThree,
-  useGramsForm,
-} from './use-grams-form';
-import { wrappingFieldSx } from './wrapping-field-sx';
+import { type GramsFieldBinding, mapThree, useGramsForm } from './use-grams-form';
 
 /** Sets the three daily goals; opens holding the current ones. */
 export function SetGoalsDialog({ open, close, onExited }: RouteProps) {
@@ -54,30 +47,7 @@ export function SetGoalsDialog({ open, close, onExited }: RouteProps) {
   );
 }
 
-// Room on one line for four typed digits and "Grams".
-const GOALS_FIELD_ONE_LINE_PX = 136;
-
 /** The goals dialog's row: colour bar and a field with "Grams" after the text. */
-function _InputItem({
-  name,
-  color,
-  field,
-}: {
-  name: string;
-  color: string;
-  field: GramsFieldBinding;
-}) {
-  return (
-    <MacroColorBarRow color={color}>
-      <TextField
-        label={name}
-        {...gramsTextFieldProps(field)}
-        sx={wrappingFieldSx(GOALS_FIELD_ONE_LINE_PX)}
-        slotProps={{
-          input: { endAdornment: <InputAdornment position="end">Grams</InputAdornment> },
-          htmlInput: { enterKeyHint: 'next', autoComplete: 'off', style: { fontWeight: 600 } },
-        }}
-      />
-    </MacroColorBarRow>
-  );
+function _InputItem(props: { name: string; color: string; field: GramsFieldBinding }) {
+  return <GramsFieldRow {...props} />;
 }
