@@ -1,23 +1,14 @@
-import { faCirclePlus } from '@fortawesome/free-solid-svg-icons/faCirclePlus';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { InputAdornment, TextField } from '@mui/material';
 import { useState } from 'react';
 import { ADDED_BY_HAND_MEAL_NAME } from '../../../../domain/entities/meal-entity';
 import { useIntakeStore, useMacroStore } from '../../../store-provider';
 import type { BuildContext } from '../../navigation/build-context';
 import type { RouteProps } from '../../navigation/navigator';
 import { showSnackBar } from '../../navigation/show-snack-bar';
-import { AppColors, argbToCss } from '../../themes/app-colors';
+import { argbToCss } from '../../themes/app-colors';
 import { ADD_DIALOG_RULES } from '../forms/grams-field-check';
+import { AddGramsRow } from './AddGramsRow';
 import { GramsFormDialog } from './GramsFormDialog';
-import { MacroColorBarRow } from './MacroColorBarRow';
-import {
-  type GramsFieldBinding,
-  gramsTextFieldProps,
-  mapThree,
-  useGramsForm,
-} from './use-grams-form';
-import { wrappingFieldSx } from './wrapping-field-sx';
+import { type GramsFieldBinding, mapThree, useGramsForm } from './use-grams-form';
 
 export { ADDED_BY_HAND_MEAL_NAME };
 
@@ -65,44 +56,12 @@ export function AddMacrosDialog({ open, close, onExited, context }: AddMacrosDia
   );
 }
 
-// Room on one line for the icon, a four-digit "1500g + " prefix, four typed digits and "Grams".
-const ADD_FIELD_ONE_LINE_PX = 232;
-
 /** The add dialog's row: colour bar and a field led by the grams eaten when it opened. */
-function _InputItem({
-  name,
-  color,
-  eatenGrams,
-  field,
-}: {
+function _InputItem(props: {
   name: string;
   color: string;
   eatenGrams: number;
   field: GramsFieldBinding;
 }) {
-  return (
-    <MacroColorBarRow color={color}>
-      <TextField
-        label={name}
-        {...gramsTextFieldProps(field)}
-        sx={wrappingFieldSx(ADD_FIELD_ONE_LINE_PX)}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start" sx={{ mr: 0 }}>
-                <FontAwesomeIcon
-                  icon={faCirclePlus}
-                  style={{ color: AppColors.icon, fontSize: 20, marginRight: 8 }}
-                />
-                {/* The prefix's own trailing space parts it from the typed number. */}
-                <span style={{ whiteSpace: 'pre' }}>{`${eatenGrams}g + `}</span>
-              </InputAdornment>
-            ),
-            endAdornment: <InputAdornment position="end">Grams</InputAdornment>,
-          },
-          htmlInput: { enterKeyHint: 'next', autoComplete: 'off', style: { fontWeight: 600 } },
-        }}
-      />
-    </MacroColorBarRow>
-  );
+  return <AddGramsRow {...props} />;
 }

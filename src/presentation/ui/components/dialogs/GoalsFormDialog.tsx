@@ -1,0 +1,68 @@
+import type { MacroGrams } from '../../../../domain/entities/day-record';
+import { MacroColors } from '../../../../domain/entities/macro-colors';
+import type { RouteProps } from '../../navigation/navigator';
+import { argbToCss } from '../../themes/app-colors';
+import { GOALS_DIALOG_RULES } from '../forms/grams-field-check';
+import { GramsFieldRow } from './GramsFieldRow';
+import { GramsFormDialog } from './GramsFormDialog';
+import { mapThree, type Three, useGramsForm } from './use-grams-form';
+
+export interface GoalsFormDialogProps extends RouteProps {
+  readonly title: string;
+  /** The goals the fields hold when the dialog opens. */
+  readonly goals: MacroGrams;
+  /** Three goals that passed the goals dialog's checks; the dialog closes. */
+  readonly onSave: (goals: MacroGrams) => void;
+}
+
+const MACROS: Three<{ readonly name: string; readonly color: number }> = [
+  { name: 'Protein', color: MacroColors.protein },
+  { name: 'Carb', color: MacroColors.carb },
+  { name: 'Fat', color: MacroColors.fat },
+];
+
+/** Three goal fields, checked as the goals dialog checks them, and "Cancel" beside "Save". */
+export function GoalsFormDialog({
+  open,
+  close,
+  onExited,
+  title,
+  goals,
+  onSave,
+}: GoalsFormDialogProps) {
+  const form = useGramsForm(
+    () => [`${goals.protein}`, `${goals.carb}`, `${goals.fat}`],
+    GOALS_DIALOG_RULES,
+  );
+
+  const save = (): boolean => {
+    const typed = form.check();
+    // An emptied field passes its check, but there is no goal to read from it.
+    if (!typed) return false;
+    const [protein, carb, fat] = typed;
+    if (protein === null || carb === null || fat === null) return false;
+    onSave({ protein, carb, fat });
+    close();
+    return true;
+  };
+
+  return (
+    <GramsFormDialog
+      open={open}
+      close={close}
+      onExited={onExited}
+      title={title}
+      confirmLabel="Save"
+      onConfirm={save}
+    >
+      {mapThree(MACROS, (macro, index) => (
+        <GramsFieldRow
+          key={macro.name}
+          name={macro.name}
+          color={argbToCss(macro.color)}
+          field={form.fields[index]}
+        />
+      ))}
+    </GramsFormDialog>
+  );
+}
