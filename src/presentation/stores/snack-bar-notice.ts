@@ -11,6 +11,36 @@ export interface SnackBarNotice {
    * taken back, when they could not be written.
    */
   readonly saysSaved?: boolean;
+  /** A button on the notice, such as the undo of the change it tells of. */
+  readonly action?: NoticeAction;
+}
+
+export interface NoticeAction {
+  readonly label: string;
+  readonly act: () => void;
+}
+
+/** A change that was not made, and why. */
+export function problemSnackBar(message: string): SnackBarNotice {
+  return { message, kind: 'error', durationMs: 8000, position: 'top' };
+}
+
+/** How long a change's notice offers its undo. */
+export const UNDO_DURATION_MS = 6000;
+
+/**
+ * Tells of a change, with "Undo" while it shows; it is taken down by the next such notice, whose
+ * change ends this one's undo.
+ */
+export function undoableSnackBar(message: string, undo: () => void): SnackBarNotice {
+  return {
+    message,
+    kind: 'success',
+    durationMs: UNDO_DURATION_MS,
+    position: 'top',
+    saysSaved: true,
+    action: { label: 'Undo', act: undo },
+  };
 }
 
 /** Said once the app is back on the data of a restored backup. */

@@ -1,4 +1,4 @@
-import { Alert, Snackbar } from '@mui/material';
+import { Alert, Button, Snackbar } from '@mui/material';
 import { type FocusEvent, useEffect, useRef } from 'react';
 import type { ShownNotice, SnackBarQueue } from './snack-bar-queue';
 
@@ -53,7 +53,23 @@ export function NoticeBar({ queue, shown }: { queue: SnackBarQueue; shown: Shown
       <Alert
         severity={notice.kind}
         variant="filled"
-        onClose={() => queue.dismiss(shown.key)}
+        // A change's notice is said without cutting in on what is being read.
+        role={notice.action ? 'status' : 'alert'}
+        action={
+          notice.action && (
+            <Button
+              color="inherit"
+              onClick={() => {
+                queue.dismiss(shown.key);
+                notice.action?.act();
+              }}
+              sx={{ fontWeight: 800, minHeight: 48, minWidth: 64 }}
+            >
+              {notice.action.label}
+            </Button>
+          )
+        }
+        onClose={notice.action ? undefined : () => queue.dismiss(shown.key)}
         // A fingertip's room around the small cross, which stays where it was drawn.
         slotProps={{ closeButton: { sx: { width: 48, height: 48, m: '-9px' } } }}
         sx={{ width: '100%', fontWeight: 700 }}

@@ -60,7 +60,9 @@ export class SnackBarQueue {
   readonly getSnapshot = (): ShownNotice | undefined => this.current;
 
   private add(notice: SnackBarNotice): void {
-    this.queue = [...this.queue, { key: this.nextKey++, notice }];
+    // A change's undo lasts until the next change: the notice that offers it goes.
+    const kept = notice.action ? this.queue.filter((shown) => !shown.notice.action) : this.queue;
+    this.queue = [...kept, { key: this.nextKey++, notice }];
     this.notify();
   }
 
