@@ -81,10 +81,13 @@ export const DayDetailPage = observer(function DayDetailPage({
     }
   };
 
+  /** The row now at `position`, else the nearest before it, else the list's heading. */
   const focusRow = (position: number) => {
-    const row = rows.current[Math.min(position, entries.length - 1)];
-    // The list's last meal went: its heading, where the list was.
-    (row?.isConnected ? row : mealsHeading.current)?.focus();
+    for (let at = Math.min(position, rows.current.length - 1); at >= 0; at--) {
+      const row = rows.current[at];
+      if (row?.isConnected) return row.focus();
+    }
+    mealsHeading.current?.focus();
   };
 
   const openEntry = (entry: DayEntry, position: number) => {
