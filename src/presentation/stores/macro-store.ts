@@ -10,7 +10,7 @@ import { MacroEntity } from '../../domain/entities/macro-entity';
 import { BackgroundTask } from './background-task';
 import { BoxNotOpenError } from './box-not-open-error';
 import { GramsOutOfRangeError } from './grams-out-of-range-error';
-import { changeWhenReady } from './named-action';
+import { changeWhenReady, runAsAction } from './named-action';
 import { type SnackBarNotice, successfulSnackBar } from './snack-bar-notice';
 
 /** Refuses what the key's reader would not give back after a restart. */
@@ -119,6 +119,53 @@ export class MacroStore {
     await this.addProtein(protein);
     await this.addCarb(carb);
     await this.addFat(fat);
+  }
+
+  /**
+   * Throws `GramsOutOfRangeError` when changing the day's grams by `difference` would take a
+   * total past what the box gives back; a total that would go below 0 stops at 0.
+   */
+  checkChange(difference: MacroGrams): void {
+    for (const macro of MACROS) {
+      checkGrams(MACRO_KEYS[macro].total, Math.max(0, this[macro].grams + difference[macro]));
+    }
+  }
+
+  /**
+   * Changes the day's grams by `difference` at once, none below 0 (after a reset cut short the
+   * tallies can hold less than the history), and gives the change made. The three totals go
+   * into one write with `alongside`, a key of this box ahead of them, so that neither is ever
+   * on file without the other. Only once the store has loaded.
+   */
+  changeTotals(
+    difference: MacroGrams,
+    alongside: readonly [string, unknown],
+  ): { readonly applied: MacroGrams; readonly written: Promise<void> } {
+    const box = this._requireBox();
+    this.checkChange(difference);
+    const before = { protein: this.protein.grams, carb: this.carb.grams, fat: this.fat.grams };
+    runAsAction('_MacroStore.changeTotals', () => {
+      for (const macro of MACROS) {
+        const grams = Math.max(0, this[macro].grams + difference[macro]);
+        this[macro] = this[macro].copyWith({ grams });
+      }
+    });
+    const applied = {
+      protein: this.protein.grams - before.protein,
+      carb: this.carb.grams - before.carb,
+      fat: this.fat.grams - before.fat,
+    };
+    const written = box.putAll([
+      alongside,
+      ...MACROS.map((macro) => [MACRO_KEYS[macro].total.key, this[macro].grams] as const),
+    ]);
+    return { applied, written };
+  }
+
+  /** Puts `value` under a key of the box beside the macros', or deletes the key (undefined). */
+  writeAlongside(key: string, value: unknown): Promise<void> {
+    const box = this._requireBox();
+    return value === undefined ? box.delete(key) : box.put(key, value);
   }
 
   /** Zeroes the day's grams; goals stay. */

@@ -1,7 +1,8 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { MEALS_BOX } from '../../app-data/box-names';
+import { MACROS_BOX, MEALS_BOX } from '../../app-data/box-names';
 import { mealRecordAdapter, readMeal } from '../../app-data/meals-box';
-import { readsBack } from '../../app-data/stored-value';
+import { PENDING_MEALS, type PendingMeal } from '../../app-data/pending-meals';
+import { readKey, readsBack } from '../../app-data/stored-value';
 import { BoxStore, type BoxStoreApi, type OnDemandBox } from '../../box-store';
 import { ErrorObject } from '../../core/error-object';
 import { listText } from '../../core/list-text';
@@ -15,6 +16,22 @@ import { changeWhenReady, runAsAction } from './named-action';
 import { NotAMealError } from './not-a-meal-error';
 import { NutritionStoreState, nutritionStoreStateText } from './nutrition-store-state';
 
+/** A history meal's key in the box, once its add has landed. */
+interface KeySlot {
+  key: number | undefined;
+}
+
+/** Each meal under its key, and each key without a meal deleted. */
+async function writePendingMeals(
+  box: OnDemandBox<unknown>,
+  pending: readonly PendingMeal[],
+): Promise<void> {
+  const kept = pending.flatMap(({ key, meal }) => (meal ? [[key, meal] as const] : []));
+  const removed = pending.flatMap(({ key, meal }) => (meal ? [] : [key]));
+  if (kept.length > 0) await box.putAll(kept);
+  if (removed.length > 0) await box.deleteAll(removed);
+}
+
 function sum(meals: readonly MealEntity[], grams: (meal: MealEntity) => number): number {
   return meals.reduce((total, meal) => total + grams(meal), 0);
 }
@@ -27,6 +44,11 @@ export class NutritionStore {
   mealsHistory: readonly MealEntity[] = [];
 
   private _box: OnDemandBox<unknown> | undefined;
+  /**
+   * Each history meal's key in the box, in the history's order: known once its add has landed
+   * (the box gives keys then), until then the add's promise of it.
+   */
+  private _keys: KeySlot[] = [];
   private readonly _boxStore: BoxStoreApi;
   private readonly _firstLoad: BackgroundTask;
   /**
@@ -137,19 +159,99 @@ export class NutritionStore {
   async addToHistory(meals: readonly MealEntity[]): Promise<number[]> {
     this.checkMeals(meals);
     const added = [...meals];
+    let keys: Promise<number[]> = Promise.resolve([]);
     await changeWhenReady(this._firstLoad.pending(), '_NutritionStore.addToHistory', () => {
       this.mealsHistory = [...this.mealsHistory, ...added];
+      keys = this._queueBoxStep((box) => box.addAll(added));
+      // Registered first, so the slots know their keys before the add's caller hears of them.
+      const slots = added.map((): KeySlot => ({ key: undefined }));
+      keys.then(
+        (all) =>
+          slots.forEach((slot, i) => {
+            slot.key = all[i];
+          }),
+        // The add's own caller hears of a failure.
+        () => {},
+      );
+      this._keys.push(...slots);
     });
-    return this._queueBoxStep((box) => box.addAll(added));
+    return keys;
+  }
+
+  /**
+   * The box key of the history's meal at `index`, or undefined while its add has not landed
+   * (or there is no such meal).
+   */
+  keyAt(index: number): number | undefined {
+    return this._keys[index]?.key;
+  }
+
+  /**
+   * The meal record kept under `key`, read from the box; undefined where it no longer reads as
+   * a meal (a damaged file) or is not there.
+   */
+  async storedMeal(key: number): Promise<MealEntity | undefined> {
+    try {
+      return readMeal(await this._requireBox().get(key));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Puts `meal` in the place of the history's meal at `index`, whose key it keeps. */
+  replaceInHistory(index: number, meal: MealEntity): void {
+    this._checkIndex(index);
+    this.checkMeals([meal]);
+    runAsAction('_NutritionStore.replaceInHistory', () => {
+      this.mealsHistory = this.mealsHistory.map((old, i) => (i === index ? meal : old));
+    });
+  }
+
+  /** Takes the meal at `index` out of the history. */
+  removeFromHistory(index: number): void {
+    this._checkIndex(index);
+    this._keys.splice(index, 1);
+    runAsAction('_NutritionStore.removeFromHistory', () => {
+      this.mealsHistory = this.mealsHistory.filter((_, i) => i !== index);
+    });
+  }
+
+  /** Puts `meal`, kept under `key`, back at `index` of the history. */
+  insertInHistory(index: number, meal: MealEntity, key: number): void {
+    if (index < 0 || index > this.mealsHistory.length) throw new RangeError(`No place ${index}.`);
+    this.checkMeals([meal]);
+    this._keys.splice(index, 0, { key });
+    runAsAction('_NutritionStore.insertInHistory', () => {
+      this.mealsHistory = [
+        ...this.mealsHistory.slice(0, index),
+        meal,
+        ...this.mealsHistory.slice(index),
+      ];
+    });
+  }
+
+  /**
+   * Writes what each of `pending` names (a meal under its key, or the key deleted), after the
+   * history's box steps asked before it and once `ready` has settled.
+   */
+  writeMeals(pending: readonly PendingMeal[], ready: Promise<void>): Promise<void> {
+    return this._queueBoxStep(async (box) => {
+      await ready;
+      await writePendingMeals(box, pending);
+    });
   }
 
   async cleanHistory(): Promise<void> {
+    let cleaned: Promise<void> = Promise.resolve();
+    // The box step is queued with the change, in the order of the actions.
     await changeWhenReady(this._firstLoad.pending(), '_NutritionStore.cleanHistory', () => {
       this.mealsHistory = [];
+      this._keys = [];
+      cleaned = this._queueBoxStep(async (box) => {
+        await box.deleteAll(box.keys());
+      });
     });
-    await this._queueBoxStep(async (box) => {
-      await box.deleteAll(box.keys());
-    });
+    await cleaned;
   }
 
   toString(): string {
@@ -165,7 +267,21 @@ export class NutritionStore {
 
   private async _initConfig(): Promise<void> {
     await this._openBox();
+    await this._finishPendingMeals();
     await this._loadData();
+  }
+
+  /**
+   * A change of the history's meals cut short (the app was closed or killed amid its writes)
+   * left the meals it still had to write beside the tallies it had written: they are written
+   * now, before the history is read, and the note goes.
+   */
+  private async _finishPendingMeals(): Promise<void> {
+    const macros = await this._boxStore.openBox<unknown>(MACROS_BOX);
+    const pending = readKey(macros, PENDING_MEALS);
+    if (!macros.containsKey(PENDING_MEALS.key)) return;
+    await writePendingMeals(this._requireBox(), pending);
+    await macros.delete(PENDING_MEALS.key);
   }
 
   private async _openBox(): Promise<void> {
@@ -179,14 +295,17 @@ export class NutritionStore {
   private async _loadData(): Promise<void> {
     const box = this._requireBox();
     const read: MealEntity[] = [];
+    const keys: number[] = [];
     for (const key of box.keys()) {
       const meal = readMeal(await box.get(key));
       // Only meal records belong here; anything else is unreadable as a meal, and ends the
       // load as any other unreadable meal does.
       if (meal === undefined) throw new NotAMealError(key);
       read.push(meal);
+      keys.push(key as number);
     }
     if (read.length === 0) return;
+    this._keys = [...keys.map((key) => ({ key })), ...this._keys];
     runAsAction('_NutritionStore._loadData', () => {
       this.mealsHistory = [...this.mealsHistory, ...read];
     });
@@ -200,6 +319,12 @@ export class NutritionStore {
       () => undefined,
     );
     return run;
+  }
+
+  private _checkIndex(index: number): void {
+    if (!(index >= 0 && index < this.mealsHistory.length)) {
+      throw new RangeError(`The history has no meal ${index}.`);
+    }
   }
 
   private _requireBox(): OnDemandBox<unknown> {

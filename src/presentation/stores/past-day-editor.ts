@@ -28,6 +28,12 @@ import {
 import { ADDED_BY_HAND_MEAL_NAME } from '../../domain/entities/meal-entity';
 import { DamagedDayRecordError } from './damaged-day-record-error';
 import { PastDayRefusedError } from './past-day-refused-error';
+import {
+  ENTRY_NOTICE_TEXTS,
+  type SnackBarNotice,
+  successfulSnackBar,
+  undoableSnackBar,
+} from './snack-bar-notice';
 
 /** Where a meal of a day is kept: its tally's key and its place among that tally's meals. */
 export interface DayEntryPlace {
@@ -78,6 +84,8 @@ export type PastDayChangeKind = 'changed' | 'removed' | 'goals' | 'added';
 export interface PastDayChange {
   readonly kind: PastDayChangeKind;
   readonly date: string;
+  /** What says it was made, with its "Undo". */
+  readonly notice: SnackBarNotice;
   /** Settles once the record has reached the storage. */
   readonly saved: Promise<void>;
   /** Puts the record back as it was before; false (nothing done) once a later change came. */
@@ -99,6 +107,18 @@ const sameMeal = (a: DayMeal, b: DayMeal) =>
   a.protein === b.protein &&
   a.carb === b.carb &&
   a.fat === b.fat;
+
+const CHANGE_WORDS: Readonly<Record<Exclude<PastDayChangeKind, 'added'>, string>> = {
+  changed: ENTRY_NOTICE_TEXTS.changed,
+  removed: ENTRY_NOTICE_TEXTS.removed,
+  goals: 'Goals changed',
+};
+
+/** As today's: the add's own notice gains the undo; a change's says what changed. */
+function noticeOf(kind: PastDayChangeKind, undo: () => void): SnackBarNotice {
+  if (kind !== 'added') return undoableSnackBar(CHANGE_WORDS[kind], undo);
+  return { ...successfulSnackBar, action: { label: ENTRY_NOTICE_TEXTS.undo, run: undo } };
+}
 
 interface LastChange {
   readonly id: number;
@@ -166,12 +186,8 @@ export class PastDayEditor {
     const saved = this._put(key, after);
     const id = this._nextId++;
     this._last = { id, key, before, after };
-    return {
-      kind,
-      date: before.date,
-      saved,
-      undo: () => this._undo(id),
-    };
+    const undo = () => this._undo(id);
+    return { kind, date: before.date, notice: noticeOf(kind, undo), saved, undo };
   }
 
   private _undo(id: number): boolean {

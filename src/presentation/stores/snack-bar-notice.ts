@@ -11,35 +11,42 @@ export interface SnackBarNotice {
    * taken back, when they could not be written.
    */
   readonly saysSaved?: boolean;
-  /** A button on the notice, such as the undo of the change it tells of. */
+  /**
+   * A button on the notice ("Undo"). A notice with one is announced politely, and a later
+   * notice with one takes its place: only the last change can be taken back.
+   */
   readonly action?: NoticeAction;
 }
 
 export interface NoticeAction {
   readonly label: string;
-  readonly act: () => void;
+  readonly run: () => void;
 }
+
+/** The texts of the notices that follow a change of today's entries. */
+export const ENTRY_NOTICE_TEXTS = {
+  removed: 'Meal removed',
+  changed: 'Meal changed',
+  undo: 'Undo',
+} as const;
 
 /** A change that was not made, and why. */
 export function problemSnackBar(message: string): SnackBarNotice {
   return { message, kind: 'error', durationMs: 8000, position: 'top' };
 }
 
-/** How long a change's notice offers its undo. */
-export const UNDO_DURATION_MS = 6000;
+/** How long a notice that can be undone stays, unless a later change replaces it. */
+export const UNDO_NOTICE_MS = 6000;
 
-/**
- * Tells of a change, with "Undo" while it shows; it is taken down by the next such notice, whose
- * change ends this one's undo.
- */
+/** A notice that says a change was saved, with "Undo" to take it back. */
 export function undoableSnackBar(message: string, undo: () => void): SnackBarNotice {
   return {
     message,
     kind: 'success',
-    durationMs: UNDO_DURATION_MS,
+    durationMs: UNDO_NOTICE_MS,
     position: 'top',
     saysSaved: true,
-    action: { label: 'Undo', act: undo },
+    action: { label: ENTRY_NOTICE_TEXTS.undo, run: undo },
   };
 }
 

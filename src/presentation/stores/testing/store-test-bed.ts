@@ -188,6 +188,7 @@ export class StoreTestBed {
       stop: async () => {
         watch?.stop();
         await settle();
+        await intakeStore.whenWritten();
         // A write due at the end of the task goes out, as it would before the process ended.
         await new Promise((resolve) => setTimeout(resolve, 0));
         daysStore.flush();

@@ -32,7 +32,16 @@ function useFocusReturn() {
 }
 
 /** One notice, at the top or bottom, until its time is up or it is closed. */
-export function NoticeBar({ queue, shown }: { queue: SnackBarQueue; shown: ShownNotice }) {
+export function NoticeBar({
+  queue,
+  shown,
+  inSheet = false,
+}: {
+  queue: SnackBarQueue;
+  shown: ShownNotice;
+  /** Drawn in an open sheet, at its top, rather than over the app. */
+  inSheet?: boolean;
+}) {
   const { notice } = shown;
   const focusReturn = useFocusReturn();
   return (
@@ -41,10 +50,14 @@ export function NoticeBar({ queue, shown }: { queue: SnackBarQueue; shown: Shown
       autoHideDuration={notice.durationMs}
       anchorOrigin={{ vertical: notice.position, horizontal: 'center' }}
       // Below the 80-high app bar, so the notice never covers its menu buttons.
-      sx={{
-        zIndex: NOTICE_LAYER,
-        ...(notice.position === 'top' ? { top: { xs: 88, sm: 88 } } : undefined),
-      }}
+      sx={
+        inSheet
+          ? { position: 'absolute', top: { xs: 8, sm: 8 }, left: 8, right: 8 }
+          : {
+              zIndex: NOTICE_LAYER,
+              ...(notice.position === 'top' ? { top: { xs: 88, sm: 88 } } : undefined),
+            }
+      }
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') queue.dismiss(shown.key);
       }}
@@ -53,17 +66,17 @@ export function NoticeBar({ queue, shown }: { queue: SnackBarQueue; shown: Shown
       <Alert
         severity={notice.kind}
         variant="filled"
-        // A change's notice is said without cutting in on what is being read.
+        // A notice that offers to undo is read out once the person's own action is done.
         role={notice.action ? 'status' : 'alert'}
         action={
           notice.action && (
             <Button
               color="inherit"
               onClick={() => {
+                notice.action?.run();
                 queue.dismiss(shown.key);
-                notice.action?.act();
               }}
-              sx={{ fontWeight: 800, minHeight: 48, minWidth: 64 }}
+              sx={{ fontWeight: 700, minHeight: 48, minWidth: 64, my: '-9px' }}
             >
               {notice.action.label}
             </Button>

@@ -1,4 +1,5 @@
 import type { SnackBarNotice } from '../../stores/snack-bar-notice';
+import { NoticeOutlets } from './notice-outlets';
 
 export interface ShownNotice {
   readonly key: number;
@@ -17,6 +18,8 @@ export class SnackBarQueue {
   private queue: readonly ShownNotice[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
+  /** Where the notices show: inside the sheet that is open, if one is. */
+  readonly outlets = new NoticeOutlets();
 
   constructor(private readonly gate?: SavingGate) {}
 
@@ -60,7 +63,7 @@ export class SnackBarQueue {
   readonly getSnapshot = (): ShownNotice | undefined => this.current;
 
   private add(notice: SnackBarNotice): void {
-    // A change's undo lasts until the next change: the notice that offers it goes.
+    // Only the last change can be undone: its notice takes the place of an earlier one's.
     const kept = notice.action ? this.queue.filter((shown) => !shown.notice.action) : this.queue;
     this.queue = [...kept, { key: this.nextKey++, notice }];
     this.notify();

@@ -1,17 +1,70 @@
 import { Box, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useId } from 'react';
+import { type KeyboardEvent, useId, useRef } from 'react';
 import { MealEntity } from '../../../../domain/entities/meal-entity';
-import { useNutritionStore } from '../../../store-provider';
-import { MealDataTile } from '../list-tiles/MealDataTile';
+import { useIntakeStore, useNutritionStore } from '../../../store-provider';
+import { useBuildContext } from '../../navigation/build-context';
+import { showSnackBar } from '../../navigation/show-snack-bar';
+import { AppColors } from '../../themes/app-colors';
+import { showEntryDialog } from '../dialogs/show-entry-dialog';
+import { capitalizeMealName, MealDataTile } from '../list-tiles/MealDataTile';
 import { SHEET_RADIUS, sheetBarSx, sheetListSx } from './ModalBottomSheet';
 import { SheetPicture } from './SheetPicture';
+
+/** A row opens its entry: it looks as it did, with a ring when the keyboard is on it. */
+const rowSx = {
+  cursor: 'pointer',
+  borderRadius: '4px',
+  outlineOffset: '2px',
+  WebkitTapHighlightColor: 'transparent',
+  '&:focus-visible': { outline: `2px solid ${AppColors.primary}` },
+} as const;
 
 /** Today's meals, oldest first, over a footer with their totals. */
 export const MealHistoryBottomSheet = observer(function MealHistoryBottomSheet() {
   const nutritionStore = useNutritionStore();
+  const intakeStore = useIntakeStore();
+  const context = useBuildContext();
   const history = nutritionStore.mealsHistory;
   const titleId = useId();
+  const list = useRef<HTMLUListElement>(null);
+  const opening = useRef(false);
+
+  /** After a removal the focus goes to the meal now in its place, else the one before, else the list's title. */
+  const focusNear = (index: number) => {
+    if (document.activeElement && document.activeElement !== document.body) return;
+    const rows = list.current?.querySelectorAll<HTMLElement>('[role="button"]') ?? [];
+    const row = rows[Math.min(index, rows.length - 1)];
+    if (row) row.focus();
+    else document.getElementById(titleId)?.focus();
+  };
+
+  const openEntry = async (index: number) => {
+    // A second tap while the record is read opens nothing more.
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const entry = await intakeStore.entryAt(index);
+      if (!entry) return;
+      const { meal } = entry;
+      showEntryDialog(context, {
+        name: meal.name,
+        grams: { protein: meal.proteinGrams, carb: meal.carbGrams, fat: meal.fatGrams },
+        damaged: !entry.changeable,
+        onSave: (grams) => showSnackBar(context, intakeStore.changeEntry(index, grams).notice),
+        onRemove: () => showSnackBar(context, intakeStore.removeEntry(index).notice),
+        onGone: () => focusNear(index),
+      });
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const onRowKey = (index: number) => (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    void openEntry(index);
+  };
   return (
     <Box
       sx={{
@@ -32,17 +85,33 @@ export const MealHistoryBottomSheet = observer(function MealHistoryBottomSheet()
           justifyContent: 'center',
         }}
       >
-        <Typography id={titleId} variant="headlineSmall" component="h2">
+        <Typography id={titleId} variant="headlineSmall" component="h2" tabIndex={-1}>
           Meals history
         </Typography>
       </Box>
       {history.length > 0 ? (
-        <Box component="ul" aria-labelledby={titleId} tabIndex={0} sx={{ ...sheetListSx, pb: 0 }}>
+        <Box
+          component="ul"
+          ref={list}
+          aria-labelledby={titleId}
+          tabIndex={0}
+          sx={{ ...sheetListSx, pb: 0 }}
+        >
           {history.map((meal, index) => (
-            // The same meal can be added twice; its place in the history tells them apart.
-            // biome-ignore lint/suspicious/noArrayIndexKey: the history only grows or is cleared
+            // The same meal can be added twice; its place in the history tells them apart, and
+            // after a removal the focus stays on the place, now the next meal's.
+            // biome-ignore lint/suspicious/noArrayIndexKey: a meal has no identity of its own
             <Box component="li" key={index} sx={{ mb: '8px' }}>
-              <MealDataTile meal={meal} isTotal={false} />
+              <Box
+                role="button"
+                tabIndex={0}
+                aria-label={`Change ${capitalizeMealName(meal.name)}`}
+                onClick={() => void openEntry(index)}
+                onKeyDown={onRowKey(index)}
+                sx={rowSx}
+              >
+                <MealDataTile meal={meal} isTotal={false} />
+              </Box>
             </Box>
           ))}
         </Box>

@@ -1,5 +1,14 @@
 import { SwipeableDrawer } from '@mui/material';
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { useBuildContext } from '../../navigation/build-context';
 import type { RouteProps } from '../../navigation/navigator';
 import { AppColors } from '../../themes/app-colors';
 import { withAlpha } from '../../themes/with-alpha';
@@ -95,8 +104,20 @@ export function ModalBottomSheet({
       }}
     >
       <CloseSheetContext.Provider value={close}>{children}</CloseSheetContext.Provider>
+      <NoticeOutlet open={open} />
     </SwipeableDrawer>
   );
+}
+
+/** The sheet's place for notices, at its top, while it is open. */
+function NoticeOutlet({ open }: { open: boolean }) {
+  const { snackBars } = useBuildContext();
+  const outlet = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!open || !outlet.current) return;
+    return snackBars.outlets.add(outlet.current);
+  }, [open, snackBars]);
+  return <div ref={outlet} style={{ position: 'absolute', top: 0, left: 0, right: 0 }} />;
 }
 
 // The sheet opens from the app's own code only, never by a swipe from the screen's edge.

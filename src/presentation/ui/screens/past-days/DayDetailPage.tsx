@@ -8,11 +8,8 @@ import { MealEntity } from '../../../../domain/entities/meal-entity';
 import { useDaysStore } from '../../../store-provider';
 import type { DayEntry, PastDayChange } from '../../../stores/past-day-editor';
 import { PastDayRefusedError } from '../../../stores/past-day-refused-error';
-import {
-  problemSnackBar,
-  successfulSnackBar,
-  undoableSnackBar,
-} from '../../../stores/snack-bar-notice';
+import { problemSnackBar } from '../../../stores/snack-bar-notice';
+import { showEntryDialog } from '../../components/dialogs/show-entry-dialog';
 import { SolidIcon } from '../../components/icons/SolidIcon';
 import { capitalizeMealName, MealDataTile } from '../../components/list-tiles/MealDataTile';
 import { useBuildContext } from '../../navigation/build-context';
@@ -24,18 +21,7 @@ import { formatLongDate, formatWhole } from './day-format';
 import { METRIC_LOOK } from './metric-look';
 import { PageAppBar } from './PageAppBar';
 import { sectionSx, sectionTitleSx } from './past-days-style';
-import {
-  showAddToDayDialog,
-  showDayEntryDialog,
-  showDayGoalsDialog,
-} from './show-past-day-dialogs';
-
-const CHANGE_WORDS: Readonly<Record<PastDayChange['kind'], string>> = {
-  changed: 'Meal changed',
-  removed: 'Meal removed',
-  goals: 'Goals changed',
-  added: successfulSnackBar.message,
-};
+import { showAddToDayDialog, showDayGoalsDialog } from './show-past-day-dialogs';
 
 const noteSx = { fontSize: rem(15), fontWeight: 600, color: AppColors.secondaryText } as const;
 
@@ -68,11 +54,7 @@ export const DayDetailPage = observer(function DayDetailPage({
   /** Makes the change and offers its undo; a refusal is said, and nothing changed. */
   const make = (change: () => PastDayChange): boolean => {
     try {
-      const made = change();
-      showSnackBar(
-        context,
-        undoableSnackBar(CHANGE_WORDS[made.kind], () => void made.undo()),
-      );
+      showSnackBar(context, change().notice);
       return true;
     } catch (error) {
       if (!(error instanceof PastDayRefusedError)) throw error;
@@ -92,7 +74,7 @@ export const DayDetailPage = observer(function DayDetailPage({
 
   const openEntry = (entry: DayEntry, position: number) => {
     let removed = false;
-    showDayEntryDialog(context, {
+    showEntryDialog(context, {
       name: entry.meal.name,
       grams: entry.meal,
       onSave: (grams) => make(() => daysStore.changeMeal(entry, entry.meal, grams)),
@@ -100,7 +82,7 @@ export const DayDetailPage = observer(function DayDetailPage({
         removed = make(() => daysStore.removeMeal(entry, entry.meal));
       },
       // Back on the row; after a removal, on the meal that took its place.
-      afterClose: () => (removed ? focusRow(position) : rows.current[position]?.focus()),
+      onGone: () => (removed ? focusRow(position) : rows.current[position]?.focus()),
     });
   };
 

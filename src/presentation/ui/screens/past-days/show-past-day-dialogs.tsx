@@ -1,16 +1,12 @@
-import { lazy, type ReactNode, Suspense, useEffect, useRef } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import type { MacroGrams } from '../../../../domain/entities/day-record';
 import { DialogLoading } from '../../components/dialogs/DialogLoading';
 import type { BuildContext } from '../../navigation/build-context';
 import type { RouteProps } from '../../navigation/navigator';
 import { showModal } from '../../navigation/show-modal';
 
-// Loaded at the first opening: the day's page needs none of the dialogs' code to show.
-const EntryDialog = lazy(() =>
-  import('../../components/dialogs/EntryDialog').then((module) => ({
-    default: module.EntryDialog,
-  })),
-);
+// Loaded at the first opening: the day's page needs none of the dialogs' code to show. The
+// entry dialog opens as today's does (show-entry-dialog).
 const GoalsFormDialog = lazy(() =>
   import('../../components/dialogs/GoalsFormDialog').then((module) => ({
     default: module.GoalsFormDialog,
@@ -22,38 +18,23 @@ const AddGramsDialog = lazy(() =>
   })),
 );
 
-/** Runs `afterClose` once the dialog is gone from the screen, its focus given back. */
-function AfterClose({ afterClose, children }: { afterClose: () => void; children: ReactNode }) {
-  const latest = useRef(afterClose);
-  latest.current = afterClose;
-  useEffect(() => () => latest.current(), []);
-  return children;
-}
-
+/** Opens a dialog over the day's page; `afterClose` runs once it has gone, however it closed. */
 function showDayDialog(
   context: BuildContext,
   render: (route: RouteProps) => ReactNode,
   afterClose: () => void,
 ): void {
-  showModal(context, (route) => (
-    <AfterClose afterClose={afterClose}>
-      <Suspense fallback={<DialogLoading {...route} />}>{render(route)}</Suspense>
-    </AfterClose>
-  ));
-}
-
-export interface DayEntryDialogOptions {
-  readonly name: string;
-  readonly grams: MacroGrams;
-  readonly onSave: (grams: MacroGrams) => void;
-  readonly onRemove: () => void;
-  readonly afterClose: () => void;
-}
-
-/** The entry dialog over a day's page, for one of its meals. */
-export function showDayEntryDialog(context: BuildContext, options: DayEntryDialogOptions): void {
-  const { afterClose, ...entry } = options;
-  showDayDialog(context, (route) => <EntryDialog {...route} {...entry} />, afterClose);
+  showModal(context, (route) => {
+    const onExited = () => {
+      route.onExited();
+      afterClose();
+    };
+    return (
+      <Suspense fallback={<DialogLoading {...route} onExited={onExited} />}>
+        {render({ ...route, onExited })}
+      </Suspense>
+    );
+  });
 }
 
 /** A day's goals, checked as the goals dialog checks them. */
