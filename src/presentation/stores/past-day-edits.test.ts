@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dayRecordFromValue, dayRecordToValue, isDayKey } from '../../app-data/days-box';
 import { MAX_GRAMS } from '../../app-data/macros-box';
+import { MemoryFileSystem } from '../../box-store/testing';
 import { type DayMeal, type DayRecord, dayRecord } from '../../domain/entities/day-record';
 import type { PastDayChange } from './past-day-editor';
 import { PastDayRefusedError } from './past-day-refused-error';
@@ -36,8 +37,11 @@ const record = (
   });
 
 /** Lays day records on file as earlier runs would have left them. */
-async function seedDays(records: Record<string, DayRecord | Map<string, unknown>>): Promise<void> {
-  const store = bed.boxStore();
+async function seedDays(
+  records: Record<string, DayRecord | Map<string, unknown>>,
+  fileSystem?: MemoryFileSystem,
+): Promise<void> {
+  const store = bed.boxStore(fileSystem);
   const settings = await store.openBox('settings');
   await settings.put('isFirstOpen', false);
   await settings.close();
@@ -288,5 +292,39 @@ describe('changes a past day refuses, writing nothing', () => {
     expect(refusal(() => act(run))).toBe(reason);
     expect(JSON.stringify(run.daysStore.days)).toBe(before);
     await run.stop();
+  });
+});
+
+describe('a change to a past day on a full phone', () => {
+  it('shows in the days at once, is not said to be saved until it lands, and lands once', async () => {
+    const fs = new MemoryFileSystem();
+    await seedDays({ '2024-03-08': record('2024-03-08', 1, [egg, added]) }, fs);
+    const start = () =>
+      bed.started({
+        clock: new FixedClock(TODAY),
+        fileSystem: () => fs,
+        unsavedChanges: { report: () => {} },
+      });
+    const run = await start();
+    fs.limitSpace(fs.usedSpace());
+    const change = run.daysStore.removeMeal({ key: '2024-03-08', index: 0 }, egg);
+    let saved = false;
+    void change.saved.then(() => {
+      saved = true;
+    });
+    await run.unsavedChanges.tried();
+    expect(run.unsavedChanges.problem).toBe('full');
+    // Its notice waits on the writes, and shows only if they all landed.
+    expect(change.notice.saysSaved).toBe(true);
+    expect(saved).toBe(false);
+    expect(content(dayOf(run, '2024-03-08'))?.meals).toEqual(['(Added)']);
+
+    fs.limitSpace(undefined);
+    await run.unsavedChanges.retryNow();
+    await change.saved;
+    await run.stop();
+    const again = await start();
+    expect(content(dayOf(again, '2024-03-08'))?.meals).toEqual(['(Added)']);
+    await again.stop();
   });
 });
