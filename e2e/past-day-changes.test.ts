@@ -3,7 +3,6 @@
 // by the page, the list, the figures and the CSV, and still there after the browser is killed;
 // today's day, which only home changes; by keyboard alone; and at 360 px and 200 % text.
 import { readFile } from 'node:fs/promises';
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Download, Page } from 'playwright';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dayRecordToValue } from '../src/app-data/days-box';
@@ -27,6 +26,7 @@ import type { AppUnderTest } from './support/app-under-test';
 import { killProfileBrowser, launchProfile } from './support/browser-profile';
 import type { FakeNutritionService } from './support/fake-nutrition-service';
 import { endJourney, startJourneyServices } from './support/journey';
+import { axeViolationsBesideMealTiles } from './support/meal-tiles-axe';
 import { phoneSize } from './support/phone-sizes';
 import { seedOpfs } from './support/seed-boxes';
 
@@ -88,14 +88,6 @@ async function changeEntry(name: string, grams: [string, string, string]): Promi
   await entry.waitFor({ state: 'detached' });
 }
 
-async function axeViolations(): Promise<string[]> {
-  const found = [
-    ...(await new AxeBuilder({ page }).exclude('[data-meal-tiles]').analyze()).violations,
-    ...(await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()).violations,
-  ];
-  return [...new Set(found.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(', ')}`))];
-}
-
 beforeAll(async () => {
   ({ fake, app, profileDir } = await startJourneyServices());
   context = await launchProfile(profileDir);
@@ -131,7 +123,7 @@ describe('a past day corrected on the phone', { timeout: 90_000 }, () => {
     expect(await isFocused(eggRow)).toBe(true);
     expect(await totals()).toBe('Totals · 339 kcal Total: 1g Carb 50g Protein 15g Fat');
     await opaque(notice('Meal changed'));
-    expect(await axeViolations()).toEqual([]);
+    expect(await axeViolationsBesideMealTiles(page)).toEqual([]);
     await screenshot(page, 'past-day-meal-changed');
 
     await notice('Meal changed').getByRole('button', { name: 'Undo' }).tap();
@@ -143,7 +135,7 @@ describe('a past day corrected on the phone', { timeout: 90_000 }, () => {
     const entry = dialog(page, '(added)');
     await entry.waitFor();
     await opaque(entry);
-    expect(await axeViolations()).toEqual([]);
+    expect(await axeViolationsBesideMealTiles(page)).toEqual([]);
     await screenshot(page, 'past-day-entry-dialog');
     await entry.getByRole('button', { name: 'Remove' }).tap();
     // The next change ends the last one's undo: its notice goes.

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import type { MacroGrams } from '../../../../domain/entities/day-record';
-import { MacroColors } from '../../../../domain/entities/macro-colors';
 import type { RouteProps } from '../../navigation/navigator';
 import { argbToCss } from '../../themes/app-colors';
 import { ADD_DIALOG_RULES } from '../forms/grams-field-check';
 import { AddGramsRow } from './AddGramsRow';
 import { GramsFormDialog } from './GramsFormDialog';
-import { mapThree, type Three, useGramsForm } from './use-grams-form';
+import { MACRO_FIELDS } from './macro-fields';
+import { mapThree, useGramsForm } from './use-grams-form';
 
 export interface AddGramsDialogProps extends RouteProps {
   readonly title: string;
@@ -17,16 +17,6 @@ export interface AddGramsDialogProps extends RouteProps {
   /** The three fields' grams, 0 for an empty one, once they pass the checks; the dialog closes. */
   readonly onAdd: (grams: MacroGrams) => void;
 }
-
-const MACROS: Three<{
-  readonly key: keyof MacroGrams;
-  readonly name: string;
-  readonly color: number;
-}> = [
-  { key: 'protein', name: 'Protein', color: MacroColors.protein },
-  { key: 'carb', name: 'Carb', color: MacroColors.carb },
-  { key: 'fat', name: 'Fat', color: MacroColors.fat },
-];
 
 /** The add-macros dialog's fields and checks, adding to whatever the caller says. */
 export function AddGramsDialog({
@@ -61,7 +51,7 @@ export function AddGramsDialog({
       confirmLabel="Add"
       onConfirm={add}
     >
-      {mapThree(MACROS, (macro, index) => (
+      {mapThree(MACRO_FIELDS, (macro, index) => (
         <AddGramsRow
           key={macro.name}
           name={macro.name}

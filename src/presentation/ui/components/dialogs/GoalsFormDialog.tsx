@@ -1,11 +1,11 @@
 import type { MacroGrams } from '../../../../domain/entities/day-record';
-import { MacroColors } from '../../../../domain/entities/macro-colors';
 import type { RouteProps } from '../../navigation/navigator';
 import { argbToCss } from '../../themes/app-colors';
 import { GOALS_DIALOG_RULES } from '../forms/grams-field-check';
 import { GramsFieldRow } from './GramsFieldRow';
 import { GramsFormDialog } from './GramsFormDialog';
-import { mapThree, type Three, useGramsForm } from './use-grams-form';
+import { MACRO_FIELDS } from './macro-fields';
+import { mapThree, useGramsForm } from './use-grams-form';
 
 export interface GoalsFormDialogProps extends RouteProps {
   readonly title: string;
@@ -14,12 +14,6 @@ export interface GoalsFormDialogProps extends RouteProps {
   /** Three goals that passed the goals dialog's checks; the dialog closes. */
   readonly onSave: (goals: MacroGrams) => void;
 }
-
-const MACROS: Three<{ readonly name: string; readonly color: number }> = [
-  { name: 'Protein', color: MacroColors.protein },
-  { name: 'Carb', color: MacroColors.carb },
-  { name: 'Fat', color: MacroColors.fat },
-];
 
 /** Three goal fields, checked as the goals dialog checks them, and "Cancel" beside "Save". */
 export function GoalsFormDialog({
@@ -55,7 +49,7 @@ export function GoalsFormDialog({
       confirmLabel="Save"
       onConfirm={save}
     >
-      {mapThree(MACROS, (macro, index) => (
+      {mapThree(MACRO_FIELDS, (macro, index) => (
         <GramsFieldRow
           key={macro.name}
           name={macro.name}
