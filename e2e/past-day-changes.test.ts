@@ -267,6 +267,7 @@ describe('a past day corrected on the phone', { timeout: 90_000 }, () => {
       await page.getByRole('button', { name: 'Change Rice' }).tap();
       const entry = dialog(page, 'Rice');
       await entry.waitFor();
+      await opaque(entry);
       for (const name of ['Remove', 'Cancel', 'Save']) {
         const button = await entry.getByRole('button', { name }).boundingBox();
         expect(button && button.x >= 0 && button.x + button.width <= size.width, name).toBe(true);

@@ -28,6 +28,8 @@ const noteSx = { fontSize: rem(15), fontWeight: 600, color: AppColors.secondaryT
 const entryRowSx = {
   borderRadius: '12px',
   cursor: 'pointer',
+  // Its own focus ring says where it is; the browser's tap flash would cover the dialog.
+  WebkitTapHighlightColor: 'transparent',
   '&:focus-visible': { outline: `3px solid ${AppColors.icon}`, outlineOffset: 2 },
 } as const;
 
