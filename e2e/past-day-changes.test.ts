@@ -264,6 +264,8 @@ describe('a past day corrected on the phone', { timeout: 90_000 }, () => {
       await expect
         .poll(() => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth))
         .toBeLessThanOrEqual(0);
+      expect(await smallTouchTargets(page)).toEqual([]);
+      await screenshot(page, `past-day-${size.width}`);
       await page.getByRole('button', { name: 'Change Rice' }).tap();
       const entry = dialog(page, 'Rice');
       await entry.waitFor();
