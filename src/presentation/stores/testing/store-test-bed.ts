@@ -110,6 +110,11 @@ export class StoreTestBed {
 
   private constructor(readonly directory: string) {}
 
+  /** A bed over a directory that is already there (another process's, say). */
+  static at(directory: string): StoreTestBed {
+    return new StoreTestBed(directory);
+  }
+
   static async create(): Promise<StoreTestBed> {
     return new StoreTestBed(await mkdtemp(join(tmpdir(), 'quorel-stores-')));
   }
