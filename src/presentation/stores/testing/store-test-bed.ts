@@ -119,11 +119,6 @@ export class StoreTestBed {
     return new StoreTestBed(await mkdtemp(join(tmpdir(), 'quorel-stores-')));
   }
 
-  /** A bed over a directory laid out already: another process's, say. */
-  static at(directory: string): StoreTestBed {
-    return new StoreTestBed(directory);
-  }
-
   /** A box store over the bed's directory, for preparing or checking files directly. */
   boxStore(fileSystem: FileSystemPort = new NodeFileSystem()): BoxStore {
     const store = new BoxStore(fileSystem);
