@@ -3,10 +3,12 @@ import { dayRecordFromValue, dayRecordToValue, isDayKey } from '../../app-data/d
 import { MAX_GRAMS } from '../../app-data/macros-box';
 import { MemoryFileSystem } from '../../box-store/testing';
 import { type DayMeal, type DayRecord, dayRecord } from '../../domain/entities/day-record';
+import type { DamagedDayRecordError } from './damaged-day-record-error';
 import type { PastDayChange } from './past-day-editor';
 import { PastDayRefusedError } from './past-day-refused-error';
 import { FixedClock } from './testing/fixed-clock';
 import { freshStoreTestBedEachTest, type Run, type StoreTestBed } from './testing/store-test-bed';
+import { captureUnhandledRejections, nextTurn } from './testing/unhandled-rejections';
 
 let bed: StoreTestBed;
 freshStoreTestBedEachTest((created) => {
@@ -231,6 +233,37 @@ describe('changes to a past day', () => {
     await run.stop();
     const box = await bed.boxStore().openBox('days');
     expect((box.get('2024-03-08') as Map<string, unknown>).get('mealTimes')).toBe('kept as it was');
+    await box.close();
+  });
+});
+
+describe('a date with a record that does not read', () => {
+  it('is said to be partly unread; its readable tally changes, the damaged one is never written', async () => {
+    const damaged = new Map<string, unknown>([['version', 1]]);
+    await seedDays({
+      '2024-03-08': record('2024-03-08', 1, [egg]),
+      '2024-03-08+2': damaged,
+    });
+    const rejections = captureUnhandledRejections();
+    let run: Run;
+    try {
+      run = await start();
+      await nextTurn();
+    } finally {
+      rejections.restore();
+    }
+    // Reported, as at every start that meets it.
+    expect(rejections.reasons.map((reason) => (reason as DamagedDayRecordError).key)).toEqual([
+      '2024-03-08+2',
+    ]);
+    expect([...run.daysStore.damagedDates]).toEqual(['2024-03-08']);
+    const { entries, targetKey } = run.daysStore.dayParts('2024-03-08');
+    expect(targetKey).toBe('2024-03-08');
+    await run.daysStore.removeMeal(entries[0]!, egg).saved;
+    await run.daysStore.addByHand('2024-03-08', { protein: 1, carb: 0, fat: 0 }).saved;
+    await run.stop();
+    const box = await bed.boxStore().openBox('days');
+    expect(box.get('2024-03-08+2')).toEqual(damaged);
     await box.close();
   });
 });
