@@ -8,12 +8,12 @@ import { whenIdle } from '../../core/when-idle';
 import type { DayMeal, DayRecord, MacroGrams } from '../../domain/entities/day-record';
 import { dateKeyOf } from '../../domain/entities/local-date';
 import { BackgroundTask } from './background-task';
+import { BoxNotOpenError } from './box-not-open-error';
 import type { DayRecordsFollower, TallyBegin } from './day-records-follower';
 import { MacroStore } from './macro-store';
 import { runAsAction } from './named-action';
 import { NutritionStore } from './nutrition-store';
 import type { DayEntryPlace, DayParts, PastDayChange, PastDayEditor } from './past-day-editor';
-import { PastDayRefusedError } from './past-day-refused-error';
 import { SettingsStore } from './settings-store';
 import { TallyDateNote } from './tally-date-note';
 
@@ -113,25 +113,26 @@ export class DaysStore {
    * tally's meals, a record that no longer reads, and grams the record would not keep.
    */
   changeMeal(place: DayEntryPlace, meal: DayMeal, grams: MacroGrams): PastDayChange {
-    return this._editorFor(place.key).changeMeal(place, meal, grams);
+    return this._loadedEditor().changeMeal(place, meal, grams);
   }
 
   removeMeal(place: DayEntryPlace, meal: DayMeal): PastDayChange {
-    return this._editorFor(place.key).removeMeal(place, meal);
+    return this._loadedEditor().removeMeal(place, meal);
   }
 
   /** `key`: a day's target (see dayParts). */
   setGoals(key: string, goals: MacroGrams): PastDayChange {
-    return this._editorFor(key).setGoals(key, goals);
+    return this._loadedEditor().setGoals(key, goals);
   }
 
   /** `key`: a day's target (see dayParts). */
   addByHand(key: string, grams: MacroGrams): PastDayChange {
-    return this._editorFor(key).addByHand(key, grams);
+    return this._loadedEditor().addByHand(key, grams);
   }
 
-  private _editorFor(key: string): PastDayEditor {
-    if (!this._editor) throw new PastDayRefusedError('notOpen', key);
+  // The pages that change days show once the records are read, when the editor is there.
+  private _loadedEditor(): PastDayEditor {
+    if (!this._editor) throw new BoxNotOpenError(DAYS_BOX);
     return this._editor;
   }
 
