@@ -33,7 +33,15 @@ const entryRowSx = {
   '&:focus-visible': { outline: `3px solid ${AppColors.icon}`, outlineOffset: 2 },
 } as const;
 
-const pageButtonSx = { gap: 0.5, fontSize: rem(16), minHeight: 48 } as const;
+// On the narrowest screens (200 % text) the label keeps clear of the edges, wrapping if it must.
+const pageButtonSx = {
+  gap: 0.5,
+  px: 1.5,
+  fontSize: rem(16),
+  lineHeight: 1.25,
+  textAlign: 'center',
+  minHeight: 48,
+} as const;
 
 /**
  * One kept day: its goals, its totals and its meals, in the meal history's tiles. An ended
