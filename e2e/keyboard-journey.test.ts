@@ -11,6 +11,7 @@ import {
   homeScreen,
   interstitial,
   nothingOpen,
+  noticeSaying,
   readTiles,
   tiles,
 } from './support/app-page';
@@ -132,12 +133,14 @@ describe('a day by keyboard alone', { timeout: 60_000 }, () => {
   });
 
   it('the notice closes from its own button, and the focus goes back to where it was', async () => {
-    const notice = page.getByRole('alert').filter({ hasText: 'Successfully Added!' });
+    const notice = noticeSaying(page, 'Successfully Added!');
     await notice.waitFor();
     // The notice comes after the screen: walk back to it from the menu button.
-    await tabTo('button Close', 'Shift+Tab');
+    await tabTo('button Undo', 'Shift+Tab');
     await page.keyboard.press('Shift+Tab');
     const before = await focused();
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('button Undo');
     await page.keyboard.press('Tab');
     expect(await focused()).toBe('button Close');
     await page.keyboard.press('Enter');
@@ -197,7 +200,7 @@ describe('a day by keyboard alone', { timeout: 60_000 }, () => {
     await page.getByRole('list', { name: 'Foods found' }).waitFor();
     await tabTo('button Add Egg');
     await page.keyboard.press('Enter');
-    await page.getByRole('alert').filter({ hasText: 'Successfully Added!' }).waitFor();
+    await noticeSaying(page, 'Successfully Added!').waitFor();
     // The row opens the food's page on its heading; back gives the row its focus again.
     await tabTo('button Add Egg', 'Shift+Tab');
     await page.keyboard.press('Shift+Tab');

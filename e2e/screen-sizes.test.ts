@@ -15,6 +15,8 @@ const PICTURES: Readonly<Record<string, string>> = {
   'add-macros dialog': 'add-macros-dialog',
   'my foods': 'my-foods',
   'a food': 'my-foods-food',
+  'entry dialog': 'entry-dialog',
+  'meal removed notice': 'meal-removed-notice',
 };
 const PICTURE_SIZES: Readonly<Record<string, string>> = {
   '360 x 640': '360',

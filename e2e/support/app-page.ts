@@ -247,11 +247,18 @@ export async function opaque(locator: Locator): Promise<void> {
 }
 
 /**
+ * A notice by its text: an alert, or a status where it offers to undo (read out politely).
+ */
+export function noticeSaying(page: Page, text: string): Locator {
+  return page.getByRole('alert').or(page.getByRole('status')).filter({ hasText: text });
+}
+
+/**
  * Waits for the success notice and closes it with its own button, as a person would who wants
  * the app bar back: while it shows, it covers both menu buttons.
  */
 export async function dismissNotice(page: Page, text: string): Promise<void> {
-  const notice = page.getByRole('alert').filter({ hasText: text });
+  const notice = noticeSaying(page, text);
   await notice.waitFor();
   await notice.getByRole('button', { name: 'Close' }).tap();
   await notice.waitFor({ state: 'detached' });

@@ -16,6 +16,7 @@ import {
   homeScreen,
   interstitial,
   NEW_DAY_NOTICE,
+  noticeSaying,
   settled,
   showPage,
 } from './app-page';
@@ -137,9 +138,10 @@ function seed(name: SeedName, today: number): BoxContents {
     return { settings, macros: { ...GOALS, totalProtein: 0, totalCarb: 0, totalFat: 0 } };
   }
   // Twelve meals of 9999 g each: totals of 119988 g.
-  const meals: Record<string, MealEntity> = {};
+  // Under whole-number keys, as the app adds meals.
+  const meals = new Map<number, MealEntity>();
   for (let i = 0; i < 12; i++) {
-    meals[`${i}`] = new MealEntity(i % 3 === 0 ? LONG_NAME : `dinner ${i + 1}`, 9999, 9999, 9999);
+    meals.set(i, new MealEntity(i % 3 === 0 ? LONG_NAME : `dinner ${i + 1}`, 9999, 9999, 9999));
   }
   return {
     settings,
@@ -336,6 +338,36 @@ export const SCENES: readonly Scene[] = [
   },
   { name: 'history sheet', seed: 'full', enter: openHistory, root: sheet('Meals history') },
   {
+    name: 'entry dialog',
+    seed: 'full',
+    enter: async (page) => {
+      await openHistory(page);
+      await page
+        .getByRole('button', { name: /^Change Grilled Chicken/ })
+        .first()
+        .tap();
+      await page.getByRole('dialog', { name: /^Grilled Chicken/ }).waitFor();
+      await settled(topDialog(page));
+    },
+    root: topDialog,
+  },
+  {
+    name: 'meal removed notice',
+    seed: 'full',
+    enter: async (page) => {
+      await openHistory(page);
+      await page.getByRole('button', { name: 'Change Dinner 2' }).tap();
+      await page
+        .getByRole('dialog', { name: 'Dinner 2' })
+        .getByRole('button', { name: 'Remove' })
+        .tap();
+      await page.getByRole('dialog', { name: 'Dinner 2' }).waitFor({ state: 'detached' });
+      await noticeSaying(page, 'Meal removed').waitFor();
+      await settled(noticeSaying(page, 'Meal removed'));
+    },
+    root: sheet('Meals history'),
+  },
+  {
     name: 'backup sheet',
     seed: 'full',
     enter: async (page) => {
@@ -440,10 +472,10 @@ export const SCENES: readonly Scene[] = [
     enter: async (page) => {
       await openDialog(page, 'Add macros', 'Add macros', 'Add Macros');
       await dialog(page, 'Add Macros').getByRole('button', { name: 'Add' }).tap();
-      await page.getByRole('alert').filter({ hasText: 'Successfully Added!' }).waitFor();
-      await settled(page.getByRole('alert'));
+      await noticeSaying(page, 'Successfully Added!').waitFor();
+      await settled(noticeSaying(page, 'Successfully Added!'));
     },
-    root: (page) => page.getByRole('alert').filter({ hasText: 'Successfully Added!' }),
+    root: (page) => noticeSaying(page, 'Successfully Added!'),
   },
   {
     name: 'new-day notice',

@@ -1,9 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { MACROS_BOX, MEALS_BOX } from '../../app-data/box-names';
-import { mealRecordAdapter, readMeal } from '../../app-data/meals-box';
+import { isMealKey, mealRecordAdapter, readMeal } from '../../app-data/meals-box';
 import { PENDING_MEALS, type PendingMeal } from '../../app-data/pending-meals';
 import { readKey, readsBack } from '../../app-data/stored-value';
-import { BoxStore, type BoxStoreApi, type OnDemandBox } from '../../box-store';
+import { type BoxKey, BoxStore, type BoxStoreApi, type OnDemandBox } from '../../box-store';
 import { ErrorObject } from '../../core/error-object';
 import { listText } from '../../core/list-text';
 import type { ServiceRegistry } from '../../core/service-registry';
@@ -295,17 +295,18 @@ export class NutritionStore {
   private async _loadData(): Promise<void> {
     const box = this._requireBox();
     const read: MealEntity[] = [];
-    const keys: number[] = [];
+    const keys: BoxKey[] = [];
     for (const key of box.keys()) {
       const meal = readMeal(await box.get(key));
       // Only meal records belong here; anything else is unreadable as a meal, and ends the
       // load as any other unreadable meal does.
       if (meal === undefined) throw new NotAMealError(key);
       read.push(meal);
-      keys.push(key as number);
+      keys.push(key);
     }
     if (read.length === 0) return;
-    this._keys = [...keys.map((key) => ({ key })), ...this._keys];
+    // A meal under a key the app never gives (a foreign file) is shown, but cannot be changed.
+    this._keys = [...keys.map((key) => ({ key: isMealKey(key) ? key : undefined })), ...this._keys];
     runAsAction('_NutritionStore._loadData', () => {
       this.mealsHistory = [...this.mealsHistory, ...read];
     });

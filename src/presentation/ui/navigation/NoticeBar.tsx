@@ -68,26 +68,41 @@ export function NoticeBar({
         variant="filled"
         // A notice that offers to undo is read out once the person's own action is done.
         role={notice.action ? 'status' : 'alert'}
-        action={
-          notice.action && (
-            <Button
-              color="inherit"
-              onClick={() => {
-                notice.action?.run();
-                queue.dismiss(shown.key);
-              }}
-              sx={{ fontWeight: 700, minHeight: 48, minWidth: 64, my: '-9px' }}
-            >
-              {notice.action.label}
-            </Button>
-          )
-        }
-        onClose={notice.action ? undefined : () => queue.dismiss(shown.key)}
+        onClose={() => queue.dismiss(shown.key)}
         // A fingertip's room around the small cross, which stays where it was drawn.
         slotProps={{ closeButton: { sx: { width: 48, height: 48, m: '-9px' } } }}
-        sx={{ width: '100%', fontWeight: 700 }}
+        sx={{
+          width: '100%',
+          fontWeight: 700,
+          '& .MuiAlert-message': {
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            columnGap: 1,
+          },
+        }}
       >
-        {notice.message}
+        <span>{notice.message}</span>
+        {notice.action && (
+          <Button
+            color="inherit"
+            onClick={() => {
+              notice.action?.run();
+              queue.dismiss(shown.key);
+            }}
+            sx={{
+              fontWeight: 700,
+              textTransform: 'none',
+              fontSize: 'inherit',
+              minHeight: 48,
+              minWidth: 64,
+              my: '-12px',
+              ml: 'auto',
+            }}
+          >
+            {notice.action.label}
+          </Button>
+        )}
       </Alert>
     </Snackbar>
   );

@@ -14,6 +14,9 @@ import { SheetPicture } from './SheetPicture';
 /** A row opens its entry: it looks as it did, with a ring when the keyboard is on it. */
 const rowSx = {
   cursor: 'pointer',
+  // A fingertip's height where the row is only its 46-high bars; the margins keep the layout.
+  py: '1px',
+  my: '-1px',
   borderRadius: '4px',
   outlineOffset: '2px',
   WebkitTapHighlightColor: 'transparent',
