@@ -15,6 +15,7 @@ import {
   homeScreen,
   isFocused,
   mealRows,
+  noticeSaying,
   opaque,
   openApp,
   phoneBack,
@@ -74,7 +75,7 @@ async function openDay(row: RegExp, heading: string): Promise<void> {
 const meals = () => mealRows(page.getByRole('list', { name: 'Meals of the day' }));
 const totals = async () =>
   (await page.getByRole('region', { name: 'Totals' }).innerText()).replace(/\s+/g, ' ').trim();
-const notice = (text: string) => page.getByRole('status').filter({ hasText: text });
+const notice = (text: string) => noticeSaying(page, text);
 
 /** Opens a meal's entry dialog by its row, types the three figures and saves. */
 async function changeEntry(name: string, grams: [string, string, string]): Promise<void> {
