@@ -1,12 +1,10 @@
 import { useEffect, useRef } from 'react';
 import type { MacroGrams } from '../../../../domain/entities/day-record';
 import type { RouteProps } from '../../navigation/navigator';
-import { argbToCss } from '../../themes/app-colors';
 import { ADD_DIALOG_RULES } from '../forms/grams-field-check';
 import { capitalizeMealName } from '../list-tiles/MealDataTile';
-import { GramsFieldRow } from './GramsFieldRow';
+import { GramsFieldRows } from './GramsFieldRow';
 import { GramsFormDialog } from './GramsFormDialog';
-import { MACRO_FIELDS } from './macro-fields';
 import { mapThree, useGramsForm } from './use-grams-form';
 
 export interface EntryDialogProps extends RouteProps {
@@ -89,15 +87,7 @@ export function EntryDialog({
       notice={damaged ? ENTRY_DAMAGED_NOTICE : undefined}
       locked={damaged}
     >
-      {mapThree(MACRO_FIELDS, (macro, index) => (
-        <GramsFieldRow
-          key={macro.name}
-          name={macro.name}
-          color={argbToCss(macro.color)}
-          field={form.fields[index]}
-          readOnly={damaged}
-        />
-      ))}
+      <GramsFieldRows fields={form.fields} readOnly={damaged} />
     </GramsFormDialog>
   );
 }

@@ -1,11 +1,9 @@
 import type { MacroGrams } from '../../../../domain/entities/day-record';
 import type { RouteProps } from '../../navigation/navigator';
-import { argbToCss } from '../../themes/app-colors';
 import { GOALS_DIALOG_RULES } from '../forms/grams-field-check';
-import { GramsFieldRow } from './GramsFieldRow';
+import { GramsFieldRows } from './GramsFieldRow';
 import { GramsFormDialog } from './GramsFormDialog';
-import { MACRO_FIELDS } from './macro-fields';
-import { mapThree, useGramsForm } from './use-grams-form';
+import { useGramsForm } from './use-grams-form';
 
 export interface GoalsFormDialogProps extends RouteProps {
   readonly title: string;
@@ -49,14 +47,7 @@ export function GoalsFormDialog({
       confirmLabel="Save"
       onConfirm={save}
     >
-      {mapThree(MACRO_FIELDS, (macro, index) => (
-        <GramsFieldRow
-          key={macro.name}
-          name={macro.name}
-          color={argbToCss(macro.color)}
-          field={form.fields[index]}
-        />
-      ))}
+      <GramsFieldRows fields={form.fields} />
     </GramsFormDialog>
   );
 }
