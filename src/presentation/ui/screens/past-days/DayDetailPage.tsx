@@ -26,6 +26,10 @@ import { showAddToDayDialog, showDayGoalsDialog } from './show-past-day-dialogs'
 const noteSx = { fontSize: rem(15), fontWeight: 600, color: AppColors.secondaryText } as const;
 
 const entryRowSx = {
+  // A fingertip high: the tile alone is 46.
+  minHeight: 48,
+  display: 'flex',
+  alignItems: 'center',
   borderRadius: '12px',
   cursor: 'pointer',
   // Its own focus ring says where it is; the browser's tap flash would cover the dialog.
@@ -199,7 +203,7 @@ export const DayDetailPage = observer(function DayDetailPage({
               {entries.map((entry, position) => {
                 const { meal } = entry;
                 const tile = (
-                  <Box id={`${tileId}-${position}`}>
+                  <Box id={`${tileId}-${position}`} sx={{ flex: 1, minWidth: 0 }}>
                     <MealDataTile
                       meal={new MealEntity(meal.name, meal.protein, meal.carb, meal.fat)}
                       isTotal={false}
