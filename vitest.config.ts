@@ -16,6 +16,9 @@ function chromiumPath(): string {
 // long on a busy machine, as CI runs on; the defaults of 5 and 10 s fail them there.
 const BUSY_MACHINE = { testTimeout: 30_000, hookTimeout: 120_000 };
 
+// A warning or an error on the console fails the test that did not say it expects it.
+const CONSOLE_GUARD = 'src/testing/console-guard-setup.ts';
+
 export default defineConfig({
   test: {
     passWithNoTests: true,
@@ -25,6 +28,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           ...BUSY_MACHINE,
+          setupFiles: [CONSOLE_GUARD],
           include: [
             'src/**/*.test.ts',
             'src/**/*.test.tsx',
@@ -49,7 +53,7 @@ export default defineConfig({
           ...BUSY_MACHINE,
           include: ['src/presentation/ui/**/*.test.ts', 'src/presentation/ui/**/*.test.tsx'],
           exclude: ['**/*.browser.test.ts', '**/*.browser.test.tsx', 'node_modules/**'],
-          setupFiles: ['src/presentation/ui/testing/dom-setup.ts'],
+          setupFiles: [CONSOLE_GUARD, 'src/presentation/ui/testing/dom-setup.ts'],
         },
       },
       {
@@ -62,11 +66,13 @@ export default defineConfig({
             'react-dom/client',
             'mobx',
             'mobx-react-lite',
+            '@testing-library/react',
           ],
         },
         test: {
           name: 'browser',
           ...BUSY_MACHINE,
+          setupFiles: [CONSOLE_GUARD],
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           browser: {
             enabled: true,

@@ -184,9 +184,10 @@ describe('My foods on the phone', { timeout: 60_000 }, () => {
     await expect.poll(() => button('Starred').getAttribute('aria-pressed')).toBe('true');
     await phoneBack(page);
     await heading('My foods').waitFor();
-    expect(await rows('Starred')).toEqual([
-      'Chicken Breast 1 serving Protein 31g Carb 0g Fat 4g Add',
-    ]);
+    // A row drawn as it comes back into sight shows its text a frame later.
+    await expect
+      .poll(() => rows('Starred'))
+      .toEqual(['Chicken Breast 1 serving Protein 31g Carb 0g Fat 4g Add']);
     await screenshot(page, 'my-foods');
 
     await searchField().fill('BRE');

@@ -1,7 +1,9 @@
 // Scanning on the phone, in a real Chromium whose fake camera plays a video of a real EAN-13
 // (drawn by a barcode generator, turned and blurred a little), against a fake product database
 // on 127.0.0.1: scan, result, amount, Add, the history and Past days; a QR code and a typed
-// wrong check digit never looked up; the camera refused, the number typed and a photo read.
+// wrong check digit never looked up; the camera refused, the number typed and a photo read; a
+// code not found made into an own food from My foods, found by the next scan; and the same code
+// scanned again offline, with the server gone, answered from the phone.
 // This Chromium has no barcode detector of its own, so the WebAssembly reader does the reading.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -21,6 +23,7 @@ import {
   openApp,
   phoneBack,
   readTiles,
+  reloadApp,
   screenshot,
   settled,
   smallTouchTargets,
@@ -62,6 +65,8 @@ let eanPhoto: string;
 let products: FakeOpenFoodFacts;
 let fake: FakeNutritionService;
 let app: AppUnderTest;
+/** Whether the app's server was stopped, for the offline scan. */
+let appClosed = false;
 let profileDir: string;
 let context: BrowserContext | undefined;
 let page: Page;
@@ -153,7 +158,7 @@ beforeAll(async () => {
 }, BUILD_TIMEOUT_MS + 120_000);
 
 afterAll(async () => {
-  await endJourney({ context, profileDir, app, fake });
+  await endJourney({ context, profileDir, ...(appClosed ? {} : { app }), fake });
   await products?.close();
   if (work) await rm(work, { recursive: true, force: true });
 });
@@ -288,7 +293,87 @@ describe('scanning a barcode on the phone', { timeout: 120_000 }, () => {
     await homeScreen(page).waitFor();
   });
 
+  it('from My foods, a code not found becomes an own food with its barcode, found by the next scan', async () => {
+    await startPhone(['--use-fake-device-for-media-stream', '--deny-permission-prompts']);
+    const asked = products.requests.length;
+    await chooseMenuItem(page, 'Add macros', 'My foods');
+    await page.getByRole('heading', { name: 'My foods', level: 1 }).waitFor();
+    expect(await smallTouchTargets(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Scan a barcode' }).tap();
+    await page.getByRole('heading', { name: 'Scan a barcode', level: 1 }).waitFor();
+    await page.getByLabel('Barcode number').fill(UNKNOWN_CODE);
+    await page.getByRole('button', { name: 'Look up' }).tap();
+    await page.getByRole('button', { name: 'Add it as my own food' }).tap();
+
+    // The new-food form of My foods, with the code attached.
+    await page.getByRole('heading', { name: 'New food', level: 1 }).waitFor();
+    await page.getByText(`Barcode ${UNKNOWN_CODE}`).waitFor();
+    await page.getByRole('textbox', { name: 'Name', exact: true }).fill('Rye Crackers');
+    await page.getByRole('textbox', { name: 'Serving size', exact: true }).fill('30');
+    await page.getByRole('textbox', { name: 'Protein', exact: true }).fill('3');
+    await page.getByRole('textbox', { name: 'Carb', exact: true }).fill('20');
+    await page.getByRole('textbox', { name: 'Fat', exact: true }).fill('2');
+    expect(await axeViolations()).toEqual([]);
+    await screenshot(page, 'scan-own-food');
+    await holdsAtEverySize('scan-own-food');
+    await page.getByRole('button', { name: 'Save', exact: true }).tap();
+    await page.getByRole('heading', { name: 'Rye Crackers', level: 1 }).waitFor();
+    await page.getByText('Your own food').waitFor();
+
+    await page.getByRole('button', { name: 'Scan another' }).tap();
+    await page.getByLabel('Barcode number').fill(UNKNOWN_CODE);
+    await page.getByRole('button', { name: 'Look up' }).tap();
+    await page.getByRole('heading', { name: 'Rye Crackers', level: 1 }).waitFor();
+    // Asked once, when it was not known; the second time the phone knew it.
+    expect(products.requests).toHaveLength(asked + 1);
+    // The food's page of My foods (its accessibility is that journey's), with a way back to the camera.
+    await page.getByRole('button', { name: 'Scan another' }).waitFor();
+    expect(await smallTouchTargets(page)).toEqual([]);
+    await screenshot(page, 'scan-own-food-found');
+    await holdsAtEverySize('scan-own-food-found');
+    await page.getByRole('button', { name: 'Add', exact: true }).tap();
+    await dismissNotice(page, 'Successfully Added!');
+    // Back on My foods, the food among the recent ones.
+    await page.getByRole('heading', { name: 'My foods', level: 1 }).waitFor();
+    const recent = page.getByRole('list', { name: 'Recent', exact: true });
+    expect((await recent.getByRole('listitem').allInnerTexts()).join('\n')).toContain(
+      'Rye Crackers',
+    );
+    await phoneBack(page);
+    await homeScreen(page).waitFor();
+  });
+
   it('no error reached crash reporting', async () => {
     expect(await app.crashReports()).toEqual([]);
+  });
+
+  it('offline, with the service worker serving and the server gone, a code scanned before is answered from the phone', async () => {
+    await startPhone(fakeCameraArgs(eanVideo));
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const before = (await readTiles(page))[0];
+    await app.close();
+    appClosed = true;
+    const asked = products.requests.length;
+    await context?.setOffline(true);
+    await reloadApp(page);
+    await homeScreen(page).waitFor();
+
+    await openScan();
+    await page
+      .getByRole('heading', { name: 'Crunchy Oats', level: 2 })
+      .waitFor({ timeout: 30_000 });
+    await page.getByText('From your foods').waitFor();
+    // The amount it was last added with: two servings.
+    expect(await page.getByRole('textbox', { name: 'Amount' }).inputValue()).toBe('2');
+    expect(await figures()).toEqual(['Protein 9g', 'Carb 57g', 'Fat 11g', 'Energy 371 kcal']);
+    await page.getByRole('button', { name: 'Add', exact: true }).tap();
+    await dismissNotice(page, 'Successfully Added!');
+    await homeScreen(page).waitFor();
+    expect(before).toBe('Protein 100g 12%');
+    await expect.poll(async () => (await readTiles(page))[0]).toBe('Protein 100g 21%');
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    expect(products.requests).toHaveLength(asked);
   });
 });

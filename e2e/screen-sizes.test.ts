@@ -15,8 +15,6 @@ const PICTURES: Readonly<Record<string, string>> = {
   'add-macros dialog': 'add-macros-dialog',
   'my foods': 'my-foods',
   'a food': 'my-foods-food',
-  'entry dialog': 'entry-dialog',
-  'meal removed notice': 'meal-removed-notice',
 };
 const PICTURE_SIZES: Readonly<Record<string, string>> = {
   '360 x 640': '360',
@@ -31,6 +29,14 @@ describe.each(PHONE_SIZES)('on a phone $width CSS px wide ($name)', (size) => {
     try {
       const root = await journey.enter(page, scene);
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      // Rows drawn only when on screen are sized by estimate until the frame that finds them
+      // there: measure what the person sees, two frames on.
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => done())),
+          ),
+      );
       const picture = PICTURES[scene.name];
       const pictureSize = PICTURE_SIZES[size.name];
       if (picture && pictureSize) await screenshot(page, `${picture}-${pictureSize}`);

@@ -4,7 +4,6 @@
 // the sums of the history.
 import type { Browser, BrowserContext, Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MealEntity } from '../src/domain/entities/meal-entity';
 import {
   addMealSheet,
   chooseMenuItem,
@@ -30,9 +29,10 @@ import {
   makeProfileDir,
   removeProfileDir,
 } from './support/browser-profile';
+import { DAY_OF_THREE, dayOfThree, HISTORY_OF_THREE } from './support/day-of-three';
 import { endJourney, type JourneyServices, startJourneyServices } from './support/journey';
 import { launchBrowser, PHONE_SIZES, type PhoneSize, phoneContext } from './support/phone-sizes';
-import { type BoxContents, seedOpfs } from './support/seed-boxes';
+import { seedOpfs } from './support/seed-boxes';
 
 const ONE_EGG = '1 egg';
 
@@ -52,33 +52,6 @@ afterAll(async () => {
   await browser?.close();
   await endJourney(services);
 });
-
-/** Goals of 100 g, so that each tile's share is its grams: 39, 41 and 16 from three meals. */
-function dayOfThree(today: number): BoxContents {
-  return {
-    settings: { isFirstOpen: false, lastEntryDay: today },
-    macros: {
-      proteinGoal: 100,
-      carbGoal: 100,
-      fatGoal: 100,
-      totalProtein: 39,
-      totalCarb: 41,
-      totalFat: 16,
-    },
-    meals: new Map([
-      [0, new MealEntity('egg', 6, 1, 5)],
-      [1, new MealEntity('rice', 3, 40, 1)],
-      [2, new MealEntity('(Added)', 30, 0, 10)],
-    ]),
-  };
-}
-
-const DAY_OF_THREE = tiles('100g 39%', '100g 41%', '100g 16%');
-const HISTORY_OF_THREE = [
-  'Egg 1g Carb 6g Protein 5g Fat',
-  'Rice 40g Carb 3g Protein 1g Fat',
-  '(added) 0g Carb 30g Protein 10g Fat',
-];
 
 /** A phone of this size whose storage holds the day of three, the app open on it. */
 async function phoneWithDay(size: PhoneSize): Promise<Page> {

@@ -61,7 +61,7 @@ describe('the stored food record', () => {
 
   it.each([
     { case: 'not a list', value: new Map([['version', 1]]) },
-    { case: 'a newer version', value: storedWith('version', 2) },
+    { case: 'a newer version', value: storedWith('version', 3) },
     { case: 'a field short', value: foodToValue(shake).slice(0, 13) },
     { case: 'no name', value: storedWith('name', null) },
     { case: 'a name of spaces', value: storedWith('name', '   ') },
@@ -77,6 +77,63 @@ describe('the stored food record', () => {
     { case: 'a time that is text', value: storedWith('lastAddedAt', 'yesterday') },
     { case: 'a star that is a number', value: storedWith('starred', 1) },
     { case: 'a barcode of letters', value: storedWith('barcode', 'ABC12345') },
+  ])('refuses $case', ({ value }) => {
+    expect(() => foodFromValue(7, value)).toThrow(FoodRecordError);
+  });
+});
+
+describe('the record of a scanned product', () => {
+  const scanned: Food = {
+    ...shake,
+    own: false,
+    servingGrams: 33,
+    perServing: { protein: 3, carb: 21, fat: 4 },
+    label: {
+      brand: 'Hill Farm',
+      quantity: '500 g',
+      servingText: '1 bowl (33.3 g)',
+      servingGrams: 33.3,
+      per100g: { protein: 9.5, carb: 63.2, fat: 12.1, kcal: null },
+    },
+  };
+  const labelWith = (index: number, value: unknown) => {
+    const stored = foodToValue(scanned);
+    const label = [...(stored[FOOD_RECORD_FIELDS.length] as unknown[])];
+    label[index] = value;
+    stored[FOOD_RECORD_FIELDS.length] = label;
+    return stored;
+  };
+
+  it('is version 2 with the label after the fourteen values, its decimals as given', () => {
+    const stored = foodToValue(scanned);
+    const { label: _label, ...unlabelled } = scanned;
+    expect(stored[0]).toBe(2);
+    expect(stored.slice(1)).toEqual([...foodToValue(unlabelled).slice(1), expect.any(Array)]);
+    expect(stored[FOOD_RECORD_FIELDS.length]).toEqual([
+      'Hill Farm',
+      '500 g',
+      '1 bowl (33.3 g)',
+      33.3,
+      9.5,
+      63.2,
+      12.1,
+      null,
+    ]);
+    expect(foodFromValue(7, stored)).toEqual(scanned);
+    // A food without a label is written as version 1 wrote it, for any app that reads foods.
+    expect(foodToValue(unlabelled)[0]).toBe(1);
+    expect(foodToValue(unlabelled)).toHaveLength(FOOD_RECORD_FIELDS.length);
+  });
+
+  it.each([
+    { case: 'no label', value: foodToValue(scanned).slice(0, FOOD_RECORD_FIELDS.length) },
+    { case: 'a label that is text', value: [2, ...foodToValue(shake).slice(1), 'Acme'] },
+    { case: 'a figure as text', value: labelWith(4, '9.5') },
+    { case: 'over 100 g of a macro in 100 g', value: labelWith(6, 100.5) },
+    { case: 'a figure below 0', value: labelWith(5, -1) },
+    { case: 'a serving of 0 g', value: labelWith(3, 0) },
+    { case: 'a brand that is a number', value: labelWith(0, 7) },
+    { case: 'no barcode', value: Object.assign(foodToValue(scanned), { 13: null }) },
   ])('refuses $case', ({ value }) => {
     expect(() => foodFromValue(7, value)).toThrow(FoodRecordError);
   });

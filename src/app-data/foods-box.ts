@@ -2,13 +2,24 @@
 // own. A record is a list of plain values in a fixed order, so that the box needs no record
 // adapter: five thousand foods are read at every start, and a list reads about four times as
 // fast as a map of named fields (and takes half the bytes). Later versions may add values at
-// the end; this one reads its own and leaves the rest.
+// the end; this one reads its own and leaves the rest. Version 2 adds one: the label of a
+// scanned product, written only for such a food, so every other record stays as version 1
+// wrote it.
 import type { BoxKey } from '../box-store';
-import { type Food, type FoodAmount, isAmountOf, isBarcode } from '../domain/entities/food';
+import {
+  type Food,
+  type FoodAmount,
+  isAmountOf,
+  isBarcode,
+  type ProductLabel,
+} from '../domain/entities/food';
 import type { StoredBoxReader } from './stored-value';
 
-/** The version written now; records of a higher one come from a newer app. */
-export const FOOD_RECORD_VERSION = 1;
+/** The highest version read; records of a higher one come from a newer app. */
+export const FOOD_RECORD_VERSION = 2;
+
+/** The version of a record without a label, which any app that reads foods reads. */
+const PLAIN_RECORD_VERSION = 1;
 
 /** Foods are kept under whole-number keys; other keys are left to later versions. */
 export const isFoodKey = (key: BoxKey): key is number => typeof key === 'number';
@@ -44,17 +55,19 @@ export const FOOD_RECORD_FIELDS = [
   'barcode',
 ] as const;
 
-type Field = (typeof FOOD_RECORD_FIELDS)[number];
+/** What version 2 adds after them. */
+const LABEL_FIELD = FOOD_RECORD_FIELDS.length;
 
-const AT = Object.fromEntries(FOOD_RECORD_FIELDS.map((field, index) => [field, index])) as Record<
-  Field,
-  number
->;
+type Field = (typeof FOOD_RECORD_FIELDS)[number] | 'label';
+
+const AT = Object.fromEntries(
+  [...FOOD_RECORD_FIELDS, 'label'].map((field, index) => [field, index]),
+) as Record<Field, number>;
 
 export function foodToValue(food: Food): unknown[] {
   const amount = food.lastAmount;
-  const values: Record<Field, unknown> = {
-    version: FOOD_RECORD_VERSION,
+  const values: Record<(typeof FOOD_RECORD_FIELDS)[number], unknown> = {
+    version: food.label ? FOOD_RECORD_VERSION : PLAIN_RECORD_VERSION,
     name: food.name,
     protein: food.perServing.protein,
     carb: food.perServing.carb,
@@ -69,7 +82,58 @@ export function foodToValue(food: Food): unknown[] {
     own: food.own,
     barcode: food.barcode,
   };
-  return FOOD_RECORD_FIELDS.map((field) => values[field]);
+  const record = FOOD_RECORD_FIELDS.map((field) => values[field]);
+  if (food.label) record.push(labelToValue(food.label));
+  return record;
+}
+
+/** A label as one list: brand, quantity, serving's text and grams, then protein, carb, fat, kcal per 100 g. */
+function labelToValue(label: ProductLabel): unknown[] {
+  const { protein, carb, fat, kcal } = label.per100g;
+  return [
+    label.brand,
+    label.quantity,
+    label.servingText,
+    label.servingGrams,
+    protein,
+    carb,
+    fat,
+    kcal,
+  ];
+}
+
+/** The most of a macro in 100 g, and of energy: what the product database's reader lets through. */
+const MAX_MACRO_PER_100G = 100;
+const MAX_KCAL_PER_100G = 1000;
+const MAX_LABEL_SERVING_GRAMS = 5000;
+
+function labelFromValue(value: unknown): ProductLabel {
+  if (!Array.isArray(value) || value.length < 8) fail('label', 'a list of eight values');
+  const [brand, quantity, servingText, servingGrams, protein, carb, fat, kcal] = value;
+  const text = (given: unknown): string => {
+    if (typeof given !== 'string') fail('label', 'texts where texts belong');
+    return given;
+  };
+  const figure = (given: unknown, max: number): number => {
+    if (typeof given !== 'number' || !Number.isFinite(given) || given < 0 || given > max) {
+      fail('label', `figures from 0 to ${max}`);
+    }
+    return given;
+  };
+  const serving = servingGrams === null ? null : figure(servingGrams, MAX_LABEL_SERVING_GRAMS);
+  if (serving === 0) fail('label', 'a serving of more than 0 g');
+  return {
+    brand: text(brand),
+    quantity: text(quantity),
+    servingText: text(servingText),
+    servingGrams: serving,
+    per100g: {
+      protein: figure(protein, MAX_MACRO_PER_100G),
+      carb: figure(carb, MAX_MACRO_PER_100G),
+      fat: figure(fat, MAX_MACRO_PER_100G),
+      kcal: kcal === null ? null : figure(kcal, MAX_KCAL_PER_100G),
+    },
+  };
 }
 
 function fail(field: Field, what: string): never {
@@ -131,10 +195,9 @@ export function foodFromValue(key: number, value: unknown): Food {
   if (version === undefined || version < 1 || version > FOOD_RECORD_VERSION) {
     throw new FoodRecordError(`Version ${String(value[AT.version])} is not one this app reads.`);
   }
-  if (value.length < FOOD_RECORD_FIELDS.length) {
-    throw new FoodRecordError(
-      `The record holds ${value.length} of its ${FOOD_RECORD_FIELDS.length} fields.`,
-    );
+  const fields = version === PLAIN_RECORD_VERSION ? LABEL_FIELD : LABEL_FIELD + 1;
+  if (value.length < fields) {
+    throw new FoodRecordError(`The record holds ${value.length} of its ${fields} fields.`);
   }
   const record = new RecordValues(value);
   const name = record.get('name');
@@ -145,7 +208,10 @@ export function foodFromValue(key: number, value: unknown): Food {
   if (barcode !== null && (typeof barcode !== 'string' || !isBarcode(barcode))) {
     fail('barcode', 'a product code');
   }
+  const label = version === PLAIN_RECORD_VERSION ? undefined : labelFromValue(value[LABEL_FIELD]);
+  if (label && barcode === null) fail('barcode', 'a product code beside a label');
   return {
+    ...(label ? { label } : {}),
     id: key,
     name,
     perServing: {

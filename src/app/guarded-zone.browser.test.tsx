@@ -11,9 +11,12 @@ import { ServiceRegistry } from '../core/service-registry';
 import { RecordingCrashReporter } from '../platform-services/crash-reporting/recording-crash-reporter';
 import { MacroStore } from '../presentation/stores/macro-store';
 import { rootErrorOptions } from '../presentation/ui/root-error-options';
+import { expectConsole } from '../testing/expect-console';
 
 // React 19 hands errors thrown in event handlers to the browser's reportError, which raises a
 // window error event; the guarded zone must leave those to the console, in a real browser.
+// The test runner writes each error event and rejection that a listener of the page has seen to
+// the console; the tests below provoke them, so they expect that output.
 
 class HandlerError extends Error {
   override readonly name = 'HandlerError';
@@ -83,6 +86,7 @@ async function eventually(check: () => void): Promise<void> {
 describe('errors the toolkit catches itself stay out of crash reports', () => {
   it('an error thrown in a click handler goes to the console, not to crash reporting', async () => {
     const thrown = new HandlerError('the click handler failed');
+    expectConsole('error', /HandlerError: the click handler failed/);
     draw(
       <button type="button" onClick={() => fail(thrown)}>
         Tap
@@ -99,6 +103,7 @@ describe('errors the toolkit catches itself stay out of crash reports', () => {
 
   it('an error thrown in a drag callback stays out too', async () => {
     const thrown = new HandlerError('the drag callback failed');
+    expectConsole('error', /HandlerError: the drag callback failed/);
     draw(<DragArea onDragEnd={() => fail(thrown)} />);
     const area = container.firstElementChild!;
     await userEvent.dragAndDrop(area, document.body, {
@@ -113,6 +118,7 @@ describe('errors the toolkit catches itself stay out of crash reports', () => {
 
   it('an error thrown by a native listener of a gesture library on a real tap stays out too', async () => {
     const thrown = new HandlerError('the drag callback failed');
+    expectConsole('error', /HandlerError: the drag callback failed/);
     draw(<div style={{ width: 100, height: 100 }}>drag area</div>);
     container.firstElementChild!.addEventListener('pointerup', () => fail(thrown));
     await userEvent.click(container.firstElementChild!);
@@ -146,6 +152,7 @@ describe('errors that escape asynchronous work still reach crash reporting', () 
     const macros = new MacroStore(registry);
     await macros.initConfig();
     fileSystem.failWritesTo = (path) => path.endsWith('macros.vesk');
+    expectConsole('error', /PromiseRejectionEvent/);
 
     draw(
       <button type="button" onClick={() => void macros.setGoals(150, 250, 70)}>
@@ -165,6 +172,7 @@ describe('errors that escape asynchronous work still reach crash reporting', () 
 
   it('an error thrown by a timer that a click set is reported', async () => {
     const thrown = new HandlerError('the timer failed');
+    expectConsole('error', /HandlerError: the timer failed/);
     draw(
       <button type="button" onClick={() => setTimeout(() => fail(thrown), 0)}>
         Later

@@ -1,6 +1,6 @@
 // The scan page's services, registered when its code loads at the first opening (so none of it is
-// in the first screen's code), unless start-up or a test registered them already: the foods
-// store, once it exists, registers its own `ScannedFoods` at start.
+// in the first screen's code), unless start-up or a test registered them already. The foods on
+// the phone are the foods store's, registered at start.
 
 import { readAppSettings } from '../core/app-settings';
 import type { ServiceRegistry } from '../core/service-registry';
@@ -8,12 +8,16 @@ import { OpenFoodFactsDataSource } from '../data/datasources/open-food-facts-dat
 import { ProductDatabase } from '../domain/repositories/product-database';
 import { ScannedFoods } from '../domain/repositories/scanned-foods';
 import { FindProductByBarcodeUseCase } from '../domain/usecases/product-usecases/find-product-by-barcode-use-case';
-import { InMemoryScannedFoods } from '../presentation/stores/in-memory-scanned-foods';
+import { FoodsStore } from '../presentation/stores/foods-store';
+import { FoodsStoreScannedFoods } from '../presentation/stores/foods-store-scanned-foods';
 import type { ScanServices } from '../presentation/stores/scan-services';
 
 export function scanServices(registry: ServiceRegistry): ScanServices {
   if (!registry.isRegistered(ScannedFoods)) {
-    registry.registerLazySingleton(ScannedFoods, () => new InMemoryScannedFoods());
+    registry.registerLazySingleton(
+      ScannedFoods,
+      () => new FoodsStoreScannedFoods(registry.get(FoodsStore)),
+    );
   }
   if (!registry.isRegistered(ProductDatabase)) {
     registry.registerLazySingleton(
@@ -28,8 +32,5 @@ export function scanServices(registry: ServiceRegistry): ScanServices {
         new FindProductByBarcodeUseCase(registry.get(ScannedFoods), registry.get(ProductDatabase)),
     );
   }
-  return {
-    foods: registry.get(ScannedFoods),
-    findProduct: registry.get(FindProductByBarcodeUseCase),
-  };
+  return { findProduct: registry.get(FindProductByBarcodeUseCase) };
 }

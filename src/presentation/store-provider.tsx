@@ -120,6 +120,11 @@ export const useBackupStore = (): BackupStore => use(useEntries().backupStore);
 export const useScanServices = (): ScanServices => use(useEntries().scanServices);
 /** Adds grams and meals to the day. */
 export const useIntakeStore = (): IntakeStore => useEntries().intakeStore;
+/** The intake store, looked up only when called: for a part that acts on it only on a tap. */
+export function useIntakeStoreOnDemand(): () => IntakeStore {
+  const entries = useEntries();
+  return () => entries.intakeStore;
+}
 /** The changes that could not be written yet, and why. */
 export const useUnsavedChanges = (): UnsavedChanges => useEntries().unsavedChanges;
 /** Whether the browser keeps the data, and whether the phone is nearly full. */

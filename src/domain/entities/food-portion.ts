@@ -4,8 +4,9 @@
 
 import { roundHalfAwayFromZero } from '../../core/round-half-away';
 import type { MacroGrams } from './day-record';
-import type { Food, FoodAmount } from './food';
+import type { Food, FoodAmount, ProductLabel } from './food';
 import { MealEntity } from './meal-entity';
+import { shareOf100g } from './scanned-product';
 
 /**
  * Whole grams of each macro in `amount` of the food. Each figure is the serving's whole grams
@@ -14,9 +15,10 @@ import { MealEntity } from './meal-entity';
  * under 11.5.
  */
 export function macrosFor(
-  food: Pick<Food, 'perServing' | 'servingGrams'>,
+  food: Pick<Food, 'perServing' | 'servingGrams' | 'label'>,
   amount: FoodAmount,
 ): MacroGrams {
+  if (food.label) return labelMacros(food.label, gramsOfAmount(food.label, food, amount));
   let numerator: number;
   let denominator: number;
   if (amount.unit === 'grams') {
@@ -30,6 +32,31 @@ export function macrosFor(
   const share = (grams: number) => roundHalfAwayFromZero((grams * numerator) / denominator);
   const { protein, carb, fat } = food.perServing;
   return { protein: share(protein), carb: share(carb), fat: share(fat) };
+}
+
+/** The grams that `amount` of a packaged food weighs, by the label's own serving where given. */
+export function gramsOfAmount(
+  label: ProductLabel,
+  food: Pick<Food, 'servingGrams'>,
+  amount: FoodAmount,
+): number {
+  if (amount.unit === 'grams') return amount.grams;
+  const serving = label.servingGrams ?? food.servingGrams;
+  if (serving === null) throw new RangeError('This food has no serving size in grams.');
+  return (Math.round(amount.servings * 100) * serving) / 100;
+}
+
+/**
+ * Whole grams of each macro in `grams` of a packaged food: each figure per 100 g times the
+ * grams, divided once and rounded halves away from zero, as the scan view shows it.
+ */
+export function labelMacros(label: ProductLabel, grams: number): MacroGrams {
+  const { protein, carb, fat } = label.per100g;
+  return {
+    protein: shareOf100g(protein, grams),
+    carb: shareOf100g(carb, grams),
+    fat: shareOf100g(fat, grams),
+  };
 }
 
 /** The meal that adding the food puts into the day's history. */

@@ -28,6 +28,27 @@ export interface Food {
   readonly own: boolean;
   /** The product's code, for a packaged food; found by it without the network. */
   readonly barcode: string | null;
+  /** What a scanned product's label says, for a food kept from the product database. */
+  readonly label?: ProductLabel;
+}
+
+/**
+ * A packaged food's figures as the database gives them: decimals per 100 g, which every amount
+ * is worked out from, so that no amount carries the rounding of the whole-gram serving.
+ */
+export interface ProductLabel {
+  /** Empty where the database names none; so for the quantity and the serving's text. */
+  readonly brand: string;
+  readonly quantity: string;
+  readonly servingText: string;
+  /** The serving's grams as given (decimals kept); null where none is known. */
+  readonly servingGrams: number | null;
+  readonly per100g: {
+    readonly protein: number;
+    readonly carb: number;
+    readonly fat: number;
+    readonly kcal: number | null;
+  };
 }
 
 export const ONE_SERVING: FoodAmount = Object.freeze({ unit: 'servings', servings: 1 });

@@ -36,14 +36,21 @@ export interface ScannedProduct {
 
 /** The macros of `grams` of the product, rounded as every figure in the app: halves away from zero. */
 export function macrosForGrams(product: ScannedProduct, grams: number): AmountMacros {
-  const share = grams / 100;
   const { protein, carb, fat, kcal } = product.per100g;
   return {
-    protein: roundHalfAwayFromZero(protein * share),
-    carb: roundHalfAwayFromZero(carb * share),
-    fat: roundHalfAwayFromZero(fat * share),
-    kcal: kcal === undefined ? undefined : roundHalfAwayFromZero(kcal * share),
+    protein: shareOf100g(protein, grams),
+    carb: shareOf100g(carb, grams),
+    fat: shareOf100g(fat, grams),
+    kcal: kcal === undefined ? undefined : shareOf100g(kcal, grams),
   };
+}
+
+/**
+ * A figure per 100 g for `grams`, multiplied before it is divided and rounded once: the one
+ * rule for a product, on the scan view and as a kept food alike.
+ */
+export function shareOf100g(per100g: number, grams: number): number {
+  return roundHalfAwayFromZero((per100g * grams) / 100);
 }
 
 /** The meal that adding `grams` of the product puts into the day's history. */

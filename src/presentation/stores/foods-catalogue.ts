@@ -12,9 +12,12 @@ import {
   type FoodAmount,
   type FoodDraft,
   foodNameKey,
+  isAmountOf,
   ONE_SERVING,
 } from '../../domain/entities/food';
 import type { MealEntity } from '../../domain/entities/meal-entity';
+import { labelOfProduct, servingOfLabel } from '../../domain/entities/scanned-food';
+import type { ScannedProduct } from '../../domain/entities/scanned-product';
 import { reportInBackground } from './background-task';
 import { DamagedFoodRecordError } from './damaged-food-record-error';
 import { FoodNameTakenError, InvalidFoodError, NoSuchOwnFoodError } from './food-errors';
@@ -46,6 +49,8 @@ export function readFoods(box: Box<unknown>): ReadFoods {
   }
   return { foods, damaged, highestKey };
 }
+
+const ONE_HUNDRED_GRAMS: FoodAmount = Object.freeze({ unit: 'grams', grams: 100 });
 
 /** The largest count kept: past it a count stays, rather than lose exactness. */
 const MAX_COUNT = Number.MAX_SAFE_INTEGER;
@@ -140,6 +145,64 @@ export class FoodsCatalogue {
     if (this._box.isOpen) void this._box.delete(id);
   }
 
+  /**
+   * Keeps a product found by its code as a food, or refreshes the one kept with that code (its
+   * latest figures; an own food's stand). A name another food has is told apart by the brand,
+   * else by the code. Its use is counted when it is added, as for any food.
+   */
+  rememberScanned(product: ScannedProduct): Food {
+    const kept = this.findByBarcode(product.code);
+    if (kept?.own) return kept;
+    const label = labelOfProduct(product);
+    const { servingGrams, perServing } = servingOfLabel(label);
+    const name = this._freeName(product, kept?.id);
+    const food: Food = kept
+      ? {
+          ...kept,
+          name,
+          perServing,
+          servingGrams,
+          label,
+          lastAmount: isAmountOf(kept.lastAmount, servingGrams)
+            ? kept.lastAmount
+            : defaultAmount(servingGrams),
+        }
+      : {
+          id: this._nextId++,
+          name,
+          perServing,
+          servingGrams,
+          lastAmount: product.servingGrams === undefined ? ONE_HUNDRED_GRAMS : ONE_SERVING,
+          timesAdded: 0,
+          lastAddedAt: null,
+          createdAt: this._clock.now().getTime(),
+          starred: false,
+          own: false,
+          barcode: product.code,
+          label,
+        };
+    this._save([food]);
+    return food;
+  }
+
+  /** The product's name, unless another food has it: then with its brand, or with its code. */
+  private _freeName(product: ScannedProduct, id: number | undefined): string {
+    const name = product.name.trim() || product.code;
+    const brand = product.brand.trim();
+    const isFree = (candidate: string) => {
+      const holder = this.findByName(candidate);
+      return holder === undefined || holder.id === id;
+    };
+    const withCode = `${name} (${product.code})`;
+    for (const candidate of [name, ...(brand ? [`${name} (${brand})`] : []), withCode]) {
+      if (isFree(candidate)) return candidate;
+    }
+    // Only names typed to match these are in the way.
+    let n = 2;
+    while (!isFree(`${withCode} ${n}`)) n++;
+    return `${withCode} ${n}`;
+  }
+
   private _rememberFound(meals: readonly MealEntity[]): void {
     const at = this._clock.now().getTime();
     const changed = new Map<number, Food>();
@@ -164,8 +227,9 @@ export class FoodsCatalogue {
           own: false,
           barcode: null,
         };
-      } else if (known.own) {
-        // The person's own figures stand; a look-up of the same name counts as a use of it.
+      } else if (known.own || known.barcode !== null) {
+        // The person's own figures stand, and so do a package's: a look-up of the same name
+        // counts as a use of it.
         food = { ...known, timesAdded: counted(known), lastAddedAt: at };
       } else {
         // The latest figures found, for the amount that was looked up: one serving.

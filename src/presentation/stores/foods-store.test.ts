@@ -12,9 +12,14 @@ import type { MacroGrams } from '../../domain/entities/day-record';
 import type { Food, FoodAmount, FoodDraft } from '../../domain/entities/food';
 import { macrosFor, mealOfFood } from '../../domain/entities/food-portion';
 import { MealEntity } from '../../domain/entities/meal-entity';
+import { ProductLookUpError } from '../../domain/entities/product-look-up-error';
+import { mealOfProduct, type ScannedProduct } from '../../domain/entities/scanned-product';
+import { ProductDatabase } from '../../domain/repositories/product-database';
+import { FindProductByBarcodeUseCase } from '../../domain/usecases/product-usecases/find-product-by-barcode-use-case';
 import { rejection } from '../../testing/rejection';
 import { DamagedFoodRecordError } from './damaged-food-record-error';
 import { FoodNameTakenError, InvalidFoodError, NoSuchOwnFoodError } from './food-errors';
+import { FoodsStoreScannedFoods } from './foods-store-scanned-foods';
 import { LOOK_UP } from './intake-store';
 import { FixedClock } from './testing/fixed-clock';
 import { freshStoreTestBedEachTest, type Run, type StoreTestBed } from './testing/store-test-bed';
@@ -258,6 +263,139 @@ describe('the person’s own foods', () => {
     run = await restart(run);
     expect(run.foodsStore.findByBarcode('4006381333931')).toEqual(bar);
     expect(run.foodsStore.findByBarcode('4006381333932')).toBeUndefined();
+    await run.stop();
+  });
+});
+
+describe('packaged foods found by their barcode', () => {
+  const OATS: ScannedProduct = {
+    code: '4006381333931',
+    name: 'Crunchy Oats',
+    brand: 'Hill Farm',
+    quantity: '500 g',
+    servingText: '1 bowl (33.3 g)',
+    servingGrams: 33.3,
+    per100g: { protein: 2.4, carb: 63.2, fat: 12.1, kcal: 412 },
+  };
+
+  /** The database a look-up falls back to: answers what it is given, and counts the asks. */
+  function lookUps(run: Run, known: readonly ScannedProduct[] = []) {
+    const asked: string[] = [];
+    const database = new (class extends ProductDatabase {
+      async fetchProduct(code: string): Promise<ScannedProduct> {
+        asked.push(code);
+        const product = known.find((kept) => kept.code === code);
+        if (!product) throw new ProductLookUpError('notFound');
+        return product;
+      }
+    })();
+    const useCase = new FindProductByBarcodeUseCase(
+      new FoodsStoreScannedFoods(run.foodsStore),
+      database,
+    );
+    return { asked, find: (code: string) => useCase.call(code) };
+  }
+
+  /** Add on the scan view: the grams as typed to the day, the food kept and its use counted. */
+  function addScanned(run: Run, product: ScannedProduct, grams: number, amount: FoodAmount) {
+    const food = run.foodsStore.rememberScanned(product);
+    const meal = mealOfProduct(product, grams);
+    const macros = { protein: meal.proteinGrams, carb: meal.carbGrams, fat: meal.fatGrams };
+    run.intakeStore.addToDay(macros, [meal], { kind: 'food', foodId: food.id, amount });
+    return food;
+  }
+
+  it('keeps an added product with its label, and answers its code from the box after a restart', async () => {
+    let run = await bed.started();
+    const first = lookUps(run, [OATS]);
+    const found = await first.find(OATS.code);
+    expect(found).toEqual({ kind: 'product', product: OATS, onThePhone: false });
+    addScanned(run, OATS, 66.6, { unit: 'servings', servings: 2 });
+    run.foodsStore.setStarred(run.foodsStore.findByBarcode(OATS.code)!.id, true);
+    expect(run.macroStore.protein.grams).toBe(2);
+    run = await restart(run);
+
+    const again = lookUps(run);
+    expect(await again.find(OATS.code)).toEqual({
+      kind: 'product',
+      product: OATS,
+      onThePhone: true,
+    });
+    expect(again.asked).toEqual([]);
+    const food = run.foodsStore.findByBarcode(OATS.code)!;
+    expect(food).toMatchObject({
+      name: 'Crunchy Oats',
+      // The label's serving to the nearest gram; its figures worked out from the label.
+      servingGrams: 33,
+      perServing: { protein: 1, carb: 21, fat: 4 },
+      lastAmount: { unit: 'servings', servings: 2 },
+      timesAdded: 1,
+      starred: true,
+      own: false,
+    });
+    // Amounts come from the label, not from the rounded serving: 10 servings of 0.8 g protein
+    // are 8 g, not 10 times 1 g; 300 g of 2.4 g in 100 g is 7 g, not 9 servings of 1 g.
+    expect(macrosFor(food, { unit: 'servings', servings: 10 }).protein).toBe(8);
+    expect(macrosFor(food, { unit: 'grams', grams: 300 }).protein).toBe(7);
+    // Added again from My foods, it counts as the same food; so does a look-up of its name,
+    // whose figures are not the package's.
+    addFood(run, food);
+    addAll(run, [new MealEntity('crunchy oats', 50, 50, 50)]);
+    expect(run.foodsStore.foods).toHaveLength(1);
+    expect(run.foodsStore.findByBarcode(OATS.code)).toMatchObject({
+      timesAdded: 3,
+      perServing: food.perServing,
+      label: food.label,
+    });
+    await run.stop();
+  });
+
+  it('keeps a product without a serving as 100 g, refreshes its figures, and keeps names apart', async () => {
+    let run = await bed.started();
+    addAll(run, [new MealEntity('Crunchy Oats', 1, 1, 1)]);
+    const own = run.foodsStore.createOwnFood({ ...SHAKE, name: 'Crunchy Oats (Hill Farm)' });
+    const plain = { ...OATS, servingGrams: undefined, servingText: '' };
+    const kept = run.foodsStore.rememberScanned(plain);
+    // Its name is another food's, and so is the name with its brand: the code tells it apart.
+    expect(kept).toMatchObject({
+      name: 'Crunchy Oats (4006381333931)',
+      servingGrams: 100,
+      perServing: { protein: 2, carb: 63, fat: 12 },
+      lastAmount: { unit: 'grams', grams: 100 },
+      timesAdded: 0,
+    });
+    // The database's figures changed: the next one kept is the latest, under the same food.
+    const refreshed = run.foodsStore.rememberScanned({
+      ...plain,
+      per100g: { ...plain.per100g, protein: 3.6 },
+    });
+    expect(refreshed.id).toBe(kept.id);
+    expect(refreshed.perServing.protein).toBe(4);
+    run = await restart(run);
+    expect(run.foodsStore.foods).toHaveLength(3);
+    expect(run.foodsStore.findByBarcode(OATS.code)?.label?.per100g.protein).toBe(3.6);
+    expect(run.foodsStore.food(own.id)?.perServing).toEqual(SHAKE.perServing);
+    await run.stop();
+  });
+
+  it('answers a code with the own food made for it, and waits for the box to be read', async () => {
+    let run = await bed.started();
+    const bar = run.foodsStore.createOwnFood({
+      ...SHAKE,
+      name: 'Rye Crackers',
+      barcode: '96385074',
+    });
+    // Scanned later, the own food's figures stand.
+    expect(run.foodsStore.rememberScanned({ ...OATS, code: '96385074' })).toEqual(bar);
+    await run.stop();
+
+    run = bed.start();
+    const look = lookUps(run);
+    const answer = look.find('96385074');
+    expect(run.foodsStore.isLoaded).toBe(false);
+    expect(await answer).toEqual({ kind: 'food', food: bar });
+    expect(look.asked).toEqual([]);
+    await run.settle();
     await run.stop();
   });
 });

@@ -6,6 +6,7 @@ import type { ServiceRegistry } from '../../core/service-registry';
 import { whenIdleAfterAFrame } from '../../core/when-idle';
 import type { Food, FoodDraft } from '../../domain/entities/food';
 import type { MealEntity } from '../../domain/entities/meal-entity';
+import type { ScannedProduct } from '../../domain/entities/scanned-product';
 import { BackgroundTask } from './background-task';
 import { BoxNotOpenError } from './box-not-open-error';
 import type { FoodsCatalogue } from './foods-catalogue';
@@ -59,6 +60,8 @@ export class FoodsStore {
 
   /** The food kept with this product code, found on the phone at once. */
   findByBarcode(code: string): Food | undefined {
+    // Read through the observable list, so that a view drawn from the answer follows changes.
+    if (this.foods.length === 0 && !this.isLoaded) return undefined;
     return this._catalogue?.findByBarcode(code);
   }
 
@@ -67,6 +70,11 @@ export class FoodsStore {
     if (source.kind === 'byHand') return;
     if (this._catalogue) this._catalogue.noteAddition(meals, source);
     else void this._start.settled.then(() => this._catalogue?.noteAddition(meals, source));
+  }
+
+  /** Keeps a product found by its code among the foods (see FoodsCatalogue.rememberScanned). */
+  rememberScanned(product: ScannedProduct): Food {
+    return this._loaded().rememberScanned(product);
   }
 
   setStarred(id: number, starred: boolean): void {

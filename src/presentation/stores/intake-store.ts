@@ -45,6 +45,9 @@ export interface EntryChange {
   readonly written: Promise<void>;
 }
 
+/** How long opening an entry waits for the add that gives its key to land. */
+const KEY_WAIT_MS = 1000;
+
 function difference(to: MacroGrams, from: MacroGrams): MacroGrams {
   return { protein: to.protein - from.protein, carb: to.carb - from.carb, fat: to.fat - from.fat };
 }
@@ -120,8 +123,7 @@ export class IntakeStore {
         action: {
           label: ENTRY_NOTICE_TEXTS.undo,
           run: () => {
-            const takingBack = this._takeBack(addition, token);
-            this._changesWritten = Promise.all([this._changesWritten.catch(() => {}), takingBack]);
+            this._noteWrite(this._takeBack(addition, token));
           },
         },
       },
@@ -142,7 +144,7 @@ export class IntakeStore {
     let seen: Promise<unknown>;
     do {
       seen = this._changesWritten;
-      await seen.catch(() => {});
+      await seen;
     } while (seen !== this._changesWritten);
   }
 
@@ -152,9 +154,12 @@ export class IntakeStore {
    */
   async entryAt(index: number): Promise<TodayEntry | undefined> {
     const meal = this._nutritionStore.mealsHistory[index];
-    const key = this._nutritionStore.keyAt(index);
     if (!meal) return undefined;
-    if (key === undefined) return { meal, changeable: false };
+    // An add just made is on file within moments; one kept by a full phone is not changeable.
+    const key = await this._nutritionStore.keyWithin(index, KEY_WAIT_MS);
+    if (key === undefined || this._nutritionStore.mealsHistory[index] !== meal) {
+      return { meal, changeable: false };
+    }
     const stored = await this._nutritionStore.storedMeal(key);
     // The box may hold a change still being written: what is to be written is what counts.
     const expected = this._pending.get(key)?.meal ?? stored;
@@ -266,8 +271,13 @@ export class IntakeStore {
         rest.length > 0 ? pendingMealsToValue(rest) : undefined,
       );
     });
-    this._changesWritten = Promise.all([this._changesWritten.catch(() => {}), written]);
+    this._noteWrite(written);
     return { applied, written };
+  }
+
+  /** Counts `work` among the writes `whenWritten` waits for; its failure goes to its own caller. */
+  private _noteWrite(work: Promise<unknown>): void {
+    this._changesWritten = Promise.all([this._changesWritten, work.catch(() => {})]);
   }
 }
 

@@ -19,6 +19,8 @@ import { NutritionStoreState, nutritionStoreStateText } from './nutrition-store-
 /** A history meal's key in the box, once its add has landed. */
 interface KeySlot {
   key: number | undefined;
+  /** The add that gives the key, while it is being written. */
+  readonly written?: Promise<unknown>;
 }
 
 /** Each meal under its key, and each key without a meal deleted. */
@@ -30,6 +32,12 @@ async function writePendingMeals(
   const removed = pending.flatMap(({ key, meal }) => (meal ? [] : [key]));
   if (kept.length > 0) await box.putAll(kept);
   if (removed.length > 0) await box.deleteAll(removed);
+}
+
+/** Whole-number keys by number; other keys keep their places after them. */
+function byKey(a: BoxKey, b: BoxKey): number {
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  return typeof a === 'number' ? -1 : typeof b === 'number' ? 1 : 0;
 }
 
 function sum(meals: readonly MealEntity[], grams: (meal: MealEntity) => number): number {
@@ -164,7 +172,7 @@ export class NutritionStore {
       this.mealsHistory = [...this.mealsHistory, ...added];
       keys = this._queueBoxStep((box) => box.addAll(added));
       // Registered first, so the slots know their keys before the add's caller hears of them.
-      const slots = added.map((): KeySlot => ({ key: undefined }));
+      const slots = added.map((): KeySlot => ({ key: undefined, written: keys }));
       keys.then(
         (all) =>
           slots.forEach((slot, i) => {
@@ -184,6 +192,24 @@ export class NutritionStore {
    */
   keyAt(index: number): number | undefined {
     return this._keys[index]?.key;
+  }
+
+  /**
+   * The key of the meal at `index`, waiting up to `waitMs` for its add to land (a phone whose
+   * storage is full may keep it waiting much longer).
+   */
+  async keyWithin(index: number, waitMs: number): Promise<number | undefined> {
+    const slot = this._keys[index];
+    if (slot?.key !== undefined || !slot?.written) return slot?.key;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      slot.written.catch(() => {}),
+      new Promise((resolve) => {
+        timer = setTimeout(resolve, waitMs);
+      }),
+    ]);
+    clearTimeout(timer);
+    return slot.key;
   }
 
   /**
@@ -267,21 +293,23 @@ export class NutritionStore {
 
   private async _initConfig(): Promise<void> {
     await this._openBox();
-    await this._finishPendingMeals();
-    await this._loadData();
+    await this._loadData(await this._pendingMeals());
   }
 
   /**
    * A change of the history's meals cut short (the app was closed or killed amid its writes)
-   * left the meals it still had to write beside the tallies it had written: they are written
-   * now, before the history is read, and the note goes.
+   * left the meals it still had to write beside the tallies it had written. They are written
+   * now, and the history is read as they make it; the note goes once they are on file. Nothing
+   * waits on those writes: on a full phone they are kept and tried again like any other.
    */
-  private async _finishPendingMeals(): Promise<void> {
+  private async _pendingMeals(): Promise<readonly PendingMeal[]> {
     const macros = await this._boxStore.openBox<unknown>(MACROS_BOX);
+    if (!macros.containsKey(PENDING_MEALS.key)) return [];
     const pending = readKey(macros, PENDING_MEALS);
-    if (!macros.containsKey(PENDING_MEALS.key)) return;
-    await writePendingMeals(this._requireBox(), pending);
-    await macros.delete(PENDING_MEALS.key);
+    void writePendingMeals(this._requireBox(), pending).then(() =>
+      macros.delete(PENDING_MEALS.key),
+    );
+    return pending;
   }
 
   private async _openBox(): Promise<void> {
@@ -292,17 +320,23 @@ export class NutritionStore {
     this._box = await this._boxStore.openOnDemandBox<unknown>(MEALS_BOX);
   }
 
-  private async _loadData(): Promise<void> {
+  private async _loadData(pending: readonly PendingMeal[] = []): Promise<void> {
     const box = this._requireBox();
+    const stored = new Map<BoxKey, unknown>();
+    for (const key of box.keys()) stored.set(key, await box.get(key));
+    for (const { key, meal } of pending) {
+      if (meal) stored.set(key, meal);
+      else stored.delete(key);
+    }
+    // Meals come in the order of their keys, as the box gives them.
+    const keys = pending.length === 0 ? [...stored.keys()] : [...stored.keys()].sort(byKey);
     const read: MealEntity[] = [];
-    const keys: BoxKey[] = [];
-    for (const key of box.keys()) {
-      const meal = readMeal(await box.get(key));
+    for (const key of keys) {
+      const meal = readMeal(stored.get(key));
       // Only meal records belong here; anything else is unreadable as a meal, and ends the
       // load as any other unreadable meal does.
       if (meal === undefined) throw new NotAMealError(key);
       read.push(meal);
-      keys.push(key);
     }
     if (read.length === 0) return;
     // A meal under a key the app never gives (a foreign file) is shown, but cannot be changed.

@@ -1,9 +1,7 @@
-import type { ScannedFoods } from '../../domain/repositories/scanned-foods';
 import type { FindProductByBarcodeUseCase } from '../../domain/usecases/product-usecases/find-product-by-barcode-use-case';
 
-/** What the scan page works with: the foods on the phone and the product look-up. */
+/** What the scan page works with: the product look-up, the foods on the phone first. */
 export interface ScanServices {
-  readonly foods: ScannedFoods;
   readonly findProduct: FindProductByBarcodeUseCase;
 }
 

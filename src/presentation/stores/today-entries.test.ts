@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { MEALS_BOX } from '../../app-data/box-names';
+import { MACROS_BOX, MEALS_BOX } from '../../app-data/box-names';
+import { PENDING_MEALS, pendingMealsToValue } from '../../app-data/pending-meals';
+import { MemoryFileSystem } from '../../box-store/testing';
 import { MealEntity } from '../../domain/entities/meal-entity';
 import { EntryNotChangeableError } from './entry-not-changeable-error';
 import { LOOK_UP } from './intake-store';
+import { prepareDayOfThree } from './testing/entry-changes';
 import { freshStoreTestBedEachTest, type Run, type StoreTestBed } from './testing/store-test-bed';
 
 let bed: StoreTestBed;
@@ -28,9 +31,7 @@ function day(run: Run) {
 /** A day of a look-up (egg, rice) and grams added by hand, all on file. */
 async function dayOfThree(): Promise<Run> {
   const run = await bed.started();
-  const found = [new MealEntity('egg', 6, 1, 5), new MealEntity('rice', 3, 40, 1)];
-  await run.intakeStore.addToDay({ protein: 9, carb: 41, fat: 6 }, found, LOOK_UP).mealKeys;
-  await run.intakeStore.addByHand({ protein: 30, carb: 0, fat: 10 }).mealKeys;
+  await prepareDayOfThree(run);
   return run;
 }
 
@@ -187,13 +188,54 @@ describe("changes to today's entries", () => {
     await run.stop();
   });
 
-  it('cannot change an entry whose add has not reached the box', async () => {
+  it('shows what a change cut short noted, and writes it once the phone has room', async () => {
+    const fs = new MemoryFileSystem();
+    const start = () => bed.started({ fileSystem: () => fs, unsavedChanges: { report: () => {} } });
+    const run = await start();
+    await prepareDayOfThree(run);
+    const meals = await run.boxStore.openOnDemandBox<MealEntity>(MEALS_BOX);
+    const rice = meals.keys()[1] as number;
+    // As a kill leaves it after the tallies' write: rice at 80 g of carb noted, not yet written.
+    const macros = await run.boxStore.openBox(MACROS_BOX);
+    await macros.putAll([
+      [
+        PENDING_MEALS.key,
+        pendingMealsToValue([{ key: rice, meal: new MealEntity('rice', 3, 80, 1) }]),
+      ],
+      ['totalCarb', 81],
+    ]);
+    await run.stop();
+
+    fs.limitSpace(fs.usedSpace());
+    const full = await start();
+    expect(day(full)).toMatchObject({
+      grams: [39, 81, 16],
+      history: ['egg 6/1/5', 'rice 3/80/1', '(Added) 30/0/10'],
+    });
+    fs.limitSpace(undefined);
+    await full.unsavedChanges.retryNow();
+    await full.unsavedChanges.whenSaved();
+    const stored = await full.boxStore.openOnDemandBox<MealEntity>(MEALS_BOX);
+    expect((await stored.get(rice))?.carbGrams).toBe(80);
+    expect((await full.boxStore.openBox(MACROS_BOX)).containsKey(PENDING_MEALS.key)).toBe(false);
+    await full.stop();
+  });
+
+  it('opens an entry whose add is still being written once it lands, and not one kept back', async () => {
     const run = await bed.started();
     const added = run.intakeStore.addByHand({ protein: 1, carb: 2, fat: 3 });
-    expect(await run.intakeStore.entryAt(0)).toMatchObject({ changeable: false });
     expect(() => run.intakeStore.removeEntry(0)).toThrow(EntryNotChangeableError);
-    await added.mealKeys;
     expect(await run.intakeStore.entryAt(0)).toMatchObject({ changeable: true });
+    await added.mealKeys;
     await run.stop();
+
+    const fs = new MemoryFileSystem();
+    const full = await bed.started({ fileSystem: () => fs, unsavedChanges: { report: () => {} } });
+    fs.limitSpace(fs.usedSpace());
+    full.intakeStore.addByHand({ protein: 1, carb: 2, fat: 3 });
+    expect(await full.intakeStore.entryAt(0)).toMatchObject({ changeable: false });
+    fs.limitSpace(undefined);
+    await full.unsavedChanges.retryNow();
+    await full.stop();
   });
 });

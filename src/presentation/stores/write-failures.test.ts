@@ -85,6 +85,30 @@ const ROWS: [string, Row][] = [
     },
   ],
   [
+    'an entry changed',
+    {
+      before: (run) =>
+        run.intakeStore.addToDay({ protein: 12, carb: 46, fat: 10 }, [egg, rice]).mealKeys,
+      change: async (run, fill) => {
+        fill();
+        run.intakeStore.changeEntry(0, { protein: 20, carb: 1, fat: 10 });
+      },
+      expected: { grams: [20, 46, 10], history: ['egg', 'rice'] },
+    },
+  ],
+  [
+    'an entry removed',
+    {
+      before: (run) =>
+        run.intakeStore.addToDay({ protein: 12, carb: 46, fat: 10 }, [egg, rice]).mealKeys,
+      change: async (run, fill) => {
+        fill();
+        run.intakeStore.removeEntry(0);
+      },
+      expected: { grams: [0, 45, 0], history: ['rice'] },
+    },
+  ],
+  [
     'a reset',
     {
       before: (run) => run.intakeStore.addToDay({ protein: 12, carb: 1, fat: 10 }, [egg]).mealKeys,

@@ -1,12 +1,14 @@
+import type { Food } from '../../entities/food';
+import { productOfFood } from '../../entities/scanned-food';
 import type { ScannedProduct } from '../../entities/scanned-product';
 import type { ProductDatabase } from '../../repositories/product-database';
 import type { ScannedFoods } from '../../repositories/scanned-foods';
 
-export interface FoundProduct {
-  readonly product: ScannedProduct;
-  /** Whether it came from the person's own foods, without the network. */
-  readonly onThePhone: boolean;
-}
+export type FoundProduct =
+  /** From the database, or kept from an earlier scan (then `onThePhone`). */
+  | { readonly kind: 'product'; readonly product: ScannedProduct; readonly onThePhone: boolean }
+  /** A food the person made for this code, with figures per serving of their own. */
+  | { readonly kind: 'food'; readonly food: Food };
 
 /** A product by its code: from the person's foods at once where kept, else from the database. */
 export class FindProductByBarcodeUseCase {
@@ -17,8 +19,13 @@ export class FindProductByBarcodeUseCase {
 
   /** Fails only with `ProductLookUpError`. */
   async call(code: string): Promise<FoundProduct> {
-    const kept = this.foods.findByBarcode(code);
-    if (kept) return { product: kept, onThePhone: true };
-    return { product: await this.database.fetchProduct(code), onThePhone: false };
+    const kept = await this.foods.findByBarcode(code);
+    if (kept) {
+      const product = productOfFood(kept);
+      return product
+        ? { kind: 'product', product, onThePhone: true }
+        : { kind: 'food', food: kept };
+    }
+    return { kind: 'product', product: await this.database.fetchProduct(code), onThePhone: false };
   }
 }

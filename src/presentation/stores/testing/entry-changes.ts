@@ -11,6 +11,12 @@ export async function prepareDayOfThree(run: Run): Promise<void> {
 
 type Undo = () => void;
 
+/** Runs the notice's "Undo"; settles once what it wrote is on file. */
+function undoAndWait(run: Run, undo: Undo | undefined): Promise<void> {
+  undo?.();
+  return run.intakeStore.whenWritten();
+}
+
 /**
  * Each change: what comes first and is on file before it (an add, a removal), and the change,
  * which settles once it is on file.
@@ -31,10 +37,7 @@ const changes = {
       await run.unsavedChanges.tried();
       return removal.notice.action?.run;
     },
-    make: (run: Run, undo: Undo | undefined) => {
-      undo?.();
-      return run.intakeStore.whenWritten();
-    },
+    make: undoAndWait,
   },
   'undo an add': {
     before: async (run: Run): Promise<Undo | undefined> => {
@@ -43,10 +46,7 @@ const changes = {
       await run.unsavedChanges.tried();
       return added.notice.action?.run;
     },
-    make: (run: Run, undo: Undo | undefined) => {
-      undo?.();
-      return run.intakeStore.whenWritten();
-    },
+    make: undoAndWait,
   },
 } as const;
 

@@ -31,3 +31,8 @@ export function useBuildContext(): BuildContext {
   if (!context) throw new Error('useBuildContext was called outside the app root.');
   return context;
 }
+
+/** The caller's build context, or null outside the app root (a part drawn alone in a test). */
+export function useBuildContextIfAny(): BuildContext | null {
+  return useContext(BuildContextContext);
+}

@@ -3,8 +3,9 @@
 // here, and what the browser computes for them is compared.
 import { Button, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
+// React's test mode only while act runs: the real input in between stays the browser's own.
+import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import '../components/circular-chart/circular-chart.css';

@@ -1,5 +1,6 @@
 import { ThemeProvider } from '@mui/material';
-import { act } from 'react';
+// React's test mode only while act runs: the real input in between stays the browser's own.
+import { act } from '@testing-library/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BoxStore } from '../../../../box-store';

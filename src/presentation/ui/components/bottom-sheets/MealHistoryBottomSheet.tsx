@@ -1,9 +1,9 @@
 import { Box, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { type KeyboardEvent, useId, useRef } from 'react';
+import { type KeyboardEvent, memo, useId, useRef, useState } from 'react';
 import { MealEntity } from '../../../../domain/entities/meal-entity';
-import { useIntakeStore, useNutritionStore } from '../../../store-provider';
-import { useBuildContext } from '../../navigation/build-context';
+import { useIntakeStoreOnDemand, useNutritionStore } from '../../../store-provider';
+import { useBuildContextIfAny } from '../../navigation/build-context';
 import { showSnackBar } from '../../navigation/show-snack-bar';
 import { AppColors } from '../../themes/app-colors';
 import { showEntryDialog } from '../dialogs/show-entry-dialog';
@@ -23,11 +23,43 @@ const rowSx = {
   '&:focus-visible': { outline: `2px solid ${AppColors.primary}` },
 } as const;
 
+/** One meal of the list: the row opens its entry on a tap, Enter or Space. */
+const _HistoryRow = memo(function _HistoryRow({
+  meal,
+  index,
+  onOpen,
+}: {
+  meal: MealEntity;
+  index: number;
+  onOpen: (index: number) => void;
+}) {
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onOpen(index);
+  };
+  return (
+    <Box component="li" sx={{ mb: '8px' }}>
+      <Box
+        role="button"
+        tabIndex={0}
+        aria-label={`Change ${capitalizeMealName(meal.name)}`}
+        onClick={() => onOpen(index)}
+        onKeyDown={onKeyDown}
+        sx={rowSx}
+      >
+        <MealDataTile meal={meal} isTotal={false} />
+      </Box>
+    </Box>
+  );
+});
+
 /** Today's meals, oldest first, over a footer with their totals. */
 export const MealHistoryBottomSheet = observer(function MealHistoryBottomSheet() {
   const nutritionStore = useNutritionStore();
-  const intakeStore = useIntakeStore();
-  const context = useBuildContext();
+  const intakeStore = useIntakeStoreOnDemand();
+  // Drawn alone (a layout test), outside the app's frame, the rows show but open nothing.
+  const context = useBuildContextIfAny();
   const history = nutritionStore.mealsHistory;
   const titleId = useId();
   const list = useRef<HTMLUListElement>(null);
@@ -44,18 +76,19 @@ export const MealHistoryBottomSheet = observer(function MealHistoryBottomSheet()
 
   const openEntry = async (index: number) => {
     // A second tap while the record is read opens nothing more.
-    if (opening.current) return;
+    if (opening.current || !context) return;
     opening.current = true;
     try {
-      const entry = await intakeStore.entryAt(index);
+      const intake = intakeStore();
+      const entry = await intake.entryAt(index);
       if (!entry) return;
       const { meal } = entry;
       showEntryDialog(context, {
         name: meal.name,
         grams: { protein: meal.proteinGrams, carb: meal.carbGrams, fat: meal.fatGrams },
         damaged: !entry.changeable,
-        onSave: (grams) => showSnackBar(context, intakeStore.changeEntry(index, grams).notice),
-        onRemove: () => showSnackBar(context, intakeStore.removeEntry(index).notice),
+        onSave: (grams) => showSnackBar(context, intake.changeEntry(index, grams).notice),
+        onRemove: () => showSnackBar(context, intake.removeEntry(index).notice),
         onGone: () => focusNear(index),
       });
     } finally {
@@ -63,11 +96,10 @@ export const MealHistoryBottomSheet = observer(function MealHistoryBottomSheet()
     }
   };
 
-  const onRowKey = (index: number) => (event: KeyboardEvent<HTMLElement>) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    void openEntry(index);
-  };
+  // One function for every render, so that a row whose meal is the same is not drawn again.
+  const opener = useRef(openEntry);
+  opener.current = openEntry;
+  const [onOpen] = useState(() => (index: number) => void opener.current(index));
   return (
     <Box
       sx={{
@@ -104,18 +136,7 @@ export const MealHistoryBottomSheet = observer(function MealHistoryBottomSheet()
             // The same meal can be added twice; its place in the history tells them apart, and
             // after a removal the focus stays on the place, now the next meal's.
             // biome-ignore lint/suspicious/noArrayIndexKey: a meal has no identity of its own
-            <Box component="li" key={index} sx={{ mb: '8px' }}>
-              <Box
-                role="button"
-                tabIndex={0}
-                aria-label={`Change ${capitalizeMealName(meal.name)}`}
-                onClick={() => void openEntry(index)}
-                onKeyDown={onRowKey(index)}
-                sx={rowSx}
-              >
-                <MealDataTile meal={meal} isTotal={false} />
-              </Box>
-            </Box>
+            <_HistoryRow key={index} meal={meal} index={index} onOpen={onOpen} />
           ))}
         </Box>
       ) : (

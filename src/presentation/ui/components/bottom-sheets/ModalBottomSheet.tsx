@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useBuildContext } from '../../navigation/build-context';
+import { useBuildContextIfAny } from '../../navigation/build-context';
 import type { RouteProps } from '../../navigation/navigator';
 import { AppColors } from '../../themes/app-colors';
 import { withAlpha } from '../../themes/with-alpha';
@@ -111,10 +111,10 @@ export function ModalBottomSheet({
 
 /** The sheet's place for notices, at its top, while it is open. */
 function NoticeOutlet({ open }: { open: boolean }) {
-  const { snackBars } = useBuildContext();
+  const snackBars = useBuildContextIfAny()?.snackBars;
   const outlet = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (!open || !outlet.current) return;
+    if (!open || !outlet.current || !snackBars) return;
     return snackBars.outlets.add(outlet.current);
   }, [open, snackBars]);
   return <div ref={outlet} style={{ position: 'absolute', top: 0, left: 0, right: 0 }} />;

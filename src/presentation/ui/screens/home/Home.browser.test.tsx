@@ -1,4 +1,5 @@
-import { act } from 'react';
+// React's test mode only while act runs: the real input in between stays the browser's own.
+import { act } from '@testing-library/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';

@@ -14,7 +14,7 @@ import {
 } from '../../components/dialogs/use-grams-form';
 import { wrappingFieldSx } from '../../components/dialogs/wrapping-field-sx';
 import type { RouteProps } from '../../navigation/navigator';
-import { argbToCss } from '../../themes/app-colors';
+import { AppColors, argbToCss } from '../../themes/app-colors';
 import { rem } from '../../themes/rem';
 import { PageAppBar } from '../past-days/PageAppBar';
 import { PageLoading } from '../past-days/PageLoading';
@@ -35,6 +35,10 @@ export interface FoodFormPageProps extends RouteProps {
   /** The own food to change; none for a new one. */
   readonly foodId: number | undefined;
   readonly onSaved: (food: Food) => void;
+  /** A new food's product code, for a package the database did not know. */
+  readonly barcode?: string;
+  /** A new food's name to start with, where the database gave one. */
+  readonly name?: string;
 }
 
 /** "New food" and "Edit food": a name, a serving size if known, the macros of one serving. */
@@ -50,9 +54,15 @@ export const FoodFormPage = observer(function FoodFormPage(props: FoodFormPagePr
   return <FoodForm {...props} food={food} />;
 });
 
-function FoodForm({ close, onSaved, food }: FoodFormPageProps & { food: Food | undefined }) {
+function FoodForm({
+  close,
+  onSaved,
+  food,
+  barcode,
+  name: givenName,
+}: FoodFormPageProps & { food: Food | undefined }) {
   const foodsStore = useFoodsStore();
-  const [name, setName] = useState(food?.name ?? '');
+  const [name, setName] = useState(food?.name ?? givenName ?? '');
   const [serving, setServing] = useState(food?.servingGrams?.toString() ?? '');
   const [nameMessage, setNameMessage] = useState<string | undefined>();
   const [servingMessage, setServingMessage] = useState<string | undefined>();
@@ -81,7 +91,12 @@ function FoodForm({ close, onSaved, food }: FoodFormPageProps & { food: Food | u
     setServingMessage(servingCheck.valid ? undefined : servingCheck.message);
     if (nameProblem || !servingCheck.valid || !typed) return;
     const [protein, carb, fat] = mapThree(typed, (grams) => grams ?? 0);
-    const draft = { name, perServing: { protein, carb, fat }, servingGrams: servingCheck.grams };
+    const draft = {
+      name,
+      perServing: { protein, carb, fat },
+      servingGrams: servingCheck.grams,
+      ...(food || barcode === undefined ? {} : { barcode }),
+    };
     try {
       onSaved(food ? foodsStore.updateOwnFood(food.id, draft) : foodsStore.createOwnFood(draft));
     } catch (error) {
@@ -103,6 +118,11 @@ function FoodForm({ close, onSaved, food }: FoodFormPageProps & { food: Food | u
         sx={{ px: 2 }}
       >
         <Stack spacing="12px" sx={{ ...sectionSx }}>
+          {barcode !== undefined && !food && (
+            <Typography sx={{ fontSize: rem(15), fontWeight: 600, color: AppColors.secondaryText }}>
+              {MyFoodsTexts.barcode(barcode)}
+            </Typography>
+          )}
           <TextField
             label="Name"
             value={name}

@@ -26,7 +26,7 @@ import { sectionSx, toggleSx } from '../past-days/past-days-style';
 import { addFoodToDay } from './add-food';
 import { type AmountUnit, amountInput, convertAmount, readAmount } from './amount-entry';
 import { DeleteFoodDialog } from './DeleteFoodDialog';
-import { foodTitle, MyFoodsTexts, servingText } from './food-texts';
+import { foodTitle, MyFoodsTexts, originText, servingText } from './food-texts';
 import { showEditFoodPage } from './show-food-page';
 
 const noteSx = { fontSize: rem(15), fontWeight: 600, color: AppColors.secondaryText } as const;
@@ -34,6 +34,8 @@ const wideButtonSx = { minHeight: 48, fontSize: rem(16) } as const;
 
 export interface FoodPageProps extends RouteProps {
   readonly foodId: number;
+  /** Where the food was found by its barcode: back to the camera. */
+  readonly onScanAnother?: () => void;
 }
 
 /** One food: an amount and its macros as the person types, "Add", a star; own foods change. */
@@ -47,7 +49,7 @@ export const FoodPage = observer(function FoodPage(props: FoodPageProps) {
   return <FoodDetail key={String(food.servingGrams)} {...props} food={food} />;
 });
 
-function FoodDetail({ close, food }: FoodPageProps & { food: Food }) {
+function FoodDetail({ close, food, onScanAnother }: FoodPageProps & { food: Food }) {
   const foodsStore = useFoodsStore();
   const intakeStore = useIntakeStore();
   const context = useBuildContext();
@@ -82,9 +84,7 @@ function FoodDetail({ close, food }: FoodPageProps & { food: Food }) {
           <Typography sx={{ fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>
             {servingText(food)}
           </Typography>
-          <Typography sx={noteSx}>
-            {food.own ? MyFoodsTexts.ownFood : MyFoodsTexts.lookedUp}
-          </Typography>
+          <Typography sx={noteSx}>{originText(food)}</Typography>
           <Button
             variant={food.starred ? 'contained' : 'outlined'}
             aria-pressed={food.starred}
@@ -194,6 +194,16 @@ function FoodDetail({ close, food }: FoodPageProps & { food: Food }) {
               {MyFoodsTexts.delete}
             </Button>
           </Box>
+        )}
+        {onScanAnother && (
+          <Button
+            variant="text"
+            fullWidth
+            onClick={onScanAnother}
+            sx={{ ...wideButtonSx, mt: 1.5, textTransform: 'none' }}
+          >
+            {MyFoodsTexts.scanAnother}
+          </Button>
         )}
       </Box>
     </Box>

@@ -1,3 +1,4 @@
+import { faBarcode } from '@fortawesome/free-solid-svg-icons/faBarcode';
 import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons/faMagnifyingGlass';
 import { faPlus } from '@fortawesome/free-solid-svg-icons/faPlus';
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
@@ -28,6 +29,8 @@ import { rem } from '../../themes/rem';
 import { formatWhole } from '../past-days/day-format';
 import { PageAppBar } from '../past-days/PageAppBar';
 import { PageLoading } from '../past-days/PageLoading';
+import { ScanTexts } from '../scan/scan-texts';
+import { showScanPage } from '../scan/show-scan-page';
 import { addFoodToDay } from './add-food';
 import { FoodRows } from './FoodRow';
 import { MyFoodsTexts } from './food-texts';
@@ -77,10 +80,11 @@ const MyFoodsContent = observer(function MyFoodsContent({ close }: RouteProps) {
     [intakeStore, context],
   );
   const newFood = useCallback(() => showNewFoodPage(context), [context]);
+  const scan = useCallback(() => showScanPage(context), [context]);
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: 3 }}>
-      <PageTop close={close} onQuery={onQuery} onNewFood={newFood} />
+      <PageTop close={close} onQuery={onQuery} onNewFood={newFood} onScan={scan} />
       <Box sx={{ px: 2 }}>
         <FoodLists foods={foodsStore.foods} query={query} onOpen={open} onAdd={add} />
       </Box>
@@ -93,10 +97,12 @@ const PageTop = memo(function PageTop({
   close,
   onQuery,
   onNewFood,
+  onScan,
 }: {
   readonly close: () => void;
   readonly onQuery: (text: string) => void;
   readonly onNewFood: () => void;
+  readonly onScan: () => void;
 }) {
   return (
     <>
@@ -105,19 +111,36 @@ const PageTop = memo(function PageTop({
         <Box role="search" sx={{ mb: 1.5 }}>
           <SearchField onQuery={onQuery} />
         </Box>
-        <Button
-          variant="outlined"
-          fullWidth
-          startIcon={<SolidIcon icon={faPlus} />}
-          onClick={onNewFood}
-          sx={{ minHeight: 48, fontSize: rem(16), mb: 1 }}
-        >
-          {MyFoodsTexts.newFood}
-        </Button>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mb: 1 }}>
+          <Button
+            variant="outlined"
+            startIcon={<SolidIcon icon={faPlus} />}
+            onClick={onNewFood}
+            sx={topActionSx}
+          >
+            {MyFoodsTexts.newFood}
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<SolidIcon icon={faBarcode} />}
+            onClick={onScan}
+            sx={topActionSx}
+          >
+            {ScanTexts.title}
+          </Button>
+        </Box>
       </Box>
     </>
   );
 });
+
+// Side by side where both fit with room to spare (a Pixel 7), else one above the other.
+const topActionSx = {
+  flex: '1 1 11rem',
+  minWidth: 'max-content',
+  minHeight: 48,
+  fontSize: rem(16),
+} as const;
 
 const searchSlots = {
   htmlInput: { enterKeyHint: 'search', style: { fontWeight: 600 } },

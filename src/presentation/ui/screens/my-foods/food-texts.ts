@@ -12,7 +12,7 @@ export const MyFoodsTexts = {
   recent: 'Recent',
   found: 'Foods found',
   empty:
-    'Meals you add with "Add meal" appear here to add again in one tap, and so do foods you make with "New food".',
+    'Meals you add with "Add meal" appear here to add again in one tap, and so do foods you make with "New food" and packages you scan.',
   unreadable: 'Your foods could not be read on this phone. Restarting the app may help.',
   noMatch: (query: string) => `No food matches "${query.trim()}".`,
   moreStarred: (hidden: number) => `${formatWhole(hidden)} more starred: search to find them.`,
@@ -25,12 +25,23 @@ export const MyFoodsTexts = {
   delete: 'Delete',
   ownFood: 'Your own food',
   lookedUp: 'Remembered from a look-up',
+  scanned: 'Scanned',
+  barcode: (code: string) => `Barcode ${code}`,
+  scanAnother: 'Scan another',
   editFood: 'Edit food',
 } as const;
 
 /** Found (a meal name from the service) as the meal tiles show it; one's own as typed. */
-export function foodTitle(food: Pick<Food, 'name' | 'own'>): string {
-  return food.own ? food.name : capitalizeMealName(food.name);
+export function foodTitle(food: Pick<Food, 'name' | 'own' | 'label'>): string {
+  return food.own || food.label ? food.name : capitalizeMealName(food.name);
+}
+
+/** Where a food came from: the person, a scanned package (with its brand and size), a look-up. */
+export function originText(food: Pick<Food, 'own' | 'label'>): string {
+  if (food.own) return MyFoodsTexts.ownFood;
+  if (!food.label) return MyFoodsTexts.lookedUp;
+  const { brand, quantity } = food.label;
+  return [MyFoodsTexts.scanned, brand, quantity].filter((part) => part !== '').join(' · ');
 }
 
 // Figures as the phone's locale writes them, as on the past days' pages.

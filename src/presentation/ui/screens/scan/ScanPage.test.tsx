@@ -1,6 +1,7 @@
 // The scan page over the app's real stores, with a camera and a product database of the test's
 // own: the camera refused and the number typed, the result and its amount, Add, the failures,
-// an own food found by the next look-up, and the camera stopped whenever the page leaves.
+// the product kept among the foods and an own food found by the next look-up, and the camera
+// stopped whenever the page leaves.
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -8,7 +9,7 @@ import { ProductLookUpError } from '../../../../domain/entities/product-look-up-
 import type { ScannedProduct } from '../../../../domain/entities/scanned-product';
 import { ProductDatabase } from '../../../../domain/repositories/product-database';
 import { FindProductByBarcodeUseCase } from '../../../../domain/usecases/product-usecases/find-product-by-barcode-use-case';
-import { InMemoryScannedFoods } from '../../../stores/in-memory-scanned-foods';
+import { FoodsStoreScannedFoods } from '../../../stores/foods-store-scanned-foods';
 import { ScanServicesLoader } from '../../../stores/scan-services';
 import { daySnapshot } from '../../components/dialogs/dialog-test-helpers';
 import { pushPage } from '../../navigation/show-modal';
@@ -81,15 +82,16 @@ async function openScanPage(
   camera: CameraPort = refused,
   loadReader: () => Promise<BarcodeReader> = noReader,
 ) {
-  ui = await startUi(<p>Home</p>);
-  ui.run.registry.registerSingleton(
+  const started = await startUi(<p>Home</p>);
+  ui = started;
+  started.run.registry.registerSingleton(
     ScanServicesLoader,
     new ScanServicesLoader(async () => {
-      const foods = new InMemoryScannedFoods();
-      return { foods, findProduct: new FindProductByBarcodeUseCase(foods, database) };
+      const foods = new FoodsStoreScannedFoods(started.run.foodsStore);
+      return { findProduct: new FindProductByBarcodeUseCase(foods, database) };
     }),
   );
-  const context = ui.context;
+  const context = started.context;
   await act(async () => {
     pushPage(context, (route) => (
       <Themed>
@@ -97,7 +99,7 @@ async function openScanPage(
       </Themed>
     ));
   });
-  return ui;
+  return started;
 }
 
 async function typeNumber(digits: string) {
@@ -156,6 +158,16 @@ describe('the scan page', () => {
     // The page closed to the screen beneath.
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Crunchy Oats' })).toBeNull());
     expect(screen.getByText('Home')).toBeTruthy();
+    // Kept among the foods with its code, its label and the amount used.
+    expect(run.run.foodsStore.findByBarcode('4006381333931')).toMatchObject({
+      name: 'Crunchy Oats',
+      servingGrams: 45,
+      perServing: { protein: 4, carb: 28, fat: 5 },
+      lastAmount: { unit: 'grams', grams: 45 },
+      timesAdded: 1,
+      own: false,
+      label: { brand: 'Hill Farm', per100g: { protein: 9.5, carb: 63.2, fat: 12.1, kcal: 412 } },
+    });
   });
 
   it('a product without servings starts at 100 g, and a starred one stays starred', async () => {
@@ -212,27 +224,36 @@ describe('the scan page', () => {
     const database = new FakeDatabase(
       () => new ProductLookUpError('noFigures', { name: 'Rye Crackers', brand: 'Mill' }),
     );
-    await openScanPage(database);
+    const run = await openScanPage(database);
     let user = await typeNumber('96385074');
     await user.click(await screen.findByRole('button', { name: 'Add it as my own food' }));
+    // The new-food form of My foods, with the code attached and the name the database gave.
+    expect(screen.getByText('Barcode 96385074')).toBeTruthy();
     expect((screen.getByLabelText('Name') as HTMLInputElement).value).toBe('Rye Crackers');
+    await user.type(screen.getByLabelText('Serving size'), '30');
+    await user.type(screen.getByLabelText('Protein'), '501');
     await user.click(screen.getByRole('button', { name: 'Save' }));
-    expect(screen.getAllByText('This field is required')).toHaveLength(3);
-    await user.type(screen.getByLabelText('Protein in 100 g'), '60');
-    await user.type(screen.getByLabelText('Carb in 100 g'), '50');
-    await user.type(screen.getByLabelText('Fat in 100 g'), '5');
+    expect(run.run.foodsStore.foods).toEqual([]);
+    await user.clear(screen.getByLabelText('Protein'));
+    await user.type(screen.getByLabelText('Protein'), '3');
+    await user.type(screen.getByLabelText('Carb'), '20');
     await user.click(screen.getByRole('button', { name: 'Save' }));
-    expect(screen.getByText('Together they cannot be more than 100 g')).toBeTruthy();
-    await user.clear(screen.getByLabelText('Protein in 100 g'));
-    await user.type(screen.getByLabelText('Protein in 100 g'), '10');
-    await user.click(screen.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByRole('heading', { name: 'Rye Crackers' })).toBeTruthy();
-    expect(figures()).toEqual(['Protein10g', 'Carb50g', 'Fat5g']);
+    // The food made, shown as My foods shows it.
+    expect(await screen.findByText('Your own food')).toBeTruthy();
+    expect(run.run.foodsStore.findByBarcode('96385074')).toMatchObject({
+      name: 'Rye Crackers',
+      own: true,
+      servingGrams: 30,
+      perServing: { protein: 3, carb: 20, fat: 0 },
+    });
 
     await user.click(screen.getByRole('button', { name: 'Scan another' }));
     user = await typeNumber('96385074');
-    expect(await screen.findByRole('heading', { name: 'Rye Crackers' })).toBeTruthy();
+    expect(await screen.findByText('Your own food')).toBeTruthy();
     expect(database.asked).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    expect(await screen.findByText('Successfully Added!')).toBeTruthy();
+    await waitFor(() => expect(daySnapshot(run).history).toEqual(['Rye Crackers 3/20/0']));
   });
 
   it('stops the camera when the page is hidden, when it closes, and says when the camera is taken away', async () => {

@@ -1,21 +1,31 @@
 import { faStar } from '@fortawesome/free-solid-svg-icons/faStar';
 import { Box, Button, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useState } from 'react';
+import type { FoodAmount } from '../../../../domain/entities/food';
 import { macrosForGrams, type ScannedProduct } from '../../../../domain/entities/scanned-product';
 import { SolidIcon } from '../../components/icons/SolidIcon';
 import { AppColors } from '../../themes/app-colors';
 import { rem } from '../../themes/rem';
 import { MacroFigures } from './MacroFigures';
-import { type AmountUnit, defaultAmount, gramsText, readAmount } from './product-amount';
+import {
+  type AmountUnit,
+  defaultAmount,
+  gramsText,
+  keptAmount,
+  readAmount,
+} from './product-amount';
 import { ResultHeading, resultSectionSx, SECONDARY_TEXT } from './result-layout';
 
 export interface ScanResultProps {
   readonly product: ScannedProduct;
   /** Whether it came from the person's foods rather than the database. */
   readonly onThePhone: boolean;
+  /** What it was last added with, where it is kept among the foods. */
+  readonly lastAmount?: FoodAmount | undefined;
   readonly starred: boolean;
   readonly onStar: (starred: boolean) => void;
-  readonly onAdd: (grams: number) => void;
+  /** The grams as typed, and the amount the food keeps as its last. */
+  readonly onAdd: (grams: number, amount: FoodAmount) => void;
   readonly onScanAnother: () => void;
 }
 
@@ -23,12 +33,13 @@ export interface ScanResultProps {
 export function ScanResult({
   product,
   onThePhone,
+  lastAmount,
   starred,
   onStar,
   onAdd,
   onScanAnother,
 }: ScanResultProps) {
-  const [initial] = useState(() => defaultAmount(product.servingGrams));
+  const [initial] = useState(() => defaultAmount(product.servingGrams, lastAmount));
   const [text, setText] = useState(initial.text);
   const [unit, setUnit] = useState<AmountUnit>(initial.unit);
   const amount = readAmount(text, unit, product.servingGrams);
@@ -97,7 +108,9 @@ export function ScanResult({
         <Button
           variant="contained"
           disabled={!amount.valid}
-          onClick={() => amount.valid && onAdd(amount.grams)}
+          onClick={() =>
+            amount.valid && onAdd(amount.grams, keptAmount({ text, unit }, amount.grams))
+          }
           sx={{ minHeight: 48, fontWeight: 700 }}
         >
           Add

@@ -1,5 +1,7 @@
 // The amount of a scanned product the person is adding: servings or grams, as they type it.
 
+import { AMOUNT_LIMITS, type FoodAmount, isAmountOf } from '../../../../domain/entities/food';
+
 export type AmountUnit = 'servings' | 'grams';
 
 /** More than this at once is a typo, not a meal. */
@@ -33,14 +35,44 @@ export function readAmount(
   return { valid: true, grams };
 }
 
-/** The amount shown first: one serving where its grams are known, else 100 g. */
-export function defaultAmount(servingGrams: number | undefined): {
+export interface TypedAmount {
   readonly text: string;
   readonly unit: AmountUnit;
-} {
+}
+
+/**
+ * The amount shown first: what the product was last added with, where it is kept among the
+ * foods; else one serving where its grams are known, else 100 g.
+ */
+export function defaultAmount(
+  servingGrams: number | undefined,
+  lastAmount?: FoodAmount,
+): TypedAmount {
+  if (lastAmount?.unit === 'grams') return { text: String(lastAmount.grams), unit: 'grams' };
+  if (lastAmount && servingGrams !== undefined) {
+    return { text: String(lastAmount.servings), unit: 'servings' };
+  }
+  // Servings of a food kept without a known serving are of 100 g.
+  if (lastAmount) return { text: String(Math.round(lastAmount.servings * 100)), unit: 'grams' };
   return servingGrams === undefined
     ? { text: '100', unit: 'grams' }
     : { text: '1', unit: 'servings' };
+}
+
+/**
+ * The amount a food keeps as its last: the servings typed where they have at most two decimals,
+ * else the grams to the nearest whole gram (the day gets the grams exactly as typed).
+ */
+export function keptAmount(typed: TypedAmount, grams: number): FoodAmount {
+  if (typed.unit === 'servings') {
+    const servings = Number(typed.text.trim().replace(',', '.'));
+    const amount: FoodAmount = { unit: 'servings', servings };
+    if (isAmountOf(amount, null)) return amount;
+  }
+  return {
+    unit: 'grams',
+    grams: Math.min(Math.max(Math.round(grams), 1), AMOUNT_LIMITS.maxGrams),
+  };
 }
 
 /** A gram figure as a person reads it: whole grams, or one decimal under 10. */
