@@ -2,7 +2,6 @@
 // starts with the phone's clock moved on, the page's chart and figures, a day's detail, the CSV
 // export, the back action, and a change that survives the browser being killed right after it.
 import { readFile } from 'node:fs/promises';
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Download, Page } from 'playwright';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -26,6 +25,7 @@ import type { AppUnderTest } from './support/app-under-test';
 import { killProfileBrowser, launchProfile } from './support/browser-profile';
 import type { FakeNutritionService } from './support/fake-nutrition-service';
 import { endJourney, startJourneyServices } from './support/journey';
+import { axeViolationsBesideMealTiles } from './support/meal-tiles-axe';
 
 let fake: FakeNutritionService;
 let app: AppUnderTest;
@@ -117,18 +117,6 @@ async function dayRows(): Promise<string[]> {
   );
 }
 
-/**
- * What axe finds on the screen. The meal tiles keep the meal history sheet's colours, so their
- * contrast is that sheet's matter: they are checked for everything else.
- */
-async function axeViolations(): Promise<string[]> {
-  const found = [
-    ...(await new AxeBuilder({ page }).exclude('[data-meal-tiles]').analyze()).violations,
-    ...(await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()).violations,
-  ];
-  return [...new Set(found.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(', ')}`))];
-}
-
 beforeAll(async () => {
   ({ fake, app, profileDir } = await startJourneyServices());
   await startPhone(DAY_1);
@@ -156,7 +144,7 @@ describe('past days on the phone', { timeout: 90_000 }, () => {
     ]);
     await chooseMenuItem(page, 'Show options', 'Past days');
     await page.getByText('Your days will appear here').waitFor();
-    expect(await axeViolations()).toEqual([]);
+    expect(await axeViolationsBesideMealTiles(page)).toEqual([]);
     await phoneBack(page);
     await homeScreen(page).waitFor();
   });
@@ -201,7 +189,7 @@ describe('past days on the phone', { timeout: 90_000 }, () => {
       'Sun, Mar 8, 2026 1,650 kcal Protein 100g Carb 200g Fat 50g',
     ]);
     expect(await smallTouchTargets(page)).toEqual([]);
-    expect(await axeViolations()).toEqual([]);
+    expect(await axeViolationsBesideMealTiles(page)).toEqual([]);
     await screenshot(page, 'past-days-7');
 
     await page.getByRole('button', { name: 'Protein', exact: true }).tap();
@@ -267,7 +255,7 @@ describe('past days on the phone', { timeout: 90_000 }, () => {
       '(added) 200g Carb 100g Protein 50g Fat',
     ]);
     expect(await smallTouchTargets(page)).toEqual([]);
-    expect(await axeViolations()).toEqual([]);
+    expect(await axeViolationsBesideMealTiles(page)).toEqual([]);
     await screenshot(page, 'past-days-day');
 
     await phoneBack(page);

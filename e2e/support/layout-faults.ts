@@ -59,7 +59,13 @@ export function layoutFaults(root: Locator): Promise<string[]> {
           element = element.parentElement
         ) {
           const style = getComputedStyle(element);
-          if (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '') clamped = true;
+          if (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '' && !clamped) {
+            clamped = true;
+            // The lines past the clamp are not drawn: only the clamped box can be off the screen.
+            const shownBox = element.getBoundingClientRect();
+            box.top = Math.max(box.top, shownBox.top);
+            box.bottom = Math.min(box.bottom, shownBox.bottom);
+          }
           if (style.position === 'fixed') fixed = true;
           const edge = element.getBoundingClientRect();
           const cuts = (value: string) => value === 'hidden' || value === 'clip';

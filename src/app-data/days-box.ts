@@ -67,6 +67,19 @@ export function dayRecordToValue(record: DayRecord): Map<string, unknown> {
   ]);
 }
 
+/**
+ * `record` stored in place of `stored`, keeping whatever fields `stored` had beyond those this
+ * version writes: a later version's additions to a version-1 record outlive a change made here.
+ */
+export function rewrittenDayValue(stored: unknown, record: DayRecord): Map<string, unknown> {
+  const value = dayRecordToValue(record);
+  if (!(stored instanceof Map)) return value;
+  for (const [name, kept] of stored) {
+    if (typeof name === 'string' && !value.has(name)) value.set(name, kept);
+  }
+  return value;
+}
+
 function field(map: Map<unknown, unknown>, name: string): unknown {
   if (!map.has(name)) throw new DayRecordError(`The field "${name}" is missing.`);
   return map.get(name);

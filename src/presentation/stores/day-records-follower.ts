@@ -170,6 +170,28 @@ export class DayRecordsFollower {
     return this._current.date;
   }
 
+  /** The key of the running tally, whose record follows the stores. */
+  get runningKey(): string {
+    return this._current.key;
+  }
+
+  /** The box the records are kept in. */
+  get box(): Box<unknown> {
+    return this._parts.box;
+  }
+
+  /**
+   * Puts an ended tally's changed record in place of its key's, in the store's days at once; the
+   * caller writes it to the box. The running tally's record only ever follows the stores.
+   */
+  replaceTally(entry: TallyRecord): void {
+    if (entry.key === this._current.key) {
+      throw new RangeError(`The running tally "${entry.key}" follows the stores alone.`);
+    }
+    this._tallies = withTally(this._tallies, entry);
+    this._parts.setDays(daysOf(this._tallies), this._tallies);
+  }
+
   /** A reset begins a new tally under today's date, before it clears anything. */
   beginTally(byHand: boolean): void {
     // What the ending tally last showed goes under its own key first.

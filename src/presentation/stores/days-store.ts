@@ -5,13 +5,15 @@ import { BoxStore, type BoxStoreApi } from '../../box-store';
 import { type Clock, SystemClock } from '../../core/clock';
 import type { ServiceRegistry } from '../../core/service-registry';
 import { whenIdle } from '../../core/when-idle';
-import type { DayRecord } from '../../domain/entities/day-record';
+import type { DayMeal, DayRecord, MacroGrams } from '../../domain/entities/day-record';
 import { dateKeyOf } from '../../domain/entities/local-date';
 import { BackgroundTask } from './background-task';
+import { BoxNotOpenError } from './box-not-open-error';
 import type { DayRecordsFollower, TallyBegin } from './day-records-follower';
 import { MacroStore } from './macro-store';
 import { runAsAction } from './named-action';
 import { NutritionStore } from './nutrition-store';
+import type { DayEntryPlace, DayParts, PastDayChange, PastDayEditor } from './past-day-editor';
 import { SettingsStore } from './settings-store';
 import { TallyDateNote } from './tally-date-note';
 
@@ -32,7 +34,12 @@ export class DaysStore {
   tallies: readonly TallyRecord[] = [];
   /** False until the records are read: an empty list then says nothing yet. */
   isLoaded = false;
+  /** The running tally's key, whose record only today's stores change. */
+  runningKey: string | undefined = undefined;
+  /** The dates of records that did not read: left out of the days, and never written. */
+  damagedDates: ReadonlySet<string> = new Set();
 
+  private _editor: PastDayEditor | undefined;
   private _follower: DayRecordsFollower | undefined;
   /** The resets that came before the store was following the tally. */
   private readonly _earlyBegins: TallyBegin[] = [];
@@ -54,7 +61,13 @@ export class DaysStore {
     this._boxStore = registry.get(BoxStore);
     makeObservable(
       this,
-      { days: observableRef, tallies: observableRef, isLoaded: observable },
+      {
+        days: observableRef,
+        tallies: observableRef,
+        isLoaded: observable,
+        runningKey: observable,
+        damagedDates: observableRef,
+      },
       { name: '_DaysStore' },
     );
     this._settingsStore.onResetTracker((byHand) => this._beginTally(byHand));
@@ -84,6 +97,45 @@ export class DaysStore {
     this._follower?.flush();
   }
 
+  /** What the page of the day of `date` can change. */
+  dayParts(date: string): DayParts {
+    const { tallies, runningKey } = this;
+    return (
+      this._editor?.dayParts(tallies, date, runningKey) ?? { entries: [], targetKey: undefined }
+    );
+  }
+
+  /**
+   * Changes and removals of a past day's meals, its goals and meals added to it by hand: each is
+   * in the days at once, then written as one put of the tally's record, and can be undone until
+   * the next. A meal is named by where it is kept and what it was, and refused (a
+   * PastDayRefusedError, nothing written) when it is no longer there, as are the running
+   * tally's meals, a record that no longer reads, and grams the record would not keep.
+   */
+  changeMeal(place: DayEntryPlace, meal: DayMeal, grams: MacroGrams): PastDayChange {
+    return this._loadedEditor().changeMeal(place, meal, grams);
+  }
+
+  removeMeal(place: DayEntryPlace, meal: DayMeal): PastDayChange {
+    return this._loadedEditor().removeMeal(place, meal);
+  }
+
+  /** `key`: a day's target (see dayParts). */
+  setGoals(key: string, goals: MacroGrams): PastDayChange {
+    return this._loadedEditor().setGoals(key, goals);
+  }
+
+  /** `key`: a day's target (see dayParts). */
+  addByHand(key: string, grams: MacroGrams): PastDayChange {
+    return this._loadedEditor().addByHand(key, grams);
+  }
+
+  // The pages that change days show once the records are read, when the editor is there.
+  private _loadedEditor(): PastDayEditor {
+    if (!this._editor) throw new BoxNotOpenError(DAYS_BOX);
+    return this._editor;
+  }
+
   toString(): string {
     return `days: ${this.days.length},\ncurrentDate: ${this.currentDate ?? 'None'}\n    `;
   }
@@ -100,7 +152,10 @@ export class DaysStore {
     ]);
     await whenIdle();
     // Asked for only now: a module load put its preload links in the document amid start-up.
-    const follower = await import('./day-records-follower');
+    const [follower, editing] = await Promise.all([
+      import('./day-records-follower'),
+      import('./past-day-editor'),
+    ]);
     const asked = performance.now();
     const box = await this._boxStore.openBox<unknown>(DAYS_BOX);
     // For DevTools and the start-up benchmark: the open, which decodes every record's frame,
@@ -120,11 +175,23 @@ export class DaysStore {
             this.days = days;
             this.tallies = tallies;
             this.isLoaded = true;
+            this.runningKey = this._follower?.runningKey;
           }),
       },
       read,
       this._earlyBegins,
     );
+    const running = this._follower;
+    this._editor = new editing.PastDayEditor({
+      box,
+      tallies: () => this.tallies,
+      runningKey: () => running.runningKey,
+      replaceTally: (entry) => running.replaceTally(entry),
+    });
+    runAsAction('_DaysStore._setDays', () => {
+      this.runningKey = running.runningKey;
+      this.damagedDates = editing.datesOf(read.damaged);
+    });
     // What the box holds is true: where the note said otherwise, or said nothing, a tally
     // begun on an earlier date ends now.
     this._tallyDate.note(this._follower.currentDate);

@@ -30,6 +30,11 @@ export const ENTRY_NOTICE_TEXTS = {
   undo: 'Undo',
 } as const;
 
+/** A change that was not made, and why. */
+export function problemSnackBar(message: string): SnackBarNotice {
+  return { message, kind: 'error', durationMs: 8000, position: 'top' };
+}
+
 /** How long a notice that can be undone stays, unless a later change replaces it. */
 export const UNDO_NOTICE_MS = 6000;
 

@@ -1,13 +1,11 @@
 import { useEffect, useRef } from 'react';
 import type { MacroGrams } from '../../../../domain/entities/day-record';
-import { MacroColors } from '../../../../domain/entities/macro-colors';
 import type { RouteProps } from '../../navigation/navigator';
-import { argbToCss } from '../../themes/app-colors';
 import { ADD_DIALOG_RULES } from '../forms/grams-field-check';
 import { capitalizeMealName } from '../list-tiles/MealDataTile';
-import { GramsFieldRow } from './GramsFieldRow';
+import { GramsFieldRows } from './GramsFieldRow';
 import { GramsFormDialog } from './GramsFormDialog';
-import { mapThree, type Three, useGramsForm } from './use-grams-form';
+import { mapThree, useGramsForm } from './use-grams-form';
 
 export interface EntryDialogProps extends RouteProps {
   /** The entry's name as stored; the title shows it as the rows do. */
@@ -25,12 +23,6 @@ export interface EntryDialogProps extends RouteProps {
 }
 
 export const ENTRY_DAMAGED_NOTICE = 'This entry cannot be changed: its record could not be read.';
-
-const MACROS: Three<{ readonly name: string; readonly color: number }> = [
-  { name: 'Protein', color: MacroColors.protein },
-  { name: 'Carb', color: MacroColors.carb },
-  { name: 'Fat', color: MacroColors.fat },
-];
 
 /**
  * Changes or removes one entry of a day: its three gram fields are checked as the add-macros
@@ -95,15 +87,7 @@ export function EntryDialog({
       notice={damaged ? ENTRY_DAMAGED_NOTICE : undefined}
       locked={damaged}
     >
-      {mapThree(MACROS, (macro, index) => (
-        <GramsFieldRow
-          key={macro.name}
-          name={macro.name}
-          color={argbToCss(macro.color)}
-          field={form.fields[index]}
-          readOnly={damaged}
-        />
-      ))}
+      <GramsFieldRows fields={form.fields} readOnly={damaged} />
     </GramsFormDialog>
   );
 }

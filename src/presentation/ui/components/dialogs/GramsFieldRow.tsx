@@ -1,6 +1,13 @@
 import { InputAdornment, TextField } from '@mui/material';
+import { argbToCss } from '../../themes/app-colors';
 import { MacroColorBarRow } from './MacroColorBarRow';
-import { type GramsFieldBinding, gramsTextFieldProps } from './use-grams-form';
+import { MACRO_FIELDS } from './macro-fields';
+import {
+  type GramsFieldBinding,
+  gramsTextFieldProps,
+  mapThree,
+  type Three,
+} from './use-grams-form';
 import { wrappingFieldSx } from './wrapping-field-sx';
 
 // Room on one line for four typed digits and "Grams".
@@ -34,4 +41,23 @@ export function GramsFieldRow({
       />
     </MacroColorBarRow>
   );
+}
+
+/** Protein, carb and fat as three such rows, each in its macro's colour. */
+export function GramsFieldRows({
+  fields,
+  readOnly = false,
+}: {
+  fields: Three<GramsFieldBinding>;
+  readOnly?: boolean;
+}) {
+  return mapThree(MACRO_FIELDS, (macro, index) => (
+    <GramsFieldRow
+      key={macro.name}
+      name={macro.name}
+      color={argbToCss(macro.color)}
+      field={fields[index]}
+      readOnly={readOnly}
+    />
+  ));
 }

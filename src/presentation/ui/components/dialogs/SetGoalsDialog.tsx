@@ -1,53 +1,17 @@
 import { useMacroStore } from '../../../store-provider';
 import type { RouteProps } from '../../navigation/navigator';
-import { argbToCss } from '../../themes/app-colors';
-import { GOALS_DIALOG_RULES } from '../forms/grams-field-check';
-import { GramsFieldRow } from './GramsFieldRow';
-import { GramsFormDialog } from './GramsFormDialog';
-import { type GramsFieldBinding, mapThree, useGramsForm } from './use-grams-form';
+import { GoalsFormDialog } from './GoalsFormDialog';
 
 /** Sets the three daily goals; opens holding the current ones. */
-export function SetGoalsDialog({ open, close, onExited }: RouteProps) {
+export function SetGoalsDialog(route: RouteProps) {
   const macroStore = useMacroStore();
-  const macros = [macroStore.protein, macroStore.carb, macroStore.fat] as const;
-  const form = useGramsForm(
-    () => mapThree(macros, (macro) => `${macro.gramsGoal}`),
-    GOALS_DIALOG_RULES,
-  );
-
-  const save = (): boolean => {
-    const goals = form.check();
-    // An emptied field passes its check, but there is no goal to read from it.
-    if (!goals) return false;
-    const [protein, carb, fat] = goals;
-    if (protein === null || carb === null || fat === null) return false;
-    void macroStore.setGoals(protein, carb, fat);
-    close();
-    return true;
-  };
-
+  const { protein, carb, fat } = macroStore;
   return (
-    <GramsFormDialog
-      open={open}
-      close={close}
-      onExited={onExited}
+    <GoalsFormDialog
+      {...route}
       title="Set Your Goals"
-      confirmLabel="Save"
-      onConfirm={save}
-    >
-      {mapThree(macros, (macro, index) => (
-        <_InputItem
-          key={macro.name}
-          name={macro.name}
-          color={argbToCss(macro.color)}
-          field={form.fields[index]}
-        />
-      ))}
-    </GramsFormDialog>
+      goals={{ protein: protein.gramsGoal, carb: carb.gramsGoal, fat: fat.gramsGoal }}
+      onSave={(goals) => void macroStore.setGoals(goals.protein, goals.carb, goals.fat)}
+    />
   );
-}
-
-/** The goals dialog's row: colour bar and a field with "Grams" after the text. */
-function _InputItem(props: { name: string; color: string; field: GramsFieldBinding }) {
-  return <GramsFieldRow {...props} />;
 }

@@ -8,7 +8,7 @@ import { DayDetailPage } from './DayDetailPage';
 export function showDayDetail(context: BuildContext, day: DayRecord): void {
   pushPage(context, (route) => (
     <Themed>
-      <DayDetailPage {...route} day={day} />
+      <DayDetailPage {...route} date={day.date} />
     </Themed>
   ));
 }
