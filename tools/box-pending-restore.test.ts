@@ -15,7 +15,8 @@ import { newSet, oldSet } from '../src/backup/testing/swap-sets';
 import { NodeFileSystem } from '../src/box-store/node';
 import { apply } from './box/apply-command';
 import { backup } from './box/backup-command';
-import { dump, type Output } from './box/dump-command';
+import { dump } from './box/dump-command';
+import type { Output } from './box/output';
 import { restore } from './box/restore-command';
 import { verify } from './box/verify-command';
 

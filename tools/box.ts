@@ -3,7 +3,8 @@
 
 import { createInterface } from 'node:readline';
 import { apply } from './box/apply-command';
-import { dump, type Output } from './box/dump-command';
+import { dump } from './box/dump-command';
+import type { Output } from './box/output';
 import { verify } from './box/verify-command';
 
 const HELP = `Usage: npm run --silent box -- COMMAND ...

@@ -17,9 +17,6 @@ export { BoxDirectory } from './box-directory';
 export { type BackupFile, type CheckedBackup, checkBackup, checkBackupFile } from './check-backup';
 export { settleHeldRestore, stageRestore, withBoxesLocked } from './journaled-swap';
 export { type BackupOrigin, type BoxFileBytes, makeBackup } from './make-backup';
-export {
-  type SettledRestore,
-  type SwapStepListener,
-  settlePendingRestore,
-} from './pending-restore';
+export { settlePendingRestore } from './pending-restore';
+export type { SettledRestore, SwapStepListener } from './restore-journal';
 export { takeSnapshot } from './take-snapshot';

@@ -12,7 +12,8 @@ import { MemoryFileSystem } from '../box-store/testing';
 import { RestoreWriteError } from './backup-refused-error';
 import { BoxDirectory } from './box-directory';
 import { stageRestore } from './journaled-swap';
-import { STAGING_FOLDER, settlePendingRestore } from './pending-restore';
+import { settlePendingRestore } from './pending-restore';
+import { STAGING_FOLDER } from './restore-journal';
 import { readBoxFileSet, writeBoxFileSet } from './testing/box-file-set';
 import { newSet, oldSet } from './testing/swap-sets';
 

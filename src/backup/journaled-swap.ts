@@ -19,7 +19,7 @@ import {
   type SettledRestore,
   STAGING_FOLDER,
   type SwapStepListener,
-} from './pending-restore';
+} from './restore-journal';
 
 interface Marker {
   readonly folder: string;

@@ -1,24 +1,15 @@
-// What a restore cut short leaves, and the check for it that every start makes before any box
-// opens. Something is found only after a kill amid a restore: the code that settles it (the
-// journaled swap) loads only then.
+// The check that every start makes, before any box opens, for what a restore cut short left.
+// Something is found only after a kill amid a restore: the code that settles it (the journaled
+// swap) loads only then.
 import { LockUnavailableError } from '../box-store';
 import type { BoxDirectory } from './box-directory';
-
-export const STAGING_FOLDER = 'restore-staging';
-export const MARKER_NAME = 'restore-journal.json';
-export const MARKER_DRAFT = 'restore-journal.tmp';
-
-/** Told after each step that is on storage; tests stop the process there. */
-export type SwapStepListener = (step: string) => void | Promise<void>;
-
-/** What a start (or the box tool) found of an earlier restore, and did with it. */
-export type SettledRestore =
-  /** Nothing was left. */
-  | 'none'
-  /** A marker was in place: its files were moved in, so the folder holds the backup's set. */
-  | 'finished'
-  /** A restore stopped before its marker was in place (or after it went): what it staged is gone. */
-  | 'cleared';
+import {
+  MARKER_DRAFT,
+  MARKER_NAME,
+  type SettledRestore,
+  STAGING_FOLDER,
+  type SwapStepListener,
+} from './restore-journal';
 
 /**
  * Settles what an earlier restore left, before any box opens: finishes one whose marker is in

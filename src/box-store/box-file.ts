@@ -14,8 +14,6 @@ import type {
 import { LockUnavailableError } from './file-system';
 import type { KeyIndex } from './key-index';
 
-export const READ_BUFFER_SIZE = 64000;
-
 /** The three files of box `name` in `directory` (empty: the current directory). */
 export function boxPaths(directory: string, name: string, separator: string): BoxFilePaths {
   const prefix =

@@ -2,11 +2,12 @@
 
 import { AdapterRegistry } from './adapter-registry';
 import type { BoxBase, BoxEnvironment } from './box-base';
-import { BoxFile, boxPaths, READ_BUFFER_SIZE } from './box-file';
+import { BoxFile, boxPaths } from './box-file';
 import { BoxError } from './errors';
 import type { FileSystemPort } from './file-system';
 import { InMemoryBox } from './in-memory-box';
 import { OnDemandBox } from './on-demand-box';
+import { READ_BUFFER_SIZE } from './read-buffer';
 import type { Box, BoxStoreApi, OnDemandBox as OnDemandBoxApi, RecordAdapter } from './types';
 
 export interface BoxStoreOptions {

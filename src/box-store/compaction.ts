@@ -2,10 +2,10 @@
 // lie, and their copy, in their order, into the new file.
 
 import { BinaryWriter } from './binary-writer';
-import { READ_BUFFER_SIZE } from './box-file';
 import { BoxError } from './errors';
 import type { FileHandle } from './file-system';
 import type { KeyIndex } from './key-index';
+import { READ_BUFFER_SIZE } from './read-buffer';
 
 export { framePositions } from './frame-positions';
 

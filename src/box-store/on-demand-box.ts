@@ -1,12 +1,13 @@
 // A box that keeps only keys and frame positions; each read fetches and decodes the frame.
 
 import { BoxBase, type BoxEnvironment } from './box-base';
-import { type BoxFile, READ_BUFFER_SIZE } from './box-file';
+import type { BoxFile } from './box-file';
 import { BoxError } from './errors';
 import { checkFrame, MORE_BYTES, readUint32At } from './frame-scanner';
 import { KeyIndex } from './key-index';
 import { checkKey } from './keys';
 import { ReadAhead } from './read-ahead';
+import { READ_BUFFER_SIZE } from './read-buffer';
 import type { BoxKey, OnDemandBox as OnDemandBoxApi } from './types';
 import { FRAME_LENGTH_SIZE } from './wire-format';
 

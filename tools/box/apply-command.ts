@@ -3,8 +3,8 @@
 import { mealRecordAdapter } from '../../src/app-data/meals-box';
 import { type Box, type BoxKey, BoxStore, type OnDemandBox } from '../../src/box-store';
 import { NodeFileSystem } from '../../src/box-store/node';
-import type { Output } from './dump-command';
 import { fromJson, type Json } from './json-values';
+import type { Output } from './output';
 import { settleFolder } from './pending-restore';
 
 type AnyBox = Box<unknown> | OnDemandBox<unknown>;

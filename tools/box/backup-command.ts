@@ -10,7 +10,7 @@ import {
   withBoxesLocked,
 } from '../../src/backup';
 import { NodeFileSystem } from '../../src/box-store/node';
-import type { Output } from './dump-command';
+import type { Output } from './output';
 import { settleHeldFolder } from './pending-restore';
 
 export async function backup(directory: string, file: string, output: Output): Promise<number> {

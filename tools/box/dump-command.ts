@@ -5,12 +5,8 @@ import { dirname } from 'node:path';
 import { mealRecordAdapter } from '../../src/app-data/meals-box';
 import { readFrames } from '../../src/box-store';
 import { toJson } from './json-values';
+import type { Output } from './output';
 import { settleFolder } from './pending-restore';
-
-export interface Output {
-  out(line: string): void;
-  err(line: string): void;
-}
 
 /** Returns the exit code: 1 when a frame is bad or a value could not be read, else 0. */
 export async function dump(file: string, output: Output): Promise<number> {

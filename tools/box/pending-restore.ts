@@ -5,10 +5,11 @@
 
 import { BoxDirectory } from '../../src/backup/box-directory';
 import { settleHeldRestore } from '../../src/backup/journaled-swap';
-import { type SettledRestore, settlePendingRestore } from '../../src/backup/pending-restore';
+import { settlePendingRestore } from '../../src/backup/pending-restore';
+import type { SettledRestore } from '../../src/backup/restore-journal';
 import { LockUnavailableError } from '../../src/box-store';
 import { NodeFileSystem } from '../../src/box-store/node';
-import type { Output } from './dump-command';
+import type { Output } from './output';
 
 /** Says on standard error what was done, when anything was. */
 export function reportSettled(directory: string, settled: SettledRestore, output: Output): void {

@@ -13,7 +13,7 @@ import {
   withBoxesLocked,
 } from '../../src/backup';
 import { NodeFileSystem } from '../../src/box-store/node';
-import type { Output } from './dump-command';
+import type { Output } from './output';
 import { settleHeldFolder } from './pending-restore';
 
 export async function restore(file: string, directory: string, output: Output): Promise<number> {

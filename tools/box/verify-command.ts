@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { goodLength } from '../../src/box-store';
-import type { Output } from './dump-command';
+import type { Output } from './output';
 import { settleFolder } from './pending-restore';
 
 /** Returns 0 when every frame is good; otherwise prints the first bad frame's offset and returns 1. */

@@ -1,11 +1,9 @@
 import { NoConnectionException } from '../../core/exceptions';
 import type { MealModel } from '../models/meal-model';
+import type { NutritionRequest } from './api-ninjas-request';
+import { DEFAULT_TIMEOUT_MS, type FetchFunction } from './fetch-call';
 
 export const API_NINJAS_ORIGIN = 'https://api.api-ninjas.com';
-export const NUTRITION_PATH = '/v1/nutrition';
-export const DEFAULT_TIMEOUT_MS = 15_000;
-/** A real reply is a few hundred bytes a meal; anything past this is not one. */
-export const MAX_BODY_BYTES = 2 * 1024 * 1024;
 
 // An abstract class rather than an interface, so the service registry can look it up by type.
 export abstract class APINinjasDataSource {
@@ -16,22 +14,12 @@ export abstract class APINinjasDataSource {
   abstract fetchNutritionData(query: string): Promise<MealModel[]>;
 }
 
-export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
-
 export interface APINinjasDataSourceOptions {
   /** Where the service (or the app server forwarding to it) lives; a path prefix is kept. */
   readonly baseUrl?: string;
   readonly fetch?: FetchFunction;
   /** How long one call may take, from sending to the last body byte. */
   readonly timeoutMs?: number;
-}
-
-/** What one call needs; the key stays private to the client that holds it. */
-export interface NutritionRequest {
-  readonly apiKey: string;
-  readonly baseUrl: string;
-  readonly fetch: FetchFunction;
-  readonly timeoutMs: number;
 }
 
 export class APINinjasDataSourceImpl implements APINinjasDataSource {

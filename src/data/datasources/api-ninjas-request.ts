@@ -5,9 +5,19 @@ import {
   ServerException,
 } from '../../core/exceptions';
 import { MealModel } from '../models/meal-model';
-import { MAX_BODY_BYTES, NUTRITION_PATH, type NutritionRequest } from './api-ninjas-data-source';
 import { discardBody, readCappedBody } from './capped-body';
 import { decodeBody } from './decode-body';
+import { type FetchFunction, MAX_BODY_BYTES } from './fetch-call';
+
+export const NUTRITION_PATH = '/v1/nutrition';
+
+/** What one call needs; the key stays private to the client that holds it. */
+export interface NutritionRequest {
+  readonly apiKey: string;
+  readonly baseUrl: string;
+  readonly fetch: FetchFunction;
+  readonly timeoutMs: number;
+}
 
 /**
  * The meals of a free-text query in the service's order, never an empty list. Fails only with

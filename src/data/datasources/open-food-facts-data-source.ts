@@ -6,9 +6,9 @@ import { ProductLookUpError } from '../../domain/entities/product-look-up-error'
 import type { ScannedProduct } from '../../domain/entities/scanned-product';
 import type { ProductDatabase } from '../../domain/repositories/product-database';
 import { PRODUCT_FIELDS, readProductReply } from '../models/open-food-facts-product';
-import { DEFAULT_TIMEOUT_MS, type FetchFunction, MAX_BODY_BYTES } from './api-ninjas-data-source';
 import { discardBody, readCappedBody } from './capped-body';
 import { decodeBody } from './decode-body';
+import { DEFAULT_TIMEOUT_MS, type FetchFunction, MAX_BODY_BYTES } from './fetch-call';
 
 export interface OpenFoodFactsOptions {
   /** The database's origin; the public world database by default. */

@@ -1,7 +1,7 @@
 import type { BoxKey } from '../../box-store';
-import { GONE, type KeptBox, type KeptBoxRetries } from './kept-box';
+import { GONE } from './kept-box';
 import { givenUp, isStorageFault } from './kept-writes';
-import type { WriteKeeper } from './unsaved-changes';
+import type { KeptBoxRetries, RetriedBox, WriteKeeper } from './write-keeping';
 
 /** A write that waits for its keys to land: each lands with it or with a later write of the key. */
 interface Waiter {
@@ -28,7 +28,7 @@ export class InMemoryRetries<V> implements KeptBoxRetries {
   private _dropped = false;
 
   constructor(
-    private readonly _box: KeptBox<V>,
+    private readonly _box: RetriedBox<V>,
     private readonly _keeper: WriteKeeper,
   ) {}
 

@@ -1,25 +1,15 @@
 import { type Box, type BoxKey, compareKeys } from '../../box-store';
 import { givenUp, isStorageFault, KeptBoxBase, SerialWrites } from './kept-writes';
-import type { UnsavedChanges, WriteKeeper } from './unsaved-changes';
+import type {
+  Held,
+  KeptBoxRetries,
+  RetriedBox,
+  UnsavedChangesApi,
+  WriteKeeper,
+} from './write-keeping';
 
 /** A kept deletion. */
 export const GONE: unique symbol = Symbol('deleted');
-
-/** The latest kept write of a key, and its place in the order the writes were asked. */
-export interface Held {
-  readonly value: unknown;
-  readonly seq: number;
-}
-
-/** What the write keeper does for a box once one of its writes has failed. */
-export interface KeptBoxRetries {
-  /** Settles once the writes of `keys` asked as `seq`, or later ones, are all on file. */
-  landing(keys: readonly BoxKey[], seq: number): Promise<void>;
-  /** The writes of `keys` asked as `seq` are on file: so is every earlier one of those keys. */
-  landed(keys: readonly BoxKey[], seq: number): void;
-  retry(): Promise<void>;
-  drop(): void;
-}
 
 /**
  * An in-memory box whose failed writes are kept in memory and tried again. Reads see what was
@@ -29,7 +19,7 @@ export interface KeptBoxRetries {
  * What is kept is here, for the reads; waiting for it to land and the retries come with the write
  * keeper at the first failure.
  */
-export class KeptBox<V> extends KeptBoxBase<Box<V>> implements Box<V> {
+export class KeptBox<V> extends KeptBoxBase<Box<V>> implements Box<V>, RetriedBox<V> {
   readonly onDemand = false;
   readonly held = new Map<BoxKey, Held>();
   /** The latest write asked for each key: an older write that fails never comes back over it. */
@@ -41,7 +31,7 @@ export class KeptBox<V> extends KeptBoxBase<Box<V>> implements Box<V> {
   private _seq = 0;
   private _dropped = false;
 
-  constructor(inner: Box<V>, unsaved: UnsavedChanges) {
+  constructor(inner: Box<V>, unsaved: UnsavedChangesApi) {
     super(inner, unsaved);
     this.adds = new SerialWrites(unsaved, () => inner.isOpen);
   }

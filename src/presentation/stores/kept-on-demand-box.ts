@@ -1,6 +1,6 @@
 import type { BoxKey, OnDemandBox } from '../../box-store';
 import { KeptBoxBase, SerialWrites } from './kept-writes';
-import type { UnsavedChanges, WriteKeeper } from './unsaved-changes';
+import type { UnsavedChangesApi, WriteKeeper } from './write-keeping';
 
 /**
  * An on-demand box whose writes land one after another, each tried again until it lands. As in
@@ -12,7 +12,7 @@ export class KeptOnDemandBox<V> extends KeptBoxBase<OnDemandBox<V>> implements O
   readonly onDemand = true;
   readonly writes: SerialWrites;
 
-  constructor(inner: OnDemandBox<V>, unsaved: UnsavedChanges) {
+  constructor(inner: OnDemandBox<V>, unsaved: UnsavedChangesApi) {
     super(inner, unsaved);
     this.writes = new SerialWrites(unsaved, () => inner.isOpen);
   }

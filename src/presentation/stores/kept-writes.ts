@@ -1,5 +1,11 @@
 import { BoxError } from '../../box-store';
-import type { HeldWrites, UnsavedChanges, WriteKeeper } from './unsaved-changes';
+import type {
+  HeldWrites,
+  RetriedSerialWrites,
+  SerialRetries,
+  UnsavedChangesApi,
+  WriteKeeper,
+} from './write-keeping';
 
 /**
  * Whether trying the write again can help. What the engine refuses for the value or the box's
@@ -14,23 +20,12 @@ export function isStorageFault(error: unknown): boolean {
 /** A promise that never settles: the writes of a box whose files a restore has replaced. */
 export const givenUp = <T>(): Promise<T> => new Promise<T>(() => {});
 
-/** What the write keeper does for a queue of serial writes once one of them has failed. */
-export interface SerialRetries {
-  /** Tries `write`, which failed and is kept, again at each retry until it lands. */
-  untilLanded<T>(write: () => Promise<T>): Promise<T>;
-  /** Wakes the kept write; settles (never rejects) once that try has ended. */
-  retry(): Promise<void>;
-  /** Tells a retry waiting for it that the try it started has ended. */
-  endTry(): void;
-  drop(): void;
-}
-
 /**
  * Writes of one box that land one after another, in the order asked, each kept and tried again
  * until it lands: an add takes its keys from the box when it lands, so nothing may land before
  * it. While writes land this is all there is; the retries come with the write keeper.
  */
-export class SerialWrites {
+export class SerialWrites implements RetriedSerialWrites {
   /** Asked for and not landed yet. */
   queued = 0;
   /** A write failed; until every write asked has landed, all of them are kept. */
@@ -41,7 +36,7 @@ export class SerialWrites {
   private _tail: Promise<unknown> = Promise.resolve();
 
   constructor(
-    readonly unsaved: UnsavedChanges,
+    readonly unsaved: UnsavedChangesApi,
     readonly isOpen: () => boolean,
   ) {}
 
@@ -114,7 +109,7 @@ export abstract class KeptBoxBase<B extends InnerBox> implements HeldWrites {
 
   constructor(
     readonly inner: B,
-    readonly unsaved: UnsavedChanges,
+    readonly unsaved: UnsavedChangesApi,
   ) {
     this._untrack = unsaved.track(this);
   }

@@ -1,4 +1,4 @@
-import type { SaveProblem, UnsavedChangesEnvironment } from './unsaved-changes';
+import type { SaveProblem, UnsavedChangesEnvironment } from './write-keeping';
 
 const NOTE_KEY = 'quorel.unsaved';
 

@@ -1,4 +1,5 @@
-import { givenUp, isStorageFault, type SerialRetries, type SerialWrites } from './kept-writes';
+import { givenUp, isStorageFault } from './kept-writes';
+import type { RetriedSerialWrites, SerialRetries } from './write-keeping';
 
 /**
  * The retries of a queue of serial writes: the write that failed is tried again at each retry
@@ -10,7 +11,7 @@ export class SerialWritesRetries implements SerialRetries {
   /** Told when the try that `retry` started has ended. */
   private _tryEnded: (() => void) | null = null;
 
-  constructor(private readonly _writes: SerialWrites) {}
+  constructor(private readonly _writes: RetriedSerialWrites) {}
 
   async untilLanded<T>(write: () => Promise<T>): Promise<T> {
     const writes = this._writes;

@@ -1,4 +1,4 @@
-import type { SaveProblem } from './unsaved-changes';
+import type { SaveProblem } from './write-keeping';
 
 /** What a snack bar shows; the screens decide how it looks. */
 export interface SnackBarNotice {

@@ -2,8 +2,20 @@ import { when } from 'mobx';
 import { PhoneStorage } from '../../core/phone-storage';
 import type { ServiceRegistry } from '../../core/service-registry';
 import { SettingsStore } from './settings-store';
-import type { PageVisibility, StorageStatus } from './storage-status';
 import { unsavedChangesOf } from './unsaved-changes';
+
+/** Where the page says it came back to the front; the document in the browser. */
+export type PageVisibility = Pick<Document, 'addEventListener' | 'visibilityState'>;
+
+export interface StorageStatusChange {
+  readonly persisted?: boolean | null;
+  readonly nearlyFull?: boolean;
+}
+
+/** What the checks fill in: the storage status that loads them. */
+export interface CheckedStatus {
+  set(change: StorageStatusChange): void;
+}
 
 /** Less room than this left for the app's files, and the phone is said to be nearly full. */
 export const NEARLY_FULL_BYTES = 2 * 1024 * 1024;
@@ -15,7 +27,7 @@ export const NEARLY_FULL_BYTES = 2 * 1024 * 1024;
  * person. The room left is looked at now and each time the app comes back to the front.
  */
 export function checkStorage(
-  status: StorageStatus,
+  status: CheckedStatus,
   registry: ServiceRegistry,
   page: PageVisibility | undefined,
 ): void {
@@ -35,7 +47,7 @@ export function checkStorage(
 }
 
 async function askToKeep(
-  status: StorageStatus,
+  status: CheckedStatus,
   registry: ServiceRegistry,
   storage: PhoneStorage,
 ): Promise<void> {

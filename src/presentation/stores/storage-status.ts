@@ -1,11 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ServiceRegistry } from '../../core/service-registry';
 import { whenIdle } from '../../core/when-idle';
-
-/** Where the page says it came back to the front; the document in the browser. */
-export type PageVisibility = Pick<Document, 'addEventListener' | 'visibilityState'>;
-
-export type StorageStatusChange = Partial<Pick<StorageStatus, 'persisted' | 'nearlyFull'>>;
+import type { PageVisibility, StorageStatusChange } from './storage-checks';
 
 /**
  * Whether the browser keeps the app's data under storage pressure, and whether the phone's

@@ -1,58 +1,13 @@
 import { action, computed, makeObservable, observable, when } from 'mobx';
 import { isOutOfSpace } from '../../box-store';
 import type { ServiceRegistry } from '../../core/service-registry';
-import type { KeptBox, KeptBoxRetries } from './kept-box';
-import type { SerialRetries, SerialWrites } from './kept-writes';
-
-/** Why changes wait in memory: the storage is full, or it failed or refused the write. */
-export type SaveProblem = 'full' | 'failed';
-
-/** The writes of one box that wait in memory until they are on file. */
-export interface HeldWrites {
-  /** Changes waiting for a retry. */
-  readonly heldCount: number;
-  /** Tries the waiting writes again; settles (never rejects) once that try has ended. */
-  retryWith(keeper: WriteKeeper): Promise<void>;
-  /** Gives the waiting writes up: their box's files are replaced or closed. */
-  drop(): void;
-}
-
-/**
- * What keeps, orders, retries and reports the writes that failed (`write-keeper.ts`). Its code
- * comes at the first failure, or once the first screen is out: a run whose writes land needs
- * none of it to write.
- */
-export interface WriteKeeper {
-  inMemory<V>(box: KeptBox<V>): KeptBoxRetries;
-  serial(writes: SerialWrites): SerialRetries;
-  /** A write failed and is kept; `first` when it begins a spell of failures. */
-  failed(first: boolean): void;
-  /** Every kept change has reached the files. */
-  saved(): void;
-  /** A change came while writes are kept: it is tried with them, at the next task. */
-  soon(): void;
-  retryNow(): Promise<void>;
-  gaveUp(): void;
-  takeLastRun(): SaveProblem | null;
-}
-
-export interface UnsavedChangesEnvironment {
-  /** Where the first failure of each spell goes; by default the app's global error handlers. */
-  readonly report?: (error: unknown) => void;
-  /** Kept across the app's closing: what was unsaved then is said at the next start. */
-  readonly note?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-  /** Retries when it comes back to the front, and has it ask before it is left while unsaved. */
-  readonly page?: Window;
-  readonly setTimer?: (run: () => void, ms: number) => unknown;
-  readonly clearTimer?: (timer: unknown) => void;
-  /** The write keeper's code; its own chunk by default. */
-  readonly loadKeeper?: () => Promise<
-    new (
-      unsaved: UnsavedChanges,
-      env: UnsavedChangesEnvironment,
-    ) => WriteKeeper
-  >;
-}
+import type {
+  HeldWrites,
+  SaveProblem,
+  UnsavedChangesApi,
+  UnsavedChangesEnvironment,
+  WriteKeeper,
+} from './write-keeping';
 
 /** A notice that says a change was saved waits at most this long for its writes. */
 const LONGEST_WAIT_MS = 1000;
@@ -71,7 +26,7 @@ const keeperChunk = () => import('./write-keeper').then((module) => module.Write
  * to the front and on a timer that backs off; meanwhile `problem` says why, for the screens.
  * This is the part that every write needs; the rest is the write keeper's.
  */
-export class UnsavedChanges {
+export class UnsavedChanges implements UnsavedChangesApi {
   problem: SaveProblem | null = null;
   /** Changes kept in memory that are not on file yet. */
   heldWrites = 0;

@@ -1,14 +1,16 @@
-import type { KeptBox, KeptBoxRetries } from './kept-box';
 import { InMemoryRetries } from './kept-box-retries';
-import type { SerialRetries, SerialWrites } from './kept-writes';
 import { LastRunNote } from './last-run-note';
 import { SerialWritesRetries } from './serial-retries';
 import type {
+  KeptBoxRetries,
+  RetriedBox,
+  RetriedSerialWrites,
   SaveProblem,
-  UnsavedChanges,
+  SerialRetries,
+  UnsavedChangesApi,
   UnsavedChangesEnvironment,
   WriteKeeper as WriteKeeperApi,
-} from './unsaved-changes';
+} from './write-keeping';
 
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 60_000;
@@ -36,7 +38,7 @@ export class WriteKeeper implements WriteKeeperApi {
   private _soon = false;
 
   constructor(
-    private readonly _unsaved: UnsavedChanges,
+    private readonly _unsaved: UnsavedChangesApi,
     env: UnsavedChangesEnvironment,
   ) {
     this._note = new LastRunNote(env.note);
@@ -45,12 +47,12 @@ export class WriteKeeper implements WriteKeeperApi {
     if (env.page) this._attach(env.page);
   }
 
-  inMemory<V>(box: KeptBox<V>): KeptBoxRetries {
+  inMemory<V>(box: RetriedBox<V>): KeptBoxRetries {
     box.retries ??= new InMemoryRetries(box, this);
     return box.retries;
   }
 
-  serial(writes: SerialWrites): SerialRetries {
+  serial(writes: RetriedSerialWrites): SerialRetries {
     writes.retries ??= new SerialWritesRetries(writes);
     return writes.retries;
   }

@@ -1,8 +1,14 @@
+import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { Menu, MenuItem } from '@mui/material';
 import { useState } from 'react';
 import { AppColors } from '../../themes/app-colors';
-import type { PopupMenuItem } from './PopupMenuButton';
+
+export interface PopupMenuItem {
+  readonly value: number;
+  readonly icon: IconDefinition;
+  readonly text: string;
+}
 
 export interface PopupMenuProps {
   readonly id: string;

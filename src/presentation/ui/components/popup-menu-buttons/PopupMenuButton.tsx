@@ -4,14 +4,8 @@ import { type BuildContext, useBuildContext } from '../../navigation/build-conte
 import { Themed } from '../../navigation/Themed';
 import { SolidIcon } from '../icons/SolidIcon';
 import { ButtonTooltip } from './ButtonTooltip';
-import type { PopupMenuProps } from './PopupMenu';
+import type { PopupMenuItem, PopupMenuProps } from './PopupMenu';
 import './popup-menu-button.css';
-
-export interface PopupMenuItem {
-  readonly value: number;
-  readonly icon: IconDefinition;
-  readonly text: string;
-}
 
 /** A menu's items and what choosing each does. */
 export interface PopupMenuContent {

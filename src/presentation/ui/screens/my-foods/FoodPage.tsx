@@ -27,7 +27,7 @@ import { addFoodToDay } from './add-food';
 import { type AmountUnit, amountInput, convertAmount, readAmount } from './amount-entry';
 import { DeleteFoodDialog } from './DeleteFoodDialog';
 import { foodTitle, MyFoodsTexts, originText, servingText } from './food-texts';
-import { showEditFoodPage } from './show-food-page';
+import { showEditFoodPage } from './show-edit-food-page';
 
 const noteSx = { fontSize: rem(15), fontWeight: 600, color: AppColors.secondaryText } as const;
 const wideButtonSx = { minHeight: 48, fontSize: rem(16) } as const;

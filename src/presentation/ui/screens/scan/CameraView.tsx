@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { SolidIcon } from '../../components/icons/SolidIcon';
 import { AppColors } from '../../themes/app-colors';
 import { rem } from '../../themes/rem';
-import type { BarcodeReader } from './barcode-reader';
+import type { BarcodeReader } from './barcode-reading';
 import { CameraError, type CameraPort, type OpenCamera } from './camera';
 import { GUIDE_HEIGHT, GUIDE_WIDTH, scanFrames } from './frame-scanner';
 import { NumberEntry } from './NumberEntry';

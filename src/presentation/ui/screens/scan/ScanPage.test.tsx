@@ -15,7 +15,7 @@ import { daySnapshot } from '../../components/dialogs/dialog-test-helpers';
 import { pushPage } from '../../navigation/show-modal';
 import { Themed } from '../../navigation/Themed';
 import { startUi, type UiRun } from '../../testing/ui-test-bed';
-import type { BarcodeReader } from './barcode-reader';
+import type { BarcodeReader } from './barcode-reading';
 import { CameraError, type CameraPort, type OpenCamera } from './camera';
 import { ScanPage } from './ScanPage';
 

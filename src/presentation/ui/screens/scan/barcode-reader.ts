@@ -1,20 +1,7 @@
 // What reads barcodes out of a picture: the browser's own detector where it has one for every
 // format scanned here (Chrome on Android), else the WebAssembly reader, loaded only then.
 import { PRODUCT_BARCODE_FORMATS } from '../../../../domain/entities/product-code';
-
-/** One barcode read out of a picture, as the detector gives it. */
-export interface ReadBarcode {
-  readonly format: string;
-  readonly rawValue: string;
-}
-
-export type BarcodeSource = HTMLCanvasElement | HTMLVideoElement | ImageBitmap | ImageData;
-
-export interface BarcodeReader {
-  /** Which reader this is, for the benchmark's and tests' records. */
-  readonly kind: 'native' | 'wasm';
-  detect(source: BarcodeSource): Promise<readonly ReadBarcode[]>;
-}
+import type { BarcodeReader, BarcodeSource, ReadBarcode } from './barcode-reading';
 
 interface NativeDetector {
   detect(source: BarcodeSource): Promise<readonly ReadBarcode[]>;

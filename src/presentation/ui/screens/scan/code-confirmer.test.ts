@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ReadBarcode } from './barcode-reader';
+import type { ReadBarcode } from './barcode-reading';
 import { CodeConfirmer } from './code-confirmer';
 
 const ean = (rawValue: string): ReadBarcode => ({ format: 'ean_13', rawValue });

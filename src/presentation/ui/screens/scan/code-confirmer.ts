@@ -1,5 +1,5 @@
 import { productCodeOf } from '../../../../domain/entities/product-code';
-import type { ReadBarcode } from './barcode-reader';
+import type { ReadBarcode } from './barcode-reading';
 
 /**
  * Takes a code only once two frames have read it the same: a blurred frame can misread a digit

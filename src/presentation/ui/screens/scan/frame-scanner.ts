@@ -1,6 +1,6 @@
 // Reads frames of the camera's picture until two agree on a code. Only the middle of the picture,
 // where the guide is, is read, at most READ_WIDTH pixels across: less to decode in every frame.
-import type { BarcodeReader } from './barcode-reader';
+import type { BarcodeReader } from './barcode-reading';
 import { CodeConfirmer } from './code-confirmer';
 
 /** The share of the picture's width and height that the guide frames. */

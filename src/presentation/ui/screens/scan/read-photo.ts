@@ -1,5 +1,5 @@
 import { productCodeOf } from '../../../../domain/entities/product-code';
-import type { BarcodeReader } from './barcode-reader';
+import type { BarcodeReader } from './barcode-reading';
 
 /** A phone's photo is 12 megapixels or more; the bars read as well at this size, much faster. */
 const LONGEST_SIDE = 1600;

@@ -3,7 +3,7 @@
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { PRODUCT_BARCODE_FORMATS } from '../../../../domain/entities/product-code';
-import type { BarcodeReader } from './barcode-reader';
+import type { BarcodeReader } from './barcode-reading';
 
 export async function createWasmBarcodeReader(): Promise<BarcodeReader> {
   // Compiled now, while the camera starts, rather than at the first frame.
