@@ -1,0 +1,177 @@
+import { PENDING_MEALS, type PendingMeal, pendingMealsToValue } from '../../app-data/pending-meals';
+import type { MacroGrams } from '../../domain/entities/day-record';
+import { MealEntity } from '../../domain/entities/meal-entity';
+import { EntryNotChangeableError } from './entry-not-changeable-error';
+import type { DayAddition, EntryChange, TodayEntry } from './intake-store';
+import type { MacroStore } from './macro-store';
+import type { NutritionStore } from './nutrition-store';
+import { ENTRY_NOTICE_TEXTS, undoableSnackBar } from './snack-bar-notice';
+
+/** The last addition or change of the day, shared with the adds: only it can be undone. */
+export interface LastChange {
+  token: object | undefined;
+}
+
+export interface TodayEntryChangesParts {
+  readonly macroStore: MacroStore;
+  readonly nutritionStore: NutritionStore;
+  readonly last: LastChange;
+  /** Counts a write among those the intake store's `whenWritten` waits for. */
+  readonly noteWrite: (work: Promise<unknown>) => void;
+}
+
+/** How long opening an entry waits for the add that gives its key to land. */
+const KEY_WAIT_MS = 1000;
+
+function difference(to: MacroGrams, from: MacroGrams): MacroGrams {
+  return { protein: to.protein - from.protein, carb: to.carb - from.carb, fat: to.fat - from.fat };
+}
+
+function negated(grams: MacroGrams): MacroGrams {
+  return difference({ protein: 0, carb: 0, fat: 0 }, grams);
+}
+
+function gramsOf(meal: MealEntity): MacroGrams {
+  return { protein: meal.proteinGrams, carb: meal.carbGrams, fat: meal.fatGrams };
+}
+
+function sameMeal(a: MealEntity, b: MealEntity): boolean {
+  return (
+    a.name === b.name &&
+    a.proteinGrams === b.proteinGrams &&
+    a.carbGrams === b.carbGrams &&
+    a.fatGrams === b.fatGrams
+  );
+}
+
+/**
+ * Change, removal and undo of today's entries, and the undo of an add. Its code comes when the
+ * meal history asks for it, not with the first screen.
+ */
+export class TodayEntryChanges {
+  /** The meal writes of changes not yet on file, by key: the next start finishes them. */
+  private readonly _pending = new Map<number, PendingMeal>();
+
+  constructor(private readonly _parts: TodayEntryChangesParts) {}
+
+  async entryAt(index: number): Promise<TodayEntry | undefined> {
+    const history = this._parts.nutritionStore;
+    const meal = history.mealsHistory[index];
+    if (!meal) return undefined;
+    // An add just made is on file within moments; one kept by a full phone is not changeable.
+    const key = await history.keyWithin(index, KEY_WAIT_MS);
+    if (key === undefined || history.mealsHistory[index] !== meal) {
+      return { meal, changeable: false };
+    }
+    const stored = await history.storedMeal(key);
+    // The box may hold a change still being written: what is to be written is what counts.
+    const expected = this._pending.get(key)?.meal ?? stored;
+    const changeable = stored !== undefined && expected !== undefined && sameMeal(expected, meal);
+    return { meal, changeable };
+  }
+
+  changeEntry(index: number, grams: MacroGrams): EntryChange {
+    const { meal, key } = this._entry(index);
+    if (grams.protein === 0 && grams.carb === 0 && grams.fat === 0) return this.removeEntry(index);
+    const history = this._parts.nutritionStore;
+    const changed = new MealEntity(meal.name, grams.protein, grams.carb, grams.fat);
+    history.checkMeals([changed]);
+    const { applied, written } = this._write(
+      difference(grams, gramsOf(meal)),
+      { key, meal: changed },
+      () => history.replaceInHistory(index, changed),
+    );
+    return this._undoable(ENTRY_NOTICE_TEXTS.changed, written, () => {
+      this._write(negated(applied), { key, meal }, () => history.replaceInHistory(index, meal));
+    });
+  }
+
+  removeEntry(index: number): EntryChange {
+    const { meal, key } = this._entry(index);
+    const history = this._parts.nutritionStore;
+    const { applied, written } = this._write(negated(gramsOf(meal)), { key, meal: null }, () =>
+      history.removeFromHistory(index),
+    );
+    return this._undoable(ENTRY_NOTICE_TEXTS.removed, written, () => {
+      this._write(negated(applied), { key, meal }, () => history.insertInHistory(index, meal, key));
+    });
+  }
+
+  /** Takes back what `addition` added, once its meals are on file, if it is still the last. */
+  async takeBack(addition: DayAddition, token: object): Promise<void> {
+    const { last } = this._parts;
+    if (last.token !== token) return;
+    const keys = await addition.mealKeys;
+    await addition.tallied;
+    // Another change came while the add was being written: it is no longer the last.
+    if (last.token !== token) return;
+    last.token = undefined;
+    const taken = new Set(keys);
+    const history = this._parts.nutritionStore;
+    this._write(
+      negated(addition.grams),
+      keys.map((key) => ({ key, meal: null })),
+      () => {
+        // From the last, so each index still names its meal.
+        for (let index = history.mealsHistory.length - 1; index >= 0; index--) {
+          if (taken.has(history.keyAt(index) ?? -1)) history.removeFromHistory(index);
+        }
+      },
+    );
+  }
+
+  private _entry(index: number): { meal: MealEntity; key: number } {
+    const history = this._parts.nutritionStore;
+    const meal = history.mealsHistory[index];
+    const key = history.keyAt(index);
+    if (!meal) throw new RangeError(`The history has no meal ${index}.`);
+    if (key === undefined) throw new EntryNotChangeableError(meal.name);
+    return { meal, key };
+  }
+
+  /** The change's notice, whose "Undo" works while the change is the last one. */
+  private _undoable(message: string, written: Promise<void>, undo: () => void): EntryChange {
+    const { last } = this._parts;
+    const token = {};
+    last.token = token;
+    const notice = undoableSnackBar(message, () => {
+      if (last.token !== token) return;
+      last.token = undefined;
+      undo();
+    });
+    return { notice, written };
+  }
+
+  /**
+   * One change of the day: memory first (the screens follow at once), then the tallies and a
+   * note of the meal records to write, in one write of the macros box; then the records. A
+   * kill anywhere leaves either nothing on file, or the note, which the next start finishes.
+   */
+  private _write(
+    grams: MacroGrams,
+    meals: PendingMeal | readonly PendingMeal[],
+    inMemory: () => void,
+  ): { applied: MacroGrams; written: Promise<void> } {
+    const { macroStore, nutritionStore } = this._parts;
+    const targets = Array.isArray(meals) ? meals : [meals as PendingMeal];
+    macroStore.checkChange(grams);
+    inMemory();
+    for (const target of targets) this._pending.set(target.key, target);
+    const { applied, written: tallied } = macroStore.changeTotals(grams, [
+      PENDING_MEALS.key,
+      pendingMealsToValue([...this._pending.values()]),
+    ]);
+    const written = nutritionStore.writeMeals(targets, tallied).then(() => {
+      for (const target of targets) {
+        if (this._pending.get(target.key) === target) this._pending.delete(target.key);
+      }
+      const rest = [...this._pending.values()];
+      return macroStore.writeAlongside(
+        PENDING_MEALS.key,
+        rest.length > 0 ? pendingMealsToValue(rest) : undefined,
+      );
+    });
+    this._parts.noteWrite(written);
+    return { applied, written };
+  }
+}
