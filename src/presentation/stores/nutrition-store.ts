@@ -1,8 +1,8 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { MACROS_BOX, MEALS_BOX } from '../../app-data/box-names';
+import { PENDING_MEALS_KEY } from '../../app-data/macros-box';
 import { isMealKey, mealRecordAdapter, readMeal } from '../../app-data/meals-box';
-import { PENDING_MEALS, type PendingMeal } from '../../app-data/pending-meals';
-import { readKey, readsBack } from '../../app-data/stored-value';
+import { readsBack } from '../../app-data/stored-value';
 import { type BoxKey, BoxStore, type BoxStoreApi, type OnDemandBox } from '../../box-store';
 import { ErrorObject } from '../../core/error-object';
 import { listText } from '../../core/list-text';
@@ -21,23 +21,6 @@ interface KeySlot {
   key: number | undefined;
   /** The add that gives the key, while it is being written. */
   readonly written?: Promise<unknown>;
-}
-
-/** Each meal under its key, and each key without a meal deleted. */
-async function writePendingMeals(
-  box: OnDemandBox<unknown>,
-  pending: readonly PendingMeal[],
-): Promise<void> {
-  const kept = pending.flatMap(({ key, meal }) => (meal ? [[key, meal] as const] : []));
-  const removed = pending.flatMap(({ key, meal }) => (meal ? [] : [key]));
-  if (kept.length > 0) await box.putAll(kept);
-  if (removed.length > 0) await box.deleteAll(removed);
-}
-
-/** Whole-number keys by number; other keys keep their places after them. */
-function byKey(a: BoxKey, b: BoxKey): number {
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  return typeof a === 'number' ? -1 : typeof b === 'number' ? 1 : 0;
 }
 
 function sum(meals: readonly MealEntity[], grams: (meal: MealEntity) => number): number {
@@ -257,14 +240,11 @@ export class NutritionStore {
   }
 
   /**
-   * Writes what each of `pending` names (a meal under its key, or the key deleted), after the
-   * history's box steps asked before it and once `ready` has settled.
+   * Runs `step` on the history's box after the box steps asked before it, in the order of the
+   * actions; its own failure goes to its caller.
    */
-  writeMeals(pending: readonly PendingMeal[], ready: Promise<void>): Promise<void> {
-    return this._queueBoxStep(async (box) => {
-      await ready;
-      await writePendingMeals(box, pending);
-    });
+  afterBoxSteps<T>(step: (box: OnDemandBox<unknown>) => Promise<T>): Promise<T> {
+    return this._queueBoxStep(step);
   }
 
   async cleanHistory(): Promise<void> {
@@ -293,23 +273,13 @@ export class NutritionStore {
 
   private async _initConfig(): Promise<void> {
     await this._openBox();
-    await this._loadData(await this._pendingMeals());
-  }
-
-  /**
-   * A change of the history's meals cut short (the app was closed or killed amid its writes)
-   * left the meals it still had to write beside the tallies it had written. They are written
-   * now, and the history is read as they make it; the note goes once they are on file. Nothing
-   * waits on those writes: on a full phone they are kept and tried again like any other.
-   */
-  private async _pendingMeals(): Promise<readonly PendingMeal[]> {
+    // A change of the history cut short leaves a note beside the tallies; its repair's code
+    // comes only when there is one.
     const macros = await this._boxStore.openBox<unknown>(MACROS_BOX);
-    if (!macros.containsKey(PENDING_MEALS.key)) return [];
-    const pending = readKey(macros, PENDING_MEALS);
-    void writePendingMeals(this._requireBox(), pending).then(() =>
-      macros.delete(PENDING_MEALS.key),
-    );
-    return pending;
+    const repair = macros.containsKey(PENDING_MEALS_KEY)
+      ? (await import('./pending-meals-repair')).repairPendingMeals(this._requireBox(), macros)
+      : undefined;
+    await this._loadData(repair);
   }
 
   private async _openBox(): Promise<void> {
@@ -320,16 +290,15 @@ export class NutritionStore {
     this._box = await this._boxStore.openOnDemandBox<unknown>(MEALS_BOX);
   }
 
-  private async _loadData(pending: readonly PendingMeal[] = []): Promise<void> {
+  private async _loadData(
+    repair?: (stored: Map<BoxKey, unknown>) => Map<BoxKey, unknown>,
+  ): Promise<void> {
     const box = this._requireBox();
-    const stored = new Map<BoxKey, unknown>();
+    let stored = new Map<BoxKey, unknown>();
     for (const key of box.keys()) stored.set(key, await box.get(key));
-    for (const { key, meal } of pending) {
-      if (meal) stored.set(key, meal);
-      else stored.delete(key);
-    }
     // Meals come in the order of their keys, as the box gives them.
-    const keys = pending.length === 0 ? [...stored.keys()] : [...stored.keys()].sort(byKey);
+    if (repair) stored = repair(stored);
+    const keys = [...stored.keys()];
     const read: MealEntity[] = [];
     for (const key of keys) {
       const meal = readMeal(stored.get(key));

@@ -1,4 +1,9 @@
-import { PENDING_MEALS, type PendingMeal, pendingMealsToValue } from '../../app-data/pending-meals';
+import {
+  PENDING_MEALS,
+  type PendingMeal,
+  pendingMealsToValue,
+  writePendingMeals,
+} from '../../app-data/pending-meals';
 import type { MacroGrams } from '../../domain/entities/day-record';
 import { MealEntity } from '../../domain/entities/meal-entity';
 import { EntryNotChangeableError } from './entry-not-changeable-error';
@@ -161,7 +166,12 @@ export class TodayEntryChanges {
       PENDING_MEALS.key,
       pendingMealsToValue([...this._pending.values()]),
     ]);
-    const written = nutritionStore.writeMeals(targets, tallied).then(() => {
+    // Each meal under its key (or the key deleted), once the tallies and the note are on file.
+    const recorded = nutritionStore.afterBoxSteps(async (box) => {
+      await tallied;
+      await writePendingMeals(box, targets);
+    });
+    const written = recorded.then(() => {
       for (const target of targets) {
         if (this._pending.get(target.key) === target) this._pending.delete(target.key);
       }
