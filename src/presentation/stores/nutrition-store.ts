@@ -17,10 +17,16 @@ import { NotAMealError } from './not-a-meal-error';
 import { NutritionStoreState, nutritionStoreStateText } from './nutrition-store-state';
 
 /** A history meal's key in the box, once its add has landed. */
-interface KeySlot {
+export interface KeySlot {
   key: number | undefined;
   /** The add that gives the key, while it is being written. */
   readonly written?: Promise<unknown>;
+}
+
+export interface EditableHistory {
+  readonly slots: () => KeySlot[];
+  readonly setMeals: (actionName: string, meals: readonly MealEntity[]) => void;
+  readonly box: () => OnDemandBox<unknown>;
 }
 
 function sum(meals: readonly MealEntity[], grams: (meal: MealEntity) => number): number {
@@ -178,65 +184,19 @@ export class NutritionStore {
   }
 
   /**
-   * The key of the meal at `index`, waiting up to `waitMs` for its add to land (a phone whose
-   * storage is full may keep it waiting much longer).
+   * The history's parts that the changes of its entries work on, whose code comes on demand:
+   * its meals' key slots (in the history's order; changed in place), a change of its meals in a
+   * named action, and its box.
    */
-  async keyWithin(index: number, waitMs: number): Promise<number | undefined> {
-    const slot = this._keys[index];
-    if (slot?.key !== undefined || !slot?.written) return slot?.key;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      slot.written.catch(() => {}),
-      new Promise((resolve) => {
-        timer = setTimeout(resolve, waitMs);
-      }),
-    ]);
-    clearTimeout(timer);
-    return slot.key;
-  }
-
-  /**
-   * The meal record kept under `key`, read from the box; undefined where it no longer reads as
-   * a meal (a damaged file) or is not there.
-   */
-  async storedMeal(key: number): Promise<MealEntity | undefined> {
-    try {
-      return readMeal(await this._requireBox().get(key));
-    } catch {
-      return undefined;
-    }
-  }
-
-  /** Puts `meal` in the place of the history's meal at `index`, whose key it keeps. */
-  replaceInHistory(index: number, meal: MealEntity): void {
-    this._checkIndex(index);
-    this.checkMeals([meal]);
-    runAsAction('_NutritionStore.replaceInHistory', () => {
-      this.mealsHistory = this.mealsHistory.map((old, i) => (i === index ? meal : old));
-    });
-  }
-
-  /** Takes the meal at `index` out of the history. */
-  removeFromHistory(index: number): void {
-    this._checkIndex(index);
-    this._keys.splice(index, 1);
-    runAsAction('_NutritionStore.removeFromHistory', () => {
-      this.mealsHistory = this.mealsHistory.filter((_, i) => i !== index);
-    });
-  }
-
-  /** Puts `meal`, kept under `key`, back at `index` of the history. */
-  insertInHistory(index: number, meal: MealEntity, key: number): void {
-    if (index < 0 || index > this.mealsHistory.length) throw new RangeError(`No place ${index}.`);
-    this.checkMeals([meal]);
-    this._keys.splice(index, 0, { key });
-    runAsAction('_NutritionStore.insertInHistory', () => {
-      this.mealsHistory = [
-        ...this.mealsHistory.slice(0, index),
-        meal,
-        ...this.mealsHistory.slice(index),
-      ];
-    });
+  editableHistory(): EditableHistory {
+    return {
+      slots: () => this._keys,
+      setMeals: (name, meals) =>
+        runAsAction(name, () => {
+          this.mealsHistory = meals;
+        }),
+      box: () => this._requireBox(),
+    };
   }
 
   /**
@@ -323,12 +283,6 @@ export class NutritionStore {
       () => undefined,
     );
     return run;
-  }
-
-  private _checkIndex(index: number): void {
-    if (!(index >= 0 && index < this.mealsHistory.length)) {
-      throw new RangeError(`The history has no meal ${index}.`);
-    }
   }
 
   private _requireBox(): OnDemandBox<unknown> {

@@ -1,3 +1,4 @@
+import { readMeal } from '../../app-data/meals-box';
 import {
   PENDING_MEALS,
   type PendingMeal,
@@ -9,7 +10,7 @@ import { MealEntity } from '../../domain/entities/meal-entity';
 import { EntryNotChangeableError } from './entry-not-changeable-error';
 import type { DayAddition, EntryChange, TodayEntry } from './intake-store';
 import type { MacroStore } from './macro-store';
-import type { NutritionStore } from './nutrition-store';
+import type { EditableHistory, NutritionStore } from './nutrition-store';
 import { ENTRY_NOTICE_TEXTS, undoableSnackBar } from './snack-bar-notice';
 
 /** The last addition or change of the day, shared with the adds: only it can be undone. */
@@ -57,18 +58,22 @@ export class TodayEntryChanges {
   /** The meal writes of changes not yet on file, by key: the next start finishes them. */
   private readonly _pending = new Map<number, PendingMeal>();
 
-  constructor(private readonly _parts: TodayEntryChangesParts) {}
+  private readonly _history: EditableHistory;
+
+  constructor(private readonly _parts: TodayEntryChangesParts) {
+    this._history = _parts.nutritionStore.editableHistory();
+  }
 
   async entryAt(index: number): Promise<TodayEntry | undefined> {
     const history = this._parts.nutritionStore;
     const meal = history.mealsHistory[index];
     if (!meal) return undefined;
     // An add just made is on file within moments; one kept by a full phone is not changeable.
-    const key = await history.keyWithin(index, KEY_WAIT_MS);
+    const key = await this._keyWithin(index, KEY_WAIT_MS);
     if (key === undefined || history.mealsHistory[index] !== meal) {
       return { meal, changeable: false };
     }
-    const stored = await history.storedMeal(key);
+    const stored = await this._storedMeal(key);
     // The box may hold a change still being written: what is to be written is what counts.
     const expected = this._pending.get(key)?.meal ?? stored;
     const changeable = stored !== undefined && expected !== undefined && sameMeal(expected, meal);
@@ -84,21 +89,20 @@ export class TodayEntryChanges {
     const { applied, written } = this._write(
       difference(grams, gramsOf(meal)),
       { key, meal: changed },
-      () => history.replaceInHistory(index, changed),
+      () => this._replaceInHistory(index, changed),
     );
     return this._undoable(ENTRY_NOTICE_TEXTS.changed, written, () => {
-      this._write(negated(applied), { key, meal }, () => history.replaceInHistory(index, meal));
+      this._write(negated(applied), { key, meal }, () => this._replaceInHistory(index, meal));
     });
   }
 
   removeEntry(index: number): EntryChange {
     const { meal, key } = this._entry(index);
-    const history = this._parts.nutritionStore;
     const { applied, written } = this._write(negated(gramsOf(meal)), { key, meal: null }, () =>
-      history.removeFromHistory(index),
+      this._removeFromHistory(index),
     );
     return this._undoable(ENTRY_NOTICE_TEXTS.removed, written, () => {
-      this._write(negated(applied), { key, meal }, () => history.insertInHistory(index, meal, key));
+      this._write(negated(applied), { key, meal }, () => this._insertInHistory(index, meal, key));
     });
   }
 
@@ -119,10 +123,81 @@ export class TodayEntryChanges {
       () => {
         // From the last, so each index still names its meal.
         for (let index = history.mealsHistory.length - 1; index >= 0; index--) {
-          if (taken.has(history.keyAt(index) ?? -1)) history.removeFromHistory(index);
+          if (taken.has(history.keyAt(index) ?? -1)) this._removeFromHistory(index);
         }
       },
     );
+  }
+
+  /**
+   * The key of the meal at `index`, waiting up to `waitMs` for its add to land (a phone whose
+   * storage is full may keep it waiting much longer).
+   */
+  private async _keyWithin(index: number, waitMs: number): Promise<number | undefined> {
+    const slot = this._history.slots()[index];
+    if (slot?.key !== undefined || !slot?.written) return slot?.key;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      slot.written.catch(() => {}),
+      new Promise((resolve) => {
+        timer = setTimeout(resolve, waitMs);
+      }),
+    ]);
+    clearTimeout(timer);
+    return slot.key;
+  }
+
+  /**
+   * The meal record kept under `key`, read from the box; undefined where it no longer reads as
+   * a meal (a damaged file) or is not there.
+   */
+  private async _storedMeal(key: number): Promise<MealEntity | undefined> {
+    try {
+      return readMeal(await this._history.box().get(key));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Puts `meal` in the place of the history's meal at `index`, whose key it keeps. */
+  private _replaceInHistory(index: number, meal: MealEntity): void {
+    const history = this._parts.nutritionStore;
+    this._checkIndex(index);
+    history.checkMeals([meal]);
+    this._history.setMeals(
+      '_NutritionStore.replaceInHistory',
+      history.mealsHistory.map((old, i) => (i === index ? meal : old)),
+    );
+  }
+
+  /** Takes the meal at `index` out of the history. */
+  private _removeFromHistory(index: number): void {
+    this._checkIndex(index);
+    this._history.slots().splice(index, 1);
+    this._history.setMeals(
+      '_NutritionStore.removeFromHistory',
+      this._parts.nutritionStore.mealsHistory.filter((_, i) => i !== index),
+    );
+  }
+
+  /** Puts `meal`, kept under `key`, back at `index` of the history. */
+  private _insertInHistory(index: number, meal: MealEntity, key: number): void {
+    const history = this._parts.nutritionStore;
+    const meals = history.mealsHistory;
+    if (index < 0 || index > meals.length) throw new RangeError(`No place ${index}.`);
+    history.checkMeals([meal]);
+    this._history.slots().splice(index, 0, { key });
+    this._history.setMeals('_NutritionStore.insertInHistory', [
+      ...meals.slice(0, index),
+      meal,
+      ...meals.slice(index),
+    ]);
+  }
+
+  private _checkIndex(index: number): void {
+    if (!(index >= 0 && index < this._parts.nutritionStore.mealsHistory.length)) {
+      throw new RangeError(`The history has no meal ${index}.`);
+    }
   }
 
   private _entry(index: number): { meal: MealEntity; key: number } {
