@@ -52,6 +52,17 @@ export const BY_HAND: AdditionSource = Object.freeze({ kind: 'byHand' });
 export const LOOK_UP: AdditionSource = Object.freeze({ kind: 'lookUp' });
 
 /**
+ * The registry's intake store, made at its first use: its code comes with the screens that add
+ * to the day.
+ */
+export function intakeStoreOf(registry: ServiceRegistry): IntakeStore {
+  if (!registry.isRegistered(IntakeStore)) {
+    registry.registerSingleton(IntakeStore, new IntakeStore(registry));
+  }
+  return registry.get(IntakeStore);
+}
+
+/**
  * The one way into the day: every screen that adds grams and meals (the add-meal sheet, the
  * add-macros dialog, My foods) adds them here.
  */
