@@ -2,11 +2,12 @@ import type { ServiceRegistry } from '../../core/service-registry';
 import type { MacroGrams } from '../../domain/entities/day-record';
 import type { FoodAmount } from '../../domain/entities/food';
 import { ADDED_BY_HAND_MEAL_NAME, MealEntity } from '../../domain/entities/meal-entity';
+import { ENTRY_NOTICE_TEXTS } from './entry-notices';
 import { FoodsStore } from './foods-store';
 import { MacroStore } from './macro-store';
 import { NutritionStore } from './nutrition-store';
 import { SettingsStore } from './settings-store';
-import { ENTRY_NOTICE_TEXTS, type SnackBarNotice, successfulSnackBar } from './snack-bar-notice';
+import { type SnackBarNotice, successfulSnackBar } from './snack-bar-notice';
 import type { LastChange, TodayEntryChanges } from './today-entry-changes';
 
 /** What one addition put into the day, for whatever later takes it back or builds on it. */

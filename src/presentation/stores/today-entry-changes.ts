@@ -1,3 +1,4 @@
+import { MACRO_KEYS } from '../../app-data/macros-box';
 import { readMeal } from '../../app-data/meals-box';
 import {
   PENDING_MEALS,
@@ -8,10 +9,10 @@ import {
 import type { MacroGrams } from '../../domain/entities/day-record';
 import { MealEntity } from '../../domain/entities/meal-entity';
 import { EntryNotChangeableError } from './entry-not-changeable-error';
+import { ENTRY_NOTICE_TEXTS, undoableSnackBar } from './entry-notices';
 import type { DayAddition, EntryChange, TodayEntry } from './intake-store';
-import type { MacroStore } from './macro-store';
+import { checkGrams, type EditableTotals, MACROS, type MacroStore } from './macro-store';
 import type { EditableHistory, NutritionStore } from './nutrition-store';
-import { ENTRY_NOTICE_TEXTS, undoableSnackBar } from './snack-bar-notice';
 
 /** The last addition or change of the day, shared with the adds: only it can be undone. */
 export interface LastChange {
@@ -59,9 +60,11 @@ export class TodayEntryChanges {
   private readonly _pending = new Map<number, PendingMeal>();
 
   private readonly _history: EditableHistory;
+  private readonly _totals: EditableTotals;
 
   constructor(private readonly _parts: TodayEntryChangesParts) {
     this._history = _parts.nutritionStore.editableHistory();
+    this._totals = _parts.macroStore.editableTotals();
   }
 
   async entryAt(index: number): Promise<TodayEntry | undefined> {
@@ -194,6 +197,49 @@ export class TodayEntryChanges {
     ]);
   }
 
+  /**
+   * Throws `GramsOutOfRangeError` when changing the day's grams by `change` would take a
+   * total past what the box gives back; a total that would go below 0 stops at 0.
+   */
+  private _checkChange(change: MacroGrams): void {
+    const totals = this._parts.macroStore;
+    for (const macro of MACROS) {
+      checkGrams(MACRO_KEYS[macro].total, Math.max(0, totals[macro].grams + change[macro]));
+    }
+  }
+
+  /**
+   * Changes the day's grams by `change` at once, none below 0 (after a reset cut short the
+   * tallies can hold less than the history), and gives the change made. The three totals go
+   * into one write with `alongside`, a key of the macros box ahead of them, so that neither is
+   * ever on file without the other.
+   */
+  private _changeTotals(
+    change: MacroGrams,
+    alongside: readonly [string, unknown],
+  ): { readonly applied: MacroGrams; readonly written: Promise<void> } {
+    const totals = this._parts.macroStore;
+    const box = this._totals.box();
+    this._checkChange(change);
+    const before = {
+      protein: totals.protein.grams,
+      carb: totals.carb.grams,
+      fat: totals.fat.grams,
+    };
+    const after = {
+      protein: Math.max(0, before.protein + change.protein),
+      carb: Math.max(0, before.carb + change.carb),
+      fat: Math.max(0, before.fat + change.fat),
+    };
+    this._totals.setGrams('_MacroStore.changeTotals', after);
+    const applied = difference(after, before);
+    const written = box.putAll([
+      alongside,
+      ...MACROS.map((macro) => [MACRO_KEYS[macro].total.key, after[macro]] as const),
+    ]);
+    return { applied, written };
+  }
+
   private _checkIndex(index: number): void {
     if (!(index >= 0 && index < this._parts.nutritionStore.mealsHistory.length)) {
       throw new RangeError(`The history has no meal ${index}.`);
@@ -234,10 +280,10 @@ export class TodayEntryChanges {
   ): { applied: MacroGrams; written: Promise<void> } {
     const { macroStore, nutritionStore } = this._parts;
     const targets = Array.isArray(meals) ? meals : [meals as PendingMeal];
-    macroStore.checkChange(grams);
+    this._checkChange(grams);
     inMemory();
     for (const target of targets) this._pending.set(target.key, target);
-    const { applied, written: tallied } = macroStore.changeTotals(grams, [
+    const { applied, written: tallied } = this._changeTotals(grams, [
       PENDING_MEALS.key,
       pendingMealsToValue([...this._pending.values()]),
     ]);
@@ -251,10 +297,10 @@ export class TodayEntryChanges {
         if (this._pending.get(target.key) === target) this._pending.delete(target.key);
       }
       const rest = [...this._pending.values()];
-      return macroStore.writeAlongside(
-        PENDING_MEALS.key,
-        rest.length > 0 ? pendingMealsToValue(rest) : undefined,
-      );
+      const macros = this._totals.box();
+      return rest.length > 0
+        ? macros.put(PENDING_MEALS.key, pendingMealsToValue(rest))
+        : macros.delete(PENDING_MEALS.key);
     });
     this._parts.noteWrite(written);
     return { applied, written };
