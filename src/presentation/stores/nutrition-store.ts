@@ -4,7 +4,7 @@ import { PENDING_MEALS_KEY } from '../../app-data/macros-box';
 import { isMealKey, mealRecordAdapter, readMeal } from '../../app-data/meals-box';
 import { readsBack } from '../../app-data/stored-value';
 import { type BoxKey, BoxStore, type BoxStoreApi, type OnDemandBox } from '../../box-store';
-import { ErrorObject } from '../../core/error-object';
+import type { ErrorObject } from '../../core/error-object';
 import { listText } from '../../core/list-text';
 import type { ServiceRegistry } from '../../core/service-registry';
 import type { MealEntity } from '../../domain/entities/meal-entity';
@@ -21,6 +21,20 @@ export interface KeySlot {
   key: number | undefined;
   /** The add that gives the key, while it is being written. */
   readonly written?: Promise<unknown>;
+}
+
+let errorObject: Promise<typeof ErrorObject> | undefined;
+
+/** The look-up's failure texts, asked for once (again after a load that failed). */
+function errorObjectCode(): Promise<typeof ErrorObject> {
+  errorObject ??= import('../../core/error-object').then(
+    (module) => module.ErrorObject,
+    (error: unknown) => {
+      errorObject = undefined;
+      throw error;
+    },
+  );
+  return errorObject;
 }
 
 export interface EditableHistory {
@@ -126,11 +140,18 @@ export class NutritionStore {
   async getNutritionDataFrom(text: string): Promise<void> {
     this.state = NutritionStoreState.loading;
     this.failure = undefined;
+    // The failures' texts come while the look-up runs, not with the first screen.
+    const errorTexts = errorObjectCode();
+    // A reply that needs none of them leaves a failed load of them unheard.
+    errorTexts.catch(() => {});
     const result = await this._useCase.call(text);
+    const failure = result.isLeft
+      ? (await errorTexts).mapFailureToErrorObject(result.value)
+      : undefined;
     runAsAction('_NutritionStore.getNutritionDataFrom', () => {
       if (result.isLeft) {
         this.state = NutritionStoreState.error;
-        this.failure = ErrorObject.mapFailureToErrorObject(result.value);
+        this.failure = failure;
       } else {
         this.state = NutritionStoreState.loaded;
         this.mealsData = result.value;
