@@ -70,14 +70,3 @@ export const nearlyFullSnackBar: SnackBarNotice = Object.freeze({
   durationMs: 8000,
   position: 'top',
 });
-
-const LOST_AT_CLOSE: Readonly<Record<SaveProblem, string>> = Object.freeze({
-  full: "Your last changes before Quorel was closed were not saved: the phone's storage was full.",
-  failed:
-    "Your last changes before Quorel was closed were not saved: the phone's storage did not take them.",
-});
-
-/** Said at the start after a run that was closed with changes unsaved. */
-export function lostAtCloseSnackBar(problem: SaveProblem): SnackBarNotice {
-  return { message: LOST_AT_CLOSE[problem], kind: 'error', durationMs: 12_000, position: 'top' };
-}
