@@ -7,18 +7,17 @@ import {
 } from '../../core/exceptions';
 import { FailureEntity } from '../../core/failures';
 import type { MealEntity } from '../../domain/entities/meal-entity';
-import type { APINinjasDataSource } from '../datasources/api-ninjas-data-source';
+import type { MealModel } from '../models/meal-model';
 
 /**
  * The client's meals as entities, or the failure its exception stands for; an exception of no
  * known kind is thrown on.
  */
 export async function mealDataOf(
-  dataSource: APINinjasDataSource,
-  query: string,
+  fetched: Promise<MealModel[]>,
 ): Promise<Either<FailureEntity, MealEntity[]>> {
   try {
-    const models = await dataSource.fetchNutritionData(query);
+    const models = await fetched;
     return right(models.map((model) => model.toEntity()));
   } catch (error) {
     const failure = failureOf(error);

@@ -8,8 +8,12 @@ export class NutritionRepositoryImpl implements NutritionRepository {
   constructor(private readonly dataSource: APINinjasDataSource) {}
 
   async fetchMealData(query: string): Promise<Either<FailureEntity, MealEntity[]>> {
-    // The failures and their mapping come with the first look-up, not with the first screen.
+    // The request starts at once; the failures and their mapping come beside it with the first
+    // look-up, not with the first screen.
+    const fetched = this.dataSource.fetchNutritionData(query);
+    // Heard by the mapping; kept from going unhandled should the mapping's code not come.
+    fetched.catch(() => {});
     const { mealDataOf } = await import('./meal-data');
-    return mealDataOf(this.dataSource, query);
+    return mealDataOf(fetched);
   }
 }
