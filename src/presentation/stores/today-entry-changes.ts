@@ -278,7 +278,7 @@ export class TodayEntryChanges {
     meals: PendingMeal | readonly PendingMeal[],
     inMemory: () => void,
   ): { applied: MacroGrams; written: Promise<void> } {
-    const { macroStore, nutritionStore } = this._parts;
+    const { nutritionStore } = this._parts;
     const targets = Array.isArray(meals) ? meals : [meals as PendingMeal];
     this._checkChange(grams);
     inMemory();
