@@ -1,5 +1,6 @@
 import { isOpenElsewhereError } from '../core/open-elsewhere';
 import { renderOpenElsewhereNotice } from './open-elsewhere-notice';
+import { renderAlertLine, STARTUP_FAILED_TEXT } from './startup-notice';
 
 /** Says on the page why start-up stopped, instead of leaving it blank. */
 export function renderStartupNotice(element: HTMLElement, error: unknown): void {
@@ -7,12 +8,11 @@ export function renderStartupNotice(element: HTMLElement, error: unknown): void 
     renderOpenElsewhereNotice(element);
     return;
   }
-  const notice = element.ownerDocument.createElement('p');
-  notice.setAttribute('role', 'alert');
   // The unsupported-platform message is the one users should read; anything else stays generic.
-  notice.textContent =
+  renderAlertLine(
+    element,
     error instanceof Error && error.name === 'UnsupportedError'
       ? error.message
-      : 'Quorel could not start. Please close it and try again.';
-  element.replaceChildren(notice);
+      : STARTUP_FAILED_TEXT,
+  );
 }

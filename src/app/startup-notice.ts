@@ -1,3 +1,14 @@
+/** What the page says when start-up stopped for any cause that has no text of its own. */
+export const STARTUP_FAILED_TEXT = 'Quorel could not start. Please close it and try again.';
+
+/** One line on the page, read out at once, in place of what was there. */
+export function renderAlertLine(element: HTMLElement, text: string): void {
+  const notice = element.ownerDocument.createElement('p');
+  notice.setAttribute('role', 'alert');
+  notice.textContent = text;
+  element.replaceChildren(notice);
+}
+
 export const INSECURE_CONTEXT_TITLE = 'Quorel needs a secure connection';
 
 /** The notice for a page opened over plain HTTP on an address other than this device's own. */

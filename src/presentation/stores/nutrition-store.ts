@@ -5,7 +5,9 @@ import { isMealKey, mealRecordAdapter, readMeal } from '../../app-data/meals-box
 import { readsBack } from '../../app-data/stored-value';
 import { type BoxKey, BoxStore, type BoxStoreApi, type OnDemandBox } from '../../box-store';
 import type { ErrorObject } from '../../core/error-object';
+import type { FailureEntity } from '../../core/failures';
 import { listText } from '../../core/list-text';
+import { NO_CONNECTION_TEXTS } from '../../core/no-connection-texts';
 import type { ServiceRegistry } from '../../core/service-registry';
 import type { MealEntity } from '../../domain/entities/meal-entity';
 import type { GetNutritionDataFromMealUseCase } from '../../domain/usecases/nutrition-usecases/get-nutrition-data-from-meal-use-case';
@@ -37,6 +39,21 @@ function errorObjectCode(): Promise<typeof ErrorObject> {
   return errorObject;
 }
 
+/** A failure's texts; a look-up whose texts cannot be loaded ends as one without a connection. */
+async function failureTexts(
+  code: Promise<typeof ErrorObject>,
+  failure: FailureEntity,
+): Promise<LookUpFailureTexts> {
+  try {
+    return (await code).mapFailureToErrorObject(failure);
+  } catch {
+    return NO_CONNECTION_TEXTS;
+  }
+}
+
+/** What the add-meal sheet shows of a failed look-up. */
+export type LookUpFailureTexts = Pick<ErrorObject, 'title' | 'message'>;
+
 export interface EditableHistory {
   readonly slots: () => KeySlot[];
   readonly setMeals: (actionName: string, meals: readonly MealEntity[]) => void;
@@ -50,7 +67,7 @@ function sum(meals: readonly MealEntity[], grams: (meal: MealEntity) => number):
 /** The meal search and today's meal history, the history persisted in the "meals" box. */
 export class NutritionStore {
   state: NutritionStoreState = NutritionStoreState.initial;
-  failure: ErrorObject | undefined = undefined;
+  failure: LookUpFailureTexts | undefined = undefined;
   mealsData: readonly MealEntity[] = [];
   mealsHistory: readonly MealEntity[] = [];
 
@@ -145,9 +162,7 @@ export class NutritionStore {
     // A reply that needs none of them leaves a failed load of them unheard.
     errorTexts.catch(() => {});
     const result = await this._useCase.call(text);
-    const failure = result.isLeft
-      ? (await errorTexts).mapFailureToErrorObject(result.value)
-      : undefined;
+    const failure = result.isLeft ? await failureTexts(errorTexts, result.value) : undefined;
     runAsAction('_NutritionStore.getNutritionDataFrom', () => {
       if (result.isLeft) {
         this.state = NutritionStoreState.error;
