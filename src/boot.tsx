@@ -1,6 +1,6 @@
 // The page's entry: start-up with the browser's own services.
 import { createRoot } from 'react-dom/client';
-import { renderStartupNotice, stopForInsecureContext } from './app/startup-notice';
+import { renderAlertLine, STARTUP_FAILED_TEXT, stopForInsecureContext } from './app/startup-notice';
 import { StorageConfig, startStorageWorker } from './app/storage-config';
 import { lockableOrientation } from './app/system-config';
 import { readAppSettings } from './core/app-settings';
@@ -87,7 +87,12 @@ void main({
       .catch(() => {});
   },
   onStartupFailed: (error) => {
-    renderStartupNotice(container, error);
+    // Its code comes only when a start fails; if even that cannot be had, the page still
+    // says that the start failed.
+    void import('./app/startup-failure-notice').then(
+      ({ renderStartupNotice }) => renderStartupNotice(container, error),
+      () => renderAlertLine(container, STARTUP_FAILED_TEXT),
+    );
     installable();
   },
 });

@@ -22,7 +22,6 @@ import { AdStore } from './presentation/stores/ad-store';
 import { DaysStore } from './presentation/stores/days-store';
 import { FoodsStore } from './presentation/stores/foods-store';
 import { HomeStore } from './presentation/stores/home-store';
-import { IntakeStore } from './presentation/stores/intake-store';
 import { MacroStore } from './presentation/stores/macro-store';
 import { NutritionStore } from './presentation/stores/nutrition-store';
 import { ScanServicesLoader } from './presentation/stores/scan-services';
@@ -171,7 +170,6 @@ describe('start-up', () => {
       AdStore,
       DaysStore,
       FoodsStore,
-      IntakeStore,
       ScanServicesLoader,
       StorageStatus,
     ]);

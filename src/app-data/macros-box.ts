@@ -26,6 +26,12 @@ export const readGoal: ValueReader<number> = within(
 );
 
 /** Each macro's keys, with the value used when a key is missing. */
+/**
+ * The key of the note kept while a change of today's entries is being written (`pending-meals`):
+ * named here so that start-up can look for it without the note's reader.
+ */
+export const PENDING_MEALS_KEY = 'pendingMeals';
+
 export const MACRO_KEYS = {
   protein: {
     total: storedKey('totalProtein', readGrams, 0),

@@ -2,9 +2,9 @@
 // meal records the change still has to write to the "meals" box. It goes into the same write as
 // the tallies it goes with, so the two can never be on file apart; the next start writes what it
 // names before the history is read, then deletes it.
-import { BooleanList, IntegerList, TextList } from '../box-store';
+import { BooleanList, IntegerList, type OnDemandBox, TextList } from '../box-store';
 import { MealEntity } from '../domain/entities/meal-entity';
-import { readGrams } from './macros-box';
+import { PENDING_MEALS_KEY, readGrams } from './macros-box';
 import { type StoredKey, storedKey, type ValueReader, wholeNumber } from './stored-value';
 
 /** What a meal key of the history is to hold: a meal, or nothing (removed). */
@@ -66,7 +66,18 @@ export const readPendingMeals: ValueReader<readonly PendingMeal[]> = (value) => 
 };
 
 export const PENDING_MEALS: StoredKey<readonly PendingMeal[]> = storedKey(
-  'pendingMeals',
+  PENDING_MEALS_KEY,
   readPendingMeals,
   [],
 );
+
+/** Each meal under its key, and each key without a meal deleted. */
+export async function writePendingMeals(
+  box: OnDemandBox<unknown>,
+  pending: readonly PendingMeal[],
+): Promise<void> {
+  const kept = pending.flatMap(({ key, meal }) => (meal ? [[key, meal] as const] : []));
+  const removed = pending.flatMap(({ key, meal }) => (meal ? [] : [key]));
+  if (kept.length > 0) await box.putAll(kept);
+  if (removed.length > 0) await box.deleteAll(removed);
+}

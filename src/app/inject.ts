@@ -15,7 +15,6 @@ import { AdStore } from '../presentation/stores/ad-store';
 import { DaysStore } from '../presentation/stores/days-store';
 import { FoodsStore } from '../presentation/stores/foods-store';
 import { HomeStore } from '../presentation/stores/home-store';
-import { IntakeStore } from '../presentation/stores/intake-store';
 import { MacroStore } from '../presentation/stores/macro-store';
 import { NutritionStore } from '../presentation/stores/nutrition-store';
 import { ScanServicesLoader } from '../presentation/stores/scan-services';
@@ -79,13 +78,12 @@ export const Inject = {
       AdStore,
       new AdStore({ ads: deps.ads, platform: deps.platform, unitIds: deps.settings.ads }),
     );
-    // Beyond the five: every tally kept, following the stores above; the foods eaten again; the
-    // one way of adding to the day, which tells the foods store what was added; and the storage's
-    // state. The backup store comes with the code of the screens that use it: the store provider
-    // registers it then.
+    // Beyond the five: every tally kept, following the stores above; the foods eaten again; and
+    // the storage's state. The one way of adding to the day (the intake store, which tells the
+    // foods store what was added) and the backup store come with the code of the screens that
+    // use them, and are registered then.
     registry.registerSingleton(DaysStore, new DaysStore(registry, deps.clock, tallyDate));
     registry.registerSingleton(FoodsStore, new FoodsStore(registry, deps.clock));
-    registry.registerSingleton(IntakeStore, new IntakeStore(registry));
     // The scan page's services load with its code, at its first opening.
     registry.registerSingleton(
       ScanServicesLoader,

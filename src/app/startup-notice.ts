@@ -1,19 +1,11 @@
-import { isOpenElsewhereError } from '../core/open-elsewhere';
-import { renderOpenElsewhereNotice } from './open-elsewhere-notice';
+/** What the page says when start-up stopped for any cause that has no text of its own. */
+export const STARTUP_FAILED_TEXT = 'Quorel could not start. Please close it and try again.';
 
-/** Says on the page why start-up stopped, instead of leaving it blank. */
-export function renderStartupNotice(element: HTMLElement, error: unknown): void {
-  if (isOpenElsewhereError(error)) {
-    renderOpenElsewhereNotice(element);
-    return;
-  }
+/** One line on the page, read out at once, in place of what was there. */
+export function renderAlertLine(element: HTMLElement, text: string): void {
   const notice = element.ownerDocument.createElement('p');
   notice.setAttribute('role', 'alert');
-  // The unsupported-platform message is the one users should read; anything else stays generic.
-  notice.textContent =
-    error instanceof Error && error.name === 'UnsupportedError'
-      ? error.message
-      : 'Quorel could not start. Please close it and try again.';
+  notice.textContent = text;
   element.replaceChildren(notice);
 }
 

@@ -1,5 +1,6 @@
 import type { FailureEntity } from './failures';
 import { combineHashes, hashString } from './hash-code';
+import { NO_CONNECTION_TEXTS } from './no-connection-texts';
 
 /** The texts of a failed look-up: a code line for diagnostics and the sentence the user reads. */
 export class ErrorObject {
@@ -44,8 +45,8 @@ const DATA_PARSING_FAILURE = new ErrorObject(
   'It seems that the app needs to be updated to reflect the, changed server data structure.',
 );
 const NO_CONNECTION_FAILURE = new ErrorObject(
-  'Error Code: NO_CONNECTIVITY',
-  'Please check your internet connectivity or try again later.',
+  NO_CONNECTION_TEXTS.title,
+  NO_CONNECTION_TEXTS.message,
 );
 const NOT_FOUND_FAILURE = new ErrorObject(
   'Error Code: NOT_FOUND_FAILURE',

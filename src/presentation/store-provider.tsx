@@ -13,7 +13,6 @@ import type { BackupStore } from './stores/backup-store';
 import { DaysStore } from './stores/days-store';
 import { FoodsStore } from './stores/foods-store';
 import { HomeStore } from './stores/home-store';
-import { IntakeStore } from './stores/intake-store';
 import { MacroStore } from './stores/macro-store';
 import { NutritionStore } from './stores/nutrition-store';
 import { type ScanServices, ScanServicesLoader } from './stores/scan-services';
@@ -44,9 +43,6 @@ class StoreEntries {
   }
   get foodsStore(): FoodsStore {
     return this.registry.get(FoodsStore);
-  }
-  get intakeStore(): IntakeStore {
-    return this.registry.get(IntakeStore);
   }
   get unsavedChanges(): UnsavedChanges {
     return unsavedChangesOf(this.registry);
@@ -118,13 +114,6 @@ export const useFoodsStore = (): FoodsStore => useEntries().foodsStore;
 export const useBackupStore = (): BackupStore => use(useEntries().backupStore);
 /** Suspends until the scan page's services are in, the first time the page opens. */
 export const useScanServices = (): ScanServices => use(useEntries().scanServices);
-/** Adds grams and meals to the day. */
-export const useIntakeStore = (): IntakeStore => useEntries().intakeStore;
-/** The intake store, looked up only when called: for a part that acts on it only on a tap. */
-export function useIntakeStoreOnDemand(): () => IntakeStore {
-  const entries = useEntries();
-  return () => entries.intakeStore;
-}
 /** The changes that could not be written yet, and why. */
 export const useUnsavedChanges = (): UnsavedChanges => useEntries().unsavedChanges;
 /** Whether the browser keeps the data, and whether the phone is nearly full. */

@@ -14,11 +14,19 @@ import { changeWhenReady, runAsAction } from './named-action';
 import { type SnackBarNotice, successfulSnackBar } from './snack-bar-notice';
 
 /** Refuses what the key's reader would not give back after a restart. */
-function checkGrams(stored: StoredKey<number>, grams: number): void {
+export function checkGrams(stored: StoredKey<number>, grams: number): void {
   if (!readsBack(stored.read, grams)) throw new GramsOutOfRangeError(stored.key, grams);
 }
 
-const MACROS = ['protein', 'carb', 'fat'] as const satisfies readonly Macro[];
+export const MACROS = ['protein', 'carb', 'fat'] as const satisfies readonly Macro[];
+
+/** The day's totals as the changes of today's entries work on them; their code comes on demand. */
+export interface EditableTotals {
+  /** The macros box; only once the store has loaded. */
+  readonly box: () => Box<unknown>;
+  /** Sets the three totals in one named action. */
+  readonly setGrams: (actionName: string, grams: MacroGrams) => void;
+}
 
 /** The day's protein, carb and fat against their goals, persisted in the "macros" box. */
 export class MacroStore {
@@ -121,51 +129,15 @@ export class MacroStore {
     await this.addFat(fat);
   }
 
-  /**
-   * Throws `GramsOutOfRangeError` when changing the day's grams by `difference` would take a
-   * total past what the box gives back; a total that would go below 0 stops at 0.
-   */
-  checkChange(difference: MacroGrams): void {
-    for (const macro of MACROS) {
-      checkGrams(MACRO_KEYS[macro].total, Math.max(0, this[macro].grams + difference[macro]));
-    }
-  }
-
-  /**
-   * Changes the day's grams by `difference` at once, none below 0 (after a reset cut short the
-   * tallies can hold less than the history), and gives the change made. The three totals go
-   * into one write with `alongside`, a key of this box ahead of them, so that neither is ever
-   * on file without the other. Only once the store has loaded.
-   */
-  changeTotals(
-    difference: MacroGrams,
-    alongside: readonly [string, unknown],
-  ): { readonly applied: MacroGrams; readonly written: Promise<void> } {
-    const box = this._requireBox();
-    this.checkChange(difference);
-    const before = { protein: this.protein.grams, carb: this.carb.grams, fat: this.fat.grams };
-    runAsAction('_MacroStore.changeTotals', () => {
-      for (const macro of MACROS) {
-        const grams = Math.max(0, this[macro].grams + difference[macro]);
-        this[macro] = this[macro].copyWith({ grams });
-      }
-    });
-    const applied = {
-      protein: this.protein.grams - before.protein,
-      carb: this.carb.grams - before.carb,
-      fat: this.fat.grams - before.fat,
+  /** The parts of the store that the changes of today's entries work on. */
+  editableTotals(): EditableTotals {
+    return {
+      box: () => this._requireBox(),
+      setGrams: (actionName, grams) =>
+        runAsAction(actionName, () => {
+          for (const macro of MACROS) this[macro] = this[macro].copyWith({ grams: grams[macro] });
+        }),
     };
-    const written = box.putAll([
-      alongside,
-      ...MACROS.map((macro) => [MACRO_KEYS[macro].total.key, this[macro].grams] as const),
-    ]);
-    return { applied, written };
-  }
-
-  /** Puts `value` under a key of the box beside the macros', or deletes the key (undefined). */
-  writeAlongside(key: string, value: unknown): Promise<void> {
-    const box = this._requireBox();
-    return value === undefined ? box.delete(key) : box.put(key, value);
   }
 
   /** Zeroes the day's grams; goals stay. */

@@ -1,11 +1,13 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { MACROS_BOX, MEALS_BOX } from '../../app-data/box-names';
+import { PENDING_MEALS_KEY } from '../../app-data/macros-box';
 import { isMealKey, mealRecordAdapter, readMeal } from '../../app-data/meals-box';
-import { PENDING_MEALS, type PendingMeal } from '../../app-data/pending-meals';
-import { readKey, readsBack } from '../../app-data/stored-value';
+import { readsBack } from '../../app-data/stored-value';
 import { type BoxKey, BoxStore, type BoxStoreApi, type OnDemandBox } from '../../box-store';
-import { ErrorObject } from '../../core/error-object';
+import type { ErrorObject } from '../../core/error-object';
+import type { FailureEntity } from '../../core/failures';
 import { listText } from '../../core/list-text';
+import { NO_CONNECTION_TEXTS } from '../../core/no-connection-texts';
 import type { ServiceRegistry } from '../../core/service-registry';
 import type { MealEntity } from '../../domain/entities/meal-entity';
 import type { GetNutritionDataFromMealUseCase } from '../../domain/usecases/nutrition-usecases/get-nutrition-data-from-meal-use-case';
@@ -17,27 +19,45 @@ import { NotAMealError } from './not-a-meal-error';
 import { NutritionStoreState, nutritionStoreStateText } from './nutrition-store-state';
 
 /** A history meal's key in the box, once its add has landed. */
-interface KeySlot {
+export interface KeySlot {
   key: number | undefined;
   /** The add that gives the key, while it is being written. */
   readonly written?: Promise<unknown>;
 }
 
-/** Each meal under its key, and each key without a meal deleted. */
-async function writePendingMeals(
-  box: OnDemandBox<unknown>,
-  pending: readonly PendingMeal[],
-): Promise<void> {
-  const kept = pending.flatMap(({ key, meal }) => (meal ? [[key, meal] as const] : []));
-  const removed = pending.flatMap(({ key, meal }) => (meal ? [] : [key]));
-  if (kept.length > 0) await box.putAll(kept);
-  if (removed.length > 0) await box.deleteAll(removed);
+let errorObject: Promise<typeof ErrorObject> | undefined;
+
+/** The look-up's failure texts, asked for once (again after a load that failed). */
+function errorObjectCode(): Promise<typeof ErrorObject> {
+  errorObject ??= import('../../core/error-object').then(
+    (module) => module.ErrorObject,
+    (error: unknown) => {
+      errorObject = undefined;
+      throw error;
+    },
+  );
+  return errorObject;
 }
 
-/** Whole-number keys by number; other keys keep their places after them. */
-function byKey(a: BoxKey, b: BoxKey): number {
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  return typeof a === 'number' ? -1 : typeof b === 'number' ? 1 : 0;
+/** A failure's texts; a look-up whose texts cannot be loaded ends as one without a connection. */
+async function failureTexts(
+  code: Promise<typeof ErrorObject>,
+  failure: FailureEntity,
+): Promise<LookUpFailureTexts> {
+  try {
+    return (await code).mapFailureToErrorObject(failure);
+  } catch {
+    return NO_CONNECTION_TEXTS;
+  }
+}
+
+/** What the add-meal sheet shows of a failed look-up. */
+export type LookUpFailureTexts = Pick<ErrorObject, 'title' | 'message'>;
+
+export interface EditableHistory {
+  readonly slots: () => KeySlot[];
+  readonly setMeals: (actionName: string, meals: readonly MealEntity[]) => void;
+  readonly box: () => OnDemandBox<unknown>;
 }
 
 function sum(meals: readonly MealEntity[], grams: (meal: MealEntity) => number): number {
@@ -47,7 +67,7 @@ function sum(meals: readonly MealEntity[], grams: (meal: MealEntity) => number):
 /** The meal search and today's meal history, the history persisted in the "meals" box. */
 export class NutritionStore {
   state: NutritionStoreState = NutritionStoreState.initial;
-  failure: ErrorObject | undefined = undefined;
+  failure: LookUpFailureTexts | undefined = undefined;
   mealsData: readonly MealEntity[] = [];
   mealsHistory: readonly MealEntity[] = [];
 
@@ -137,11 +157,16 @@ export class NutritionStore {
   async getNutritionDataFrom(text: string): Promise<void> {
     this.state = NutritionStoreState.loading;
     this.failure = undefined;
+    // The failures' texts come while the look-up runs, not with the first screen.
+    const errorTexts = errorObjectCode();
+    // A reply that needs none of them leaves a failed load of them unheard.
+    errorTexts.catch(() => {});
     const result = await this._useCase.call(text);
+    const failure = result.isLeft ? await failureTexts(errorTexts, result.value) : undefined;
     runAsAction('_NutritionStore.getNutritionDataFrom', () => {
       if (result.isLeft) {
         this.state = NutritionStoreState.error;
-        this.failure = ErrorObject.mapFailureToErrorObject(result.value);
+        this.failure = failure;
       } else {
         this.state = NutritionStoreState.loaded;
         this.mealsData = result.value;
@@ -195,76 +220,27 @@ export class NutritionStore {
   }
 
   /**
-   * The key of the meal at `index`, waiting up to `waitMs` for its add to land (a phone whose
-   * storage is full may keep it waiting much longer).
+   * The history's parts that the changes of its entries work on, whose code comes on demand:
+   * its meals' key slots (in the history's order; changed in place), a change of its meals in a
+   * named action, and its box.
    */
-  async keyWithin(index: number, waitMs: number): Promise<number | undefined> {
-    const slot = this._keys[index];
-    if (slot?.key !== undefined || !slot?.written) return slot?.key;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      slot.written.catch(() => {}),
-      new Promise((resolve) => {
-        timer = setTimeout(resolve, waitMs);
-      }),
-    ]);
-    clearTimeout(timer);
-    return slot.key;
+  editableHistory(): EditableHistory {
+    return {
+      slots: () => this._keys,
+      setMeals: (name, meals) =>
+        runAsAction(name, () => {
+          this.mealsHistory = meals;
+        }),
+      box: () => this._requireBox(),
+    };
   }
 
   /**
-   * The meal record kept under `key`, read from the box; undefined where it no longer reads as
-   * a meal (a damaged file) or is not there.
+   * Runs `step` on the history's box after the box steps asked before it, in the order of the
+   * actions; its own failure goes to its caller.
    */
-  async storedMeal(key: number): Promise<MealEntity | undefined> {
-    try {
-      return readMeal(await this._requireBox().get(key));
-    } catch {
-      return undefined;
-    }
-  }
-
-  /** Puts `meal` in the place of the history's meal at `index`, whose key it keeps. */
-  replaceInHistory(index: number, meal: MealEntity): void {
-    this._checkIndex(index);
-    this.checkMeals([meal]);
-    runAsAction('_NutritionStore.replaceInHistory', () => {
-      this.mealsHistory = this.mealsHistory.map((old, i) => (i === index ? meal : old));
-    });
-  }
-
-  /** Takes the meal at `index` out of the history. */
-  removeFromHistory(index: number): void {
-    this._checkIndex(index);
-    this._keys.splice(index, 1);
-    runAsAction('_NutritionStore.removeFromHistory', () => {
-      this.mealsHistory = this.mealsHistory.filter((_, i) => i !== index);
-    });
-  }
-
-  /** Puts `meal`, kept under `key`, back at `index` of the history. */
-  insertInHistory(index: number, meal: MealEntity, key: number): void {
-    if (index < 0 || index > this.mealsHistory.length) throw new RangeError(`No place ${index}.`);
-    this.checkMeals([meal]);
-    this._keys.splice(index, 0, { key });
-    runAsAction('_NutritionStore.insertInHistory', () => {
-      this.mealsHistory = [
-        ...this.mealsHistory.slice(0, index),
-        meal,
-        ...this.mealsHistory.slice(index),
-      ];
-    });
-  }
-
-  /**
-   * Writes what each of `pending` names (a meal under its key, or the key deleted), after the
-   * history's box steps asked before it and once `ready` has settled.
-   */
-  writeMeals(pending: readonly PendingMeal[], ready: Promise<void>): Promise<void> {
-    return this._queueBoxStep(async (box) => {
-      await ready;
-      await writePendingMeals(box, pending);
-    });
+  afterBoxSteps<T>(step: (box: OnDemandBox<unknown>) => Promise<T>): Promise<T> {
+    return this._queueBoxStep(step);
   }
 
   async cleanHistory(): Promise<void> {
@@ -293,23 +269,13 @@ export class NutritionStore {
 
   private async _initConfig(): Promise<void> {
     await this._openBox();
-    await this._loadData(await this._pendingMeals());
-  }
-
-  /**
-   * A change of the history's meals cut short (the app was closed or killed amid its writes)
-   * left the meals it still had to write beside the tallies it had written. They are written
-   * now, and the history is read as they make it; the note goes once they are on file. Nothing
-   * waits on those writes: on a full phone they are kept and tried again like any other.
-   */
-  private async _pendingMeals(): Promise<readonly PendingMeal[]> {
+    // A change of the history cut short leaves a note beside the tallies; its repair's code
+    // comes only when there is one.
     const macros = await this._boxStore.openBox<unknown>(MACROS_BOX);
-    if (!macros.containsKey(PENDING_MEALS.key)) return [];
-    const pending = readKey(macros, PENDING_MEALS);
-    void writePendingMeals(this._requireBox(), pending).then(() =>
-      macros.delete(PENDING_MEALS.key),
-    );
-    return pending;
+    const repair = macros.containsKey(PENDING_MEALS_KEY)
+      ? (await import('./pending-meals-repair')).repairPendingMeals(this._requireBox(), macros)
+      : undefined;
+    await this._loadData(repair);
   }
 
   private async _openBox(): Promise<void> {
@@ -320,16 +286,15 @@ export class NutritionStore {
     this._box = await this._boxStore.openOnDemandBox<unknown>(MEALS_BOX);
   }
 
-  private async _loadData(pending: readonly PendingMeal[] = []): Promise<void> {
+  private async _loadData(
+    repair?: (stored: Map<BoxKey, unknown>) => Map<BoxKey, unknown>,
+  ): Promise<void> {
     const box = this._requireBox();
-    const stored = new Map<BoxKey, unknown>();
+    let stored = new Map<BoxKey, unknown>();
     for (const key of box.keys()) stored.set(key, await box.get(key));
-    for (const { key, meal } of pending) {
-      if (meal) stored.set(key, meal);
-      else stored.delete(key);
-    }
     // Meals come in the order of their keys, as the box gives them.
-    const keys = pending.length === 0 ? [...stored.keys()] : [...stored.keys()].sort(byKey);
+    if (repair) stored = repair(stored);
+    const keys = [...stored.keys()];
     const read: MealEntity[] = [];
     for (const key of keys) {
       const meal = readMeal(stored.get(key));
@@ -354,12 +319,6 @@ export class NutritionStore {
       () => undefined,
     );
     return run;
-  }
-
-  private _checkIndex(index: number): void {
-    if (!(index >= 0 && index < this.mealsHistory.length)) {
-      throw new RangeError(`The history has no meal ${index}.`);
-    }
   }
 
   private _requireBox(): OnDemandBox<unknown> {

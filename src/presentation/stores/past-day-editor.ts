@@ -27,13 +27,9 @@ import {
 } from '../../domain/entities/day-record';
 import { ADDED_BY_HAND_MEAL_NAME } from '../../domain/entities/meal-entity';
 import { DamagedDayRecordError } from './damaged-day-record-error';
+import { ENTRY_NOTICE_TEXTS, undoableSnackBar } from './entry-notices';
 import { PastDayRefusedError } from './past-day-refused-error';
-import {
-  ENTRY_NOTICE_TEXTS,
-  type SnackBarNotice,
-  successfulSnackBar,
-  undoableSnackBar,
-} from './snack-bar-notice';
+import { type SnackBarNotice, successfulSnackBar } from './snack-bar-notice';
 
 /** Where a meal of a day is kept: its tally's key and its place among that tally's meals. */
 export interface DayEntryPlace {

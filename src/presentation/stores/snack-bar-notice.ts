@@ -23,33 +23,6 @@ export interface NoticeAction {
   readonly run: () => void;
 }
 
-/** The texts of the notices that follow a change of today's entries. */
-export const ENTRY_NOTICE_TEXTS = {
-  removed: 'Meal removed',
-  changed: 'Meal changed',
-  undo: 'Undo',
-} as const;
-
-/** A change that was not made, and why. */
-export function problemSnackBar(message: string): SnackBarNotice {
-  return { message, kind: 'error', durationMs: 8000, position: 'top' };
-}
-
-/** How long a notice that can be undone stays, unless a later change replaces it. */
-export const UNDO_NOTICE_MS = 6000;
-
-/** A notice that says a change was saved, with "Undo" to take it back. */
-export function undoableSnackBar(message: string, undo: () => void): SnackBarNotice {
-  return {
-    message,
-    kind: 'success',
-    durationMs: UNDO_NOTICE_MS,
-    position: 'top',
-    saysSaved: true,
-    action: { label: ENTRY_NOTICE_TEXTS.undo, run: undo },
-  };
-}
-
 /** Said once the app is back on the data of a restored backup. */
 export const restoredSnackBar: SnackBarNotice = Object.freeze({
   message: 'Restored.',
@@ -97,14 +70,3 @@ export const nearlyFullSnackBar: SnackBarNotice = Object.freeze({
   durationMs: 8000,
   position: 'top',
 });
-
-const LOST_AT_CLOSE: Readonly<Record<SaveProblem, string>> = Object.freeze({
-  full: "Your last changes before Quorel was closed were not saved: the phone's storage was full.",
-  failed:
-    "Your last changes before Quorel was closed were not saved: the phone's storage did not take them.",
-});
-
-/** Said at the start after a run that was closed with changes unsaved. */
-export function lostAtCloseSnackBar(problem: SaveProblem): SnackBarNotice {
-  return { message: LOST_AT_CLOSE[problem], kind: 'error', durationMs: 12_000, position: 'top' };
-}

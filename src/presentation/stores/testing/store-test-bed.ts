@@ -172,6 +172,8 @@ export class StoreTestBed {
       await settingsStore.whenStarted();
       await daysStore.whenLoaded();
       await foodsStore.whenLoaded();
+      // The entry dialog brings this code in the app; the tests change entries directly.
+      await intakeStore.loadChanges();
     };
     return {
       registry,

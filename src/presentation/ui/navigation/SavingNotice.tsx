@@ -3,7 +3,6 @@ import { lazy, Suspense, useEffect } from 'react';
 import { whenIdle } from '../../../core/when-idle';
 import { useStorageStatus, useUnsavedChanges } from '../../store-provider';
 import {
-  lostAtCloseSnackBar,
   nearlyFullSnackBar,
   savedAgainSnackBar,
   UNSAVED_MESSAGES,
@@ -34,8 +33,10 @@ export const SavingNotice = observer(function SavingNotice({
     // The note's code comes after the first screen, with the rest of the write keeper.
     void whenIdle()
       .then(() => unsaved.takeLastRun())
-      .then((lost) => {
-        if (lost) snackBars.show(lostAtCloseSnackBar(lost));
+      .then(async (lost) => {
+        if (!lost) return;
+        const { lostAtCloseSnackBar } = await import('../../stores/lost-at-close-notice');
+        snackBars.show(lostAtCloseSnackBar(lost));
       });
     return unsaved.onSaved(() => snackBars.show(savedAgainSnackBar));
   }, [unsaved, snackBars]);

@@ -1,3 +1,5 @@
+import type { SnackBarQueue } from './snack-bar-queue';
+
 /**
  * Where the notices show while a sheet is open: inside it, so that a screen reader, kept within
  * the sheet, hears them, and their buttons ("Undo") are in reach of the keyboard. The last
@@ -27,4 +29,10 @@ export class NoticeOutlets {
   private notify(): void {
     for (const listener of this.listeners) listener();
   }
+}
+
+/** The queue's outlets, made at the first ask. */
+export function noticeOutletsOf(queue: SnackBarQueue): NoticeOutlets {
+  queue.outlets ??= new NoticeOutlets();
+  return queue.outlets;
 }

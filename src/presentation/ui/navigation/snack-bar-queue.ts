@@ -1,5 +1,5 @@
 import type { SnackBarNotice } from '../../stores/snack-bar-notice';
-import { NoticeOutlets } from './notice-outlets';
+import type { NoticeOutlets } from './notice-outlets';
 
 export interface ShownNotice {
   readonly key: number;
@@ -18,8 +18,11 @@ export class SnackBarQueue {
   private queue: readonly ShownNotice[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
-  /** Where the notices show: inside the sheet that is open, if one is. */
-  readonly outlets = new NoticeOutlets();
+  /**
+   * Where the notices show: inside the sheet that is open, if one is. Made by the first sheet or
+   * notice that asks (`noticeOutletsOf`), with their code.
+   */
+  outlets: NoticeOutlets | undefined;
 
   constructor(private readonly gate?: SavingGate) {}
 

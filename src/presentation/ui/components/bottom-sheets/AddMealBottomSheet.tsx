@@ -17,9 +17,10 @@ import {
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import { MealEntity } from '../../../../domain/entities/meal-entity';
-import { useAdStore, useIntakeStore, useNutritionStore } from '../../../store-provider';
+import { useAdStore, useNutritionStore } from '../../../store-provider';
 import { LOOK_UP } from '../../../stores/intake-store';
 import { NutritionStoreState } from '../../../stores/nutrition-store-state';
+import { useIntakeStore } from '../../../use-intake-store';
 import { useBuildContext } from '../../navigation/build-context';
 import { showSnackBar } from '../../navigation/show-snack-bar';
 import { AppColors } from '../../themes/app-colors';

@@ -1,8 +1,9 @@
 import { Box, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { type KeyboardEvent, memo, useId, useRef, useState } from 'react';
+import { type KeyboardEvent, memo, useEffect, useId, useRef, useState } from 'react';
 import { MealEntity } from '../../../../domain/entities/meal-entity';
-import { useIntakeStoreOnDemand, useNutritionStore } from '../../../store-provider';
+import { useNutritionStore } from '../../../store-provider';
+import { useIntakeStoreOnDemand } from '../../../use-intake-store';
 import { useBuildContextIfAny } from '../../navigation/build-context';
 import { showSnackBar } from '../../navigation/show-snack-bar';
 import { AppColors } from '../../themes/app-colors';
@@ -64,6 +65,13 @@ export const MealHistoryBottomSheet = observer(function MealHistoryBottomSheet()
   const titleId = useId();
   const list = useRef<HTMLUListElement>(null);
   const opening = useRef(false);
+  // The code of changes comes as the sheet opens, ahead of a tap on a row (which waits for it).
+  useEffect(() => {
+    if (context)
+      void intakeStore()
+        .loadChanges()
+        .catch(() => {});
+  }, [context, intakeStore]);
 
   /** After a removal the focus goes to the meal now in its place, else the one before, else the list's title. */
   const focusNear = (index: number) => {

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { useBuildContextIfAny } from '../../navigation/build-context';
 import type { RouteProps } from '../../navigation/navigator';
+import { noticeOutletsOf } from '../../navigation/notice-outlets';
 import { AppColors } from '../../themes/app-colors';
 import { withAlpha } from '../../themes/with-alpha';
 import { CustomScrollBehavior } from '../custom-scroll-behavior';
@@ -115,7 +116,7 @@ function NoticeOutlet({ open }: { open: boolean }) {
   const outlet = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (!open || !outlet.current || !snackBars) return;
-    return snackBars.outlets.add(outlet.current);
+    return noticeOutletsOf(snackBars).add(outlet.current);
   }, [open, snackBars]);
   return <div ref={outlet} style={{ position: 'absolute', top: 0, left: 0, right: 0 }} />;
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ADDED_BY_HAND_MEAL_NAME } from '../../../../domain/entities/meal-entity';
-import { useIntakeStore, useMacroStore } from '../../../store-provider';
+import { useMacroStore } from '../../../store-provider';
+import { useIntakeStore } from '../../../use-intake-store';
 import type { BuildContext } from '../../navigation/build-context';
 import type { RouteProps } from '../../navigation/navigator';
 import { showSnackBar } from '../../navigation/show-snack-bar';

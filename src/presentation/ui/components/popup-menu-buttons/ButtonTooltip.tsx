@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, type RefObject, Suspense, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 // The toolkit's tooltip timings: a short wait under a mouse, a long press on a touch screen,
@@ -6,8 +6,12 @@ import { createPortal } from 'react-dom';
 const ENTER_DELAY_MS = 100;
 const TOUCH_ENTER_DELAY_MS = 700;
 const TOUCH_LEAVE_DELAY_MS = 1500;
-/** Between the button's foot and the bubble. */
-const GAP_PX = 14;
+
+// The bubble's code comes with the first hover, focus or press, well inside the wait above.
+const bubbleCode = () => import('./TooltipBubble');
+const TooltipBubble = lazy(() =>
+  bubbleCode().then((module) => ({ default: module.TooltipBubble })),
+);
 
 export interface ButtonTooltipProps {
   /** The button it names; its accessible name is the button's own label, not this bubble. */
@@ -27,6 +31,7 @@ export function ButtonTooltip({ anchor, title }: ButtonTooltipProps) {
     if (!button) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const later = (ms: number, shown: boolean) => {
+      if (shown) void bubbleCode();
       clearTimeout(timer);
       timer = setTimeout(() => setOpen(shown), ms);
     };
@@ -67,26 +72,10 @@ export function ButtonTooltip({ anchor, title }: ButtonTooltipProps) {
     };
   }, [anchor]);
   if (!open) return null;
-  return createPortal(<Bubble anchor={anchor} title={title} />, document.body);
-}
-
-/** Centred under the button, kept inside the window's width. */
-function Bubble({ anchor, title }: ButtonTooltipProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const bubble = ref.current;
-    const button = anchor.current;
-    if (!bubble || !button) return;
-    const at = button.getBoundingClientRect();
-    const width = bubble.offsetWidth;
-    const room = document.documentElement.clientWidth;
-    const left = Math.min(Math.max(at.left + at.width / 2 - width / 2, 0), room - width);
-    bubble.style.left = `${Math.max(left, 0)}px`;
-    bubble.style.top = `${at.bottom + GAP_PX}px`;
-  }, [anchor]);
-  return (
-    <div ref={ref} aria-hidden className="button-tooltip" style={{ left: 0, top: 0 }}>
-      {title}
-    </div>
+  return createPortal(
+    <Suspense fallback={null}>
+      <TooltipBubble anchor={anchor} title={title} />
+    </Suspense>,
+    document.body,
   );
 }

@@ -19,7 +19,8 @@ import {
   recentFoods,
   starredFoods,
 } from '../../../../domain/entities/food-matching';
-import { useFoodsStore, useIntakeStore } from '../../../store-provider';
+import { useFoodsStore } from '../../../store-provider';
+import { useIntakeStore } from '../../../use-intake-store';
 import { SolidIcon } from '../../components/icons/SolidIcon';
 import { VISUALLY_HIDDEN } from '../../components/visually-hidden';
 import { useBuildContext } from '../../navigation/build-context';
