@@ -6,7 +6,7 @@ import { OPEN_ELSEWHERE_NOTICE } from '../../core/open-elsewhere';
 import { MealEntity } from '../../domain/entities/meal-entity';
 import type { ShareOutcome } from '../../platform-services/share/share-file';
 import { BackupStore } from './backup-store';
-import { LOOK_UP } from './intake-store';
+import { LOOK_UP } from './day-additions';
 import { FixedClock } from './testing/fixed-clock';
 import { freshStoreTestBedEachTest, type Run, type StoreTestBed } from './testing/store-test-bed';
 

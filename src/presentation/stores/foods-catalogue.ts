@@ -20,8 +20,8 @@ import { labelOfProduct, servingOfLabel } from '../../domain/entities/scanned-fo
 import type { ScannedProduct } from '../../domain/entities/scanned-product';
 import { reportInBackground } from './background-task';
 import { DamagedFoodRecordError } from './damaged-food-record-error';
+import type { AdditionSource } from './day-additions';
 import { FoodNameTakenError, InvalidFoodError, NoSuchOwnFoodError } from './food-errors';
-import type { AdditionSource } from './intake-store';
 
 export interface ReadFoods {
   readonly foods: Food[];

@@ -1,5 +1,5 @@
 import type { SnackBarNotice } from './snack-bar-notice';
-import type { SaveProblem } from './unsaved-changes';
+import type { SaveProblem } from './write-keeping';
 
 // Said only after a run that was closed with changes unsaved: its code comes with the note.
 

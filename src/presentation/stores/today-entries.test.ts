@@ -3,8 +3,8 @@ import { MACROS_BOX, MEALS_BOX } from '../../app-data/box-names';
 import { PENDING_MEALS, pendingMealsToValue } from '../../app-data/pending-meals';
 import { MemoryFileSystem } from '../../box-store/testing';
 import { MealEntity } from '../../domain/entities/meal-entity';
+import { LOOK_UP } from './day-additions';
 import { EntryNotChangeableError } from './entry-not-changeable-error';
-import { LOOK_UP } from './intake-store';
 import { prepareDayOfThree } from './testing/entry-changes';
 import { freshStoreTestBedEachTest, type Run, type StoreTestBed } from './testing/store-test-bed';
 

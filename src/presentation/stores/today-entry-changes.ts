@@ -8,9 +8,9 @@ import {
 } from '../../app-data/pending-meals';
 import type { MacroGrams } from '../../domain/entities/day-record';
 import { MealEntity } from '../../domain/entities/meal-entity';
+import type { DayAddition, EntryChange, TodayEntry } from './day-additions';
 import { EntryNotChangeableError } from './entry-not-changeable-error';
 import { ENTRY_NOTICE_TEXTS, undoableSnackBar } from './entry-notices';
-import type { DayAddition, EntryChange, TodayEntry } from './intake-store';
 import { checkGrams, type EditableTotals, MACROS, type MacroStore } from './macro-store';
 import type { EditableHistory, NutritionStore } from './nutrition-store';
 

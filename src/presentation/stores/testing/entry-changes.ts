@@ -1,5 +1,5 @@
 import { MealEntity } from '../../../domain/entities/meal-entity';
-import { LOOK_UP } from '../intake-store';
+import { LOOK_UP } from '../day-additions';
 import type { Run } from './store-test-bed';
 
 /** The day the entry changes start from: a look-up of two meals, and grams added by hand. */

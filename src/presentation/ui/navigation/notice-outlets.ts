@@ -1,5 +1,3 @@
-import type { SnackBarQueue } from './snack-bar-queue';
-
 /**
  * Where the notices show while a sheet is open: inside it, so that a screen reader, kept within
  * the sheet, hears them, and their buttons ("Undo") are in reach of the keyboard. The last
@@ -31,8 +29,13 @@ export class NoticeOutlets {
   }
 }
 
+/** What keeps the outlets: the notice queue, which holds them without their code. */
+export interface NoticeOutletsHolder {
+  outlets?: NoticeOutlets;
+}
+
 /** The queue's outlets, made at the first ask. */
-export function noticeOutletsOf(queue: SnackBarQueue): NoticeOutlets {
+export function noticeOutletsOf(queue: NoticeOutletsHolder): NoticeOutlets {
   queue.outlets ??= new NoticeOutlets();
   return queue.outlets;
 }

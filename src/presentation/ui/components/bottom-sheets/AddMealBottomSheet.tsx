@@ -18,7 +18,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import { MealEntity } from '../../../../domain/entities/meal-entity';
 import { useAdStore, useNutritionStore } from '../../../store-provider';
-import { LOOK_UP } from '../../../stores/intake-store';
+import { LOOK_UP } from '../../../stores/day-additions';
 import { NutritionStoreState } from '../../../stores/nutrition-store-state';
 import { useIntakeStore } from '../../../use-intake-store';
 import { useBuildContext } from '../../navigation/build-context';

@@ -3,7 +3,7 @@ import { userEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MEALS_BOX } from '../../../../app-data/box-names';
 import { MealEntity } from '../../../../domain/entities/meal-entity';
-import { LOOK_UP } from '../../../stores/intake-store';
+import { LOOK_UP } from '../../../stores/day-additions';
 import { startUi, type UiRun } from '../../testing/ui-test-bed';
 import { daySnapshot, field } from '../dialogs/dialog-test-helpers';
 import { ENTRY_DAMAGED_NOTICE } from '../dialogs/EntryDialog';

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { type UserEvent, userEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MealEntity } from '../../../../domain/entities/meal-entity';
-import { LOOK_UP } from '../../../stores/intake-store';
+import { LOOK_UP } from '../../../stores/day-additions';
 import type { Run } from '../../../stores/testing/store-test-bed';
 import { messageOf } from '../../testing/field-message';
 import { startUi, type UiRun } from '../../testing/ui-test-bed';

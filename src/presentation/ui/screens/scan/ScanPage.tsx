@@ -5,7 +5,7 @@ import type { Food, FoodAmount } from '../../../../domain/entities/food';
 import { ProductLookUpError } from '../../../../domain/entities/product-look-up-error';
 import { mealOfProduct, type ScannedProduct } from '../../../../domain/entities/scanned-product';
 import { useFoodsStore, useScanServices } from '../../../store-provider';
-import { BY_HAND } from '../../../stores/intake-store';
+import { BY_HAND } from '../../../stores/day-additions';
 import { useIntakeStore } from '../../../use-intake-store';
 import { useBuildContext } from '../../navigation/build-context';
 import type { RouteProps } from '../../navigation/navigator';
