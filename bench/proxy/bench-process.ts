@@ -97,6 +97,8 @@ async function startPoolFloor(upstream: URL): Promise<string> {
     pool.dispatch(
       { method: 'GET', path: req.url ?? '/', headers: { 'x-api-key': 'k' } },
       {
+        // Its presence is what tells undici the handler is of this form.
+        onRequestStart: () => {},
         onResponseStart: (_controller, statusCode, headers) => {
           status = statusCode;
           type = String(headers['content-type'] ?? '');

@@ -78,6 +78,7 @@ class Exchange implements Dispatcher.DispatchHandler {
     this.#timer = setTimeout(() => this.#fail(new UpstreamTimeoutError()), limits.timeoutMs);
   }
 
+  // Also what tells undici that the handler is of this form, not its older one.
   onRequestStart(controller: Dispatcher.DispatchController): void {
     this.#controller = controller;
     // Timed out while it waited for a connection: it is not sent at all.
@@ -143,13 +144,14 @@ export class NutritionUpstream {
   readonly #limits: UpstreamLimits;
   readonly #pool: Pool;
 
-  constructor(origin: URL, apiKey: string, limits: UpstreamLimits) {
+  /** `connections`: how many the pool keeps to the service at most. */
+  constructor(origin: URL, apiKey: string, limits: UpstreamLimits, connections = POOL_SIZE) {
     // Without a key the service answers with its own refusal, which the app shows.
     this.#headers = apiKey === '' ? {} : { 'x-api-key': apiKey };
     this.#limits = limits;
     // Kept-alive connections spare each look-up a TCP and TLS handshake; one request at a time
     // on each, so a slow reply holds up no other.
-    this.#pool = new Pool(origin.origin, { connections: POOL_SIZE, pipelining: 1 });
+    this.#pool = new Pool(origin.origin, { connections, pipelining: 1 });
   }
 
   /** Forwards one look-up; `query` is the percent-encoded `query` value. */
