@@ -3,7 +3,9 @@
 // percentile; the ratio of what the app server adds to what a bare Node forwarder adds, measured
 // in the same run, is the figure to hold at 1.2 or below. The same forwarder sending the security
 // headers the app server sends on every reply shows what those headers cost by themselves (in
-// the server and in the load generator's parsing), apart from the server's own work.
+// the server and in the load generator's parsing), apart from the server's own work. The same
+// forwarder on the app server's own upstream client (undici's pool, which costs a look-up less
+// than Node's) shows what the app server's own work adds beyond that client.
 // 50 clients that each send their next look-up as soon as the last is answered keep the server
 // saturated, so their latency is mostly queueing (50 / throughput); one client alone shows what a
 // single look-up pays, with nothing queued before it.
@@ -24,7 +26,7 @@ const ROUNDS = 5;
 const SECONDS = 3;
 const QUERY = '/v1/nutrition?query=3%20eggs%20%26%20toast';
 
-type Target = 'direct' | 'floor' | 'headers' | 'proxy';
+type Target = 'direct' | 'floor' | 'headers' | 'pool' | 'proxy';
 
 /** All rounds pooled, and each round's own ratio of added latency (app server / forwarder). */
 interface Measured {
@@ -40,6 +42,7 @@ export async function runBench(): Promise<void> {
       direct: upstream,
       floor: await children.start('floor', { UPSTREAM: upstream }),
       headers: await children.start('floor-headers', { UPSTREAM: upstream }),
+      pool: await children.start('floor-pool', { UPSTREAM: upstream }),
       proxy: await children.start('server', { UPSTREAM: upstream }),
     };
     for (const origin of Object.values(targets)) await load(`${origin}${QUERY}`, 2, CONNECTIONS);
@@ -51,10 +54,12 @@ export async function runBench(): Promise<void> {
     printRow('direct to the service', saturated.direct);
     printRow('bare Node forwarder', saturated.floor);
     printRow('  with the same headers', saturated.headers);
+    printRow('  on the same pool', saturated.pool);
     printRow('through the app server', saturated.proxy);
     printAdded(saturated.direct, saturated.proxy, 'added by the app server');
     printAdded(saturated.direct, saturated.floor, 'added by the bare forwarder');
     printAdded(saturated.direct, saturated.headers, '  with the same headers');
+    printAdded(saturated.direct, saturated.pool, '  on the same pool');
     printRatio(saturated, saturatedRounds, CONNECTIONS);
 
     console.log('One client at a time:');
@@ -62,10 +67,12 @@ export async function runBench(): Promise<void> {
     printRow('direct to the service', alone.direct);
     printRow('bare Node forwarder', alone.floor);
     printRow('  with the same headers', alone.headers);
+    printRow('  on the same pool', alone.pool);
     printRow('through the app server', alone.proxy);
     printAdded(alone.direct, alone.proxy, 'added by the app server');
     printAdded(alone.direct, alone.floor, 'added by the bare forwarder');
     printAdded(alone.direct, alone.headers, '  with the same headers');
+    printAdded(alone.direct, alone.pool, '  on the same pool');
     printRatio(alone, aloneRounds, 1);
 
     await printCpuPerLookUp(children, targets);
@@ -83,9 +90,9 @@ async function printCpuPerLookUp(
   children: BenchChildren,
   targets: Record<Target, string>,
 ): Promise<void> {
-  const perLookUp = { floor: [] as number[], proxy: [] as number[] };
+  const perLookUp = { floor: [] as number[], pool: [] as number[], proxy: [] as number[] };
   for (let round = 0; round < 3; round++) {
-    for (const name of ['floor', 'proxy'] as const) {
+    for (const name of ['floor', 'pool', 'proxy'] as const) {
       const before = children.cpuMs(targets[name]);
       const sample = await loadWith(`${targets[name]}${QUERY}`, {
         seconds: 4,
@@ -96,17 +103,18 @@ async function printCpuPerLookUp(
       perLookUp[name].push((used * 1000) / (sample.perSecond * 4));
     }
   }
-  const floor = quantile(
-    (perLookUp.floor ?? []).sort((a, b) => a - b),
-    0.5,
-  );
-  const proxy = quantile(
-    (perLookUp.proxy ?? []).sort((a, b) => a - b),
-    0.5,
-  );
+  const [floor, pool, proxy] = [perLookUp.floor, perLookUp.pool, perLookUp.proxy].map((values) =>
+    quantile(
+      values.sort((a, b) => a - b),
+      0.5,
+    ),
+  ) as [number, number, number];
   console.log('CPU per look-up at a steady 4,000 a second (median of 3 rounds of 4 s):');
   console.log(
     `  bare Node forwarder ${floor.toFixed(1)} µs, app server ${proxy.toFixed(1)} µs: ${(proxy / floor).toFixed(2)}x`,
+  );
+  console.log(
+    `  the forwarder on the app server's pool ${pool.toFixed(1)} µs: app server ${(proxy / pool).toFixed(2)}x that`,
   );
 }
 
@@ -147,9 +155,10 @@ async function measure(targets: Record<Target, string>, connections: number): Pr
     direct: { latencies: [] as number[], perSecond: 0 },
     floor: { latencies: [] as number[], perSecond: 0 },
     headers: { latencies: [] as number[], perSecond: 0 },
+    pool: { latencies: [] as number[], perSecond: 0 },
     proxy: { latencies: [] as number[], perSecond: 0 },
   };
-  const names = ['direct', 'floor', 'headers', 'proxy'] as const;
+  const names = ['direct', 'floor', 'headers', 'pool', 'proxy'] as const;
   for (let round = 0; round < ROUNDS; round++) {
     const thisRound: Partial<Record<Target, Latencies>> = {};
     for (const name of names) {
@@ -203,6 +212,11 @@ function printRatio(
   );
   console.log(
     `    of which the headers alone (forwarder with them / without): ${headers.toFixed(2)}x; the rest (app server / forwarder with them): ${own.toFixed(2)}x`,
+  );
+  const pool =
+    addedAtMedian(samples.direct, samples.proxy) / addedAtMedian(samples.direct, samples.pool);
+  console.log(
+    `    against the forwarder on the app server's own upstream pool: ${pool.toFixed(2)}x (the app server's own work beyond its client)`,
   );
 }
 

@@ -1,9 +1,10 @@
 // A child process of the proxy benches: the fake nutrition service, the app server in front of it,
-// or the floor (the least a Node forwarder does), each on its own event loop as in a real
-// deployment. Listens on PORT (a free port when 0 or unset) and reports its origin over IPC.
+// or the floor (the least a Node forwarder does, on Node's own HTTP client or on the pool the app
+// server uses), each on its own event loop as in a real deployment. Listens on PORT (a free port when 0 or unset) and reports its origin over IPC.
 import { Agent, createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import autocannon from 'autocannon';
+import { Pool } from 'undici';
 import { apiSecurityHeaders } from '../../server/http/security-headers';
 import { startFakeUpstream } from '../../server/testing/fake-upstream';
 import { startTestServer } from '../../server/testing/test-server';
@@ -37,6 +38,7 @@ async function run(): Promise<string> {
   }
   if (role === 'flood') return flood();
   if (role === 'floor') return startFloor(new URL(process.env.UPSTREAM ?? ''), {});
+  if (role === 'floor-pool') return startPoolFloor(new URL(process.env.UPSTREAM ?? ''));
   // The same, sending the headers the app server sends on every reply: what they cost alone.
   if (role === 'floor-headers') {
     return startFloor(new URL(process.env.UPSTREAM ?? ''), apiSecurityHeaders({ tls: false }));
@@ -80,6 +82,40 @@ async function startFloor(
       },
     );
     out.end();
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+/** The same forwarder on the app server's upstream client: what the app server adds beyond it. */
+async function startPoolFloor(upstream: URL): Promise<string> {
+  const pool = new Pool(upstream.origin, { connections: 256, pipelining: 1 });
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    let status = 502;
+    let type = '';
+    pool.dispatch(
+      { method: 'GET', path: req.url ?? '/', headers: { 'x-api-key': 'k' } },
+      {
+        // Its presence is what tells undici the handler is of this form.
+        onRequestStart: () => {},
+        onResponseStart: (_controller, statusCode, headers) => {
+          status = statusCode;
+          type = String(headers['content-type'] ?? '');
+        },
+        onResponseData: (_controller, chunk) => {
+          chunks.push(chunk);
+        },
+        onResponseEnd: () => {
+          res.writeHead(status, { 'content-type': type });
+          res.end(Buffer.concat(chunks));
+        },
+        onResponseError: () => {
+          res.writeHead(502);
+          res.end();
+        },
+      },
+    );
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

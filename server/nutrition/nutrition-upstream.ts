@@ -1,8 +1,8 @@
 // The one request the app server makes: a look-up at the nutrition service, with the server's key
 // and nothing of the browser's. Bounded in time and size so a stuck or runaway service cannot
 // hold the server's memory or the user's wait.
-import http from 'node:http';
-import https from 'node:https';
+import type { IncomingHttpHeaders } from 'node:http';
+import { type Dispatcher, Pool } from 'undici';
 
 export const NUTRITION_PATH = '/v1/nutrition';
 
@@ -48,87 +48,110 @@ export class UpstreamUnreachableError extends Error {
 
 export type LookUpCallback = (error: Error | undefined, reply?: UpstreamReply) => void;
 
-/** One look-up on its way: its request, its time limit and the body read so far. */
-class Exchange {
+/** Connections kept to the service: more than the look-ups that all clients' caps let hang. */
+const POOL_SIZE = 256;
+
+/** One header as Node's own client reads it: the first of a repeated type, a list joined. */
+function first(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+function joined(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value.join(', ') : value;
+}
+
+/** One look-up on its way: its time limit, and the body read so far. */
+class Exchange implements Dispatcher.DispatchHandler {
   readonly #done: LookUpCallback;
   readonly #maxBodyBytes: number;
-  readonly #request: http.ClientRequest;
   readonly #timer: NodeJS.Timeout;
-  readonly #chunks: Buffer[] = [];
+  #controller: Dispatcher.DispatchController | undefined;
+  #chunks: Buffer[] = [];
   #size = 0;
+  #status = 0;
+  #headers: IncomingHttpHeaders = {};
   #settled = false;
 
-  constructor(request: http.ClientRequest, limits: UpstreamLimits, done: LookUpCallback) {
-    this.#request = request;
+  constructor(limits: UpstreamLimits, done: LookUpCallback) {
     this.#done = done;
     this.#maxBodyBytes = limits.maxBodyBytes;
     this.#timer = setTimeout(() => this.#fail(new UpstreamTimeoutError()), limits.timeoutMs);
-    request.on('error', (error) => this.#fail(new UpstreamUnreachableError({ cause: error })));
-    request.on('response', (response) => this.#read(response));
-    request.end();
   }
 
-  #read(response: http.IncomingMessage): void {
-    if (Number(response.headers['content-length']) > this.#maxBodyBytes) {
-      this.#fail(new UpstreamBodyTooLargeError());
+  // Also what tells undici that the handler is of this form, not its older one.
+  onRequestStart(controller: Dispatcher.DispatchController): void {
+    this.#controller = controller;
+    // Timed out while it waited for a connection: it is not sent at all.
+    if (this.#settled) controller.abort(new UpstreamTimeoutError());
+  }
+
+  onResponseStart(
+    controller: Dispatcher.DispatchController,
+    status: number,
+    headers: IncomingHttpHeaders,
+  ): void {
+    if (Number(first(headers['content-length'])) > this.#maxBodyBytes) {
+      this.#fail(new UpstreamBodyTooLargeError(), controller);
       return;
     }
-    response.on('data', (chunk: Buffer) => {
-      this.#size += chunk.length;
-      if (this.#size > this.#maxBodyBytes) this.#fail(new UpstreamBodyTooLargeError());
-      else this.#chunks.push(chunk);
-    });
-    // A connection lost mid-body ends the response with an error, not with 'end'.
-    response.on('error', (error) => this.#fail(new UpstreamUnreachableError({ cause: error })));
-    response.on('end', () => {
-      if (!response.complete) {
-        this.#fail(new UpstreamUnreachableError());
-        return;
-      }
-      if (this.#settled) return;
-      this.#settled = true;
-      clearTimeout(this.#timer);
-      const body =
-        this.#chunks.length === 1
-          ? (this.#chunks[0] as Buffer)
-          : Buffer.concat(this.#chunks, this.#size);
-      this.#done(undefined, {
-        status: response.statusCode ?? 502,
-        contentType: response.headers['content-type'],
-        contentEncoding: response.headers['content-encoding'],
-        body,
-      });
-    });
+    this.#status = status;
+    this.#headers = headers;
+    this.#chunks = [];
+    this.#size = 0;
   }
 
-  #fail(error: Error): void {
+  onResponseData(controller: Dispatcher.DispatchController, chunk: Buffer): void {
+    if (this.#settled) return;
+    this.#size += chunk.length;
+    if (this.#size > this.#maxBodyBytes) this.#fail(new UpstreamBodyTooLargeError(), controller);
+    else this.#chunks.push(chunk);
+  }
+
+  onResponseEnd(): void {
     if (this.#settled) return;
     this.#settled = true;
     clearTimeout(this.#timer);
-    this.#request.destroy();
+    const body =
+      this.#chunks.length === 1
+        ? (this.#chunks[0] as Buffer)
+        : Buffer.concat(this.#chunks, this.#size);
+    this.#done(undefined, {
+      status: this.#status,
+      contentType: first(this.#headers['content-type']),
+      contentEncoding: joined(this.#headers['content-encoding']),
+      body,
+    });
+  }
+
+  // A connection refused or lost mid-body, or a request the client would not send.
+  onResponseError(_controller: Dispatcher.DispatchController, error: Error): void {
+    this.#fail(new UpstreamUnreachableError({ cause: error }));
+  }
+
+  #fail(error: Error, controller = this.#controller): void {
+    if (this.#settled) return;
+    this.#settled = true;
+    clearTimeout(this.#timer);
     this.#done(error);
+    // The connection cannot be used again mid-reply: the pool closes it.
+    if (controller && !controller.aborted) controller.abort(error);
   }
 }
 
 export class NutritionUpstream {
-  readonly #hostname: string;
-  readonly #port: string | undefined;
   // Held privately, with the key: never enumerated, logged or serialised with the object.
   readonly #headers: Readonly<Record<string, string>>;
   readonly #limits: UpstreamLimits;
-  readonly #transport: typeof http | typeof https;
-  readonly #agent: http.Agent;
+  readonly #pool: Pool;
 
-  constructor(origin: URL, apiKey: string, limits: UpstreamLimits) {
-    // Node takes an IPv6 host without the URL's brackets.
-    this.#hostname = origin.hostname.replace(/^\[|\]$/g, '');
-    this.#port = origin.port || undefined;
+  /** `connections`: how many the pool keeps to the service at most. */
+  constructor(origin: URL, apiKey: string, limits: UpstreamLimits, connections = POOL_SIZE) {
     // Without a key the service answers with its own refusal, which the app shows.
     this.#headers = apiKey === '' ? {} : { 'x-api-key': apiKey };
     this.#limits = limits;
-    this.#transport = origin.protocol === 'https:' ? https : http;
-    // Kept-alive connections spare each look-up a TCP and TLS handshake.
-    this.#agent = new this.#transport.Agent({ keepAlive: true, maxSockets: 256 });
+    // Kept-alive connections spare each look-up a TCP and TLS handshake; one request at a time
+    // on each, so a slow reply holds up no other.
+    this.#pool = new Pool(origin.origin, { connections, pipelining: 1 });
   }
 
   /** Forwards one look-up; `query` is the percent-encoded `query` value. */
@@ -142,25 +165,14 @@ export class NutritionUpstream {
 
   /** As lookUp, calling back once with the reply or the error, without a promise in between. */
   forward(query: string, done: LookUpCallback): void {
-    let request: http.ClientRequest;
-    try {
-      // GET and the agent's own protocol are the defaults; naming them costs each request a check.
-      request = this.#transport.request({
-        hostname: this.#hostname,
-        port: this.#port,
-        path: `${NUTRITION_PATH}?query=${query}`,
-        headers: this.#headers,
-        agent: this.#agent,
-      });
-    } catch (error) {
-      // A path Node will not send (control characters in the query).
-      done(new UpstreamUnreachableError({ cause: error }));
-      return;
-    }
-    new Exchange(request, this.#limits, done);
+    this.#pool.dispatch(
+      { method: 'GET', path: `${NUTRITION_PATH}?query=${query}`, headers: this.#headers },
+      new Exchange(this.#limits, done),
+    );
   }
 
-  close(): void {
-    this.#agent.destroy();
+  /** Ends the look-ups under way and the connections. */
+  close(): Promise<void> {
+    return this.#pool.destroy();
   }
 }
