@@ -1,16 +1,5 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Typography,
-} from '@mui/material';
-import { useId } from 'react';
-import {
-  ALERT_SIDE_PADDING,
-  alertDialogSlotProps,
-} from '../../components/dialogs/alert-dialog-look';
+import { Button, Typography } from '@mui/material';
+import { AlertDialog } from '../../components/dialogs/AlertDialog';
 import { alertTextButtonSx } from '../../components/dialogs/alert-text-button';
 import type { RouteProps } from '../../navigation/navigator';
 import { AppColors } from '../../themes/app-colors';
@@ -23,44 +12,37 @@ export interface DeleteFoodDialogProps extends RouteProps {
 }
 
 /** Asks before an own food goes; what was added with it stays in the history. */
-export function DeleteFoodDialog({ open, close, onExited, name, onDelete }: DeleteFoodDialogProps) {
-  const titleId = useId();
-  const textId = useId();
+export function DeleteFoodDialog({ name, onDelete, ...route }: DeleteFoodDialogProps) {
   return (
-    <Dialog
-      open={open}
-      onClose={close}
-      aria-labelledby={titleId}
-      aria-describedby={textId}
-      slotProps={alertDialogSlotProps(onExited)}
-    >
-      <DialogTitle
-        id={titleId}
-        variant="headlineSmall"
-        sx={{ px: ALERT_SIDE_PADDING, pt: 3, pb: 2 }}
-      >
-        Delete this food?
-      </DialogTitle>
-      <DialogContent sx={{ px: ALERT_SIDE_PADDING, pb: 1 }}>
+    <AlertDialog
+      {...route}
+      title="Delete this food?"
+      text={(id) => (
         <Typography
-          id={textId}
+          id={id}
           sx={{ fontSize: rem(16), color: AppColors.text, overflowWrap: 'anywhere' }}
         >
           {`${name} leaves your foods. What you added with it stays in your history.`}
         </Typography>
-      </DialogContent>
-      <DialogActions sx={{ px: 2, pb: 2, flexWrap: 'wrap' }}>
-        <Button variant="text" onClick={close} sx={{ ...alertTextButtonSx, fontWeight: 700 }}>
-          Cancel
-        </Button>
-        <Button
-          variant="text"
-          onClick={() => open && onDelete()}
-          sx={{ ...alertTextButtonSx, fontWeight: 700, color: AppColors.error }}
-        >
-          Delete
-        </Button>
-      </DialogActions>
-    </Dialog>
+      )}
+      actions={
+        <>
+          <Button
+            variant="text"
+            onClick={route.close}
+            sx={{ ...alertTextButtonSx, fontWeight: 700 }}
+          >
+            Cancel
+          </Button>
+          <Button
+            variant="text"
+            onClick={() => route.open && onDelete()}
+            sx={{ ...alertTextButtonSx, fontWeight: 700, color: AppColors.error }}
+          >
+            Delete
+          </Button>
+        </>
+      }
+    />
   );
 }
