@@ -21,6 +21,8 @@ export const AppColors = {
   fieldFillHover: 'rgba(0, 0, 0, 0.09)',
   /** A field's suffix and the toolkit's other secondary texts. */
   fieldSuffix: 'rgba(0, 0, 0, 0.6)',
+  /** A starred product's star: amber dark enough for 3:1 on the background. */
+  starred: '#B26A00',
   /** The toolkit's tooltip: grey 700 at 92 %. */
   tooltip: 'rgba(97, 97, 97, 0.92)',
 } as const;

@@ -3,6 +3,7 @@ import type { ProductLookUpError } from '../../../../domain/entities/product-loo
 import { AppColors } from '../../themes/app-colors';
 import { rem } from '../../themes/rem';
 import { ResultHeading, SECONDARY_TEXT } from './result-layout';
+import { ScanAnotherButton } from './ScanAnotherButton';
 
 export interface LookUpFailedProps {
   readonly code: string;
@@ -42,13 +43,7 @@ export function LookUpFailed({
             Try again
           </Button>
         )}
-        <Button
-          variant="text"
-          onClick={onScanAnother}
-          sx={{ minHeight: 48, textTransform: 'none' }}
-        >
-          Scan another
-        </Button>
+        <ScanAnotherButton onClick={onScanAnother} />
       </Box>
     </>
   );

@@ -15,6 +15,7 @@ import {
   readAmount,
 } from './product-amount';
 import { ResultHeading, resultSectionSx, SECONDARY_TEXT } from './result-layout';
+import { ScanAnotherButton } from './ScanAnotherButton';
 
 export interface ScanResultProps {
   readonly product: ScannedProduct;
@@ -120,19 +121,16 @@ export function ScanResult({
           aria-pressed={starred}
           onClick={() => onStar(!starred)}
           startIcon={
-            <SolidIcon icon={faStar} style={{ color: starred ? '#B26A00' : AppColors.icon }} />
+            <SolidIcon
+              icon={faStar}
+              style={{ color: starred ? AppColors.starred : AppColors.icon }}
+            />
           }
           sx={{ minHeight: 48 }}
         >
           {starred ? 'Starred' : 'Star'}
         </Button>
-        <Button
-          variant="text"
-          onClick={onScanAnother}
-          sx={{ minHeight: 48, textTransform: 'none' }}
-        >
-          Scan another
-        </Button>
+        <ScanAnotherButton onClick={onScanAnother} />
       </Box>
     </>
   );
